@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'cloud/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['./vitest.setup.ts'],
+    // Dates are read and shown in the device's zone; a non-UTC zone catches code that assumes UTC.
+    env: { TZ: process.env.TZ_UNDER_TEST ?? 'America/Toronto' },
+  },
+});
