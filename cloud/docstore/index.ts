@@ -1,0 +1,23 @@
+export { applyWrite } from './apply_write';
+export { autoId } from './auto_id';
+export {
+  decodeDoc,
+  decodeDocMap,
+  decodeDocValue,
+  decodeQuery,
+  decodeValue,
+  decodeWrite,
+  encodeDoc,
+  encodeQuery,
+  encodeValue,
+  encodeWrite,
+} from './codec';
+export { DocStore } from './doc_store';
+export { FieldValue } from './field_value';
+export type { CommitChange, CommitHook, DocCallback, DocChange, QueryCallback } from './listeners';
+export { docPath, parseDocPath } from './paths';
+export { MAX_IN_VALUES, matchesFilters, runQuery, validateQuery } from './query';
+export { type DocStorage, MemoryStorage, type StoredDoc } from './storage';
+export type { Transaction } from './transaction';
+export * from './types';
+export { compareValues, getField, valuesEqual } from './values';
