@@ -36,6 +36,9 @@ export type WireWrite = Json;
 //   GET  /auth/account                                            -> AuthAccount
 //   POST /auth/account/delete                                     -> {}
 //   POST /auth/reauthenticate        { verificationId, code } | { token } -> AuthResult
+//   Code errors: a wrong code is "invalid-argument" (400; tries are left); an expired, used, unknown or
+//   too-often-wrong code is "failed-precondition" (409; ask for a new one). A credential of another account
+//   at /auth/reauthenticate is "permission-denied".
 //   POST /dev/custom-token           { uid, email?, phoneNumber? } -> { token }            (development only)
 //   GET  /dev/outbox                                              -> OutboxMessage[]       (development only)
 //   GET  /dev/outbox.html                                         -> readable page         (development only)
@@ -86,7 +89,10 @@ export interface OutboxMessage {
 
 // WebSocket at /ws, one per client. The first message authenticates; a client
 // re-sends `auth` after refreshing its token and re-sends every `listen` and
-// `subscribe` after a reconnect.
+// `subscribe` after a reconnect. When the token expires the server sends
+// `error` "unauthenticated" and pauses; a fresh `auth` resumes every listener
+// (each answers with a new snapshot). Push topics are team ids; subscribing
+// needs an active membership of that team.
 export type ClientMessage =
   | { type: 'auth'; token: string }
   | { type: 'listen'; id: number; target: { doc: string } | { query: WireQuery } }

@@ -1,0 +1,276 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Query, WriteOp } from './docstore';
+import type { LocalCloud } from './server';
+import { call, seedMembership, signIn, startCloud, TestSocket, type TestUser } from './test_support';
+
+// ana: active worker of team A; bo: active in B; cy: active in A; dee: inactive in A; eve: deleted from A.
+let cloud: LocalCloud;
+let ana: TestUser;
+let bo: TestUser;
+const users: Record<string, TestUser> = {};
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  seedMembership(cloud, 'A', 'ana');
+  seedMembership(cloud, 'A', 'cy');
+  seedMembership(cloud, 'A', 'dee', { status: 'inactive' });
+  seedMembership(cloud, 'A', 'eve', { deleted: true });
+  seedMembership(cloud, 'B', 'bo', { role: 'owner' });
+  seedMembership(cloud, 'C', 'ana', { status: 'inactive' });
+  cloud.store.commit([
+    { kind: 'set', path: 'teams/A', data: { name: 'Alpha' } },
+    { kind: 'set', path: 'teams/B', data: { name: 'Beta' } },
+    { kind: 'set', path: 'jobs/ja', data: { team_id: 'A', name: 'Roof' } },
+    { kind: 'set', path: 'jobs/jb', data: { team_id: 'B', name: 'Deck' } },
+    { kind: 'set', path: 'shifts/sb', data: { team_id: 'B', user_id: 'bo' } },
+    { kind: 'set', path: 'users/ana', data: { name: 'Ana' } },
+    { kind: 'set', path: 'users/bo', data: { name: 'Bo' } },
+    { kind: 'set', path: 'users/cy', data: { name: 'Cy' } },
+    { kind: 'set', path: 'secrets/s', data: { team_id: 'A' } },
+  ]);
+  for (const uid of ['ana', 'bo', 'dee', 'eve']) users[uid] = await signIn(cloud, uid);
+  ana = users.ana as TestUser;
+  bo = users.bo as TestUser;
+  const png = { 'Content-Type': 'image/png', Authorization: `Bearer ${bo.idToken}` };
+  await fetch(`${cloud.url}/storage/upload?path=shift_images/B/sb/1`, {
+    method: 'POST',
+    headers: png,
+    body: 'x',
+  });
+});
+afterAll(() => cloud.close());
+
+describe('reads', () => {
+  it.each([
+    ['ana', 'jobs/ja', 200],
+    ['ana', 'jobs/jb', 403],
+    ['ana', 'shifts/sb', 403],
+    ['ana', 'teams/A', 200],
+    ['ana', 'teams/B', 403],
+    ['ana', 'users/ana', 200],
+    ['ana', 'users/cy', 200],
+    ['ana', 'users/bo', 403],
+    ['ana', 'memberships/A_cy', 200],
+    ['ana', 'memberships/B_bo', 403],
+    ['ana', 'memberships/C_ana', 200],
+    ['ana', 'secrets/s', 403],
+    ['ana', 'jobs/missing', 200],
+    ['dee', 'jobs/ja', 403],
+    ['eve', 'jobs/ja', 403],
+    ['bo', 'jobs/jb', 200],
+  ])('%s gets %s: %i', async (uid, path, status) => {
+    expect((await users[uid]?.get(path))?.status).toBe(status);
+  });
+
+  it('refuses a whole get when one document is not readable', async () => {
+    const reply = await ana.get('jobs/ja', 'jobs/jb');
+    expect(reply.status).toBe(403);
+    expect(reply.body.error?.code).toBe('permission-denied');
+    expect(JSON.stringify(reply.body)).not.toContain('Deck');
+  });
+
+  it.each<[string, number, Query]>([
+    ['own team', 200, { collection: 'jobs', where: [{ field: 'team_id', op: '==', value: 'A' }] }],
+    ['other team', 403, { collection: 'jobs', where: [{ field: 'team_id', op: '==', value: 'B' }] }],
+    ['whole collection', 403, { collection: 'jobs' }],
+    [
+      'own memberships',
+      200,
+      { collection: 'memberships', where: [{ field: 'user_id', op: '==', value: 'ana' }] },
+    ],
+    ['all memberships', 403, { collection: 'memberships' }],
+    [
+      'unlisted collection',
+      403,
+      { collection: 'secrets', where: [{ field: 'team_id', op: '==', value: 'A' }] },
+    ],
+  ])('ana queries %s: %i', async (_name, status, query) => {
+    expect((await ana.query(query)).status).toBe(status);
+  });
+});
+
+describe('writes', () => {
+  const job = (id: string, team: string): WriteOp => ({
+    kind: 'set',
+    path: `jobs/${id}`,
+    data: { team_id: team },
+  });
+  it.each<[string, WriteOp[], number]>([
+    ['a job of her team', [job('n1', 'A')], 200],
+    ['a job of another team', [job('n2', 'B')], 403],
+    ['her job moved to another team', [{ kind: 'update', path: 'jobs/ja', fields: { team_id: 'B' } }], 403],
+    [
+      'a job of another team moved to hers',
+      [{ kind: 'update', path: 'jobs/jb', fields: { team_id: 'A' } }],
+      403,
+    ],
+    ['a deletion in another team', [{ kind: 'delete', path: 'jobs/jb' }], 403],
+    ['a job without a team', [{ kind: 'set', path: 'jobs/n3', data: { name: 'x' } }], 403],
+    ['her own profile', [{ kind: 'set', path: 'users/ana', data: { name: 'Ana B' }, merge: true }], 200],
+    ['a teammate profile', [{ kind: 'set', path: 'users/cy', data: { name: 'Cy?' }, merge: true }], 403],
+    ['an unlisted collection', [{ kind: 'set', path: 'secrets/n', data: { team_id: 'A' } }], 403],
+    [
+      'herself into another team',
+      [
+        {
+          kind: 'set',
+          path: 'memberships/B_ana',
+          data: { team_id: 'B', user_id: 'ana', status: 'active', role: 'owner' },
+        },
+      ],
+      403,
+    ],
+    [
+      'a batch whose result leaves her team',
+      [job('n4', 'A'), { kind: 'update', path: 'jobs/n4', fields: { team_id: 'B' } }],
+      403,
+    ],
+    ['a batch whose result is in her team', [job('n5', 'B'), job('n5', 'A')], 200],
+    ['a good write beside a bad one', [job('n6', 'A'), job('n7', 'B')], 403],
+  ])('ana writes %s', async (_name, writes, status) => {
+    expect((await ana.commit(writes)).status).toBe(status);
+  });
+
+  it('lands nothing of a refused batch', async () => {
+    expect(cloud.store.get('jobs/n6').exists).toBe(false);
+    expect(cloud.store.get('jobs/ja').data?.team_id).toBe('A');
+  });
+
+  it('refuses a precondition on a document the caller may not read', async () => {
+    expect((await ana.commit([job('n8', 'A')], [{ path: 'jobs/jb', version: 1 }])).status).toBe(403);
+  });
+});
+
+describe('files', () => {
+  const upload = (user: TestUser, path: string, metadata?: Record<string, string>) =>
+    fetch(`${cloud.url}/storage/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${user.idToken}`,
+        'Content-Type': 'image/jpeg',
+        ...(metadata ? { 'X-Custom-Metadata': JSON.stringify(metadata) } : {}),
+      },
+      body: 'bytes',
+    });
+
+  it.each<[string, Record<string, string> | undefined, number]>([
+    ['shift_images/A/s1/p1', undefined, 200],
+    ['shift_images/B/s1/p1', undefined, 403],
+    ['equipment/A/e1', undefined, 200],
+    ['equipment/B/e1', undefined, 403],
+    ['logo/A', undefined, 200],
+    ['logo/B', undefined, 403],
+    ['equipment_time_images/f1/p1', { team_id: 'A' }, 200],
+    ['equipment_time_images/f2/p1', { team_id: 'B' }, 403],
+    ['equipment_time_images/f3/p1', undefined, 403],
+    ['avatars/ana', undefined, 200],
+    ['avatars/bo', undefined, 403],
+    ['elsewhere/A/x', undefined, 403],
+    ['shift_images/A/../B/x', undefined, 400],
+  ])('ana uploads %s with metadata %j: %i', async (path, metadata, status) => {
+    expect((await upload(ana, path, metadata)).status).toBe(status);
+  });
+
+  it('keeps download URLs of another team from her, but the URL itself works for whoever holds it', async () => {
+    const refused = await ana.call(
+      'GET',
+      `/storage/download-url?path=${encodeURIComponent('shift_images/B/sb/1')}`,
+    );
+    expect(refused.status).toBe(403);
+    const granted = await bo.call(
+      'GET',
+      `/storage/download-url?path=${encodeURIComponent('shift_images/B/sb/1')}`,
+    );
+    expect((await fetch(granted.body.downloadUrl as string)).status).toBe(200);
+  });
+
+  it('refuses to overwrite a file whose stored metadata names another team', async () => {
+    const path = 'equipment_time_images/shared/p1';
+    expect((await upload(bo, path, { team_id: 'B' })).status).toBe(200);
+    expect((await upload(ana, path, { team_id: 'A' })).status).toBe(403);
+  });
+});
+
+describe('without a token', () => {
+  it.each([
+    ['POST', '/db/get', { paths: ['jobs/ja'] }],
+    ['POST', '/db/query', { query: { collection: 'jobs' } }],
+    ['POST', '/db/commit', { writes: [] }],
+    ['GET', '/storage/download-url?path=logo/A', undefined],
+    ['POST', '/storage/upload?path=logo/A', {}],
+    ['GET', '/auth/account', undefined],
+    ['GET', '/v1/anything', undefined],
+  ])('%s %s is 401', async (method, path, body) => {
+    const reply = await call(cloud.url, method, path, body);
+    expect(reply.status).toBe(401);
+    expect(reply.body.error?.code).toBe('unauthenticated');
+  });
+
+  it('gets nothing on the socket', async () => {
+    const socket = await TestSocket.open(cloud.url);
+    socket.send({ type: 'listen', id: 1, target: { doc: 'jobs/ja' } });
+    expect(await socket.next()).toMatchObject({ type: 'listen-error', id: 1, code: 'unauthenticated' });
+    socket.send({ type: 'auth', token: 'forged' });
+    expect(await socket.next()).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    socket.close();
+  });
+});
+
+describe('live access', () => {
+  it.each([
+    ['another team document', { doc: 'jobs/jb' }],
+    [
+      'another team query',
+      { query: { collection: 'jobs', where: [{ field: 'team_id', op: '==', value: 'B' }] } },
+    ],
+    ['an unlisted collection', { query: { collection: 'secrets' } }],
+  ])('refuses a listener on %s', async (_name, target) => {
+    const socket = await ana.socket();
+    socket.send({ type: 'listen', id: 7, target });
+    expect(await socket.next()).toMatchObject({ type: 'listen-error', id: 7, code: 'permission-denied' });
+    socket.close();
+  });
+
+  it('refuses a topic of another team and delivers her own', async () => {
+    const socket = await ana.socket();
+    socket.send({ type: 'subscribe', topic: 'B' });
+    expect(await socket.next()).toMatchObject({ type: 'error', code: 'permission-denied' });
+    socket.send({ type: 'subscribe', topic: 'A' });
+    await call(cloud.url, 'POST', '/dev/push', { topic: 'B', data: { type: 'JOB_DELETE' } });
+    await call(cloud.url, 'POST', '/dev/push', { topic: 'A', data: { type: 'JOB_UPSERT', job: 'ja' } });
+    expect(await socket.next()).toEqual({
+      type: 'message',
+      topic: 'A',
+      data: { type: 'JOB_UPSERT', job: 'ja' },
+    });
+    socket.close();
+  });
+
+  it('drops listeners and push when the membership is revoked', async () => {
+    seedMembership(cloud, 'R', 'ana');
+    cloud.store.commit([{ kind: 'set', path: 'jobs/jr', data: { team_id: 'R' } }]);
+    const socket = await ana.socket();
+    socket.send({
+      type: 'listen',
+      id: 1,
+      target: { query: { collection: 'jobs', where: [{ field: 'team_id', op: '==', value: 'R' }] } },
+    });
+    socket.send({ type: 'listen', id: 2, target: { doc: 'teams/R' } });
+    socket.send({ type: 'subscribe', topic: 'R' });
+    expect((await socket.snapshot(1)).docs).toHaveLength(1);
+    await socket.snapshot(2);
+
+    seedMembership(cloud, 'R', 'ana', { status: 'inactive' });
+    expect(await socket.next((m) => m.type === 'listen-error' && m.id === 1)).toMatchObject({
+      code: 'permission-denied',
+    });
+    cloud.push.publish('R', { type: 'STOP_SHIFT' });
+    cloud.store.commit([{ kind: 'set', path: 'jobs/jr', data: { team_id: 'R', name: 'changed' } }]);
+    cloud.store.commit([{ kind: 'set', path: 'teams/R', data: { name: 'R' } }]);
+    expect(await socket.next((m) => m.type === 'listen-error' && m.id === 2)).toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(socket.pending()).toEqual([]);
+    socket.close();
+  });
+});

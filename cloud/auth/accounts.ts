@@ -1,0 +1,119 @@
+// Accounts keyed by uid, and the refresh tokens of their sessions (kept as hashes, replaced on every use).
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { CloudDb } from '../cloud_db';
+import type { AuthAccount } from '../protocol';
+
+export type SignInProvider = 'custom' | 'phone';
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  phone_number: string | null;
+}
+
+export interface AccountStore {
+  get(uid: string): AuthAccount | undefined;
+  getByPhone(phoneNumber: string): AuthAccount | undefined;
+  /** The account of `uid`, created with the given contacts when missing. */
+  getOrCreate(
+    uid: string,
+    contacts: { email?: string; phoneNumber?: string },
+  ): { account: AuthAccount; created: boolean };
+  getOrCreateByPhone(phoneNumber: string): { account: AuthAccount; created: boolean };
+  delete(uid: string): void;
+  issueRefreshToken(uid: string, provider: SignInProvider): string;
+  /** Spends a refresh token: the session it belongs to and its replacement, or undefined when unknown. */
+  rotateRefreshToken(
+    token: string,
+  ): { uid: string; provider: SignInProvider; refreshToken: string } | undefined;
+}
+
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+const toAccount = (row: AccountRow): AuthAccount => ({
+  uid: row.uid,
+  email: row.email,
+  phoneNumber: row.phone_number,
+});
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function newUid(): string {
+  return Array.from({ length: 28 }, () => UID_ALPHABET[randomInt(UID_ALPHABET.length)]).join('');
+}
+
+export function createAccountStore(db: CloudDb, now: () => number = Date.now): AccountStore {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS accounts (
+      uid TEXT PRIMARY KEY,
+      email TEXT,
+      phone_number TEXT UNIQUE,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS refresh_tokens (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      provider TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens(uid);
+  `);
+  const byUid = db.prepare<[string], AccountRow>(
+    'SELECT uid, email, phone_number FROM accounts WHERE uid = ?',
+  );
+  const byPhone = db.prepare<[string], AccountRow>(
+    'SELECT uid, email, phone_number FROM accounts WHERE phone_number = ?',
+  );
+  const insert = db.prepare<[string, string | null, string | null, number]>(
+    'INSERT INTO accounts (uid, email, phone_number, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const deleteAccount = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
+  const deleteTokensOf = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE uid = ?');
+  const insertToken = db.prepare<[string, string, string, number]>(
+    'INSERT INTO refresh_tokens (token_hash, uid, provider, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const takeToken = db.prepare<[string], { uid: string; provider: SignInProvider }>(
+    'DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING uid, provider',
+  );
+
+  const create = (uid: string, email: string | null, phoneNumber: string | null) => {
+    insert.run(uid, email, phoneNumber, now());
+    return { uid, email, phoneNumber };
+  };
+  const issueRefreshToken = (uid: string, provider: SignInProvider) => {
+    const token = randomBytes(32).toString('base64url');
+    insertToken.run(hashOf(token), uid, provider, now());
+    return token;
+  };
+
+  return {
+    get(uid) {
+      const row = byUid.get(uid);
+      return row && toAccount(row);
+    },
+    getByPhone(phoneNumber) {
+      const row = byPhone.get(phoneNumber);
+      return row && toAccount(row);
+    },
+    getOrCreate: db.transaction((uid: string, contacts: { email?: string; phoneNumber?: string }) => {
+      const row = byUid.get(uid);
+      if (row) return { account: toAccount(row), created: false };
+      const phone = contacts.phoneNumber && !byPhone.get(contacts.phoneNumber) ? contacts.phoneNumber : null;
+      return { account: create(uid, contacts.email ?? null, phone), created: true };
+    }),
+    getOrCreateByPhone: db.transaction((phoneNumber: string) => {
+      const row = byPhone.get(phoneNumber);
+      if (row) return { account: toAccount(row), created: false };
+      return { account: create(newUid(), null, phoneNumber), created: true };
+    }),
+    delete: db.transaction((uid: string) => {
+      deleteAccount.run(uid);
+      deleteTokensOf.run(uid);
+    }),
+    issueRefreshToken,
+    rotateRefreshToken: db.transaction((token: string) => {
+      const session = takeToken.get(hashOf(token));
+      if (!session || !byUid.get(session.uid)) return undefined;
+      return { ...session, refreshToken: issueRefreshToken(session.uid, session.provider) };
+    }),
+  };
+}

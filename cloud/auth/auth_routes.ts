@@ -1,0 +1,61 @@
+// The /auth routes of the wire protocol.
+import {
+  bearerToken,
+  CloudError,
+  type RouteTable,
+  readJsonObject,
+  requireString,
+  sendJson,
+} from '../http_util';
+import type { Json } from '../protocol';
+import type { AuthService } from './auth_service';
+
+export function authRoutes(auth: AuthService): RouteTable {
+  const callerOf = (req: Parameters<RouteTable[string]>[0]) => auth.authenticate(bearerToken(req));
+  return {
+    'POST /auth/custom-token-sign-in': async (req, res) => {
+      const body = await readJsonObject(req);
+      sendJson(res, 200, await auth.signInWithCustomToken(requireString(body, 'token', 8192)));
+    },
+    'POST /auth/refresh': async (req, res) => {
+      const body = await readJsonObject(req);
+      sendJson(res, 200, await auth.refresh(requireString(body, 'refreshToken')));
+    },
+    'POST /auth/sms/send': async (req, res) => {
+      const body = await readJsonObject(req);
+      sendJson(res, 200, { verificationId: auth.sendSmsCode(requireString(body, 'phoneNumber', 32)) });
+    },
+    'POST /auth/sms/verify': async (req, res) => {
+      const body = await readJsonObject(req);
+      const result = await auth.signInWithSmsCode(
+        requireString(body, 'verificationId'),
+        requireString(body, 'code', 16),
+      );
+      sendJson(res, 200, result);
+    },
+    'GET /auth/account': async (req, res) => {
+      const caller = await callerOf(req);
+      sendJson(res, 200, auth.account(caller.uid));
+    },
+    'POST /auth/account/delete': async (req, res) => {
+      const caller = await callerOf(req);
+      auth.deleteAccount(caller.uid);
+      sendJson(res, 200, {});
+    },
+    'POST /auth/reauthenticate': async (req, res) => {
+      const caller = await callerOf(req);
+      const body = await readJsonObject(req);
+      sendJson(res, 200, await auth.reauthenticate(caller, credentialOf(body)));
+    },
+  };
+}
+
+function credentialOf(
+  body: Record<string, Json>,
+): { token: string } | { verificationId: string; code: string } {
+  if (body.token !== undefined) return { token: requireString(body, 'token', 8192) };
+  if (body.verificationId !== undefined) {
+    return { verificationId: requireString(body, 'verificationId'), code: requireString(body, 'code', 16) };
+  }
+  throw new CloudError('invalid-argument', 'Send either "token" or "verificationId" and "code"');
+}

@@ -1,0 +1,110 @@
+// ID tokens and custom tokens: HS256 JWTs under the local cloud's signing key, told apart by audience.
+
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { errors, jwtVerify, SignJWT } from 'jose';
+import { CloudError } from '../http_util';
+import type { IdTokenClaims } from '../protocol';
+
+export const ID_TOKEN_TTL_S = 60 * 60;
+export const CUSTOM_TOKEN_TTL_S = 60 * 60;
+const ISSUER = 'crew-time-local-cloud';
+const ID_AUDIENCE = 'crew-time';
+const CUSTOM_AUDIENCE = 'crew-time-custom-token';
+const MIN_KEY_LENGTH = 32;
+
+export interface CustomTokenClaims {
+  email?: string;
+  phoneNumber?: string;
+}
+
+export interface TokenService {
+  mintIdToken(claims: IdTokenClaims): Promise<string>;
+  /** Throws CloudError "unauthenticated" for anything but a current, well-signed ID token. */
+  verifyIdToken(token: string): Promise<IdTokenClaims & { exp: number }>;
+  mintCustomToken(uid: string, claims?: CustomTokenClaims): Promise<string>;
+  verifyCustomToken(token: string): Promise<{ uid: string } & CustomTokenClaims>;
+}
+
+/** The key from the setting, else the one kept in the data folder, else a new one written there (or kept in memory). */
+export function loadSigningKey(setting: string | undefined, dataDir: string | undefined): Uint8Array {
+  if (setting !== undefined) {
+    if (setting.length < MIN_KEY_LENGTH) {
+      throw new CloudError('invalid-argument', `SIGNING_KEY must be at least ${MIN_KEY_LENGTH} characters`);
+    }
+    return new TextEncoder().encode(setting);
+  }
+  if (dataDir === undefined) return randomBytes(32);
+  const file = join(dataDir, 'signing_key');
+  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(32);
+  writeFileSync(file, key.toString('base64url'), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return key;
+}
+
+export function createTokenService(key: Uint8Array, now: () => number = Date.now): TokenService {
+  const nowSeconds = () => Math.floor(now() / 1000);
+  const sign = (claims: Record<string, unknown>, subject: string, audience: string, ttl: number) =>
+    new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(audience)
+      .setSubject(subject)
+      .setIssuedAt(nowSeconds())
+      .setExpirationTime(nowSeconds() + ttl)
+      .sign(key);
+  const verify = async (token: string, audience: string) => {
+    try {
+      const { payload } = await jwtVerify(token, key, {
+        issuer: ISSUER,
+        audience,
+        algorithms: ['HS256'],
+        currentDate: new Date(now()),
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.exp !== 'number') {
+        throw new CloudError('unauthenticated', 'The token has no subject');
+      }
+      return payload as typeof payload & { sub: string; exp: number };
+    } catch (error) {
+      if (error instanceof CloudError) throw error;
+      if (error instanceof errors.JWTExpired)
+        throw new CloudError('unauthenticated', 'The token has expired');
+      throw new CloudError('unauthenticated', 'The token is not valid');
+    }
+  };
+
+  return {
+    mintIdToken(claims) {
+      const { sub, ...rest } = claims;
+      return sign(rest, sub, ID_AUDIENCE, ID_TOKEN_TTL_S);
+    },
+    async verifyIdToken(token) {
+      const payload = await verify(token, ID_AUDIENCE);
+      const provider = payload.sign_in_provider;
+      if (provider !== 'custom' && provider !== 'phone') {
+        throw new CloudError('unauthenticated', 'The token is not valid');
+      }
+      return {
+        sub: payload.sub,
+        exp: payload.exp,
+        sign_in_provider: provider,
+        ...(typeof payload.email === 'string' ? { email: payload.email } : {}),
+        ...(typeof payload.phone_number === 'string' ? { phone_number: payload.phone_number } : {}),
+      };
+    },
+    mintCustomToken(uid, claims = {}) {
+      return sign({ ...claims }, uid, CUSTOM_AUDIENCE, CUSTOM_TOKEN_TTL_S);
+    },
+    async verifyCustomToken(token) {
+      const payload = await verify(token, CUSTOM_AUDIENCE);
+      return {
+        uid: payload.sub,
+        ...(typeof payload.email === 'string' ? { email: payload.email } : {}),
+        ...(typeof payload.phoneNumber === 'string' ? { phoneNumber: payload.phoneNumber } : {}),
+      };
+    },
+  };
+}

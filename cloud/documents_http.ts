@@ -1,0 +1,78 @@
+// The /db routes: document reads, queries and atomic batches over HTTP, every one through the access rules.
+import type { AccessRules } from './access_rules';
+import type { AuthService } from './auth/auth_service';
+import type { DocStore, Precondition } from './docstore';
+import { decodeQuery, decodeWrite, encodeDoc, encodeValue, parseDocPath } from './docstore';
+import { bearerToken, CloudError, type RouteTable, readJsonObject, sendJson } from './http_util';
+import type { Json } from './protocol';
+
+const MAX_PATHS = 500;
+const MAX_WRITES = 500;
+
+function listOf(body: Record<string, Json>, field: string, max: number): Json[] {
+  const value = body[field];
+  if (!Array.isArray(value)) throw new CloudError('invalid-argument', `"${field}" must be a list`);
+  if (value.length > max)
+    throw new CloudError('invalid-argument', `"${field}" holds more than ${max} entries`);
+  return value;
+}
+
+function preconditionsOf(body: Record<string, Json>): Precondition[] {
+  if (body.preconditions === undefined) return [];
+  return listOf(body, 'preconditions', MAX_WRITES).map((entry) => {
+    const ok =
+      entry !== null &&
+      typeof entry === 'object' &&
+      !Array.isArray(entry) &&
+      typeof entry.path === 'string' &&
+      Number.isInteger(entry.version) &&
+      (entry.version as number) >= 0;
+    if (!ok) throw new CloudError('invalid-argument', 'A precondition is { path, version }');
+    const { path, version } = entry as { path: string; version: number };
+    parseDocPath(path);
+    return { path, version };
+  });
+}
+
+export function documentRoutes(deps: {
+  store: DocStore;
+  auth: AuthService;
+  access: AccessRules;
+}): RouteTable {
+  const { store, auth, access } = deps;
+  return {
+    'POST /db/get': async (req, res) => {
+      const caller = await auth.authenticate(bearerToken(req));
+      const body = await readJsonObject(req);
+      const paths = listOf(body, 'paths', MAX_PATHS).map((path) => {
+        if (typeof path !== 'string') throw new CloudError('invalid-argument', 'A path must be a string');
+        parseDocPath(path);
+        return path;
+      });
+      const docs = store.getAll(paths);
+      access.requireReadable(caller.uid, docs);
+      sendJson(res, 200, { docs: docs.map(encodeDoc) });
+    },
+    'POST /db/query': async (req, res) => {
+      const caller = await auth.authenticate(bearerToken(req));
+      const body = await readJsonObject(req);
+      if (body.query === undefined) throw new CloudError('invalid-argument', '"query" is missing');
+      const query = decodeQuery(body.query);
+      const docs = store.query(query);
+      access.requireQueryAllowed(caller.uid, query, docs);
+      sendJson(res, 200, { docs: docs.map(encodeDoc) });
+    },
+    'POST /db/commit': async (req, res) => {
+      const caller = await auth.authenticate(bearerToken(req));
+      const body = await readJsonObject(req);
+      const writes = listOf(body, 'writes', MAX_WRITES).map(decodeWrite);
+      const preconditions = preconditionsOf(body);
+      // A precondition answers with the version of what it names, so it is a read.
+      access.requireReadable(caller.uid, store.getAll(preconditions.map((p) => p.path)));
+      // Checked and committed in one synchronous step, so nothing can change in between.
+      access.requireWritesAllowed(caller.uid, writes);
+      const result = store.commit(writes, preconditions);
+      sendJson(res, 200, { seq: result.seq, writeTime: encodeValue(result.writeTime) });
+    },
+  };
+}

@@ -1,0 +1,323 @@
+// The /ws endpoint: live document and query listeners and push topics, one socket per client. Access is checked
+// when a listener starts, on every snapshot, and again whenever memberships change; an expired token pauses the
+// socket until the client sends a fresh `auth`.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import type { AccessRules } from './access_rules';
+import type { AuthService, Caller } from './auth/auth_service';
+import type { DocSnapshot, DocStore, Query } from './docstore';
+import { decodeQuery, encodeDoc, parseDocPath } from './docstore';
+import { CloudError, errorReply, JSON_BODY_LIMIT } from './http_util';
+import type { ClientMessage, ServerMessage, WireQuery } from './protocol';
+import type { PushHub, PushSubscriber } from './push';
+
+export const WS_PATH = '/ws';
+const KEEPALIVE_MS = 30_000;
+
+type Target = { doc: string } | { query: WireQuery };
+
+interface Listener {
+  target: Target;
+  /** Set for query targets; doc targets are checked per document. */
+  query?: Query;
+  stop?: () => void;
+  lastDocs?: readonly DocSnapshot[];
+  stopped: boolean;
+}
+
+export interface LiveSockets {
+  close(): void;
+}
+
+interface Deps {
+  store: DocStore;
+  auth: AuthService;
+  access: AccessRules;
+  push: PushHub;
+  now: () => number;
+}
+
+export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: JSON_BODY_LIMIT });
+  const sessions = new Set<LiveSession>();
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (new URL(req.url ?? '/', 'http://local').pathname !== WS_PATH) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new LiveSession(ws, deps);
+      sessions.add(session);
+      ws.on('close', () => {
+        session.end();
+        sessions.delete(session);
+      });
+    });
+  };
+  server.on('upgrade', onUpgrade);
+
+  const stopWatching = deps.store.onCommit((commit) => {
+    if (commit.docs.some((d) => d.path.startsWith('memberships/'))) {
+      for (const session of sessions) session.recheckAll();
+    }
+  });
+
+  return {
+    close() {
+      stopWatching();
+      server.off('upgrade', onUpgrade);
+      for (const session of sessions) session.end();
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+    },
+  };
+}
+
+class LiveSession implements PushSubscriber {
+  private caller: Caller | undefined;
+  private paused = false;
+  private readonly listeners = new Map<number, Listener>();
+  private alive = true;
+  // Messages are handled one after another: a `listen` sent right behind `auth` must see its outcome.
+  private inbox: Promise<void> = Promise.resolve();
+  private readonly keepalive: NodeJS.Timeout;
+  private expiryTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly deps: Deps,
+  ) {
+    ws.on('message', (raw) => {
+      this.inbox = this.inbox.then(() => this.receive(raw));
+    });
+    // Protocol faults (an oversized frame, bad framing) end this socket only.
+    ws.on('error', () => ws.terminate());
+    ws.on('pong', () => {
+      this.alive = true;
+    });
+    this.keepalive = setInterval(() => {
+      if (!this.alive) {
+        ws.terminate();
+        return;
+      }
+      this.alive = false;
+      ws.ping();
+    }, KEEPALIVE_MS);
+  }
+
+  uid(): string | undefined {
+    return this.isServing() ? this.caller?.uid : undefined;
+  }
+
+  deliver(topic: string, data: Record<string, string>): void {
+    this.send({ type: 'message', topic, data });
+  }
+
+  end(): void {
+    clearInterval(this.keepalive);
+    clearTimeout(this.expiryTimer);
+    for (const listener of this.listeners.values()) this.stopListener(listener);
+    this.listeners.clear();
+    this.deps.push.drop(this);
+  }
+
+  recheckAll(): void {
+    if (!this.isServing()) return;
+    for (const [id, listener] of this.listeners) {
+      if (listener.lastDocs && !this.readable(listener, listener.lastDocs)) this.refuse(id, listener);
+    }
+  }
+
+  /** False once the token has expired; the first time, tells the client and stops its listeners. */
+  private isServing(): boolean {
+    if (!this.caller || this.paused) return false;
+    if (this.deps.now() < this.caller.claims.exp * 1000) return true;
+    this.pause();
+    this.send({
+      type: 'error',
+      code: 'unauthenticated',
+      message: 'The ID token has expired; send a fresh one',
+    });
+    return false;
+  }
+
+  /** Stops serving, keeping the listeners to restart after the next good `auth`. */
+  private pause(): void {
+    this.paused = true;
+    clearTimeout(this.expiryTimer);
+    for (const listener of this.listeners.values()) this.stopListener(listener);
+  }
+
+  private async receive(raw: RawData): Promise<void> {
+    let message: ClientMessage;
+    try {
+      message = parseClientMessage(raw.toString());
+    } catch (error) {
+      this.sendError(error);
+      return;
+    }
+    if (message.type === 'auth') {
+      await this.authenticate(message.token);
+      return;
+    }
+    if (message.type === 'unlisten') {
+      const listener = this.listeners.get(message.id);
+      if (listener) this.stopListener(listener);
+      this.listeners.delete(message.id);
+      return;
+    }
+    if (message.type === 'unsubscribe') {
+      this.deps.push.unsubscribe(this, message.topic);
+      return;
+    }
+    const serving = this.isServing();
+    if (message.type === 'listen') {
+      const previous = this.listeners.get(message.id);
+      if (previous) this.stopListener(previous);
+      const listener: Listener = { target: message.target, stopped: false };
+      this.listeners.set(message.id, listener);
+      if (serving) this.startListener(message.id, listener);
+      else this.refuse(message.id, listener, new CloudError('unauthenticated', 'Sign in first'));
+      return;
+    }
+    try {
+      if (!serving) throw new CloudError('unauthenticated', 'Sign in first');
+      this.deps.push.subscribe(this, message.topic);
+    } catch (error) {
+      this.sendError(error);
+    }
+  }
+
+  private async authenticate(token: string): Promise<void> {
+    let caller: Caller;
+    try {
+      caller = await this.deps.auth.authenticate(token);
+    } catch (error) {
+      if (this.caller && !this.paused) this.pause();
+      this.sendError(error);
+      return;
+    }
+    const resume = this.paused || (this.caller !== undefined && this.caller.uid !== caller.uid);
+    this.caller = caller;
+    this.paused = false;
+    clearTimeout(this.expiryTimer);
+    this.expiryTimer = setTimeout(
+      () => this.isServing(),
+      Math.max(0, caller.claims.exp * 1000 - this.deps.now()),
+    );
+    this.send({ type: 'ready' });
+    if (resume) {
+      for (const [id, listener] of this.listeners) {
+        this.stopListener(listener);
+        listener.stopped = false;
+        this.startListener(id, listener);
+      }
+    }
+  }
+
+  private startListener(id: number, listener: Listener): void {
+    try {
+      const onDocs = (docs: readonly DocSnapshot[], seq: number) => this.onSnapshot(id, listener, docs, seq);
+      let stop: () => void;
+      if ('doc' in listener.target) {
+        parseDocPath(listener.target.doc);
+        stop = this.deps.store.listenDoc(listener.target.doc, (snap: DocSnapshot, seq: number) =>
+          onDocs([snap], seq),
+        );
+      } else {
+        const query = decodeQuery(listener.target.query);
+        listener.query = query;
+        this.deps.access.requireQueryAllowed(this.caller?.uid ?? '', query, []);
+        stop = this.deps.store.listenQuery(query, onDocs);
+      }
+      // The first snapshot arrives synchronously, before `stop` was known; a refusal there left it running.
+      if (listener.stopped) stop();
+      else listener.stop = stop;
+    } catch (error) {
+      this.refuse(id, listener, error);
+    }
+  }
+
+  private onSnapshot(id: number, listener: Listener, docs: readonly DocSnapshot[], seq: number): void {
+    if (listener.stopped) return;
+    listener.lastDocs = docs;
+    if (!this.isServing()) return;
+    if (!this.readable(listener, docs)) {
+      this.refuse(id, listener);
+      return;
+    }
+    this.send({ type: 'snapshot', id, seq, docs: docs.map(encodeDoc) });
+  }
+
+  private readable(listener: Listener, docs: readonly DocSnapshot[]): boolean {
+    const uid = this.caller?.uid;
+    if (uid === undefined) return false;
+    try {
+      if (listener.query) this.deps.access.requireQueryAllowed(uid, listener.query, docs);
+      else this.deps.access.requireReadable(uid, docs);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private refuse(id: number, listener: Listener, error: unknown = accessLost()): void {
+    this.stopListener(listener);
+    this.listeners.delete(id);
+    const reply = errorReply(error);
+    this.send({ type: 'listen-error', id, code: reply.code, message: reply.message });
+  }
+
+  private stopListener(listener: Listener): void {
+    listener.stopped = true;
+    listener.stop?.();
+    listener.stop = undefined;
+  }
+
+  private sendError(error: unknown): void {
+    const reply = errorReply(error);
+    this.send({ type: 'error', code: reply.code, message: reply.message });
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(message));
+  }
+}
+
+function accessLost(): CloudError {
+  return new CloudError('permission-denied', 'Missing or insufficient permissions for this listener');
+}
+
+function parseClientMessage(text: string): ClientMessage {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new CloudError('invalid-argument', 'A message must be JSON');
+  }
+  const m = (value ?? {}) as Record<string, unknown>;
+  const target = (m.target ?? {}) as Record<string, unknown>;
+  switch (m.type) {
+    case 'auth':
+      if (typeof m.token === 'string') return { type: 'auth', token: m.token };
+      break;
+    case 'listen':
+      if (Number.isInteger(m.id) && typeof target.doc === 'string') {
+        return { type: 'listen', id: m.id as number, target: { doc: target.doc } };
+      }
+      if (Number.isInteger(m.id) && target.query !== undefined) {
+        return { type: 'listen', id: m.id as number, target: { query: target.query as WireQuery } };
+      }
+      break;
+    case 'unlisten':
+      if (Number.isInteger(m.id)) return { type: 'unlisten', id: m.id as number };
+      break;
+    case 'subscribe':
+    case 'unsubscribe':
+      if (typeof m.topic === 'string' && m.topic !== '') return { type: m.type, topic: m.topic };
+      break;
+  }
+  throw new CloudError('invalid-argument', `Not a message this endpoint understands: ${text.slice(0, 200)}`);
+}

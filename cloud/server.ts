@@ -1,0 +1,154 @@
+// createLocalCloud: one HTTP server on one port for documents, auth, storage, functions, REST, push and the app.
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { type AccessRules, createAccessRules } from './access_rules';
+import { createAccountStore } from './auth/accounts';
+import { authRoutes } from './auth/auth_routes';
+import { type AuthService, createAuthService } from './auth/auth_service';
+import { createOneTimeCodeStore } from './auth/codes';
+import { createTokenService, loadSigningKey } from './auth/tokens';
+import { openCloudDb } from './cloud_db';
+import { devRoutes } from './dev_routes';
+import { DocStore, MemoryStorage } from './docstore';
+import { documentRoutes } from './documents_http';
+import { createFunctionRegistry, type FunctionRegistry } from './functions';
+import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
+import { attachLiveSockets } from './live_socket';
+import { createOutbox, type Outbox } from './outbox';
+import { createPushHub, type PushData } from './push';
+import { createRestRouter, REST_PREFIX, type RestRouter } from './rest';
+import { devEndpointsEnabled } from './settings';
+import { SqliteStorage } from './sqlite_storage';
+import { serveStatic } from './static_files';
+import { createFileStorage, serveStoredFile, storageRoutes } from './storage';
+
+export interface LocalCloudOptions {
+  port: number;
+  host: string;
+  /** Where documents, files, accounts and the signing key live; omit with `memory: true`. */
+  dataDir?: string;
+  memory?: boolean;
+  /** Development routes even off loopback. */
+  devEnabled?: boolean;
+  signingKey?: string;
+  distDir?: string;
+  log?: (line: string) => void;
+  /** The clock of tokens and sign-in codes, for tests. */
+  now?: () => number;
+}
+
+export interface LocalCloud {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  store: DocStore;
+  functions: Pick<FunctionRegistry, 'register'>;
+  rest: Pick<RestRouter, 'route'>;
+  push: { publish(topic: string, data: PushData): void };
+  outbox: Outbox;
+  auth: AuthService;
+  /** For functions and endpoints that check roles beyond what their documents' rules say. */
+  access: AccessRules;
+}
+
+export async function createLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? Date.now;
+  if (options.dataDir === undefined && !options.memory) {
+    throw new CloudError('invalid-argument', 'Give the local cloud a dataDir, or memory: true');
+  }
+  const dataDir = options.memory ? undefined : options.dataDir;
+  if (dataDir !== undefined) mkdirSync(dataDir, { recursive: true });
+
+  const store = new DocStore(
+    dataDir === undefined ? new MemoryStorage() : new SqliteStorage(join(dataDir, 'documents.sqlite')),
+  );
+  const db = openCloudDb(dataDir);
+  const outbox = createOutbox(log, now);
+  const auth = createAuthService({
+    tokens: createTokenService(loadSigningKey(options.signingKey, dataDir), now),
+    accounts: createAccountStore(db, now),
+    smsCodes: createOneTimeCodeStore(now),
+    outbox,
+  });
+  const access = createAccessRules(store);
+  const push = createPushHub(access);
+  const files = createFileStorage(db, dataDir);
+  const functions = createFunctionRegistry(auth, log);
+  const rest = createRestRouter(auth, access, log);
+
+  let origin = '';
+  const routes: RouteTable = {
+    ...documentRoutes({ store, auth, access }),
+    ...authRoutes(auth),
+    ...storageRoutes({ files, auth, access, origin: () => origin }),
+    ...(devEndpointsEnabled(options.host, options.devEnabled ?? false)
+      ? devRoutes({ auth, outbox, push })
+      : {}),
+  };
+  const distDir = options.distDir;
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const path = url.pathname;
+    try {
+      if (path === REST_PREFIX || path.startsWith(`${REST_PREFIX}/`)) return await rest.handle(req, res, url);
+      if (path.startsWith('/functions/'))
+        return await functions.handle(req, res, path.slice('/functions/'.length));
+      if (path.startsWith('/storage/files/') && req.method === 'GET') return serveStoredFile(files, res, url);
+      if (await dispatch(routes, req, res, url)) return;
+      if (isApiPath(path) || distDir === undefined)
+        throw new CloudError('not-found', `No route ${req.method} ${path}`);
+      serveStatic(distDir, req, res, url);
+    } catch (error) {
+      sendError(res, error, log);
+    }
+  };
+
+  const server = createServer((req, res) => void handle(req, res));
+  const sockets = attachLiveSockets(server, { store, auth, access, push, now });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, options.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    sockets.close();
+    store.close();
+    db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const hostInUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
+  origin = `http://${hostInUrl}:${port}`;
+
+  return {
+    url: origin,
+    port,
+    store,
+    functions,
+    rest,
+    push,
+    outbox,
+    auth,
+    access,
+    async close() {
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      store.close();
+      db.close();
+    },
+  };
+}
+
+const API_PREFIXES = ['/db/', '/auth/', '/dev/', '/functions/', '/storage/', '/ws'];
+
+function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+}
