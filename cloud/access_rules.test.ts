@@ -127,8 +127,27 @@ describe('writes', () => {
     ],
     ['a batch whose result is in her team', [job('n5', 'B'), job('n5', 'A')], 200],
     ['a good write beside a bad one', [job('n6', 'A'), job('n7', 'B')], 403],
+    ['her team as a worker', [{ kind: 'update', path: 'teams/A', fields: { name: 'Mine' } }], 403],
+    ['herself up to owner', [{ kind: 'update', path: 'memberships/A_ana', fields: { role: 'owner' } }], 403],
   ])('ana writes %s', async (_name, writes, status) => {
     expect((await ana.commit(writes)).status).toBe(status);
+  });
+
+  it.each<[string, WriteOp[], number]>([
+    ['the team she owns', [{ kind: 'update', path: 'teams/B', fields: { name: 'Beta 2' } }], 200],
+    [
+      'a member of her team',
+      [
+        {
+          kind: 'set',
+          path: 'memberships/B_cy',
+          data: { team_id: 'B', user_id: 'cy', status: 'active', role: 'worker' },
+        },
+      ],
+      200,
+    ],
+  ])('bo, an owner, writes %s', async (_name, writes, status) => {
+    expect((await bo.commit(writes)).status).toBe(status);
   });
 
   it('lands nothing of a refused batch', async () => {
@@ -158,7 +177,7 @@ describe('files', () => {
     ['shift_images/B/s1/p1', undefined, 403],
     ['equipment/A/e1', undefined, 200],
     ['equipment/B/e1', undefined, 403],
-    ['logo/A', undefined, 200],
+    ['logo/A', undefined, 403],
     ['logo/B', undefined, 403],
     ['equipment_time_images/f1/p1', { team_id: 'A' }, 200],
     ['equipment_time_images/f2/p1', { team_id: 'B' }, 403],

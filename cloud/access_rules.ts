@@ -14,6 +14,7 @@ import { CloudError } from './http_util';
 export type Role = 'owner' | 'admin' | 'foreman' | 'worker';
 export const ANY_ROLE: readonly Role[] = ['owner', 'admin', 'foreman', 'worker'];
 const ROLES = new Set<unknown>(ANY_ROLE);
+export const MANAGERS: readonly Role[] = ['owner', 'admin'];
 
 export interface Membership {
   teamId: string;
@@ -116,11 +117,12 @@ const COLLECTION_RULES: Readonly<Record<string, CollectionRule>> = {
   equipment_time: teamCollection({ read: ANY_ROLE, write: ANY_ROLE }),
   memberships: teamCollection({
     read: ANY_ROLE,
-    write: ANY_ROLE,
+    // Crew membership decides every other right, so only the team's managers change it.
+    write: MANAGERS,
     // The session finds its teams through its own memberships, active or not.
     alsoReadable: ({ uid, data }) => data?.user_id === uid,
   }),
-  teams: teamCollection({ teamOf: documentId, read: ANY_ROLE, write: ANY_ROLE }),
+  teams: teamCollection({ teamOf: documentId, read: ANY_ROLE, write: MANAGERS }),
   users: userProfiles,
 };
 
@@ -152,7 +154,7 @@ const ownerFolder: StorageRule = ({ uid, segments }) => segments[1] === uid;
 const STORAGE_RULES: Readonly<Record<string, StorageRule>> = {
   shift_images: teamFolder(ANY_ROLE),
   equipment: teamFolder(ANY_ROLE),
-  logo: teamFolder(ANY_ROLE),
+  logo: teamFolder(MANAGERS),
   equipment_time_images: teamInMetadata(ANY_ROLE),
   avatars: ownerFolder,
 };
