@@ -1,0 +1,27 @@
+import { Provider as JotaiProvider, useAtomValue } from 'jotai/react';
+import { createContext, type ReactNode, useContext } from 'react';
+import { StateError } from '../../utils/errors';
+import type { Container } from './container';
+import type { Provider } from './scope';
+
+const ContainerContext = createContext<Container | null>(null);
+
+/** Makes `container` the one that the hooks below, and Jotai's own hooks, use beneath it. */
+export function ContainerProvider({ container, children }: { container: Container; children?: ReactNode }) {
+  return (
+    <ContainerContext value={container}>
+      <JotaiProvider store={container.store}>{children}</JotaiProvider>
+    </ContainerContext>
+  );
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (container === null) throw new StateError('useContainer is used outside a ContainerProvider');
+  return container;
+}
+
+/** The provider's value, re-rendering on change; the component counts as a reader while mounted. */
+export function useProviderValue<T>(provider: Provider<T>): T {
+  return useAtomValue(provider, { store: useContainer().store });
+}
