@@ -1,0 +1,237 @@
+// The document port over the local cloud: reads and commits over HTTP, listeners over the shared socket, and
+// this client's own writes shown in its listeners at once (pending) until the server has them.
+import {
+  autoId,
+  DocStoreError,
+  type DocStoreErrorCode,
+  decodeDoc,
+  docPath,
+  encodeQuery,
+  encodeValue,
+  encodeWrite,
+  type Precondition,
+  parseDocPath,
+  type Query,
+  type DocSnapshot as StoreSnapshot,
+  Timestamp,
+  validateQuery,
+  type WriteOp,
+} from '../../../cloud/docstore';
+import type { Json, WireDoc } from '../../../cloud/protocol';
+import {
+  type Backoff,
+  DEFAULT_BACKOFF,
+  type ListenTarget,
+  type LiveConnection,
+} from '../local_cloud/connection';
+import { httpJsonAuthed, type TokenSource, toDocStoreError } from '../local_cloud/http_json';
+import {
+  createWriteBatch,
+  type DocSnapshot,
+  type DocumentPort,
+  type Observer,
+  type QuerySnapshot,
+  runGuardedTransaction,
+  setOp,
+} from './index';
+import { type LocalBatch, overlayDoc, overlayQuery } from './local_overlay';
+import { WriteQueue } from './write_queue';
+
+export interface LocalCloudDocumentsOptions {
+  /** "" for the page's own origin. */
+  baseUrl: string;
+  tokens: TokenSource;
+  connection: LiveConnection;
+  /** How long to wait before sending held writes again while the server is unreachable. */
+  retry?: Backoff;
+  clock?: () => Timestamp;
+}
+
+export interface LocalCloudDocuments extends DocumentPort {
+  close(): void;
+}
+
+type View =
+  | { kind: 'doc'; path: string; observer: Observer<DocSnapshot>; base?: StoreSnapshot; last?: string }
+  | { kind: 'query'; query: Query; observer: Observer<QuerySnapshot>; base?: StoreSnapshot[]; last?: string };
+
+const KNOWN_CODES: ReadonlySet<string> = new Set<DocStoreErrorCode>([
+  'not-found',
+  'permission-denied',
+  'invalid-argument',
+  'failed-precondition',
+  'aborted',
+  'unauthenticated',
+  'unavailable',
+  'internal',
+]);
+
+/** A cheap identity of what a listener would show, so an unchanged result is not delivered twice. */
+function fingerprint(docs: readonly DocSnapshot[]): string {
+  return JSON.stringify(
+    docs.map((doc) => [doc.path, doc.pending, doc.data === undefined ? null : encodeValue(doc.data)]),
+  );
+}
+
+export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): LocalCloudDocuments {
+  const { baseUrl, tokens, connection } = options;
+  const clock = options.clock ?? Timestamp.now;
+  const post = <T>(path: string, json: unknown) => httpJsonAuthed<T>(`${baseUrl}${path}`, tokens, { json });
+
+  const views = new Set<View>();
+  // The last server state of every document this client has seen, the starting point for writes to
+  // documents that a query listener does not hold yet.
+  const known = new Map<string, StoreSnapshot>();
+  let lastSeq = 0;
+
+  const remember = (docs: readonly StoreSnapshot[]) => {
+    for (const doc of docs) known.set(doc.path, doc);
+  };
+
+  const render = (view: View, batches: readonly LocalBatch[]): void => {
+    if (view.base === undefined) return;
+    if (view.kind === 'doc') {
+      const snap = overlayDoc(view.base, batches);
+      const print = fingerprint([snap]);
+      if (print === view.last) return;
+      view.last = print;
+      view.observer.next(snap);
+    } else {
+      const snap = overlayQuery(view.query, view.base, (path) => known.get(path), batches);
+      const print = fingerprint(snap.docs);
+      if (print === view.last) return;
+      view.last = print;
+      view.observer.next(snap);
+    }
+  };
+
+  const renderAll = () => {
+    // With no listener left to catch up, an acknowledged batch has nothing more to stand in for.
+    queue.retireThrough(views.size === 0 ? Number.MAX_SAFE_INTEGER : lastSeq);
+    const batches = queue.batches;
+    for (const view of views) render(view, batches);
+  };
+
+  const queue = new WriteQueue(
+    async (writes) => {
+      const reply = await post<{ seq: number }>('/db/commit', { writes: writes.map(encodeWrite) });
+      return reply.seq;
+    },
+    renderAll,
+    options.retry ?? DEFAULT_BACKOFF,
+  );
+  const stopResuming = connection.onOpen(() => queue.resume());
+
+  const write = (writes: readonly WriteOp[]): Promise<void> => {
+    try {
+      // Refused here rather than held: the server would refuse these every time.
+      for (const op of writes) encodeWrite(op);
+    } catch (error) {
+      return Promise.reject(toDocStoreError(error));
+    }
+    return queue.enqueue(writes, clock());
+  };
+
+  const decodeAll = (docs: readonly WireDoc[]) => docs.map((doc) => decodeDoc(doc));
+
+  const readDocs = async (paths: string[]): Promise<StoreSnapshot[]> => {
+    try {
+      const reply = await post<{ docs: WireDoc[] }>('/db/get', { paths });
+      const docs = decodeAll(reply.docs);
+      remember(docs);
+      return docs;
+    } catch (error) {
+      throw toDocStoreError(error);
+    }
+  };
+
+  const watch = (view: View, target: ListenTarget): (() => void) => {
+    views.add(view);
+    const stop = connection.listen(target, {
+      snapshot(seq, wireDocs) {
+        if (!views.has(view)) return;
+        let docs: StoreSnapshot[];
+        try {
+          docs = decodeAll(wireDocs);
+        } catch (error) {
+          views.delete(view);
+          stop();
+          view.observer.error(toDocStoreError(error));
+          return;
+        }
+        remember(docs);
+        lastSeq = seq;
+        if (view.kind === 'doc') view.base = docs.find((doc) => doc.path === view.path);
+        else view.base = docs;
+        renderAll();
+      },
+      error(code, message) {
+        if (!views.delete(view)) return;
+        const portCode = KNOWN_CODES.has(code) ? (code as DocStoreErrorCode) : 'internal';
+        view.observer.error(new DocStoreError(portCode, message));
+      },
+    });
+    return () => {
+      views.delete(view);
+      stop();
+    };
+  };
+
+  const commitGuarded = async (writes: readonly WriteOp[], preconditions: readonly Precondition[]) => {
+    try {
+      await post('/db/commit', { writes: writes.map(encodeWrite), preconditions });
+    } catch (error) {
+      throw toDocStoreError(error);
+    }
+  };
+
+  return {
+    async getDoc(path) {
+      parseDocPath(path);
+      const [doc] = await readDocs([path]);
+      return overlayDoc(doc as StoreSnapshot, queue.unacknowledged);
+    },
+    async getDocs(query) {
+      validateQuery(query);
+      let docs: StoreSnapshot[];
+      try {
+        const reply = await post<{ docs: WireDoc[] }>('/db/query', { query: encodeQuery(query) as Json });
+        docs = decodeAll(reply.docs);
+      } catch (error) {
+        throw toDocStoreError(error);
+      }
+      remember(docs);
+      return overlayQuery(query, docs, (path) => known.get(path), queue.unacknowledged);
+    },
+    watchDoc(path, observer) {
+      parseDocPath(path);
+      return watch({ kind: 'doc', path, observer }, { doc: path });
+    },
+    watchQuery(query, observer) {
+      validateQuery(query);
+      return watch({ kind: 'query', query, observer }, { query: encodeQuery(query) });
+    },
+    set: (path, data, setOptions) => write([setOp(path, data, setOptions)]),
+    update: (path, fields) => write([{ kind: 'update', path, fields }]),
+    delete: (path) => write([{ kind: 'delete', path }]),
+    async add(collection, data) {
+      const id = autoId();
+      await write([{ kind: 'set', path: docPath(collection, id), data }]);
+      return id;
+    },
+    newId: autoId,
+    batch: () => createWriteBatch(write),
+    // Transactions read and commit on the server directly: a transaction cannot be held for later, and its
+    // writes show only once they are committed.
+    runTransaction: (fn) =>
+      runGuardedTransaction(
+        { read: async (path) => (await readDocs([path]))[0] as StoreSnapshot, commit: commitGuarded },
+        fn,
+      ),
+    close() {
+      stopResuming();
+      queue.close();
+      views.clear();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+// The document port over an in-process engine, for unit tests. Several adapters over one engine stand for
+// several devices: each sees the others' writes at once. There are no access rules and nothing is pending.
+import { autoId, type DocStore, docPath, type WriteOp } from '../../../cloud/docstore';
+import {
+  createWriteBatch,
+  type DocumentPort,
+  portSnapshot,
+  querySnapshot,
+  runGuardedTransaction,
+  setOp,
+} from './index';
+
+export function createMemoryDocuments(engine: DocStore): DocumentPort {
+  // Engine calls are synchronous; wrapping them makes their failures rejections, as with the real adapter.
+  const commit = async (writes: readonly WriteOp[]): Promise<void> => {
+    engine.commit(writes);
+  };
+  return {
+    async getDoc(path) {
+      return portSnapshot(engine.get(path));
+    },
+    async getDocs(query) {
+      return querySnapshot(engine.query(query).map((snap) => portSnapshot(snap)));
+    },
+    watchDoc(path, observer) {
+      return engine.listenDoc(path, (snap) => observer.next(portSnapshot(snap)));
+    },
+    watchQuery(query, observer) {
+      return engine.listenQuery(query, (docs) =>
+        observer.next(querySnapshot(docs.map((d) => portSnapshot(d)))),
+      );
+    },
+    set: (path, data, options) => commit([setOp(path, data, options)]),
+    update: (path, fields) => commit([{ kind: 'update', path, fields }]),
+    delete: (path) => commit([{ kind: 'delete', path }]),
+    async add(collection, data) {
+      const path = docPath(collection, autoId());
+      await commit([{ kind: 'set', path, data }]);
+      return path.slice(collection.length + 1);
+    },
+    newId: autoId,
+    batch: () => createWriteBatch(commit),
+    runTransaction: (fn) =>
+      runGuardedTransaction(
+        {
+          read: async (path) => engine.get(path),
+          commit: async (writes, preconditions) => {
+            engine.commit(writes, preconditions);
+          },
+        },
+        fn,
+      ),
+  };
+}

@@ -1,0 +1,17 @@
+// Callable cloud functions: a name, a JSON payload in, a JSON answer out.
+
+export class FunctionsError extends Error {
+  constructor(
+    /** The function's error status ("invalid-argument", "not-found", "internal", ... or "unavailable"). */
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FunctionsError';
+  }
+}
+
+export interface FunctionsPort {
+  /** Calls `name` with `data` (a map, or nothing) as the signed-in user, if any; answers its result. */
+  call<T = unknown>(name: string, data?: unknown): Promise<T>;
+}

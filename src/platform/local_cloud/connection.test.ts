@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LiveConnection, type WebSocketLike } from './connection';
+
+/** A scripted socket: the test opens, answers and drops it. */
+class FakeSocket implements WebSocketLike {
+  static made: FakeSocket[] = [];
+  readyState = 0;
+  readonly sent: unknown[] = [];
+  private readonly handlers = new Map<string, ((event: object) => void)[]>();
+
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+  addEventListener(type: string, listener: (event: object) => void): void {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), listener]);
+  }
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
+  close(): void {
+    this.drop();
+  }
+  open(): void {
+    this.readyState = 1;
+    this.fire('open', {});
+  }
+  drop(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.fire('close', {});
+  }
+  receive(message: unknown): void {
+    this.fire('message', { data: JSON.stringify(message) });
+  }
+  private fire(type: string, event: object): void {
+    for (const handler of this.handlers.get(type) ?? []) handler(event);
+  }
+}
+
+const latest = () => FakeSocket.made.at(-1) as FakeSocket;
+
+describe('LiveConnection', () => {
+  let tokenCount = 0;
+  const tokens = vi.fn(async (force: boolean) => `token-${++tokenCount}${force ? '-forced' : ''}`);
+  const connect = () =>
+    new LiveConnection({
+      url: 'ws://cloud/ws',
+      WebSocketImpl: FakeSocket,
+      tokens,
+      backoff: { initialMs: 100, maxMs: 400 },
+    });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    FakeSocket.made = [];
+    tokenCount = 0;
+    tokens.mockClear();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('authenticates first, then replays every listener and topic after each reconnect', async () => {
+    const connection = connect();
+    const snapshots: number[] = [];
+    connection.listen(
+      { doc: 'users/ann' },
+      { snapshot: (seq) => snapshots.push(seq), error: () => undefined },
+    );
+    connection.subscribe('t1');
+    latest().open();
+    await vi.runAllTicks();
+    expect(latest().sent).toEqual([
+      { type: 'auth', token: 'token-1' },
+      { type: 'listen', id: 1, target: { doc: 'users/ann' } },
+      { type: 'subscribe', topic: 't1' },
+    ]);
+
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(FakeSocket.made).toHaveLength(2);
+    latest().open();
+    await vi.runAllTicks();
+    expect(latest().sent).toEqual([
+      { type: 'auth', token: 'token-2' },
+      { type: 'listen', id: 1, target: { doc: 'users/ann' } },
+      { type: 'subscribe', topic: 't1' },
+    ]);
+    latest().receive({ type: 'snapshot', id: 1, seq: 7, docs: [] });
+    expect(snapshots).toEqual([7]);
+  });
+
+  it('waits longer after each failed attempt, up to the limit', async () => {
+    const connection = connect();
+    connection.subscribe('t1');
+    const attemptsAfter = async (ms: number) => {
+      latest().drop();
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      const before = FakeSocket.made.length;
+      await vi.advanceTimersByTimeAsync(1);
+      return FakeSocket.made.length - before;
+    };
+    expect([
+      await attemptsAfter(100),
+      await attemptsAfter(200),
+      await attemptsAfter(400),
+      await attemptsAfter(400),
+    ]).toEqual([1, 1, 1, 1]);
+  });
+
+  it('does not replay a listener the server refused, and tells its handler', async () => {
+    const connection = connect();
+    const error = vi.fn();
+    connection.listen({ doc: 'teams/t9' }, { snapshot: () => undefined, error });
+    latest().open();
+    await vi.runAllTicks();
+    latest().receive({ type: 'listen-error', id: 1, code: 'permission-denied', message: 'no' });
+    expect(error).toHaveBeenCalledWith('permission-denied', 'no');
+
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(100);
+    latest().open();
+    await vi.runAllTicks();
+    expect(latest().sent).toEqual([{ type: 'auth', token: 'token-2' }]);
+  });
+
+  it('answers an expired-token error with one forced refresh', async () => {
+    const connection = connect();
+    connection.subscribe('t1');
+    latest().open();
+    await vi.runAllTicks();
+    latest().receive({ type: 'error', code: 'unauthenticated', message: 'expired' });
+    latest().receive({ type: 'error', code: 'unauthenticated', message: 'expired' });
+    await vi.runAllTicks();
+    expect(tokens).toHaveBeenLastCalledWith(true);
+    expect(tokens).toHaveBeenCalledTimes(2);
+    expect(latest().sent.at(-1)).toEqual({ type: 'auth', token: 'token-2-forced' });
+  });
+});
