@@ -14,6 +14,8 @@ import { devRoutes } from './dev_routes';
 import { DocStore, MemoryStorage } from './docstore';
 import { documentRoutes } from './documents_http';
 import { createFunctionRegistry, type FunctionRegistry } from './functions';
+import { CAN_DELETE_JOB, canDeleteJob } from './functions/can_delete_job';
+import { registerEmailSignIn } from './functions/email_sign_in';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
 import { attachLiveSockets } from './live_socket';
 import { createOutbox, type Outbox } from './outbox';
@@ -77,6 +79,8 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   const push = createPushHub(access);
   const files = createFileStorage(db, dataDir);
   const functions = createFunctionRegistry(auth, log);
+  functions.register(CAN_DELETE_JOB, canDeleteJob({ store, access }));
+  registerEmailSignIn(functions, { auth, outbox, now });
   const rest = createRestRouter(auth, access, log);
 
   let origin = '';

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalCloud } from '../server';
+import { call, seedMembership, signIn, startCloud, type TestUser } from '../test_support';
+
+describe('candeletejob', () => {
+  let cloud: LocalCloud;
+  let ana: TestUser;
+  let bo: TestUser;
+
+  beforeAll(async () => {
+    cloud = await startCloud();
+    ana = await signIn(cloud, 'ana');
+    bo = await signIn(cloud, 'bo');
+    seedMembership(cloud, 'team-1', 'ana');
+    seedMembership(cloud, 'team-2', 'bo');
+    seedMembership(cloud, 'team-1', 'bo', { status: 'inactive' });
+    cloud.store.commit([
+      { kind: 'set', path: 'jobs/used', data: { id: 'used', name: 'Maple', team_id: 'team-1' } },
+      { kind: 'set', path: 'jobs/unused', data: { id: 'unused', name: 'Oak', team_id: 'team-1' } },
+      {
+        kind: 'set',
+        path: 'shifts/s1',
+        data: { id: 's1', team_id: 'team-1', user_id: 'ana', job_ids: ['other', 'used'] },
+      },
+    ]);
+  });
+  afterAll(() => cloud.close());
+
+  const ask = (user: TestUser, data: unknown) => user.call('POST', '/functions/candeletejob', { data });
+
+  it.each([
+    ['no shift lists the job', 'unused', true],
+    ['a shift lists the job', 'used', false],
+  ])('answers for a member when %s', async (_case, jobId, answer) => {
+    expect((await ask(ana, { job_id: jobId })).body).toEqual({ result: answer });
+  });
+
+  it.each([
+    ['a member of another team', () => bo, { job_id: 'unused' }, 403, 'permission-denied'],
+    ['a missing job', () => ana, { job_id: 'gone' }, 404, 'not-found'],
+    ['no job id', () => ana, {}, 400, 'invalid-argument'],
+    ['a job id that is a path', () => ana, { job_id: 'unused/x/y' }, 400, 'invalid-argument'],
+  ])('refuses %s', async (_case, user, data, status, code) => {
+    const reply = await ask(user(), data);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ error: { status: code } });
+  });
+
+  it('refuses a caller who is not signed in', async () => {
+    const reply = await call(cloud.url, 'POST', '/functions/candeletejob', { data: { job_id: 'unused' } });
+    expect(reply.status).toBe(401);
+    expect(reply.body).toMatchObject({ error: { status: 'unauthenticated' } });
+  });
+});

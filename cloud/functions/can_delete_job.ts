@@ -1,0 +1,43 @@
+// "candeletejob": whether a job may be deleted, which it may only while no shift lists it.
+import type { AccessRules } from '../access_rules';
+import type { DocStore } from '../docstore';
+import { type CallableFunction, HttpsError } from '../functions';
+import { CloudError } from '../http_util';
+
+export const CAN_DELETE_JOB = 'candeletejob';
+
+function requireJobId(data: unknown): string {
+  const jobId = typeof data === 'object' && data !== null ? (data as { job_id?: unknown }).job_id : undefined;
+  if (typeof jobId !== 'string' || jobId === '' || jobId.includes('/')) {
+    throw new HttpsError('invalid-argument', 'Give "job_id", the id of a job');
+  }
+  return jobId;
+}
+
+/** Answers true when no shift lists the job in "job_ids"; only active members of the job's team may ask. */
+export function canDeleteJob(deps: { store: DocStore; access: AccessRules }): CallableFunction {
+  return async ({ uid, data }) => {
+    if (uid === undefined)
+      throw new HttpsError('unauthenticated', 'Sign in to ask whether a job may be deleted');
+    const jobId = requireJobId(data);
+    const job = deps.store.get(`jobs/${jobId}`).data;
+    if (job === undefined) throw new HttpsError('not-found', `No job ${jobId}`);
+    const denied = new HttpsError(
+      'permission-denied',
+      `Only members of the job's team may ask about ${jobId}`,
+    );
+    if (typeof job.team_id !== 'string') throw denied;
+    try {
+      deps.access.requireTeamRole(uid, job.team_id);
+    } catch (error) {
+      if (error instanceof CloudError) throw denied;
+      throw error;
+    }
+    const shifts = deps.store.query({
+      collection: 'shifts',
+      where: [{ field: 'job_ids', op: 'array-contains', value: jobId }],
+      limit: 1,
+    });
+    return shifts.length === 0;
+  };
+}
