@@ -14,6 +14,8 @@ interface AccountRow {
 export interface AccountStore {
   get(uid: string): AuthAccount | undefined;
   getByPhone(phoneNumber: string): AuthAccount | undefined;
+  /** The oldest account with this e-mail address, compared without regard to case. */
+  getByEmail(email: string): AuthAccount | undefined;
   /** The account of `uid`, created with the given contacts when missing. */
   getOrCreate(
     uid: string,
@@ -63,6 +65,9 @@ export function createAccountStore(db: CloudDb, now: () => number = Date.now): A
   const byPhone = db.prepare<[string], AccountRow>(
     'SELECT uid, email, phone_number FROM accounts WHERE phone_number = ?',
   );
+  const byEmail = db.prepare<[string], AccountRow>(
+    'SELECT uid, email, phone_number FROM accounts WHERE lower(email) = lower(?) ORDER BY created_at, uid LIMIT 1',
+  );
   const insert = db.prepare<[string, string | null, string | null, number]>(
     'INSERT INTO accounts (uid, email, phone_number, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -92,6 +97,10 @@ export function createAccountStore(db: CloudDb, now: () => number = Date.now): A
     },
     getByPhone(phoneNumber) {
       const row = byPhone.get(phoneNumber);
+      return row && toAccount(row);
+    },
+    getByEmail(email) {
+      const row = byEmail.get(email.trim());
       return row && toAccount(row);
     },
     getOrCreate: db.transaction((uid: string, contacts: { email?: string; phoneNumber?: string }) => {

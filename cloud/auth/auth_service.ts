@@ -24,6 +24,8 @@ export interface AuthService {
   signInWithSmsCode(verificationId: string, code: string): Promise<AuthResult>;
   refresh(refreshToken: string): Promise<AuthTokens>;
   account(uid: string): AuthAccount;
+  /** The account an e-mail address signs in to, if any. */
+  accountByEmail(email: string): AuthAccount | undefined;
   deleteAccount(uid: string): void;
   /** A fresh session for the caller after proving the sign-in again; the credential must be the caller's. */
   reauthenticate(
@@ -133,6 +135,9 @@ export function createAuthService(deps: {
       const account = accounts.get(uid);
       if (!account) throw new CloudError('not-found', 'The account no longer exists');
       return account;
+    },
+    accountByEmail(email) {
+      return accounts.getByEmail(email);
     },
     deleteAccount(uid) {
       accounts.delete(uid);

@@ -14,4 +14,9 @@ export class FunctionsError extends Error {
 export interface FunctionsPort {
   /** Calls `name` with `data` (a map, or nothing) as the signed-in user, if any; answers its result. */
   call<T = unknown>(name: string, data?: unknown): Promise<T>;
+  /**
+   * Like `call`, addressing the function by its URL: the functions' base URL, "/" and the name. A URL
+   * without scheme and host is on the cloud's own origin.
+   */
+  callUrl<T = unknown>(url: string, data?: unknown): Promise<T>;
 }

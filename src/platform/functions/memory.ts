@@ -15,26 +15,34 @@ function overTheWire(value: unknown): unknown {
   return value === undefined ? null : JSON.parse(JSON.stringify(value));
 }
 
+/** The function a URL addresses: its last path segment. */
+function nameInUrl(url: string): string {
+  const path = url.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+}
+
 export function createMemoryFunctions(auth?: AuthPort): MemoryFunctions {
   const handlers = new Map<string, FunctionHandler>();
   const calls: { name: string; data: unknown }[] = [];
+  const call = async <T>(name: string, data?: unknown): Promise<T> => {
+    const sent = overTheWire(data);
+    calls.push({ name, data: sent });
+    const handler = handlers.get(name);
+    if (!handler) throw new FunctionsError('not-found', `No function named "${name}"`);
+    const uid = auth?.currentUser?.uid;
+    try {
+      return overTheWire(await handler(sent, uid === undefined ? {} : { uid })) as T;
+    } catch (error) {
+      if (error instanceof FunctionsError) throw error;
+      throw new FunctionsError('internal', 'Internal error');
+    }
+  };
   return {
     calls,
     register(name, handler) {
       handlers.set(name, handler);
     },
-    async call<T>(name: string, data?: unknown): Promise<T> {
-      const sent = overTheWire(data);
-      calls.push({ name, data: sent });
-      const handler = handlers.get(name);
-      if (!handler) throw new FunctionsError('not-found', `No function named "${name}"`);
-      const uid = auth?.currentUser?.uid;
-      try {
-        return overTheWire(await handler(sent, uid === undefined ? {} : { uid })) as T;
-      } catch (error) {
-        if (error instanceof FunctionsError) throw error;
-        throw new FunctionsError('internal', 'Internal error');
-      }
-    },
+    call,
+    callUrl: (url, data) => call(nameInUrl(url), data),
   };
 }

@@ -1,0 +1,72 @@
+// "requestemailsignincode" and "verifyemailsignincode": sign-in with a code e-mailed to an account's address.
+// The first mails a one-time code and answers the id to send back with it; the second checks the code for
+// that address and answers a custom token of the address's account.
+import type { AuthService } from '../auth/auth_service';
+import { CODE_LIFETIME_MS, CodeError, createOneTimeCodeStore } from '../auth/codes';
+import { type FunctionRegistry, HttpsError } from '../functions';
+import type { Outbox } from '../outbox';
+
+export const REQUEST_EMAIL_SIGN_IN_CODE = 'requestemailsignincode';
+export const VERIFY_EMAIL_SIGN_IN_CODE = 'verifyemailsignincode';
+
+/** The app tells an address without an account from other failures by exactly this message. */
+const NO_ACCOUNT_MESSAGE = 'Invalid Code.';
+
+const MAX_EMAIL_LENGTH = 320;
+
+function textField(data: unknown, key: string, maxLength: number): string {
+  const value =
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
+  if (typeof value !== 'string' || value.trim() === '' || value.length > maxLength) {
+    throw new HttpsError('invalid-argument', `Give "${key}" as a text`);
+  }
+  return value.trim();
+}
+
+/** Addresses are matched without regard to case, as people type them. */
+const codeKeyOf = (email: string) => `email:${email.toLowerCase()}`;
+
+export function registerEmailSignIn(
+  functions: Pick<FunctionRegistry, 'register'>,
+  deps: { auth: AuthService; outbox: Outbox; now: () => number },
+): void {
+  const { auth, outbox } = deps;
+  // Apart from the texted codes, so a texted code's id can never stand for an e-mailed one.
+  const codes = createOneTimeCodeStore(deps.now);
+  const minutes = CODE_LIFETIME_MS / 60_000;
+
+  functions.register(REQUEST_EMAIL_SIGN_IN_CODE, async ({ data }) => {
+    const email = textField(data, 'email', MAX_EMAIL_LENGTH);
+    if (!auth.accountByEmail(email)) throw new HttpsError('not-found', NO_ACCOUNT_MESSAGE);
+    const { id, code } = codes.issueCode(codeKeyOf(email));
+    outbox.send({
+      channel: 'email',
+      to: email,
+      subject: 'Your Crew Time sign-in code',
+      text: `${code} is your Crew Time sign-in code. It expires in ${minutes} minutes.`,
+      code,
+    });
+    return { verification_id: id };
+  });
+
+  functions.register(VERIFY_EMAIL_SIGN_IN_CODE, async ({ data }) => {
+    const email = textField(data, 'email', MAX_EMAIL_LENGTH);
+    const code = textField(data, 'code', 16);
+    const id = textField(data, 'id', 100);
+    let key: string;
+    try {
+      key = codes.verifyCode(id, code);
+    } catch (error) {
+      if (!(error instanceof CodeError)) throw error;
+      throw new HttpsError(
+        error.reason === 'wrong' ? 'invalid-argument' : 'failed-precondition',
+        error.message,
+      );
+    }
+    // The code was spent either way: one that came for another address must not sign in to this one.
+    if (key !== codeKeyOf(email)) throw new HttpsError('invalid-argument', 'The code is not right');
+    const account = auth.accountByEmail(email);
+    if (!account) throw new HttpsError('failed-precondition', 'This address no longer has an account');
+    return { token: await auth.mintCustomToken(account.uid) };
+  });
+}
