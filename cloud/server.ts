@@ -16,6 +16,8 @@ import { documentRoutes } from './documents_http';
 import { createFunctionRegistry, type FunctionRegistry } from './functions';
 import { CAN_DELETE_JOB, canDeleteJob } from './functions/can_delete_job';
 import { registerEmailSignIn } from './functions/email_sign_in';
+import { registerGeocodingRoutes } from './geocoding/geocoding_routes';
+import { echoCallerAddress, IP_ECHO_PATH } from './geocoding/ip_addresses';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
 import { attachLiveSockets } from './live_socket';
 import { createOutbox, type Outbox } from './outbox';
@@ -82,6 +84,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   functions.register(CAN_DELETE_JOB, canDeleteJob({ store, access }));
   registerEmailSignIn(functions, { auth, outbox, now });
   const rest = createRestRouter(auth, access, log);
+  registerGeocodingRoutes(rest, { store, upstreamUrl: process.env.GEOCODER_URL || undefined });
 
   let origin = '';
   const routes: RouteTable = {
@@ -98,6 +101,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
     try {
+      if (path === IP_ECHO_PATH && req.method === 'GET') return echoCallerAddress(req, res);
       if (path === REST_PREFIX || path.startsWith(`${REST_PREFIX}/`)) return await rest.handle(req, res, url);
       if (path.startsWith('/functions/'))
         return await functions.handle(req, res, path.slice('/functions/'.length));

@@ -1,0 +1,212 @@
+// The REST endpoints of address search, reverse geocoding and the country of an IP address. Search ranks the
+// caller's own job sites first, then places: from the geocoding service at GEOCODER_URL when one is set (it
+// answers these same paths), otherwise from the offline gazetteer.
+import { isIP } from 'node:net';
+import { activeMembership } from '../access_rules';
+import type { DocStore } from '../docstore';
+import { GeoPoint } from '../docstore/types';
+import { CloudError } from '../http_util';
+import type { RestRequest, RestRouter } from '../rest';
+import {
+  distanceKm,
+  foldName,
+  formatPlace,
+  type Gazetteer,
+  type Place,
+  type Point,
+  worldGazetteer,
+} from './gazetteer';
+import { isPublicAddress } from './ip_addresses';
+
+/** The wire form of one hit, as the app reads it. */
+export interface AddressHitReply {
+  formattedAddress: string;
+  name: string;
+  location: { latitude: number; longitude: number };
+}
+
+export interface GeocodingOptions {
+  store: DocStore;
+  /** The base URL ("https://geo.example.com/v1") of a service that answers these same paths. */
+  upstreamUrl?: string;
+  /** The offline gazetteer; the world's cities unless a test gives its own. */
+  gazetteer?: () => Gazetteer;
+  fetch?: typeof fetch;
+}
+
+export const MAX_SEARCH_LENGTH = 200;
+const MAX_PLACE_HITS = 10;
+const MAX_JOB_HITS = 5;
+const UPSTREAM_TIMEOUT_MS = 10_000;
+
+export function registerGeocodingRoutes(rest: Pick<RestRouter, 'route'>, options: GeocodingOptions): void {
+  const upstream = options.upstreamUrl
+    ? upstreamClient(options.upstreamUrl, options.fetch ?? fetch)
+    : undefined;
+  const gazetteer = options.gazetteer ?? worldGazetteer;
+
+  rest.route('POST', '/address-search', async (request) => {
+    const search = searchText(request.query);
+    const near = optionalPoint(request.query);
+    const jobs = jobHits(options.store, request, search, near);
+    if (upstream) {
+      const places = await upstream.ask('POST', '/address-search', { search, ...pointQuery(near) });
+      return { body: [...jobs, ...(Array.isArray(places) ? places : [])] };
+    }
+    return { body: [...jobs, ...gazetteer().search(search, near, MAX_PLACE_HITS).map(placeHit)] };
+  });
+
+  rest.route('POST', '/reverse-geocode', async (request) => {
+    const point = optionalPoint(request.query);
+    if (point === undefined) throw invalid('"latitude" and "longitude" are required');
+    if (upstream) return { body: await upstream.ask('POST', '/reverse-geocode', pointQuery(point)) };
+    const place = gazetteer().nearest(point);
+    return { body: place === undefined ? {} : placeHit(place) };
+  });
+
+  rest.route(
+    'GET',
+    '/country/:ip',
+    async (request) => {
+      const ip = (request.params.ip ?? '').trim();
+      if (isIP(ip) === 0) throw invalid(`"${ip.slice(0, 64)}" is not an IP address`);
+      // Without a service there is no country to tell, so the app takes its default; loopback and private
+      // addresses have no country anywhere.
+      if (!upstream || !isPublicAddress(ip)) return { body: {} };
+      const reply = await upstream.ask('GET', `/country/${encodeURIComponent(ip)}`, {});
+      const code = isMap(reply) ? reply.countryCode : undefined;
+      return { body: typeof code === 'string' && code !== '' ? { countryCode: code } : {} };
+    },
+    { public: true },
+  );
+}
+
+function searchText(query: URLSearchParams): string {
+  const search = (query.get('search') ?? '').trim();
+  if (search === '') throw invalid('"search" is required');
+  if (search.length > MAX_SEARCH_LENGTH)
+    throw invalid(`"search" is longer than ${MAX_SEARCH_LENGTH} characters`);
+  return search;
+}
+
+/** Both coordinates or neither; the longitude is brought into [-180, 180), as maps that wrap may pass more. */
+function optionalPoint(query: URLSearchParams): Point | undefined {
+  const latitudeText = query.get('latitude');
+  const longitudeText = query.get('longitude');
+  if (latitudeText === null && longitudeText === null) return undefined;
+  if (latitudeText === null || longitudeText === null)
+    throw invalid('"latitude" and "longitude" go together');
+  const latitude = coordinate(latitudeText, 'latitude');
+  const longitude = coordinate(longitudeText, 'longitude');
+  if (latitude < -90 || latitude > 90) throw invalid('"latitude" must be between -90 and 90');
+  return { latitude, longitude: ((((longitude + 180) % 360) + 360) % 360) - 180 };
+}
+
+function coordinate(text: string, name: string): number {
+  const value = text.trim() === '' ? Number.NaN : Number(text);
+  if (!Number.isFinite(value)) throw invalid(`"${name}" must be a finite number`);
+  return value;
+}
+
+function pointQuery(point: Point | undefined): Record<string, string> {
+  return point === undefined ? {} : { latitude: String(point.latitude), longitude: String(point.longitude) };
+}
+
+function invalid(message: string): CloudError {
+  return new CloudError('invalid-argument', message);
+}
+
+function placeHit(place: Place): AddressHitReply {
+  return {
+    formattedAddress: formatPlace(place),
+    name: place.name,
+    location: { latitude: place.latitude, longitude: place.longitude },
+  };
+}
+
+/**
+ * The job sites of the teams the caller is an active member of whose address or name contains the search
+ * text, nearest first when a point is given. Jobs without an address or a location cannot be offered.
+ */
+function jobHits(
+  store: DocStore,
+  request: RestRequest,
+  search: string,
+  near: Point | undefined,
+): AddressHitReply[] {
+  const uid = request.uid;
+  if (uid === undefined) return [];
+  const folded = foldName(search);
+  const lookup = { get: (path: string) => store.get(path).data };
+  const teamIds = new Set(
+    store
+      .query({ collection: 'memberships', where: [{ field: 'user_id', op: '==', value: uid }] })
+      .flatMap((doc) => {
+        const membership = activeMembership(lookup, doc.data?.team_id, uid);
+        return membership ? [membership.teamId] : [];
+      }),
+  );
+  const hits: { hit: AddressHitReply; km: number }[] = [];
+  for (const teamId of teamIds) {
+    const jobs = store.query({ collection: 'jobs', where: [{ field: 'team_id', op: '==', value: teamId }] });
+    for (const doc of jobs) {
+      if (!request.access.canRead(uid, doc)) continue;
+      const { name, address, location } = doc.data ?? {};
+      const geopoint = isMap(location) ? location.geopoint : undefined;
+      if (typeof name !== 'string' || typeof address !== 'string' || !(geopoint instanceof GeoPoint))
+        continue;
+      if (folded !== '' && !foldName(address).includes(folded) && !foldName(name).includes(folded)) continue;
+      const point = { latitude: geopoint.latitude, longitude: geopoint.longitude };
+      hits.push({
+        hit: { formattedAddress: address, name, location: point },
+        km: near === undefined ? 0 : distanceKm(near, point),
+      });
+    }
+  }
+  return hits
+    .sort((a, b) => a.km - b.km || a.hit.name.localeCompare(b.hit.name))
+    .slice(0, MAX_JOB_HITS)
+    .map(({ hit }) => hit);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+interface UpstreamClient {
+  ask(method: string, path: string, query: Record<string, string>): Promise<unknown>;
+}
+
+function upstreamClient(baseUrl: string, fetchReply: typeof fetch): UpstreamClient {
+  let base: URL;
+  try {
+    base = new URL(baseUrl);
+  } catch {
+    throw invalid(`GEOCODER_URL "${baseUrl}" is not a URL`);
+  }
+  if (base.protocol !== 'https:' && base.protocol !== 'http:') {
+    throw invalid(`GEOCODER_URL "${baseUrl}" must be an http or https URL`);
+  }
+  const root = base.href.replace(/\/+$/, '');
+  return {
+    async ask(method, path, query) {
+      const params = new URLSearchParams(query).toString();
+      let response: Response;
+      let data: unknown;
+      try {
+        // The caller's ID token stays here: the service is someone else's.
+        response = await fetchReply(`${root}${path}${params === '' ? '' : `?${params}`}`, {
+          method,
+          headers: { Accept: 'application/json' },
+          signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+        });
+        data = await response.json();
+      } catch {
+        throw new CloudError('unavailable', 'The geocoding service could not be reached');
+      }
+      if (!response.ok)
+        throw new CloudError('unavailable', `The geocoding service answered ${response.status}`);
+      return data;
+    },
+  };
+}

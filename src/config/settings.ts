@@ -1,0 +1,20 @@
+// The app's build-time settings. Vite fixes each one from a VITE_ variable of the build's environment;
+// the defaults fit the local cloud, which serves the app and its services on one origin.
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** A base URL without its trailing slashes, so paths ("/report") append to it as they are. */
+function baseUrl(value: unknown, fallback: string): string {
+  return setting(value, fallback).replace(/\/+$/, '');
+}
+
+export const settings = Object.freeze({
+  /** The REST service: its address followed by "/v1". */
+  restBaseUrl: baseUrl(import.meta.env.VITE_REST_BASE_URL, '/v1'),
+  /** The cloud functions: each one is this followed by "/" and its name. */
+  functionsBaseUrl: baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, '/functions'),
+  /** A service that answers a plain-text GET with the caller's public IP address. */
+  ipEchoUrl: setting(import.meta.env.VITE_IP_ECHO_URL, '/v1/ip'),
+});
