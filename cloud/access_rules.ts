@@ -108,11 +108,27 @@ const userProfiles: CollectionRule = {
   write: ({ uid, id }) => id === uid,
 };
 
+/** A worker keeps only their own shifts; foremen and managers keep everyone's in their team. */
+const ownShiftOrCrewLead: RoleRule<WriteRequest> = (membership, { uid, before, after }) =>
+  membership.role !== 'worker' || [before, after].every((doc) => !doc || doc.user_id === uid);
+
+/** The location service files each fix with the extras it was configured with: whose it is and for which team. */
+function locationExtras(data: DocMap | undefined): DocMap | undefined {
+  const extras = data?.extras;
+  return extras !== null && typeof extras === 'object' && !Array.isArray(extras)
+    ? (extras as DocMap)
+    : undefined;
+}
+const locationExtrasTeam: TeamOf = (_id, data) => locationExtras(data)?.team_id;
+/** Fixes are only ever added, each by the member it tracks. */
+const ownNewLocation: RoleRule<WriteRequest> = (_membership, { uid, before, after }) =>
+  before === undefined && after !== undefined && locationExtras(after)?.user_id === uid;
+
 /** Collections not listed here are closed to every client. */
 const COLLECTION_RULES: Readonly<Record<string, CollectionRule>> = {
   jobs: teamCollection({ read: ANY_ROLE, write: ANY_ROLE }),
   team_tasks: teamCollection({ read: ANY_ROLE, write: ANY_ROLE }),
-  shifts: teamCollection({ read: ANY_ROLE, write: ANY_ROLE }),
+  shifts: teamCollection({ read: ANY_ROLE, write: ownShiftOrCrewLead }),
   equipment: teamCollection({ read: ANY_ROLE, write: ANY_ROLE }),
   equipment_time: teamCollection({ read: ANY_ROLE, write: ANY_ROLE }),
   memberships: teamCollection({
@@ -124,6 +140,7 @@ const COLLECTION_RULES: Readonly<Record<string, CollectionRule>> = {
   }),
   teams: teamCollection({ teamOf: documentId, read: ANY_ROLE, write: MANAGERS }),
   users: userProfiles,
+  raw_location_events: teamCollection({ teamOf: locationExtrasTeam, read: MANAGERS, write: ownNewLocation }),
 };
 
 interface StorageRequest {

@@ -22,11 +22,14 @@ import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
 import { attachLiveSockets } from './live_socket';
 import { createOutbox, type Outbox } from './outbox';
 import { createPushHub, type PushData } from './push';
+import { publishJobChanges } from './push_jobs';
 import { createRestRouter, REST_PREFIX, type RestRouter } from './rest';
+import { registerHoursWorkedByDay } from './rest_hours_worked';
 import { devEndpointsEnabled } from './settings';
 import { SqliteStorage } from './sqlite_storage';
 import { serveStatic } from './static_files';
 import { createFileStorage, serveStoredFile, storageRoutes } from './storage';
+import { startTrackingScheduler } from './tracking_scheduler';
 
 export interface LocalCloudOptions {
   port: number;
@@ -79,11 +82,14 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   });
   const access = createAccessRules(store);
   const push = createPushHub(access);
+  publishJobChanges(store, push);
+  const tracking = startTrackingScheduler({ store, push });
   const files = createFileStorage(db, dataDir);
   const functions = createFunctionRegistry(auth, log);
   functions.register(CAN_DELETE_JOB, canDeleteJob({ store, access }));
   registerEmailSignIn(functions, { auth, outbox, now });
   const rest = createRestRouter(auth, access, log);
+  registerHoursWorkedByDay(rest, { store, now });
   registerGeocodingRoutes(rest, { store, upstreamUrl: process.env.GEOCODER_URL || undefined });
 
   let origin = '';
@@ -127,6 +133,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     });
   } catch (error) {
     sockets.close();
+    tracking.close();
     store.close();
     db.close();
     throw error;
@@ -149,6 +156,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
       sockets.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      tracking.close();
       store.close();
       db.close();
     },

@@ -1,0 +1,176 @@
+// POST /v1/hours-worked-by-day: a member's worked minutes in one team, per calendar day of a date range.
+//
+// The app sends local date-times without a zone, so a day is read in the zone of each shift's writing device
+// ("timezone"), or in the server's zone for a shift that names none or an unknown one. An event counts whole
+// on the day it starts in that zone; an open event counts up to now; its breaks' lengths are taken off.
+import type { Membership } from './access_rules';
+import { type DocMap, type DocStore, Timestamp } from './docstore';
+import { CloudError } from './http_util';
+import type { RestRouter } from './rest';
+import {
+  addDays,
+  type CalendarDate,
+  dateKey,
+  daysBetween,
+  isTimeZone,
+  serverTimeZone,
+  wallClockAt,
+} from './zoned_time';
+
+export const HOURS_WORKED_BY_DAY_PATH = '/hours-worked-by-day';
+export const MAX_DAYS = 400;
+const MS_PER_MINUTE = 60_000;
+
+export interface DayTotal {
+  /** The day's local 00:00, as the app parses it: "2024-05-01T00:00:00.000". */
+  start_timestamp: string;
+  /** Whole minutes. */
+  duration: number;
+}
+
+interface HoursWorkedRequest {
+  teamId: string;
+  userId: string;
+  firstDay: CalendarDate;
+  lastDay: CalendarDate;
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?$/;
+
+/** A date-time as `DateTime.toIso8601String` writes a local one; its calendar date and its order key. */
+function parseLocalDateTime(value: unknown, key: string): { date: CalendarDate; order: number } {
+  const match = typeof value === 'string' ? LOCAL_DATE_TIME.exec(value) : null;
+  const [year, month, day, hour, minute, second] = (match?.slice(1, 7) ?? []).map((part) =>
+    part === undefined ? 0 : Number(part),
+  );
+  const date = { year: year ?? 0, month: month ?? 0, day: day ?? 0 };
+  const valid =
+    match !== null &&
+    date.year >= 1000 &&
+    addDays(date, 0).month === date.month &&
+    addDays(date, 0).day === date.day &&
+    (hour ?? 0) < 24 &&
+    (minute ?? 0) < 60 &&
+    (second ?? 0) < 60;
+  if (!valid) {
+    throw new CloudError(
+      'invalid-argument',
+      `"${key}" must be a local ISO-8601 date-time without zone, such as 2024-05-01T00:00:00.000`,
+    );
+  }
+  const order = Date.UTC(date.year, date.month - 1, date.day, hour, minute, second);
+  return { date, order };
+}
+
+function requireId(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value === '' || value.length > 1500 || value.includes('/')) {
+    throw new CloudError('invalid-argument', `"${key}" must be a non-empty id without "/"`);
+  }
+  return value;
+}
+
+function parseHoursWorkedBody(body: unknown): HoursWorkedRequest {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new CloudError(
+      'invalid-argument',
+      'The body must be a JSON object of team_id, user_id, start and end',
+    );
+  }
+  const fields = body as Record<string, unknown>;
+  const teamId = requireId(fields, 'team_id');
+  const userId = requireId(fields, 'user_id');
+  const start = parseLocalDateTime(fields.start, 'start');
+  const end = parseLocalDateTime(fields.end, 'end');
+  if (end.order < start.order) throw new CloudError('invalid-argument', '"end" must not be before "start"');
+  if (daysBetween(start.date, end.date) + 1 > MAX_DAYS) {
+    throw new CloudError('invalid-argument', `The range may span at most ${MAX_DAYS} days`);
+  }
+  return { teamId, userId, firstDay: start.date, lastDay: end.date };
+}
+
+/** A worker sees their own hours; the team's other roles see those of anyone who belongs to the team. */
+function requireMayAsk(store: DocStore, caller: Membership, userId: string): void {
+  if (caller.userId === userId) return;
+  const target = store.get(`memberships/${caller.teamId}_${userId}`).data;
+  const inTeam = target?.team_id === caller.teamId && target?.user_id === userId;
+  if (caller.role === 'worker' || !inTeam) {
+    throw new CloudError(
+      'permission-denied',
+      `Missing or insufficient permissions to read the hours of ${userId} in ${caller.teamId}`,
+    );
+  }
+}
+
+const asMillis = (value: unknown): number | undefined =>
+  value instanceof Timestamp ? value.toMillis() : undefined;
+
+const asMaps = (value: unknown): DocMap[] =>
+  Array.isArray(value)
+    ? value.filter(
+        (item): item is DocMap => item !== null && typeof item === 'object' && !Array.isArray(item),
+      )
+    : [];
+
+/** Whole minutes from start to end, each cut to the minute as the app's totals do. */
+const wholeMinutes = (start: number, end: number) =>
+  Math.floor(end / MS_PER_MINUTE) - Math.floor(start / MS_PER_MINUTE);
+
+/**
+ * The event's minutes less its breaks'. A break keeps only its length (the shift form stores breaks on a
+ * fixed date), a running one counts nothing yet, and no break or event counts below zero.
+ */
+function eventMinutes(event: DocMap, start: number, now: number): number {
+  const end = asMillis(event.end_timestamp) ?? now;
+  const breaks = asMaps(event.breaks).reduce((sum, item) => {
+    const breakStart = asMillis(item.start_timestamp);
+    const breakEnd = asMillis(item.end_timestamp);
+    if (breakStart === undefined || breakEnd === undefined) return sum;
+    return sum + Math.max(0, wholeMinutes(breakStart, breakEnd));
+  }, 0);
+  return Math.max(0, wholeMinutes(start, end) - breaks);
+}
+
+function hoursWorkedByDay(
+  store: DocStore,
+  request: HoursWorkedRequest,
+  now: number,
+  fallbackZone: string,
+): DayTotal[] {
+  const minutesByDay = new Map<string, number>();
+  const dayCount = daysBetween(request.firstDay, request.lastDay) + 1;
+  for (let i = 0; i < dayCount; i++) minutesByDay.set(dateKey(addDays(request.firstDay, i)), 0);
+
+  const shifts = store.query({
+    collection: 'shifts',
+    where: [
+      { field: 'team_id', op: '==', value: request.teamId },
+      { field: 'user_id', op: '==', value: request.userId },
+    ],
+  });
+  for (const shift of shifts) {
+    const named = shift.data?.timezone;
+    const zone = isTimeZone(named) ? named : fallbackZone;
+    for (const event of asMaps(shift.data?.events)) {
+      const start = asMillis(event.start_timestamp);
+      if (start === undefined) continue;
+      const day = dateKey(wallClockAt(start, zone));
+      const sum = minutesByDay.get(day);
+      if (sum !== undefined) minutesByDay.set(day, sum + eventMinutes(event, start, now));
+    }
+  }
+  return [...minutesByDay].map(([day, duration]) => ({ start_timestamp: `${day}T00:00:00.000`, duration }));
+}
+
+export function registerHoursWorkedByDay(
+  rest: Pick<RestRouter, 'route'>,
+  deps: { store: DocStore; now: () => number },
+): void {
+  const zone = serverTimeZone();
+  rest.route('POST', HOURS_WORKED_BY_DAY_PATH, async ({ uid, body, access }) => {
+    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
+    const request = parseHoursWorkedBody(body);
+    requireMayAsk(deps.store, access.requireTeamRole(uid, request.teamId), request.userId);
+    return { body: hoursWorkedByDay(deps.store, request, deps.now(), zone) };
+  });
+}

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DocMap, DocStore } from './docstore';
+import {
+  nextTrackingWindow,
+  START_SHIFT,
+  startTrackingScheduler,
+  type TrackingScheduler,
+} from './tracking_scheduler';
+import { instantOfWallClock } from './zoned_time';
+
+const ZONE = 'America/Toronto';
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** "2024-05-06T06:00" on Toronto's clocks; 6 May 2024 is a Monday. */
+function at(text: string): number {
+  const [year, month, day, hour, minute] = text.split(/[-T:]/).map(Number);
+  return instantOfWallClock(
+    { year: year ?? 0, month: month ?? 0, day: day ?? 0, hour: hour ?? 0, minute: minute ?? 0 },
+    ZONE,
+  );
+}
+
+const on = (start = '06:00', finish = '18:00'): DocMap => ({ enabled: true, start, finish });
+const off: DocMap = { enabled: false, start: '06:00', finish: '18:00' };
+const weekdays = [on(), on(), on(), on(), on(), off, off];
+
+describe('nextTrackingWindow', () => {
+  it.each<[string, DocMap, string, string | undefined]>([
+    ['later today', { tracking_schedule: weekdays }, '2024-05-06T05:00', '2024-05-06T06:00'],
+    [
+      'tomorrow once today has begun',
+      { tracking_schedule: weekdays },
+      '2024-05-06T06:00',
+      '2024-05-07T06:00',
+    ],
+    ['Monday after a weekend off', { tracking_schedule: weekdays }, '2024-05-10T07:00', '2024-05-13T06:00'],
+    [
+      'the same weekday next week',
+      { tracking_schedule: [on('07:30'), off, off, off, off, off, off] },
+      '2024-05-06T08:00',
+      '2024-05-13T07:30',
+    ],
+    [
+      'missing days as off',
+      { tracking_schedule: [off, on('09:15')] },
+      '2024-05-08T12:00',
+      '2024-05-14T09:15',
+    ],
+    [
+      'the default start of an entry without one',
+      { tracking_schedule: [{ enabled: true }] },
+      '2024-05-06T00:00',
+      '2024-05-06T06:00',
+    ],
+    [
+      'past a day whose finish is not after its start',
+      { tracking_schedule: [on('10:00', '09:00'), on('10:00')] },
+      '2024-05-06T00:00',
+      '2024-05-07T10:00',
+    ],
+    [
+      'past a day with an unreadable time',
+      { tracking_schedule: [on('six'), on('08:00')] },
+      '2024-05-06T00:00',
+      '2024-05-07T08:00',
+    ],
+    ['nothing without a schedule', { tracking_level: 'full' }, '2024-05-06T00:00', undefined],
+    [
+      'nothing when every day is off',
+      { tracking_schedule: [off, off, off, off, off, off, off] },
+      '2024-05-06T00:00',
+      undefined,
+    ],
+  ])('finds %s', (_name, team, now, expected) => {
+    expect(nextTrackingWindow(team, at(now), ZONE)?.start).toBe(expected && at(expected));
+  });
+
+  it('moves a start skipped by spring forward past the gap', () => {
+    const sundays = [off, off, off, off, off, off, on('02:30')];
+    const window = nextTrackingWindow({ tracking_schedule: sundays }, at('2024-03-09T12:00'), ZONE);
+    expect(new Date(window?.start ?? 0).toISOString()).toBe('2024-03-10T07:30:00.000Z');
+  });
+});
+
+describe('startTrackingScheduler', () => {
+  let store: DocStore;
+  let scheduler: TrackingScheduler | undefined;
+  const publish = vi.fn();
+  const setTeam = (id: string, data: DocMap) => store.commit([{ kind: 'set', path: `teams/${id}`, data }]);
+  const start = () => {
+    scheduler = startTrackingScheduler({ store, push: { publish }, timeZone: ZONE });
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(at('2024-05-10T05:00')); // a Friday
+    store = new DocStore();
+    publish.mockClear();
+  });
+  afterEach(() => {
+    scheduler?.close();
+    store.close();
+    vi.useRealTimers();
+  });
+
+  it('starts the shift at each enabled window start and never on a day off', () => {
+    setTeam('T', { name: 'T', tracking_level: 'jobsites', tracking_schedule: weekdays });
+    start();
+    vi.advanceTimersByTime(HOUR - 1);
+    expect(publish).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(publish).toHaveBeenCalledExactlyOnceWith('T', { type: START_SHIFT, tracking_level: 'jobsites' });
+
+    vi.advanceTimersByTime(at('2024-05-13T06:00') - Date.now() - 1);
+    expect(publish).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(publish).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends "full" for a team without a tracking level', () => {
+    setTeam('T', { name: 'T', tracking_schedule: weekdays });
+    start();
+    vi.advanceTimersByTime(HOUR);
+    expect(publish).toHaveBeenCalledWith('T', { type: START_SHIFT, tracking_level: 'full' });
+  });
+
+  it('plans a team again when its document changes, and drops a deleted one', () => {
+    setTeam('T', { name: 'T', tracking_schedule: weekdays });
+    start();
+    setTeam('T', { name: 'T', tracking_schedule: [on(), on(), on(), on(), on('07:00'), off, off] });
+    setTeam('N', { name: 'N', tracking_schedule: [off, off, off, off, on('05:30'), off, off] });
+    vi.advanceTimersByTime(HOUR + MINUTE);
+    expect(publish.mock.calls.map(([topic]) => topic)).toEqual(['N']);
+    vi.advanceTimersByTime(HOUR);
+    expect(publish.mock.calls.map(([topic]) => topic)).toEqual(['N', 'T']);
+
+    store.commit([{ kind: 'delete', path: 'teams/T' }]);
+    vi.advanceTimersByTime(7 * 24 * HOUR);
+    expect(publish.mock.calls.map(([topic]) => topic)).toEqual(['N', 'T', 'N']);
+  });
+
+  it('sends nothing for a window a sleeping host missed, and keeps the next one', () => {
+    setTeam('T', { name: 'T', tracking_schedule: weekdays });
+    start();
+    vi.setSystemTime(at('2024-05-10T19:00'));
+    vi.advanceTimersByTime(HOUR);
+    expect(publish).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(at('2024-05-13T06:00') - Date.now());
+    expect(publish).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves no timer behind once closed', () => {
+    setTeam('T', { name: 'T', tracking_schedule: weekdays });
+    start();
+    expect(vi.getTimerCount()).toBe(1);
+    scheduler?.close();
+    expect(vi.getTimerCount()).toBe(0);
+    setTeam('T', { name: 'T', tracking_schedule: weekdays });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('refuses an unknown zone', () => {
+    expect(() => startTrackingScheduler({ store, push: { publish }, timeZone: 'Mars/Olympus' })).toThrow(
+      /not a known time zone/,
+    );
+  });
+});

@@ -1,0 +1,142 @@
+// Starts the devices' tracking when a team's working window begins: at each enabled weekday's "start" of the
+// team's "tracking_schedule" (Monday first; a day the list does not reach is off), a START_SHIFT message with
+// the team's tracking level goes to the team's topic. Windows are wall-clock times of one zone, the server's
+// unless told otherwise; a team's plan is made again whenever its document changes.
+import type { DocMap, DocStore, DocValue } from './docstore';
+import { CloudError } from './http_util';
+import type { PushData } from './push';
+import {
+  addDays,
+  instantOfWallClock,
+  isoWeekday,
+  isTimeZone,
+  serverTimeZone,
+  wallClockAt,
+} from './zoned_time';
+
+export const START_SHIFT = 'START_SHIFT';
+/** What a team without "tracking_level" tracks. */
+const DEFAULT_TRACKING_LEVEL = 'full';
+const DEFAULT_START = { hour: 6, minute: 0 };
+const DEFAULT_FINISH = { hour: 18, minute: 0 };
+/**
+ * The longest a timer sleeps before the plan is checked again, so a clock that jumps or a host that slept
+ * shifts the message by at most this much.
+ */
+const MAX_SLEEP_MS = 60 * 60 * 1000;
+
+export interface TrackingWindow {
+  start: number;
+  end: number;
+}
+
+interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** "HH:MM" as the app reads it: the first two ":"-separated parts; a missing value takes the default. */
+function timeOfDay(value: DocValue | undefined, fallback: TimeOfDay): TimeOfDay | undefined {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') return undefined;
+  const [hour, minute] = value.split(':').map((part) => (/^\d{1,2}$/.test(part) ? Number(part) : Number.NaN));
+  if (hour === undefined || minute === undefined || !(hour < 24) || !(minute < 60)) return undefined;
+  return { hour, minute };
+}
+
+function isMap(value: DocValue | undefined): value is DocMap {
+  if (value === null || typeof value !== 'object') return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The first window of `team` that begins after `after`; none without an enabled, well-formed day. */
+export function nextTrackingWindow(
+  team: DocMap | undefined,
+  after: number,
+  zone: string,
+): TrackingWindow | undefined {
+  const schedule = team?.tracking_schedule;
+  if (!Array.isArray(schedule)) return undefined;
+  const today = wallClockAt(after, zone);
+  // Eight days reach this weekday of next week when today's window has already begun.
+  for (let offset = 0; offset <= 7; offset++) {
+    const date = addDays(today, offset);
+    const entry = schedule[isoWeekday(date) - 1];
+    if (!isMap(entry) || entry.enabled !== true) continue;
+    const startTime = timeOfDay(entry.start, DEFAULT_START);
+    const finishTime = timeOfDay(entry.finish, DEFAULT_FINISH);
+    if (!startTime || !finishTime) continue;
+    const start = instantOfWallClock({ ...date, ...startTime }, zone);
+    const end = instantOfWallClock({ ...date, ...finishTime }, zone);
+    if (start > after && end > start) return { start, end };
+  }
+  return undefined;
+}
+
+export interface TrackingSchedulerOptions {
+  store: DocStore;
+  push: { publish(topic: string, data: PushData): void };
+  /** An IANA zone name; the server's zone when absent. */
+  timeZone?: string;
+  now?: () => number;
+}
+
+export interface TrackingScheduler {
+  close(): void;
+}
+
+export function startTrackingScheduler(options: TrackingSchedulerOptions): TrackingScheduler {
+  const { store, push } = options;
+  const now = options.now ?? Date.now;
+  const zone = options.timeZone ?? serverTimeZone();
+  if (!isTimeZone(zone)) throw new CloudError('invalid-argument', `"${zone}" is not a known time zone`);
+  const timers = new Map<string, NodeJS.Timeout>();
+
+  const startShift = (teamId: string) => {
+    const level = store.get(`teams/${teamId}`).data?.tracking_level;
+    push.publish(teamId, {
+      type: START_SHIFT,
+      tracking_level: typeof level === 'string' ? level : DEFAULT_TRACKING_LEVEL,
+    });
+  };
+
+  const plan = (teamId: string) => {
+    clearTimeout(timers.get(teamId));
+    timers.delete(teamId);
+    const window = nextTrackingWindow(store.get(`teams/${teamId}`).data, now(), zone);
+    if (!window) return;
+    const wake = () => {
+      const time = now();
+      if (time < window.start) {
+        arm(Math.min(window.start - time, MAX_SLEEP_MS));
+        return;
+      }
+      // A host that slept through the whole window has nothing left to start.
+      if (time < window.end) startShift(teamId);
+      plan(teamId);
+    };
+    const arm = (delay: number) => {
+      const timer = setTimeout(wake, delay);
+      timer.unref();
+      timers.set(teamId, timer);
+    };
+    arm(Math.min(window.start - now(), MAX_SLEEP_MS));
+  };
+
+  for (const team of store.query({ collection: 'teams' })) plan(team.id);
+  const stopWatching = store.onCommit((change) => {
+    for (const { path } of change.docs) {
+      const [collection, id, ...rest] = path.split('/');
+      if (collection === 'teams' && id !== undefined && rest.length === 0) plan(id);
+    }
+  });
+
+  return {
+    close() {
+      stopWatching();
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}
