@@ -2,3 +2,4 @@
 
 export const THIRTY_SECONDS = 30_000;
 export const FIVE_MINUTES = 300_000;
+export const TEN_MINUTES = 600_000;
