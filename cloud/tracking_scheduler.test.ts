@@ -118,6 +118,13 @@ describe('startTrackingScheduler', () => {
     expect(publish).toHaveBeenCalledTimes(2);
   });
 
+  it.each(['none', 'oneOff'])('never starts tracking for a team whose level is %s', (level) => {
+    setTeam('T', { name: 'T', tracking_level: level, tracking_schedule: weekdays });
+    start();
+    vi.advanceTimersByTime(7 * 24 * HOUR);
+    expect(publish).not.toHaveBeenCalled();
+  });
+
   it('sends "full" for a team without a tracking level', () => {
     setTeam('T', { name: 'T', tracking_schedule: weekdays });
     start();

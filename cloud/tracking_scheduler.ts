@@ -17,6 +17,8 @@ import {
 export const START_SHIFT = 'START_SHIFT';
 /** What a team without "tracking_level" tracks. */
 const DEFAULT_TRACKING_LEVEL = 'full';
+/** Levels without automatic tracking: their devices are never told to start. */
+const MANUAL_LEVELS = new Set(['none', 'oneOff']);
 const DEFAULT_START = { hour: 6, minute: 0 };
 const DEFAULT_FINISH = { hour: 18, minute: 0 };
 /**
@@ -94,11 +96,10 @@ export function startTrackingScheduler(options: TrackingSchedulerOptions): Track
   const timers = new Map<string, NodeJS.Timeout>();
 
   const startShift = (teamId: string) => {
-    const level = store.get(`teams/${teamId}`).data?.tracking_level;
-    push.publish(teamId, {
-      type: START_SHIFT,
-      tracking_level: typeof level === 'string' ? level : DEFAULT_TRACKING_LEVEL,
-    });
+    const stored = store.get(`teams/${teamId}`).data?.tracking_level;
+    const level = typeof stored === 'string' ? stored : DEFAULT_TRACKING_LEVEL;
+    if (MANUAL_LEVELS.has(level)) return;
+    push.publish(teamId, { type: START_SHIFT, tracking_level: level });
   };
 
   const plan = (teamId: string) => {
