@@ -64,6 +64,21 @@ describe('equipment time queries', () => {
     ]);
   });
 
+  it.each([
+    [{}, ['other item']],
+    [{ equipmentId: 'equipment-2' }, ['other item']],
+    [{ equipmentId: 'equipment-1' }, []],
+    [{ jobId: 'nowhere' }, []],
+  ])('reads the entries strictly between two dates once, narrowed by %j', async (narrowing, ids) => {
+    const entries = await store().listEquipmentTimeBetween({
+      teamId: 'team-1',
+      after: localTime('2024-05-05T00:00'),
+      before: localTime('2024-05-11T00:00'),
+      ...narrowing,
+    });
+    expect(entries.map((entry) => entry.id)).toEqual(ids);
+  });
+
   it('takes the range’s dates as they are', () => {
     const range = {
       teamId: 'team-1',

@@ -86,6 +86,28 @@ export class EquipmentProvider {
     return this.watchTimes(filters);
   }
 
+  /**
+   * One read of the team's entries dated strictly after `after` and strictly before `before`, narrowed to one
+   * item and one job when given; the reports read their range this way.
+   */
+  listEquipmentTimeBetween(query: {
+    readonly teamId: string;
+    readonly after: Date;
+    readonly before: Date;
+    readonly equipmentId?: string;
+    readonly jobId?: string;
+  }): Promise<EquipmentTime[]> {
+    const where: Filter[] = [
+      { field: 'team_id', op: '==', value: query.teamId },
+      { field: 'date', op: '>', value: Timestamp.fromDate(query.after) },
+      { field: 'date', op: '<', value: Timestamp.fromDate(query.before) },
+    ];
+    if (query.equipmentId !== undefined)
+      where.push({ field: 'equipment_id', op: '==', value: query.equipmentId });
+    if (query.jobId !== undefined) where.push({ field: 'job_id', op: '==', value: query.jobId });
+    return readQuery(this.documents, { collection: EQUIPMENT_TIME, where }, equipmentTimeFromJson);
+  }
+
   /** All of the team's equipment, deleted items included, ordered by id. */
   list(teamId: string): Promise<Equipment[]> {
     return readQuery(
