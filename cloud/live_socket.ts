@@ -23,6 +23,8 @@ interface Listener {
   query?: Query;
   stop?: () => void;
   lastDocs?: readonly DocSnapshot[];
+  /** Query targets: the result as the client holds it (path to version), to tell it only what changed. */
+  sent?: Map<string, number>;
   stopped: boolean;
 }
 
@@ -218,6 +220,8 @@ class LiveSession implements PushSubscriber {
   }
 
   private startListener(id: number, listener: Listener): void {
+    // A fresh start (first listen or a resume) tells the whole result again.
+    listener.sent = undefined;
     try {
       const onDocs = (docs: readonly DocSnapshot[], seq: number) => this.onSnapshot(id, listener, docs, seq);
       let stop: () => void;
@@ -248,7 +252,24 @@ class LiveSession implements PushSubscriber {
       this.refuse(id, listener);
       return;
     }
-    this.send({ type: 'snapshot', id, seq, docs: docs.map(encodeDoc) });
+    this.send(this.resultMessage(id, listener, docs, seq));
+  }
+
+  private resultMessage(
+    id: number,
+    listener: Listener,
+    docs: readonly DocSnapshot[],
+    seq: number,
+  ): ServerMessage {
+    if (!listener.query) return { type: 'snapshot', id, seq, docs: docs.map(encodeDoc) };
+    const previous = listener.sent;
+    const sent = new Map(docs.map((doc) => [doc.path, doc.version]));
+    listener.sent = sent;
+    if (!previous) return { type: 'snapshot', id, seq, docs: docs.map(encodeDoc) };
+    // Versions are commit numbers, so an unchanged version is an unchanged document.
+    const upserts = docs.filter((doc) => previous.get(doc.path) !== doc.version).map(encodeDoc);
+    const removes = [...previous.keys()].filter((path) => !sent.has(path));
+    return { type: 'changes', id, seq, upserts, removes };
   }
 
   private readable(listener: Listener, docs: readonly DocSnapshot[]): boolean {

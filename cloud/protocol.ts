@@ -102,8 +102,26 @@ export type ClientMessage =
 
 export type ServerMessage =
   | { type: 'ready' }
-  /** A listener's current result; `seq` is the commit it reflects. Document targets get a one-element `docs`. */
+  /**
+   * A listener's whole result; `seq` is the commit it reflects. Document targets get a one-element `docs`
+   * every time; query targets get this first after each `listen` and each resume, then `changes`.
+   */
   | { type: 'snapshot'; id: number; seq: number; docs: WireDoc[] }
+  /**
+   * A query listener's result as of commit `seq`, told as the difference from the listener's previous
+   * `snapshot` or `changes`. Apply both lists to the previous result: the members are then exactly the
+   * server's result (limit included); the client puts them in the query's order (order-by fields, then id).
+   * Both lists may be empty: the commit still counts as seen.
+   */
+  | {
+      type: 'changes';
+      id: number;
+      seq: number;
+      /** Documents that joined the result or are in it at a new version, in no particular order. */
+      upserts: WireDoc[];
+      /** Paths that left the result: deleted, no longer matching, or pushed off a limited page. */
+      removes: string[];
+    }
   /** A listener was refused or broke (access lost); it is gone on the server. */
   | { type: 'listen-error'; id: number; code: string; message: string }
   | { type: 'message'; topic: string; data: { [key: string]: string } }

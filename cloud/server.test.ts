@@ -38,8 +38,10 @@ describe('documents', () => {
     expect(
       (await ana.commit([{ kind: 'set', path: 'jobs/j1', data: { team_id: 'A', name: 'Roof' } }])).status,
     ).toBe(200);
-    const update = await socket.snapshot(1);
-    expect(update.docs.map((d) => [d.path, decodeDoc(d).data?.name])).toEqual([['jobs/j1', 'Roof']]);
+    const update = await socket.next((m) => m.type === 'changes' && m.id === 1);
+    if (update.type !== 'changes') throw new Error(`expected changes, got ${update.type}`);
+    expect(update.upserts.map((d) => [d.path, decodeDoc(d).data?.name])).toEqual([['jobs/j1', 'Roof']]);
+    expect(update.removes).toEqual([]);
     expect(update.seq).toBeGreaterThan(0);
 
     socket.send({ type: 'unlisten', id: 1 });

@@ -1,10 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import type { WriteOp } from '../../../cloud/docstore';
 import type { LocalCloud, LocalCloudOptions } from '../../../cloud/server';
 import { startCloud, tempDataDir } from '../../../cloud/test_support';
 import type { KeyValueStore } from '../auth/local_cloud';
 import { createLocalCloudPlatform, type LocalCloudPlatform } from '../local_cloud/index';
-import { type DocSnapshot, FieldValue, type Observer, type QuerySnapshot, Timestamp } from './index';
+import {
+  type DocSnapshot,
+  type DocumentPort,
+  FieldValue,
+  type Observer,
+  type Query,
+  type QuerySnapshot,
+  Timestamp,
+} from './index';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -213,3 +222,117 @@ describe('local cloud documents', () => {
     expect(doc.errors).toEqual([]);
   });
 });
+
+describe('local cloud query listeners kept up by changes', () => {
+  const teamJobs: Query = {
+    collection: 'jobs',
+    where: [{ field: 'team_id', op: '==', value: 't1' }],
+    orderBy: [{ field: 'rank', direction: 'desc' }],
+    limit: 4,
+  };
+  const member = (team: string): WriteOp => ({
+    kind: 'set',
+    path: `memberships/${team}_ann`,
+    data: { team_id: team, user_id: 'ann', status: 'active', role: 'worker' },
+  });
+  /** What the engine answers, as a listener shows it. */
+  const engineResult = (cloud: LocalCloud) =>
+    cloud.store.query(teamJobs).map((doc) => ({ id: doc.id, data: doc.data, pending: false }));
+  const shown = (jobs: { last(): QuerySnapshot | undefined }) =>
+    jobs.last()?.docs.map((doc) => ({ id: doc.id, data: doc.data, pending: doc.pending }));
+
+  it("matches the server's result after every one of a random run of writes from both sides", async () => {
+    const cloud = await cloudWith();
+    cloud.store.commit([member('t1'), member('t2')]);
+    const { documents } = await deviceOf(cloud, 'ann');
+    const jobs = recorder<QuerySnapshot>();
+    documents.watchQuery(teamJobs, jobs.observer);
+    await waitFor(() => expect(jobs.values).toHaveLength(1));
+
+    const random = seeded(7);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const randomWrite = (): WriteOp => {
+      const path = `jobs/${pick(ids)}`;
+      const roll = random();
+      if (roll < 0.2) return { kind: 'delete', path };
+      const team_id = pick(['t1', 't1', 't2']);
+      // A merge keeps the rank the document has, if any.
+      if (roll < 0.35) return { kind: 'set', path, data: { team_id, note: roll }, merge: true };
+      return {
+        kind: 'set',
+        path,
+        data: { team_id, ...(random() < 0.9 ? { rank: pick([0, 1, 2, 3]) } : {}) },
+      };
+    };
+    for (let step = 0; step < 40; step++) {
+      const writes = Array.from({ length: 1 + Math.floor(random() * 3) }, randomWrite);
+      if (random() < 0.5) cloud.store.commit(writes);
+      else await commitFromDevice(documents, writes);
+      await waitFor(() => expect(shown(jobs), `after step ${step}`).toEqual(engineResult(cloud)));
+    }
+  });
+
+  it('takes the whole result after a reconnect, dropping what left it meanwhile', async () => {
+    const data = tempDataDir();
+    cleanups.push(() => data.remove());
+    let cloud = await startCloud({ dataDir: data.dir });
+    const port = cloud.port;
+    const ranked = (ids: string[]): WriteOp[] =>
+      ids.map((id, rank) => ({ kind: 'set', path: `jobs/${id}`, data: { team_id: 't1', rank } }));
+    cloud.store.commit([member('t1'), ...ranked(['a', 'b', 'c', 'd', 'e'])]);
+    const { documents } = await deviceOf(cloud, 'ann');
+    const jobs = recorder<QuerySnapshot>();
+    documents.watchQuery(teamJobs, jobs.observer);
+    await waitFor(() => expect(shown(jobs)).toEqual(engineResult(cloud)));
+    await cloud.close();
+
+    cloud = await startCloud({ dataDir: data.dir, port });
+    cleanups.push(() => cloud.close());
+    // Before the device is back: one member leaves, one changes, one from past the page steps in.
+    cloud.store.commit([
+      { kind: 'delete', path: 'jobs/e' },
+      { kind: 'update', path: 'jobs/d', fields: { name: 'Renamed' } },
+    ]);
+    await waitFor(() => expect(shown(jobs)?.map((doc) => doc.id)).toEqual(['d', 'c', 'b', 'a']));
+    expect(shown(jobs)).toEqual(engineResult(cloud));
+  });
+
+  it('delivers nothing again when what the listener shows has not changed', async () => {
+    const cloud = await cloudWith();
+    cloud.store.commit([member('t1'), { kind: 'set', path: 'jobs/a', data: { team_id: 't1', rank: 1 } }]);
+    const { documents } = await deviceOf(cloud, 'ann');
+    const jobs = recorder<QuerySnapshot>();
+    documents.watchQuery(teamJobs, jobs.observer);
+    await waitFor(() => expect(jobs.values).toHaveLength(1));
+
+    // A write elsewhere, pending then confirmed, and a new version of a member with the same data.
+    await documents.set('users/ann', { name: 'Ann' });
+    cloud.store.commit([{ kind: 'set', path: 'jobs/a', data: { team_id: 't1', rank: 1 } }]);
+    cloud.store.commit([{ kind: 'set', path: 'jobs/b', data: { team_id: 't1', rank: 2 } }]);
+    await waitFor(() => expect(shown(jobs)?.map((doc) => doc.id)).toEqual(['b', 'a']));
+    expect(jobs.values).toHaveLength(2);
+  });
+});
+
+function commitFromDevice(documents: DocumentPort, writes: readonly WriteOp[]): Promise<void> {
+  const batch = documents.batch();
+  for (const op of writes) {
+    if (op.kind === 'delete') batch.delete(op.path);
+    else if (op.kind === 'set') batch.set(op.path, op.data, { merge: op.merge === true });
+    else batch.update(op.path, op.fields);
+  }
+  return batch.commit();
+}
+
+/** A small seeded generator (mulberry32), so a failing run can be replayed. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -17,6 +17,7 @@ import {
   validateQuery,
   type WriteOp,
 } from '../../../cloud/docstore';
+import { resultComparator } from '../../../cloud/docstore/query';
 import type { Json, WireDoc } from '../../../cloud/protocol';
 import {
   type Backoff,
@@ -34,7 +35,7 @@ import {
   runGuardedTransaction,
   setOp,
 } from './index';
-import { type LocalBatch, overlayDoc, overlayQuery } from './local_overlay';
+import { type LocalBatch, overlayDoc, overlayQuery, writesCollection, writesDoc } from './local_overlay';
 import { WriteQueue } from './write_queue';
 
 export interface LocalCloudDocumentsOptions {
@@ -51,9 +52,25 @@ export interface LocalCloudDocuments extends DocumentPort {
   close(): void;
 }
 
+interface Shown {
+  /** Fingerprints of the documents last delivered, in order. */
+  prints: readonly string[];
+  /** The server state it was made from, and whether any batch was laid over it. */
+  base: StoreSnapshot | readonly StoreSnapshot[];
+  overlaid: boolean;
+}
+
 type View =
-  | { kind: 'doc'; path: string; observer: Observer<DocSnapshot>; base?: StoreSnapshot; last?: string }
-  | { kind: 'query'; query: Query; observer: Observer<QuerySnapshot>; base?: StoreSnapshot[]; last?: string };
+  | { kind: 'doc'; path: string; observer: Observer<DocSnapshot>; base?: StoreSnapshot; shown?: Shown }
+  | {
+      kind: 'query';
+      query: Query;
+      compare: Compare;
+      observer: Observer<QuerySnapshot>;
+      /** The server's result, in the query's order. */
+      base?: readonly StoreSnapshot[];
+      shown?: Shown;
+    };
 
 const KNOWN_CODES: ReadonlySet<string> = new Set<DocStoreErrorCode>([
   'not-found',
@@ -66,11 +83,59 @@ const KNOWN_CODES: ReadonlySet<string> = new Set<DocStoreErrorCode>([
   'internal',
 ]);
 
-/** A cheap identity of what a listener would show, so an unchanged result is not delivered twice. */
-function fingerprint(docs: readonly DocSnapshot[]): string {
-  return JSON.stringify(
-    docs.map((doc) => [doc.path, doc.pending, doc.data === undefined ? null : encodeValue(doc.data)]),
+// Port snapshots of unchanged server documents are reused from one render to the next, and so are their prints.
+const printCache = new WeakMap<DocSnapshot, string>();
+
+/** A cheap identity of what a listener would show of a document, so an unchanged result is not delivered twice. */
+function fingerprint(doc: DocSnapshot): string {
+  let print = printCache.get(doc);
+  if (print === undefined) {
+    print = JSON.stringify([doc.path, doc.pending, doc.data === undefined ? null : encodeValue(doc.data)]);
+    printCache.set(doc, print);
+  }
+  return print;
+}
+
+/** Without batches in play a result depends on the server state alone: the same state shows what it showed. */
+function shownAlready(shown: Shown | undefined, base: Shown['base'], overlaid: boolean): boolean {
+  return !overlaid && shown !== undefined && shown.base === base && !shown.overlaid;
+}
+
+/** Records what the view shows now; false when it showed just that already. */
+function show(view: View, docs: readonly DocSnapshot[], base: Shown['base'], overlaid: boolean): boolean {
+  const prints = docs.map(fingerprint);
+  const before = view.shown?.prints;
+  view.shown = { prints, base, overlaid };
+  return (
+    before === undefined || before.length !== prints.length || prints.some((print, i) => print !== before[i])
   );
+}
+
+type Compare = (a: StoreSnapshot, b: StoreSnapshot) => number;
+
+/**
+ * The server's result after its `changes`. Members that stayed unchanged keep their order; the upserted ones
+ * are placed by the query's order. Which documents are members is the server's call (the limit among them).
+ */
+function patchResult(
+  result: readonly StoreSnapshot[],
+  upserts: readonly StoreSnapshot[],
+  removes: readonly string[],
+  compare: Compare,
+): StoreSnapshot[] {
+  const gone = new Set([...removes, ...upserts.map((doc) => doc.path)]);
+  const next = result.filter((doc) => !gone.has(doc.path));
+  for (const doc of upserts) {
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (compare(next[mid] as StoreSnapshot, doc) < 0) low = mid + 1;
+      else high = mid;
+    }
+    next.splice(low, 0, doc);
+  }
+  return next;
 }
 
 export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): LocalCloudDocuments {
@@ -89,19 +154,20 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
   };
 
   const render = (view: View, batches: readonly LocalBatch[]): void => {
-    if (view.base === undefined) return;
     if (view.kind === 'doc') {
-      const snap = overlayDoc(view.base, batches);
-      const print = fingerprint([snap]);
-      if (print === view.last) return;
-      view.last = print;
-      view.observer.next(snap);
+      const base = view.base;
+      if (base === undefined) return;
+      const overlaid = writesDoc(batches, view.path);
+      if (shownAlready(view.shown, base, overlaid)) return;
+      const snap = overlayDoc(base, batches);
+      if (show(view, [snap], base, overlaid)) view.observer.next(snap);
     } else {
-      const snap = overlayQuery(view.query, view.base, (path) => known.get(path), batches);
-      const print = fingerprint(snap.docs);
-      if (print === view.last) return;
-      view.last = print;
-      view.observer.next(snap);
+      const base = view.base;
+      if (base === undefined) return;
+      const overlaid = writesCollection(batches, view.query.collection);
+      if (shownAlready(view.shown, base, overlaid)) return;
+      const snap = overlayQuery(view.query, base, (path) => known.get(path), batches);
+      if (show(view, snap.docs, base, overlaid)) view.observer.next(snap);
     }
   };
 
@@ -147,22 +213,34 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
 
   const watch = (view: View, target: ListenTarget): (() => void) => {
     views.add(view);
+    /** The documents of a message for this view, or undefined when it is gone or has failed now. */
+    const receive = (wireDocs: readonly WireDoc[]): StoreSnapshot[] | undefined => {
+      if (!views.has(view)) return undefined;
+      try {
+        const docs = decodeAll(wireDocs);
+        remember(docs);
+        return docs;
+      } catch (error) {
+        views.delete(view);
+        stop();
+        view.observer.error(toDocStoreError(error));
+        return undefined;
+      }
+    };
     const stop = connection.listen(target, {
       snapshot(seq, wireDocs) {
-        if (!views.has(view)) return;
-        let docs: StoreSnapshot[];
-        try {
-          docs = decodeAll(wireDocs);
-        } catch (error) {
-          views.delete(view);
-          stop();
-          view.observer.error(toDocStoreError(error));
-          return;
-        }
-        remember(docs);
+        const docs = receive(wireDocs);
+        if (!docs) return;
         lastSeq = seq;
-        if (view.kind === 'doc') view.base = docs.find((doc) => doc.path === view.path);
-        else view.base = docs;
+        view.base = view.kind === 'doc' ? docs.find((doc) => doc.path === view.path) : docs;
+        renderAll();
+      },
+      changes(seq, upserts, removes) {
+        if (view.kind !== 'query') return;
+        const docs = receive(upserts);
+        if (!docs) return;
+        lastSeq = seq;
+        view.base = patchResult(view.base ?? [], docs, removes, view.compare);
         renderAll();
       },
       error(code, message) {
@@ -209,7 +287,10 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
     },
     watchQuery(query, observer) {
       validateQuery(query);
-      return watch({ kind: 'query', query, observer }, { query: encodeQuery(query) });
+      return watch(
+        { kind: 'query', query, compare: resultComparator(query), observer },
+        { query: encodeQuery(query) },
+      );
     },
     set: (path, data, setOptions) => write([setOp(path, data, setOptions)]),
     update: (path, fields) => write([{ kind: 'update', path, fields }]),

@@ -52,12 +52,35 @@ function snapshotOf(path: string, overlaid: Overlaid, version: number): StoreSna
     : { path, id, exists: true, data: overlaid.data, version };
 }
 
+// Server snapshots never change, so each keeps one port snapshot: listeners re-render often, mostly unchanged.
+const confirmedSnapshots = new WeakMap<StoreSnapshot, DocSnapshot>();
+
+/** The port's view of a server snapshot no batch writes to. */
+function confirmed(snap: StoreSnapshot): DocSnapshot {
+  let port = confirmedSnapshots.get(snap);
+  if (!port) {
+    port = portSnapshot(snap);
+    confirmedSnapshots.set(snap, port);
+  }
+  return port;
+}
+
 function writtenPaths(batches: readonly LocalBatch[]): Set<string> {
   return new Set(batches.flatMap((batch) => batch.writes.map((op) => op.path)));
 }
 
+/** Whether any batch writes to the document at `path`. */
+export function writesDoc(batches: readonly LocalBatch[], path: string): boolean {
+  return batches.some((batch) => batch.writes.some((op) => op.path === path));
+}
+
+/** Whether any batch writes to a document of `collection`. */
+export function writesCollection(batches: readonly LocalBatch[], collection: string): boolean {
+  return batches.some((batch) => batch.writes.some((op) => parseDocPath(op.path).collection === collection));
+}
+
 export function overlayDoc(base: StoreSnapshot, batches: readonly LocalBatch[]): DocSnapshot {
-  if (!writtenPaths(batches).has(base.path)) return portSnapshot(base);
+  if (!writesDoc(batches, base.path)) return confirmed(base);
   const overlaid = overlayPath(base.path, base.data, batches);
   return portSnapshot(snapshotOf(base.path, overlaid, base.version), overlaid.pending);
 }
@@ -75,7 +98,7 @@ export function overlayQuery(
   const written = [...writtenPaths(batches)].filter(
     (path) => parseDocPath(path).collection === query.collection,
   );
-  if (written.length === 0) return querySnapshot(base.map((snap) => portSnapshot(snap)));
+  if (written.length === 0) return querySnapshot(base.map(confirmed));
   const candidates = new Map(base.map((snap) => [snap.path, snap]));
   const pending = new Set<string>();
   for (const path of written) {
@@ -85,5 +108,7 @@ export function overlayQuery(
     candidates.set(path, snapshotOf(path, overlaid, start?.version ?? 0));
   }
   const docs = runQuery(query, candidates.values());
-  return querySnapshot(docs.map((snap) => portSnapshot(snap, pending.has(snap.path))));
+  return querySnapshot(
+    docs.map((snap) => (pending.has(snap.path) ? portSnapshot(snap, true) : confirmed(snap))),
+  );
 }

@@ -63,7 +63,7 @@ describe('LiveConnection', () => {
     const snapshots: number[] = [];
     connection.listen(
       { doc: 'users/ann' },
-      { snapshot: (seq) => snapshots.push(seq), error: () => undefined },
+      { snapshot: (seq) => snapshots.push(seq), changes: () => undefined, error: () => undefined },
     );
     connection.subscribe('t1');
     latest().open();
@@ -88,6 +88,29 @@ describe('LiveConnection', () => {
     expect(snapshots).toEqual([7]);
   });
 
+  it("hands a query's whole result and its later changes to that listener only", async () => {
+    const connection = connect();
+    const heard = (label: string) => ({
+      snapshot: (seq: number, docs: readonly unknown[]) => calls.push([label, 'snapshot', seq, docs]),
+      changes: (seq: number, upserts: readonly unknown[], removes: readonly string[]) =>
+        calls.push([label, 'changes', seq, upserts, removes]),
+      error: () => undefined,
+    });
+    const calls: unknown[] = [];
+    connection.listen({ query: { collection: 'jobs' } }, heard('jobs'));
+    connection.listen({ query: { collection: 'shifts' } }, heard('shifts'));
+    latest().open();
+    await vi.runAllTicks();
+    const doc = { path: 'jobs/a', id: 'a', exists: true, data: {}, version: 3 };
+    latest().receive({ type: 'snapshot', id: 1, seq: 2, docs: [] });
+    latest().receive({ type: 'changes', id: 1, seq: 3, upserts: [doc], removes: ['jobs/b'] });
+    latest().receive({ type: 'changes', id: 9, seq: 4, upserts: [], removes: [] });
+    expect(calls).toEqual([
+      ['jobs', 'snapshot', 2, []],
+      ['jobs', 'changes', 3, [doc], ['jobs/b']],
+    ]);
+  });
+
   it('waits longer after each failed attempt, up to the limit', async () => {
     const connection = connect();
     connection.subscribe('t1');
@@ -109,7 +132,7 @@ describe('LiveConnection', () => {
   it('does not replay a listener the server refused, and tells its handler', async () => {
     const connection = connect();
     const error = vi.fn();
-    connection.listen({ doc: 'teams/t9' }, { snapshot: () => undefined, error });
+    connection.listen({ doc: 'teams/t9' }, { snapshot: () => undefined, changes: () => undefined, error });
     latest().open();
     await vi.runAllTicks();
     latest().receive({ type: 'listen-error', id: 1, code: 'permission-denied', message: 'no' });

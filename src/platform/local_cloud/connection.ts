@@ -16,7 +16,10 @@ export type WebSocketFactory = new (url: string) => WebSocketLike;
 export type ListenTarget = { doc: string } | { query: WireQuery };
 
 export interface ListenHandlers {
+  /** The whole result: always for a document, first (and after each reconnect or resume) for a query. */
   snapshot(seq: number, docs: readonly WireDoc[]): void;
+  /** A query's result moved on from the previous one by these differences; `upserts` come in no order. */
+  changes(seq: number, upserts: readonly WireDoc[], removes: readonly string[]): void;
   /** The server refused or dropped the listener; it is gone. */
   error(code: string, message: string): void;
 }
@@ -190,6 +193,9 @@ export class LiveConnection {
     switch (message.type) {
       case 'snapshot':
         this.listeners.get(message.id)?.handlers.snapshot(message.seq, message.docs);
+        break;
+      case 'changes':
+        this.listeners.get(message.id)?.handlers.changes(message.seq, message.upserts, message.removes);
         break;
       case 'listen-error': {
         const listener = this.listeners.get(message.id);
