@@ -160,7 +160,7 @@ describe('data on disk', () => {
     seedMembership(cloud, 'A', 'ana');
     const ana = await signIn(cloud, 'ana');
     await ana.commit([{ kind: 'set', path: 'jobs/j1', data: { team_id: 'A', name: 'Kept' } }]);
-    const uploaded = await fetch(`${cloud.url}/storage/upload?path=logo/A`, {
+    const uploaded = await fetch(`${cloud.url}/storage/upload?path=shift_images/A/s1/p1`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${ana.idToken}`, 'Content-Type': 'image/png' },
       body: 'logo',
@@ -240,7 +240,7 @@ describe('storage', () => {
   });
 
   it('answers not-found for a download URL of a missing file', async () => {
-    expect((await ana.call('GET', '/storage/download-url?path=logo/A')).status).toBe(404);
+    expect((await ana.call('GET', '/storage/download-url?path=shift_images/A/s1/none')).status).toBe(404);
   });
 
   it.each(['logo/A/', 'logo//A', 'logo\\A', '/logo/A', 'logo/./A', `logo/${'x'.repeat(1100)}`, 'logo/A%00'])(

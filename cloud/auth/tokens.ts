@@ -1,6 +1,6 @@
 // ID tokens and custom tokens: HS256 JWTs under the local cloud's signing key, told apart by audience.
 
-import { randomBytes } from 'node:crypto';
+import { createSecretKey, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { errors, jwtVerify, SignJWT } from 'jose';
@@ -45,7 +45,9 @@ export function loadSigningKey(setting: string | undefined, dataDir: string | un
   return key;
 }
 
-export function createTokenService(key: Uint8Array, now: () => number = Date.now): TokenService {
+export function createTokenService(rawKey: Uint8Array, now: () => number = Date.now): TokenService {
+  // A key object is imported once; raw bytes would be imported again on every sign and verify.
+  const key = createSecretKey(rawKey);
   const nowSeconds = () => Math.floor(now() / 1000);
   const sign = (claims: Record<string, unknown>, subject: string, audience: string, ttl: number) =>
     new SignJWT(claims)
