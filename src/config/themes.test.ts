@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { APP_COLOR_SLOTS, appColorAt, darkAppColors, lerpAppColors, lightAppColors } from './app_colors';
+import { spacingScaleFor } from './spacing';
+import { appColorsOf, darkTheme, lightTheme } from './themes';
+
+// slot, light, dark — in the set's fixed order.
+const colourTable: readonly [string, string, string][] = [
+  ['background', '#F2F4F4', '#2A292E'],
+  ['surface', '#FFFFFF', '#1E1E1E'],
+  ['menuSelectedText', '#000000', '#000000'],
+  ['border', '#E0E0E0', '#353535'],
+  ['divider', '#DADADA', '#343434'],
+  ['tableHeader', '#E0E0E0', '#353535'],
+  ['tableRowSelected', '#F0F0F0', '#292929'],
+  ['formSection', '#F2F2F2', '#353439'],
+  ['scrollbarTrack', '#E0E0E0', '#424242'],
+  ['scrollbarThumb', '#B0B0B0', '#D9D9D9'],
+  ['dayCell', '#E0E0E0', '#353535'],
+  ['text', '#000000', '#FFFFFF'],
+  ['textSecondary', '#5A5A5A', '#818181'],
+  ['today', '#5A8DEE', '#FFE999'],
+  ['foreground', '#000000', '#FFFFFF'],
+  ['foregroundInverse', '#FFFFFF', '#000000'],
+];
+
+describe('AppColorsV2 on the themes', () => {
+  it('holds the sixteen slots in their fixed order', () => {
+    expect(APP_COLOR_SLOTS).toEqual(colourTable.map(([slot]) => slot));
+  });
+
+  it.each(colourTable.map((row, i) => [i + 1, ...row] as const))(
+    'colour %i (%s) is %s in light and %s in dark',
+    (position, slot, light, dark) => {
+      expect(appColorsOf(lightTheme)).toMatchObject({ [slot]: light });
+      expect(appColorsOf(darkTheme)).toMatchObject({ [slot]: dark });
+      expect(appColorAt(lightAppColors, position)).toBe(light);
+      expect(appColorAt(darkAppColors, position)).toBe(dark);
+    },
+  );
+
+  it('refuses positions outside 1 to 16', () => {
+    expect(() => appColorAt(lightAppColors, 0)).toThrow(RangeError);
+    expect(() => appColorAt(lightAppColors, 17)).toThrow(RangeError);
+  });
+
+  it('puts every slot halfway between its two values halfway through a switch', () => {
+    const half = lerpAppColors(lightAppColors, darkAppColors, 0.5);
+    expect(half.background).toBe('#8E8F91');
+    expect(half.menuSelectedText).toBe('#000000');
+    expect(half.foreground).toBe('#808080');
+    expect(lerpAppColors(lightAppColors, darkAppColors, 0)).toEqual(lightAppColors);
+    expect(lerpAppColors(lightAppColors, darkAppColors, 1)).toEqual(darkAppColors);
+  });
+
+  it('fades toward transparent without another set', () => {
+    expect(lerpAppColors(lightAppColors, null, 0.5).today).toBe('#5A8DEE80');
+    expect(lerpAppColors(lightAppColors, null, 1).surface).toBe('#FFFFFF00');
+  });
+
+  it('fails on a theme without a colour set', () => {
+    expect(() => appColorsOf({ ...lightTheme, colors: undefined } as never)).toThrow(TypeError);
+  });
+});
+
+describe('theme values', () => {
+  it.each([
+    ['light', lightTheme, '#FFFFFF', '#B00020', '#FFFFFF', '#FFFFFF'],
+    ['dark', darkTheme, '#000000', '#CF6679', '#2A292E', '#121212'],
+  ] as const)(
+    '%s: on-primary, error, scaffold and surface',
+    (mode, theme, onPrimary, error, scaffold, paper) => {
+      expect(theme.palette.mode).toBe(mode);
+      expect(theme.palette.primary.main).toBe('#F7BB0E');
+      expect(theme.palette.primary.contrastText).toBe(onPrimary);
+      expect(theme.palette.secondary).toMatchObject({ main: '#03DAC6', contrastText: '#000000' });
+      expect(theme.palette.error.main).toBe(error);
+      expect(theme.palette.background).toEqual({ default: scaffold, paper });
+      expect(theme.typography.fontFamily).toMatch(/^Inter,/);
+    },
+  );
+
+  it.each([
+    ['light', lightTheme, '#E5E5E5', '#B00020'],
+    ['dark', darkTheme, '#353535', '#CF6679'],
+  ] as const)(
+    '%s: input borders are transparent, %s when focused, the error colour in error',
+    (_, theme, focused, error) => {
+      const root = theme.components?.MuiOutlinedInput?.styleOverrides?.root as Record<string, unknown>;
+      const outline = (selector: string) => (root[selector] as { borderColor: string }).borderColor;
+      expect(outline('& .MuiOutlinedInput-notchedOutline')).toBe('transparent');
+      expect(outline('&.Mui-focused .MuiOutlinedInput-notchedOutline')).toBe(focused);
+      expect(outline('&.Mui-error .MuiOutlinedInput-notchedOutline')).toBe(error);
+      const keys = Object.keys(root);
+      expect(keys.indexOf('&.Mui-error .MuiOutlinedInput-notchedOutline')).toBeGreaterThan(
+        keys.indexOf('&.Mui-focused .MuiOutlinedInput-notchedOutline'),
+      );
+    },
+  );
+});
+
+describe('spacing scale', () => {
+  it.each([
+    [360, 16, 8, 4, 32],
+    [599, 16, 8, 4, 32],
+    [600, 24, 12, 6, 48],
+    [1280, 24, 12, 6, 48],
+  ])('a window %i wide: standard %i, small %i, tiny %i, large %i', (width, standard, small, tiny, large) => {
+    expect(spacingScaleFor(width)).toEqual({ standard, small, tiny, large });
+  });
+});
