@@ -17,4 +17,6 @@ export const settings = Object.freeze({
   functionsBaseUrl: baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, '/functions'),
   /** A service that answers a plain-text GET with the caller's public IP address. */
   ipEchoUrl: setting(import.meta.env.VITE_IP_ECHO_URL, '/v1/ip'),
+  /** The outside avatar-image service that draws initials for people and companies without a picture. */
+  avatarServiceUrl: baseUrl(import.meta.env.VITE_AVATAR_SERVICE_URL, 'https://ui-avatars.com'),
 });

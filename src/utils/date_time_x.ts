@@ -1,0 +1,34 @@
+// Date arithmetic on local date-times: weeks run Sunday to Saturday, and worked time is counted at minute
+// precision. Every value is read in the device's zone.
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Local midnight of the same calendar day. */
+export function withoutTime(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The same moment with its seconds and milliseconds dropped. */
+export function precisionMinutes(date: Date): Date {
+  const cut = new Date(date.getTime());
+  cut.setSeconds(0, 0);
+  return cut;
+}
+
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** Local midnight of the Sunday that begins the date's week. */
+export function firstDayOfWeek(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - date.getDay());
+}
+
+/**
+ * The date moved forward to its week's Saturday by whole days of elapsed time, so across a daylight-saving
+ * change the time of day moves by the change. From a week start this is Saturday 00:00, the start of the
+ * week's last day rather than its end.
+ */
+export function lastDayOfWeek(date: Date): Date {
+  return new Date(date.getTime() + (6 - date.getDay()) * DAY_MS);
+}
