@@ -1,0 +1,74 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { settings } from '../../config/settings';
+import { useAppColors } from '../../hooks/use_app_colors';
+import { FALLBACK_PICTURE_NAME } from '../../utils/fallback_picture';
+
+const RING_WIDTH = 2;
+
+/**
+ * The outside avatar service's picture for a name. Unlike the fallback pictures of people and teams its
+ * letters are in the primary colour in both modes.
+ */
+export function avatarServicePictureUrl(name: string | null | undefined, darkMode: boolean): string {
+  const query = new URLSearchParams({
+    size: '128',
+    background: darkMode ? '151519' : 'bfbfbf',
+    color: 'F7BB0E',
+    name: name === null || name === undefined || name === '' ? FALLBACK_PICTURE_NAME : name,
+  });
+  return `${settings.avatarServiceUrl}/api/?${query.toString()}`;
+}
+
+export interface AvatarProps {
+  readonly url?: string | null;
+  /** Width and height in CSS pixels. */
+  readonly size: number;
+  /** For the service's picture when there is no URL. */
+  readonly name?: string | null;
+  /** A 2-pixel frame in the primary colour around a smaller circle. */
+  readonly ring?: boolean;
+}
+
+/** A round picture; the browser's image cache keeps what it loaded. */
+export function Avatar({ url, size, name, ring = false }: AvatarProps) {
+  const theme = useTheme();
+  const colors = useAppColors();
+  const fallback = avatarServicePictureUrl(name, theme.palette.mode === 'dark');
+  const wanted = url ?? fallback;
+  // A picture that cannot be loaded gives way to the service's picture, and that to an empty circle.
+  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  const source = !failed.has(wanted) ? wanted : !failed.has(fallback) ? fallback : null;
+  const diameter = ring ? size - 2 * RING_WIDTH : size;
+
+  const picture =
+    source === null ? (
+      <Box sx={{ width: diameter, height: diameter, borderRadius: '50%', bgcolor: colors.formSection }} />
+    ) : (
+      <Box
+        component="img"
+        src={source}
+        alt={name ?? ''}
+        loading="lazy"
+        onError={() => setFailed((before) => new Set(before).add(source))}
+        sx={{ width: diameter, height: diameter, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+      />
+    );
+  if (!ring) return picture;
+  return (
+    <Box
+      data-testid="avatar-ring"
+      sx={{
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `${RING_WIDTH}px solid ${theme.palette.primary.main}`,
+        flexShrink: 0,
+      }}
+    >
+      {picture}
+    </Box>
+  );
+}
