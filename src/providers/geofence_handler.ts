@@ -23,7 +23,7 @@ import { dayBounds } from '../utils/day_timeline';
 import { isDuringWorkingSchedule } from '../utils/working_schedule';
 import { Actor, Analytics } from './analytics';
 import { firestoreProvider } from './cloud_handles';
-import { JOBS_COLLECTION, TEAMS_COLLECTION } from './collections';
+import { JOBS_COLLECTION, SHIFTS_COLLECTION, TEAMS_COLLECTION } from './collections';
 import type { Provider } from './core/index';
 import { locationPortProvider } from './device_ports';
 import { timezoneProvider } from './device_values';
@@ -35,10 +35,8 @@ import {
   shiftNoticePayload,
   shiftNotificationsProvider,
 } from './shift_notifications';
-import { distinctJobIds, openShiftsQuery, SHIFTS_COLLECTION, startOfPreviousDay } from './shifts_provider';
+import { distinctJobIds, openShiftsQuery, startOfPreviousDay } from './shifts_provider';
 import { MissingDocumentError, readDoc, readQuery, recordOf } from './typed_collection';
-
-export { isDuringWorkingSchedule } from '../utils/working_schedule';
 
 /** An exit sooner than this after the entry was a drive-by, not a visit. */
 export const DRIVE_BY_MS = 180_000;

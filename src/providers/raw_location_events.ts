@@ -3,12 +3,10 @@ import { teamFromJson } from '../models/team';
 import type { DocMap, DocumentPort, DocValue } from '../platform/documents/index';
 import type { LocationFix, LocationLogger } from '../platform/location/index';
 import { isDuringWorkingSchedule } from '../utils/working_schedule';
-import { TEAMS_COLLECTION } from './collections';
+import { RAW_LOCATION_EVENTS_COLLECTION, TEAMS_COLLECTION } from './collections';
 import { documentPath } from './document_path';
 import { describeError } from './location_log';
 import { readDoc } from './typed_collection';
-
-export const RAW_LOCATION_EVENTS_COLLECTION = 'raw_location_events';
 
 /** Stores the location when the company of its "team_id" extra is inside its working hours. */
 export async function storeLocationEvent(

@@ -25,6 +25,7 @@ import type { StoragePort } from '../platform/storage/index';
 import { dayBounds } from '../utils/day_timeline';
 import { FormatError, StateError } from '../utils/errors';
 import { firestoreProvider, storageProvider } from './cloud_handles';
+import { SHIFT_IMAGES_FOLDER, SHIFTS_COLLECTION } from './collections';
 import { AsyncValue, family, futureProvider, type LiveStream, provider, streamProvider } from './core/index';
 import { timezoneProvider } from './device_values';
 import { documentPath, pathSegment } from './document_path';
@@ -36,9 +37,6 @@ import { containerStore } from './state_cell';
 import { tolvaneClientProvider } from './tolvane_client';
 import { MissingDocumentError, readDoc, recordOf, watchQueryRecords } from './typed_collection';
 
-export const SHIFTS_COLLECTION = 'shifts';
-/** Storage folder of shift pictures: "<folder>/<team id>/<shift id>/<new id>". */
-export const SHIFT_IMAGES_FOLDER = 'shift_images';
 /** A multi-shift write opens a new batch after the write whose index is a multiple of this. */
 export const SHIFTS_PER_BATCH = 200;
 export const HOURS_WORKED_BY_DAY_PATH = '/hours-worked-by-day';
