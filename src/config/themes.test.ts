@@ -80,11 +80,11 @@ describe('theme values', () => {
   );
 
   it.each([
-    ['light', lightTheme, '#E5E5E5', '#B00020'],
-    ['dark', darkTheme, '#353535', '#CF6679'],
+    ['light', '#E5E5E5', '#B00020', lightTheme],
+    ['dark', '#353535', '#CF6679', darkTheme],
   ] as const)(
     '%s: input borders are transparent, %s when focused, the error colour in error',
-    (_, theme, focused, error) => {
+    (_, focused, error, theme) => {
       const root = theme.components?.MuiOutlinedInput?.styleOverrides?.root as Record<string, unknown>;
       const outline = (selector: string) => (root[selector] as { borderColor: string }).borderColor;
       expect(outline('& .MuiOutlinedInput-notchedOutline')).toBe('transparent');
