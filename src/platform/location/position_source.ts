@@ -35,7 +35,7 @@ function toLocationError(error: GeolocationPositionError): LocationError {
   return new LocationError(geolocationErrorCodes[error.code] ?? 'unavailable', error.message);
 }
 
-function toSample(position: GeolocationPosition): PositionSample {
+function toSample(position: GeolocationPosition, timestamp = position.timestamp): PositionSample {
   const { coords } = position;
   return {
     latitude: coords.latitude,
@@ -44,15 +44,17 @@ function toSample(position: GeolocationPosition): PositionSample {
     altitude: coords.altitude,
     speed: coords.speed,
     heading: coords.heading,
-    timestamp: position.timestamp,
+    timestamp,
   };
 }
 
 export function geolocationSource(geolocation: Geolocation): PositionSource {
   return {
     watch(onSample, onError) {
+      // A watched fix is fresh, so it is stamped with the page's clock, the one that every other time of the
+      // app (a shift's start, the drive-by window, "now") is read from; the provider's own clock can differ.
       const id = geolocation.watchPosition(
-        (position) => onSample(toSample(position)),
+        (position) => onSample(toSample(position, Date.now())),
         (error) => onError(toLocationError(error)),
         { enableHighAccuracy: true },
       );
