@@ -1,5 +1,5 @@
-// A plain development page that stands in for the app shell: sign in with a development token and keep one
-// team's jobs listed live, adding new ones.
+// A plain development page at "/dev-start", kept until the app's own job screens write and list jobs: sign
+// in with a development token and keep one team's jobs listed live, adding new ones.
 import { type FormEvent, useEffect, useState } from 'react';
 import type { AuthUser } from './platform/auth';
 import { FieldValue } from './platform/documents';

@@ -1,15 +1,70 @@
+// The browser build's entry: the services of a web page, handed to start-up.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DevStartPage } from './dev_start_page';
-import { createLocalCloudPlatform } from './platform/local_cloud';
+import { App } from './app';
+import { configuredAnalytics } from './platform/analytics/configured';
+import { noAppCheck } from './platform/app_check/index';
+import { createConsoleCrashReporting } from './platform/crash_reporting/console';
+import { messageOf } from './platform/crash_reporting/index';
+import { reportUncaughtErrors, rootErrorReporting } from './platform/crash_reporting/uncaught';
+import { noDynamicLinks } from './platform/dynamic_links/index';
+import { createBrowserInstallReferrer } from './platform/install_referrer/browser';
+import { createLocalCloudPlatform } from './platform/local_cloud/index';
+import { createBrowserLocation } from './platform/location/browser';
+import { createCapacitorLocalNotifications } from './platform/notifications/capacitor';
+import { createBrowserPermissions } from './platform/permissions/browser';
+import { openBrowserPreferences } from './platform/preferences/browser';
+import { ContainerProvider } from './providers/core/index';
+import { main } from './startup';
 
-// The app talks to the local cloud on its own origin.
-const platform = createLocalCloudPlatform('');
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('The page has no #root element');
+const crashReporting = createConsoleCrashReporting();
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <DevStartPage platform={platform} />
-  </StrictMode>,
+/** The development page that writes and lists a team's jobs, until the app's own screens can. */
+const DEV_START_PATH = '/dev-start';
+
+async function showDevStartPage(root: HTMLElement): Promise<void> {
+  const { DevStartPage } = await import('./dev_start_page');
+  createRoot(root).render(
+    <StrictMode>
+      <DevStartPage platform={createLocalCloudPlatform('')} />
+    </StrictMode>,
+  );
+}
+
+function startApp(root: HTMLElement): Promise<unknown> {
+  return main({
+    // The local cloud serves the app and its services on one origin.
+    createPlatform: () => createLocalCloudPlatform(''),
+    appCheck: noAppCheck,
+    openPreferences: () => openBrowserPreferences(),
+    location: createBrowserLocation(),
+    permissions: createBrowserPermissions(),
+    notifications: createCapacitorLocalNotifications(),
+    // A page has no documents directory; the REST client keeps its replies in IndexedDB instead.
+    documentsDirectory: async () => null,
+    crashReporting,
+    reportUncaughtErrors: (crash) => void reportUncaughtErrors(window, crash),
+    analytics: async () => configuredAnalytics(),
+    dynamicLinks: () => noDynamicLinks,
+    installReferrer: createBrowserInstallReferrer(),
+    timezone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    render(container) {
+      createRoot(root, rootErrorReporting(crashReporting)).render(
+        <StrictMode>
+          <ContainerProvider container={container}>
+            <App />
+          </ContainerProvider>
+        </StrictMode>,
+      );
+    },
+  });
+}
+
+(window.location.pathname === DEV_START_PATH ? showDevStartPage(rootElement) : startApp(rootElement)).catch(
+  (error: unknown) => {
+    crashReporting.recordError(error, { source: 'start-up', fatal: true });
+    rootElement.textContent = `Tolvane could not start: ${messageOf(error)}. Reload the page to try again.`;
+  },
 );

@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { App } from './app';
+import { type LayoutTestbed, layoutTestbed } from './components/layout/layout_testbed';
+import { darkAppColors } from './config/app_colors';
+import { ThemeMode } from './models/enums';
+import { aUser } from './models/test_builders';
+import { RecordingAnalytics } from './platform/analytics/fake';
+import { Analytics } from './providers/analytics';
+import { ContainerProvider } from './providers/core/index';
+
+function installMatchMedia() {
+  window.matchMedia = (query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+    dispatchEvent: () => false,
+  });
+}
+
+let analytics: RecordingAnalytics;
+let restoreAnalytics: () => void;
+let reported: unknown[];
+const onError = (event: ErrorEvent) => {
+  event.preventDefault();
+  reported.push(event.error);
+};
+
+beforeEach(() => {
+  installMatchMedia();
+  window.scrollTo = () => undefined;
+  Object.assign(window, { innerWidth: 1280, innerHeight: 800 });
+  analytics = new RecordingAnalytics();
+  restoreAnalytics = Analytics.install({ port: analytics });
+  reported = [];
+  window.addEventListener('error', onError);
+});
+afterEach(() => {
+  cleanup();
+  restoreAnalytics();
+  window.removeEventListener('error', onError);
+});
+
+function renderApp(testbed: LayoutTestbed): void {
+  render(
+    <ContainerProvider container={testbed.container}>
+      <App />
+    </ContainerProvider>,
+  );
+}
+
+describe('App', () => {
+  it('shows the splash screen until the first load ends, then sign-in when signed out', async () => {
+    const testbed = layoutTestbed();
+    renderApp(testbed);
+    expect(screen.getByRole('img', { name: 'Tolvane' })).toBeTruthy();
+    await waitFor(() => expect(testbed.history.location.pathname).toBe('/login'));
+    await waitFor(() => expect(document.title).toBe('Tolvane'));
+  });
+
+  it('starts a member whose stored theme is dark in the dark theme', async () => {
+    const testbed = layoutTestbed();
+    await testbed.addMember({ user: aUser({ theme: ThemeMode.dark }) });
+    renderApp(testbed);
+    const menu = await screen.findByRole('navigation', { name: 'Menu' }, { timeout: 5000 });
+    expect(testbed.history.location.pathname).toBe('/dashboard');
+    const sideMenu = menu.closest('aside');
+    expect(sideMenu && getComputedStyle(sideMenu).backgroundColor).toBe(rgb(darkAppColors.background));
+  });
+
+  it('reports the loaded session to analytics', async () => {
+    const testbed = layoutTestbed();
+    await testbed.addMember();
+    renderApp(testbed);
+    await waitFor(() => expect(analytics.calls.map((call) => call.kind)).toContain('identify'));
+  });
+
+  it('ends the splash screen when the first load fails, and lets the next load bring the member in', async () => {
+    const testbed = layoutTestbed();
+    await testbed.addMember();
+    const failure = new Error('offline');
+    const { documents } = testbed.platform;
+    const getDoc = documents.getDoc.bind(documents);
+    documents.getDoc = async () => {
+      documents.getDoc = getDoc;
+      throw failure;
+    };
+    renderApp(testbed);
+    await screen.findByRole('navigation', { name: 'Menu' }, { timeout: 5000 });
+    expect(testbed.history.location.pathname).toBe('/dashboard');
+    expect(reported).toEqual([failure]);
+  });
+});
+
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}

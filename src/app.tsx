@@ -1,0 +1,92 @@
+// The root of the interface: the splash screen until the first session load ends, then the routed screens
+// in the user's theme.
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { RouterProvider } from '@tanstack/react-router';
+import { enUS } from 'date-fns/locale';
+import { useEffect, useMemo, useState } from 'react';
+import { Splash } from './components/layout/splash';
+import { AndroidInstallReferrerChecker } from './components/login/install_referrer_checker';
+import { themeChangeMs, themeFor } from './config/themes';
+import { ThemeMode } from './models/enums';
+import { reportUncaught } from './platform/crash_reporting/index';
+import { Analytics } from './providers/analytics';
+import { backgroundLocationProvider } from './providers/background_location';
+import { type Container, useContainer, useProviderValue } from './providers/core/index';
+import { userThemeModeProvider } from './providers/device_values';
+import { sessionNotifierProvider } from './providers/session';
+import { sessionProvider } from './providers/session_state';
+import { routerProvider } from './routes/app_router';
+import { FormErrorMessagesContext, formErrorMessages } from './utils/form_errors';
+
+/** Reports every change of session to analytics, with the session before it. */
+export function followSessionForAnalytics(container: Container): () => void {
+  let current = container.read(sessionProvider);
+  return container.listen(sessionProvider, (next) => {
+    const previous = current;
+    current = next;
+    Analytics.instance.setSession(previous, next).catch(reportUncaught);
+  });
+}
+
+export function App() {
+  const container = useContainer();
+  const [splash, setSplash] = useState(true);
+
+  useEffect(() => {
+    container.read(backgroundLocationProvider).setupListeners();
+  }, [container]);
+
+  useEffect(() => followSessionForAnalytics(container), [container]);
+
+  useEffect(() => {
+    let shown = true;
+    // A failed load still ends the splash screen: the router then starts at sign-in.
+    container
+      .read(sessionNotifierProvider)
+      .load()
+      .catch(reportUncaught)
+      .finally(() => {
+        if (shown) setSplash(false);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [container]);
+
+  return splash ? <Splash /> : <RoutedApp />;
+}
+
+const themeTransition = `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear`;
+
+/** Created only once the splash screen has ended, so the router starts with a loaded session. */
+function RoutedApp() {
+  const router = useProviderValue(routerProvider);
+  const themeMode = useProviderValue(userThemeModeProvider);
+  const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = themeMode === ThemeMode.dark || (themeMode === ThemeMode.system && deviceDark);
+  const messages = useMemo(formErrorMessages, []);
+
+  useEffect(() => {
+    document.title = 'Tolvane';
+    document.documentElement.lang = 'en-US';
+  }, []);
+
+  return (
+    <ThemeProvider theme={themeFor(dark ? 'dark' : 'light')}>
+      <CssBaseline />
+      <GlobalStyles styles={{ body: { transition: themeTransition } }} />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <FormErrorMessagesContext value={messages}>
+          <AndroidInstallReferrerChecker>
+            <RouterProvider router={router} />
+          </AndroidInstallReferrerChecker>
+        </FormErrorMessagesContext>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

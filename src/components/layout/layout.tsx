@@ -1,0 +1,102 @@
+// The frame of the signed-in app around the routed screen: the menu as a drawer on phones and as a fixed
+// side menu elsewhere, with the session kept in step with the member's documents beneath it.
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { type ReactNode, useMemo, useState } from 'react';
+import { useSpacingScale } from '../../config/spacing';
+import { useAppColors } from '../../hooks/use_app_colors';
+import { useBreakpoints } from '../../hooks/use_breakpoints';
+import { useProviderValue } from '../../providers/core/index';
+import { notificationsProvider } from '../../providers/notifications_provider';
+import { type LayoutDrawer, LayoutDrawerContext } from './layout_drawer';
+import { Menu } from './menu';
+import { SessionListener } from './session_listener';
+import { useSignedInUserSetup } from './signed_in_user_setup';
+
+const SIDE_MENU_WIDTH = 210;
+
+/** `fullPath` is the full path pattern of the matched location, such as "/timesheets/member/:userId". */
+export function Layout({ children, fullPath }: { children: ReactNode; fullPath: string }) {
+  // Reading it creates the notification service, which starts setting itself up.
+  useProviderValue(notificationsProvider);
+  useSignedInUserSetup();
+  const { isPhone } = useBreakpoints();
+  // Kiosk mode is not part of this build yet; when it comes, its screen takes the place of both frames
+  // here, inside the session listener.
+  return (
+    <SessionListener>
+      {isPhone ? (
+        <PhoneFrame fullPath={fullPath}>{children}</PhoneFrame>
+      ) : (
+        <SideMenuFrame fullPath={fullPath}>{children}</SideMenuFrame>
+      )}
+    </SessionListener>
+  );
+}
+
+function PhoneFrame({ children, fullPath }: { children: ReactNode; fullPath: string }) {
+  const colors = useAppColors();
+  const spacing = useSpacingScale();
+  const [open, setOpen] = useState(false);
+  const drawers = useMemo(() => {
+    const base = { hasDrawer: true, open: () => setOpen(true), close: () => setOpen(false) };
+    return { body: { ...base, inDrawer: false }, menu: { ...base, inDrawer: true } } satisfies Record<
+      string,
+      LayoutDrawer
+    >;
+  }, []);
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Drawer
+        open={open}
+        onClose={() => setOpen(false)}
+        slotProps={{ paper: { sx: { backgroundColor: colors.surface, backgroundImage: 'none' } } }}
+      >
+        <LayoutDrawerContext value={drawers.menu}>
+          <Menu fullPath={fullPath} />
+        </LayoutDrawerContext>
+      </Drawer>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          pb: 'max(16px, env(safe-area-inset-bottom))',
+          px: `${spacing.standard * 0.75}px`,
+        }}
+      >
+        <LayoutDrawerContext value={drawers.body}>{children}</LayoutDrawerContext>
+      </Box>
+    </Box>
+  );
+}
+
+function SideMenuFrame({ children, fullPath }: { children: ReactNode; fullPath: string }) {
+  const colors = useAppColors();
+  const spacing = useSpacingScale();
+  return (
+    <Box sx={{ display: 'flex', height: '100dvh', backgroundColor: colors.background }}>
+      <Box
+        component="aside"
+        sx={{ width: SIDE_MENU_WIDTH, flexShrink: 0, backgroundColor: colors.background }}
+      >
+        <Menu fullPath={fullPath} />
+      </Box>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'auto',
+          m: `${spacing.standard}px`,
+          p: `${spacing.standard}px`,
+          backgroundColor: colors.surface,
+          border: `1px solid ${colors.border}`,
+          borderRadius: '12px',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

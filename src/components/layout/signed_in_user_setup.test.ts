@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Role } from '../../models/enums';
+import { aMembership, aUser } from '../../models/test_builders';
+import { sessionNotifierProvider } from '../../providers/session';
+import { ValidSession } from '../../providers/session_model';
+import { settle } from '../../providers/session_testbed';
+import { layoutTestbed } from './layout_testbed';
+import { followSignedInUser } from './signed_in_user_setup';
+
+let stop: (() => void) | undefined;
+afterEach(() => stop?.());
+
+function configureCalls(testbed: ReturnType<typeof layoutTestbed>): number {
+  return testbed.location.calls.filter((call) => call.name === 'ready').length;
+}
+
+describe('followSignedInUser', () => {
+  it('sets up push messaging and tracking for the member signed in when it starts', async () => {
+    const testbed = layoutTestbed();
+    await testbed.signInMember();
+    stop = followSignedInUser(testbed.container);
+    await settle();
+    expect(configureCalls(testbed)).toBe(1);
+    expect(testbed.platform.messaging.topics).toEqual(new Set(['team-1']));
+  });
+
+  it('does nothing again for the same user in another role', async () => {
+    const testbed = layoutTestbed();
+    await testbed.signInMember();
+    stop = followSignedInUser(testbed.container);
+    await settle();
+    testbed.container.read(sessionNotifierProvider).setMembership(aMembership({ role: Role.foreman }));
+    await settle();
+    expect(configureCalls(testbed)).toBe(1);
+  });
+
+  it('sets up again when another user takes the session', async () => {
+    const testbed = layoutTestbed();
+    await testbed.signInMember();
+    stop = followSignedInUser(testbed.container);
+    await settle();
+    testbed.container.read(sessionNotifierProvider).updateValue((current) => {
+      const valid = current as ValidSession;
+      return new ValidSession(aUser({ id: 'user-2' }), valid.membership, valid.team);
+    });
+    await settle();
+    expect(configureCalls(testbed)).toBe(2);
+  });
+
+  it('does nothing without a valid session', async () => {
+    const testbed = layoutTestbed();
+    stop = followSignedInUser(testbed.container);
+    await settle();
+    expect(configureCalls(testbed)).toBe(0);
+  });
+});

@@ -1,0 +1,93 @@
+// The program's start-up: the cloud project and the platform services in a fixed order, then the interface
+// under one state container. Every service comes in through `StartupServices`, so the browser build and a
+// test supply their own.
+
+import { installReferrerProvider } from './components/login/install_referrer_sign_in';
+import type { AnalyticsPort } from './platform/analytics/index';
+import type { AppCheckPort } from './platform/app_check/index';
+import type { CrashReportingPort } from './platform/crash_reporting/index';
+import type { DynamicLinksPort } from './platform/dynamic_links/index';
+import type { InstallReferrerPort } from './platform/install_referrer/index';
+import type { LocationPort } from './platform/location/index';
+import type { LocalNotificationsPort } from './platform/notifications/index';
+import type { PermissionsPort } from './platform/permissions/index';
+import type { Platform } from './platform/platform';
+import type { PreferencesPort } from './platform/preferences/index';
+import { Analytics } from './providers/analytics';
+import type { BackgroundContextSource } from './providers/background_context';
+import { registerLocationHeadlessTask } from './providers/background_location';
+import { platformProvider } from './providers/cloud_handles';
+import { type Container, createContainer } from './providers/core/index';
+import {
+  localNotificationsProvider,
+  locationPortProvider,
+  permissionsProvider,
+} from './providers/device_ports';
+import { prefsProvider, timezoneProvider, tmpDir } from './providers/device_values';
+import { registerPushBackgroundHandler, setupLocalNotifications } from './providers/notifications_provider';
+
+export interface StartupServices {
+  /** The cloud project's services; each background context that needs them builds its own. */
+  createPlatform(): Platform;
+  readonly appCheck: AppCheckPort;
+  openPreferences(): Promise<PreferencesPort>;
+  readonly location: LocationPort;
+  readonly permissions: PermissionsPort;
+  readonly notifications: LocalNotificationsPort;
+  /** The application documents directory; null where the platform has none (the browser). */
+  documentsDirectory(): Promise<string | null>;
+  readonly crashReporting: CrashReportingPort;
+  /** Sends every uncaught error of the interface and of the page to `crash`, reported as handled. */
+  reportUncaughtErrors(crash: CrashReportingPort): void;
+  /** The product-analytics client, its debug mode off. */
+  analytics(): Promise<AnalyticsPort>;
+  dynamicLinks(): DynamicLinksPort;
+  readonly installReferrer: InstallReferrerPort;
+  /** The device's IANA time-zone name. */
+  timezone(): Promise<string>;
+  /** Shows the interface, its root the app, under `container`. */
+  render(container: Container): void;
+}
+
+/**
+ * Runs start-up once and answers the interface's container. Steps awaited here complete before the next
+ * one begins; the others are started and left to run.
+ */
+export async function main(services: StartupServices): Promise<Container> {
+  const platform = services.createPlatform();
+  await services.appCheck.activate();
+  const prefs = await services.openPreferences();
+
+  const background: BackgroundContextSource = {
+    createPlatform: () => services.createPlatform(),
+    openPreferences: () => services.openPreferences(),
+    timezone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    location: services.location,
+    permissions: services.permissions,
+    notifications: services.notifications,
+  };
+  registerPushBackgroundHandler(platform.messaging, background);
+  void setupLocalNotifications(services.notifications);
+  registerLocationHeadlessTask(background);
+
+  const documentsDirectory = await services.documentsDirectory();
+  services.reportUncaughtErrors(services.crashReporting);
+  Analytics.install({ port: await services.analytics() });
+  services.dynamicLinks();
+  const timezone = await services.timezone();
+
+  const container = createContainer({
+    overrides: [
+      [prefsProvider, prefs],
+      [tmpDir, documentsDirectory],
+      [timezoneProvider, timezone],
+      [platformProvider, platform],
+      [locationPortProvider, services.location],
+      [permissionsProvider, services.permissions],
+      [localNotificationsProvider, services.notifications],
+      [installReferrerProvider, services.installReferrer],
+    ],
+  });
+  services.render(container);
+  return container;
+}
