@@ -28,6 +28,8 @@ export interface DocLookup {
 /** The stored state, as rules may consult it. */
 export interface StoredState extends DocLookup {
   membershipsOfUser(uid: string): DocMap[];
+  /** Whether any membership, of any status, names `teamId`. */
+  teamHasMemberships(teamId: string): boolean;
 }
 
 export interface ReadRequest {
@@ -81,6 +83,7 @@ function teamCollection(options: {
   read: RoleRule<ReadRequest>;
   write: RoleRule<WriteRequest>;
   alsoReadable?: (request: ReadRequest) => boolean;
+  alsoWritable?: (request: WriteRequest) => boolean;
 }): CollectionRule {
   const teamOf = options.teamOf ?? teamIdField;
   return {
@@ -92,6 +95,7 @@ function teamCollection(options: {
       return membership !== undefined && allows(options.read, membership, request);
     },
     write(request) {
+      if (options.alsoWritable?.(request)) return true;
       return [request.before, request.after].every((doc) => {
         if (!doc) return true;
         const membership = activeMembership(request.stored, teamOf(request.id, doc), request.uid);
@@ -124,6 +128,33 @@ const locationExtrasTeam: TeamOf = (_id, data) => locationExtras(data)?.team_id;
 const ownNewLocation: RoleRule<WriteRequest> = (_membership, { uid, before, after }) =>
   before === undefined && after !== undefined && locationExtras(after)?.user_id === uid;
 
+/**
+ * Whether the batch founds team `teamId` for `uid`: it creates the team's document and the founder's active
+ * owner membership together, and the team had neither a document nor any membership before, so a team that
+ * exists, or existed and left memberships behind, cannot be taken over this way.
+ */
+function foundsTeam(request: WriteRequest, teamId: unknown): boolean {
+  const { uid, stored, result } = request;
+  if (typeof teamId !== 'string' || !isPathSegment(teamId)) return false;
+  if (stored.get(`teams/${teamId}`) !== undefined || stored.teamHasMemberships(teamId)) return false;
+  if (result.get(`teams/${teamId}`) === undefined) return false;
+  const founder = result.get(`memberships/${teamId}_${uid}`);
+  return (
+    founder?.team_id === teamId &&
+    founder.user_id === uid &&
+    founder.role === 'owner' &&
+    founder.status === 'active' &&
+    founder.deleted !== true
+  );
+}
+const newTeam = (request: WriteRequest) =>
+  request.before === undefined && request.after !== undefined && foundsTeam(request, request.id);
+const founderMembership = (request: WriteRequest) =>
+  request.before === undefined &&
+  request.after !== undefined &&
+  request.id === `${String(request.after.team_id)}_${request.uid}` &&
+  foundsTeam(request, request.after.team_id);
+
 /** Collections not listed here are closed to every client. */
 const COLLECTION_RULES: Readonly<Record<string, CollectionRule>> = {
   jobs: teamCollection({ read: ANY_ROLE, write: ANY_ROLE }),
@@ -137,8 +168,10 @@ const COLLECTION_RULES: Readonly<Record<string, CollectionRule>> = {
     write: MANAGERS,
     // The session finds its teams through its own memberships, active or not.
     alsoReadable: ({ uid, data }) => data?.user_id === uid,
+    // Company sign-up: whoever founds a team becomes its owner.
+    alsoWritable: founderMembership,
   }),
-  teams: teamCollection({ teamOf: documentId, read: ANY_ROLE, write: MANAGERS }),
+  teams: teamCollection({ teamOf: documentId, read: ANY_ROLE, write: MANAGERS, alsoWritable: newTeam }),
   users: userProfiles,
   raw_location_events: teamCollection({ teamOf: locationExtrasTeam, read: MANAGERS, write: ownNewLocation }),
 };
@@ -210,6 +243,12 @@ export function createAccessRules(store: DocStore): AccessRules {
       store
         .query({ collection: 'memberships', where: [{ field: 'user_id', op: '==', value: uid }] })
         .flatMap((doc) => (doc.data ? [doc.data] : [])),
+    teamHasMemberships: (teamId) =>
+      store.query({
+        collection: 'memberships',
+        where: [{ field: 'team_id', op: '==', value: teamId }],
+        limit: 1,
+      }).length > 0,
   };
 
   const canRead = (uid: string, doc: DocSnapshot) => {

@@ -16,6 +16,7 @@ import { documentRoutes } from './documents_http';
 import { createFunctionRegistry, type FunctionRegistry } from './functions';
 import { CAN_DELETE_JOB, canDeleteJob } from './functions/can_delete_job';
 import { registerEmailSignIn } from './functions/email_sign_in';
+import { registerProfileNotFoundEmail } from './functions/profile_not_found_email';
 import { registerGeocodingRoutes } from './geocoding/geocoding_routes';
 import { echoCallerAddress, IP_ECHO_PATH } from './geocoding/ip_addresses';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
@@ -88,6 +89,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   const functions = createFunctionRegistry(auth, log);
   functions.register(CAN_DELETE_JOB, canDeleteJob({ store, access }));
   registerEmailSignIn(functions, { auth, outbox, now });
+  registerProfileNotFoundEmail(functions, { auth, outbox });
   const rest = createRestRouter(auth, access, log);
   registerHoursWorkedByDay(rest, { store, now });
   registerGeocodingRoutes(rest, { store, upstreamUrl: process.env.GEOCODER_URL || undefined });

@@ -19,4 +19,14 @@ export const settings = Object.freeze({
   ipEchoUrl: setting(import.meta.env.VITE_IP_ECHO_URL, '/v1/ip'),
   /** The outside avatar-image service that draws initials for people and companies without a picture. */
   avatarServiceUrl: baseUrl(import.meta.env.VITE_AVATAR_SERVICE_URL, 'https://ui-avatars.com'),
+  /** The function that mails an account without a profile what to do; the functions' base URL by default. */
+  profileNotFoundEmailUrl: setting(
+    import.meta.env.VITE_PROFILE_NOT_FOUND_EMAIL_URL,
+    `${baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, '/functions')}/sendprofilenotfoundemail`,
+  ),
+  /** The company's website, where owners register. */
+  companyWebsiteUrl: setting(import.meta.env.VITE_COMPANY_WEBSITE_URL, 'https://tolvane.com'),
+  /** The support line, dialled as it stands ("+" and digits) and shown in its display form. */
+  supportPhoneNumber: setting(import.meta.env.VITE_SUPPORT_PHONE_NUMBER, '+16135550123'),
+  supportPhoneDisplay: setting(import.meta.env.VITE_SUPPORT_PHONE_DISPLAY, '(613) 555-0123'),
 });

@@ -1,0 +1,122 @@
+// The sign-in screen's entry step: an e-mail address or a phone number, and "Log In" to have a code sent.
+import EmailIcon from '@mui/icons-material/Email';
+import LoginIcon from '@mui/icons-material/Login';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import type { CountryCode } from 'libphonenumber-js';
+import { useEffect, useRef, useState } from 'react';
+import { useAppColors } from '../../hooks/use_app_colors';
+import { authControllerProvider } from '../../providers/auth_controller';
+import { AuthFailed, type AuthState, EmailCodeRequested, SMSCodeRequested } from '../../providers/auth_state';
+import { useProviderValue } from '../../providers/core/index';
+import { CountryFlagButton } from './country_flag_button';
+import { useCountryFromIp } from './ip_country';
+import {
+  type DetectedLoginType,
+  detectLogin,
+  EmailLogin,
+  type LoginType,
+  PhoneLogin,
+  UnknownLogin,
+} from './login_entry';
+
+export interface AwaitingEmailOrPhoneProps {
+  state: AuthState;
+  setState: (state: AuthState) => void;
+}
+
+export function AwaitingEmailOrPhone({ state, setState }: AwaitingEmailOrPhoneProps) {
+  const controller = useProviderValue(authControllerProvider);
+  const colors = useAppColors();
+  const [mode, setMode] = useState<LoginType>('phone');
+  const [text, setText] = useState('');
+  const [detected, setDetected] = useState<DetectedLoginType>(new UnknownLogin());
+  const [country, setCountry] = useState<CountryCode | null>(null);
+  // Answers that come back once this step has gone (the code step replaced it) are dropped.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useCountryFromIp(setCountry);
+
+  const requesting = state instanceof SMSCodeRequested || state instanceof EmailCodeRequested;
+
+  const onTextChange = (next: string) => {
+    setText(next);
+    const result = detectLogin(next, mode, country);
+    setDetected(result.detected);
+    setCountry(result.country);
+  };
+
+  const logIn = async () => {
+    if (detected instanceof EmailLogin) {
+      setState(new EmailCodeRequested());
+      const answer = await controller.signInWithEmail(detected.email);
+      if (shown.current) setState(answer);
+    } else if (detected instanceof PhoneLogin) {
+      setState(new SMSCodeRequested());
+      await controller.signInWithPhone(detected.international, (reported) => {
+        if (shown.current) setState(reported);
+      });
+    }
+  };
+
+  const phoneMode = mode === 'phone';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder={phoneMode ? 'Phone Number' : 'Email'}
+        type={phoneMode ? 'tel' : 'email'}
+        autoComplete={phoneMode ? 'tel' : 'email'}
+        value={text}
+        onChange={(event) => onTextChange(event.target.value)}
+        slotProps={{
+          htmlInput: {
+            'aria-label': phoneMode ? 'Phone Number' : 'Email',
+            inputMode: phoneMode ? 'tel' : 'email',
+          },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                {phoneMode ? (
+                  <CountryFlagButton country={country} onCountry={setCountry} />
+                ) : (
+                  <EmailIcon fontSize="small" />
+                )}
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={detected instanceof UnknownLogin || requesting}
+        startIcon={requesting ? <CircularProgress size={16} color="inherit" /> : <LoginIcon />}
+        onClick={() =>
+          logIn().catch((error: unknown) => {
+            if (shown.current)
+              setState(new AuthFailed(error instanceof Error ? error : new Error(String(error))));
+          })
+        }
+      >
+        Log In
+      </Button>
+      <Button
+        variant="text"
+        sx={{ color: colors.foreground }}
+        onClick={() => setMode(phoneMode ? 'email' : 'phone')}
+      >
+        {phoneMode ? 'Use my email instead' : 'Use my phone number instead'}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+// The countries a phone number can be dialled from: every region of the phone-number metadata, with its
+// international dialling code and English name, ordered by name.
+import { type CountryCode, getCountries, getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js';
+
+export interface Country {
+  /** ISO 3166 two-letter code, upper case. */
+  readonly code: CountryCode;
+  readonly name: string;
+  /** Without the "+". */
+  readonly dialCode: string;
+}
+
+/** Where nothing better is known. */
+export const FALLBACK_COUNTRY: CountryCode = 'US';
+
+const englishNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
+
+export const countries: readonly Country[] = Object.freeze(
+  getCountries()
+    .map((code) =>
+      Object.freeze({ code, name: englishNames.of(code) ?? code, dialCode: getCountryCallingCode(code) }),
+    )
+    .sort((a, b) => a.name.localeCompare(b.name, 'en')),
+);
+
+/** `code` upper-cased when the phone-number metadata knows it, else the fallback country. */
+export function knownCountryOr(code: string): CountryCode {
+  const upper = code.toUpperCase();
+  return isSupportedCountry(upper) ? upper : FALLBACK_COUNTRY;
+}
+
+/** The countries whose English name contains `search`, ignoring case; all of them for an empty search. */
+export function countriesMatching(search: string): readonly Country[] {
+  const needle = search.toLocaleLowerCase('en');
+  return needle === '' ? countries : countries.filter((c) => c.name.toLocaleLowerCase('en').includes(needle));
+}

@@ -1,0 +1,25 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { CountryCode } from 'libphonenumber-js';
+import { knownCountryOr } from './countries';
+import { CountryFlag } from './country_flag';
+import { CountryListBottomSheet } from './country_list_bottom_sheet';
+
+/** A phone field's prefix: the selected country's flag (nothing while none is), opening the country picker. */
+export function CountryFlagButton(props: {
+  country: CountryCode | null;
+  onCountry: (code: CountryCode) => void;
+}) {
+  const pick = async () => {
+    const chosen = await CountryListBottomSheet.show();
+    if (chosen !== null) props.onCountry(knownCountryOr(chosen));
+  };
+  return (
+    <ButtonBase
+      aria-label="Choose the country"
+      sx={{ minWidth: 20, minHeight: 20, borderRadius: '50%' }}
+      onClick={() => void pick()}
+    >
+      {props.country !== null && CountryFlag.fromCountryCode(props.country)}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import type { SignInResult } from '../../platform/auth/index';
+import { createFakeInstallReferrer } from '../../platform/install_referrer/fake';
+import { createMemoryPlatform } from '../../platform/memory';
+import { createMemoryPreferences } from '../../platform/preferences/memory';
+import { platformProvider } from '../../providers/cloud_handles';
+import { ContainerProvider, createContainer } from '../../providers/core/index';
+import { prefsProvider } from '../../providers/device_values';
+import { AndroidInstallReferrerChecker } from './install_referrer_checker';
+import { installReferrerProvider } from './install_referrer_sign_in';
+
+afterEach(cleanup);
+
+it('covers the interface with a card only while the referrer sign-in runs', async () => {
+  const platform = createMemoryPlatform();
+  let finish: (result: SignInResult) => void = () => {};
+  platform.auth.signInWithCustomToken = () =>
+    new Promise<SignInResult>((resolve) => {
+      finish = resolve;
+    });
+  const container = createContainer({
+    overrides: [
+      [platformProvider, platform],
+      [prefsProvider, createMemoryPreferences()],
+      [installReferrerProvider, createFakeInstallReferrer({ referrer: 'token=tok' })],
+    ],
+  });
+  render(
+    <ContainerProvider container={container}>
+      <AndroidInstallReferrerChecker>
+        <p>the app</p>
+      </AndroidInstallReferrerChecker>
+    </ContainerProvider>,
+  );
+  expect(await screen.findByText('Signing in automatically...')).toBeTruthy();
+  expect(screen.getByText('the app')).toBeTruthy();
+
+  await act(async () => finish({ user: { uid: 'ana', email: null, phoneNumber: null }, isNewUser: false }));
+  await waitFor(() => expect(screen.queryByText('Signing in automatically...')).toBeNull());
+});

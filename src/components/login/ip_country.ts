@@ -1,0 +1,46 @@
+// The country of the device's public address, as the phone fields' first guess.
+import type { CountryCode } from 'libphonenumber-js';
+import { useEffect } from 'react';
+import { countryCodeFromIpProvider } from '../../providers/address_search';
+import { type AsyncValue, type Container, useContainer } from '../../providers/core/index';
+import { FALLBACK_COUNTRY, knownCountryOr } from './countries';
+
+/** How long the lookup may take before the fallback country is taken. */
+export const COUNTRY_LOOKUP_TIMEOUT_MS = 4000;
+
+/** The looked-up country, or the fallback one after a failure or the time-out. */
+export function countryFromIp(container: Container): Promise<CountryCode> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let stop = () => {};
+    const settle = (code: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      stop();
+      resolve(knownCountryOr(code));
+    };
+    const timer = setTimeout(() => settle(FALLBACK_COUNTRY), COUNTRY_LOOKUP_TIMEOUT_MS);
+    const take = (value: AsyncValue<string>) => {
+      if (value.kind === 'data') settle(value.value ?? FALLBACK_COUNTRY);
+      else if (value.kind === 'error') settle(FALLBACK_COUNTRY);
+    };
+    stop = container.listen(countryCodeFromIpProvider, take);
+    take(container.store.get(countryCodeFromIpProvider));
+  });
+}
+
+/** Looks the country up once per mount and hands it to `onCountry` unless the component has gone. */
+export function useCountryFromIp(onCountry: (code: CountryCode) => void): void {
+  const container = useContainer();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one lookup per mount, whatever the callback.
+  useEffect(() => {
+    let shown = true;
+    void countryFromIp(container).then((code) => {
+      if (shown) onCountry(code);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [container]);
+}

@@ -1,0 +1,118 @@
+// "/login": an e-mailed or texted code, or an access token from a link. A finished sign-in loads the session
+// and refreshes the router, whose redirect of this route then leaves the screen.
+import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
+import Paper from '@mui/material/Paper';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { type AnyRouter, useRouter } from '@tanstack/react-router';
+import { useEffect, useRef, useState } from 'react';
+import { Background } from '../../components/layout/background';
+import { removeAccessTokenFromAddressBar } from '../../components/login/address_bar';
+import { AppLogo } from '../../components/login/app_logo';
+import { AwaitingEmailOrPhone } from '../../components/login/awaiting_email_or_phone';
+import { CodeInput } from '../../components/login/code_input';
+import { initialCodeOf, loginErrorOf, loginStepOf } from '../../components/login/login_steps';
+import { AuthError } from '../../platform/auth/index';
+import { reportUncaught } from '../../platform/crash_reporting/index';
+import {
+  type AuthState,
+  AwaitingPhoneNumber,
+  SignedIn,
+  signedInStateOf,
+  UserCreated,
+} from '../../providers/auth_state';
+import { firebaseAuthProvider } from '../../providers/cloud_handles';
+import { useContainer, useProviderValue } from '../../providers/core/index';
+import { prefsProvider } from '../../providers/device_values';
+import { sessionNotifierProvider } from '../../providers/session';
+import { loadSession } from '../../providers/session_loader';
+
+/** Left from an earlier way of signing in by e-mailed link; a finished sign-in clears it. */
+const EMAIL_FOR_LINK_SIGN_IN = 'email_for_link_sign_in';
+
+export function LoginScreen({ accessToken }: { accessToken?: string | null }) {
+  const container = useContainer();
+  const auth = useProviderValue(firebaseAuthProvider);
+  // Null where no router shows the screen (its tests).
+  const router = (useRouter({ warn: false }) as AnyRouter | null) ?? undefined;
+  const [state, setState] = useState<AuthState>(() => new AwaitingPhoneNumber());
+  const shown = useRef(true);
+  const tokenTaken = useRef(false);
+
+  const onSignedIn = async (signedIn: AuthState) => {
+    if (!(signedIn instanceof SignedIn || signedIn instanceof UserCreated)) return;
+    void container
+      .read(prefsProvider)
+      .remove(EMAIL_FOR_LINK_SIGN_IN)
+      .catch(() => undefined);
+    const loaded = await loadSession(container.read);
+    if (!shown.current) return;
+    container.read(sessionNotifierProvider).updateValue(() => loaded);
+    await router?.invalidate();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the token is taken once, when the screen is built.
+  useEffect(() => {
+    shown.current = true;
+    if (accessToken && !tokenTaken.current) {
+      tokenTaken.current = true;
+      removeAccessTokenFromAddressBar(router);
+      (async () => {
+        await auth.signOut();
+        let signedIn: SignedIn | UserCreated;
+        try {
+          signedIn = signedInStateOf(await auth.signInWithCustomToken(accessToken));
+        } catch (error) {
+          // A refused link leaves the plain entry step: the person signs in by hand.
+          if (error instanceof AuthError) return;
+          throw error;
+        }
+        await onSignedIn(signedIn);
+      })().catch(reportUncaught);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const step = loginStepOf(state);
+  const error = loginErrorOf(state);
+  return (
+    <Background>
+      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Paper
+          elevation={0}
+          sx={{
+            width: '100%',
+            maxWidth: 480,
+            p: 3,
+            borderRadius: 4,
+            bgcolor: (theme) => alpha(theme.palette.background.paper, 0.8),
+            backdropFilter: 'blur(8px)',
+          }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
+            <AppLogo />
+          </Box>
+          <Collapse in appear timeout={300} key={step}>
+            {step === 'entry' && <AwaitingEmailOrPhone state={state} setState={setState} />}
+            {step === 'code' && (
+              <CodeInput
+                initialCode={initialCodeOf(state)}
+                state={state}
+                setState={setState}
+                onSignedIn={(signedIn) => onSignedIn(signedIn).catch(reportUncaught)}
+              />
+            )}
+          </Collapse>
+          {error !== null && (
+            <Typography role="alert" align="center" color="error" sx={{ mt: 2 }}>
+              {error}
+            </Typography>
+          )}
+        </Paper>
+      </Box>
+    </Background>
+  );
+}
