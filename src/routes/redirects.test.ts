@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { aMembership, aTeam, aUser } from '../models/test_builders';
+import { NoMemberships, ProfileNotFound, type SessionModel, ValidSession } from '../providers/session_model';
+import { type RedirectingRoute, redirectFor } from './redirects';
+
+const sessions: Record<string, SessionModel | null> = {
+  'signed out': null,
+  valid: new ValidSession(aUser(), aMembership(), aTeam()),
+  'profile not found': new ProfileNotFound(),
+  'no memberships': new NoMemberships(aUser()),
+};
+
+describe('redirectFor', () => {
+  it.each<[string, RedirectingRoute, string, string | null]>([
+    ['signed out', 'login', '/login', null],
+    ['signed out', 'login', '/login?access-token=abc', null],
+    ['signed out', 'profileNotFound', '/profile-not-found', '/login'],
+    ['signed out', 'layout', '/dashboard', '/login'],
+    ['valid', 'login', '/login', '/dashboard'],
+    ['valid', 'login', '/login?access-token=abc', '/dashboard'],
+    ['valid', 'profileNotFound', '/profile-not-found', '/dashboard'],
+    ['valid', 'layout', '/jobs/j1', null],
+    ['profile not found', 'login', '/login', '/profile-not-found'],
+    ['profile not found', 'profileNotFound', '/profile-not-found', null],
+    ['profile not found', 'layout', '/my-time', '/profile-not-found'],
+    ['no memberships', 'login', '/login', '/settings'],
+    ['no memberships', 'profileNotFound', '/profile-not-found', '/settings'],
+    ['no memberships', 'layout', '/dashboard', '/settings'],
+    ['no memberships', 'layout', '/settings/company', '/settings'],
+    ['no memberships', 'layout', '/settings/user', '/settings'],
+    ['no memberships', 'layout', '/settings', null],
+  ])('sends a session %s on %s at %s to %s', (session, route, location, target) => {
+    expect(redirectFor(route, sessions[session] ?? null, location)).toBe(target);
+  });
+});

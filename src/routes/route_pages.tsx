@@ -1,0 +1,118 @@
+// The components that the router renders for the routes of the table: each page is a layer over its
+// parent, which stays mounted beneath, and each shell holds a stack of its own.
+import { Typography } from '@mui/material';
+import { Outlet, useChildMatches, useLocation, useMatch } from '@tanstack/react-router';
+import { type ReactNode, useRef } from 'react';
+import { useBreakpoints } from '../hooks/use_breakpoints';
+import { pageInfoOf, useNavigator } from './navigator';
+import { DialogPage, PageStack, RootFullPage, SideSheet, StandardPage } from './page_kinds';
+import { isPage, type MatchedLocation, type PageKind, type RouteSpec } from './page_spec';
+import { RouteNameContext } from './route_name';
+
+/** Whether a page of `kind` hides what lies beneath it. */
+function isOpaque(kind: PageKind['kind'] | undefined, isPhone: boolean): boolean {
+  if (kind === 'standard') return true;
+  return isPhone && (kind === 'sheet' || kind === 'dialog' || kind === 'shell');
+}
+
+/** Whether a page below this route hides it. */
+function useCovered(isPhone: boolean): boolean {
+  const kinds = useChildMatches({
+    select: (matches) => matches.map((m) => pageInfoOf(m)?.page.kind ?? '').join(),
+  });
+  return kinds.split(',').some((kind) => isOpaque(kind as PageKind['kind'], isPhone));
+}
+
+/**
+ * The screen of `spec` for the current location. While pages lie over it, it keeps what it was built with
+ * when it was last on top: the location then holds the covering page's query and extra, not its own.
+ */
+function useScreen(spec: RouteSpec): ReactNode {
+  const params = useMatch({ strict: false, select: (match) => match.params as Record<string, string> });
+  const location = useLocation();
+  const onTop = useChildMatches({ select: (matches) => !matches.some((m) => isPage(pageInfoOf(m))) });
+  const kept = useRef<ReactNode>(null);
+  if (onTop || kept.current === null) {
+    const matched: MatchedLocation = {
+      params,
+      query: location.search as MatchedLocation['query'],
+      extra: location.state.extra,
+    };
+    kept.current = buildScreen(spec, matched);
+  }
+  return kept.current;
+}
+
+function buildScreen(spec: RouteSpec, matched: MatchedLocation): ReactNode {
+  try {
+    return spec.build?.(matched) ?? null;
+  } catch (error) {
+    console.debug(`Routing error: ${String(error)}`);
+    return <Unreadable />;
+  }
+}
+
+function Unreadable() {
+  return (
+    <Typography sx={{ p: 3 }} role="alert">
+      This page cannot be opened.
+    </Typography>
+  );
+}
+
+/** A page of the table and, above it, whatever its child routes show. */
+export function RoutePage({ spec }: { spec: RouteSpec }) {
+  const { isPhone } = useBreakpoints();
+  const covered = useCovered(isPhone);
+  const navigator = useNavigator();
+  const screen = <RouteNameContext value={spec.name}>{useScreen(spec)}</RouteNameContext>;
+  const close = () => navigator.pop();
+  let page: ReactNode;
+  switch (spec.page.kind) {
+    case 'sheet':
+      page = isPhone ? (
+        <StandardPage covered={covered}>{screen}</StandardPage>
+      ) : (
+        <SideSheet barrierLabel={spec.page.sheetLabel} isPhone={isPhone} onClose={close}>
+          {screen}
+        </SideSheet>
+      );
+      break;
+    case 'dialog':
+      page = isPhone ? (
+        <RootFullPage onClose={close}>{screen}</RootFullPage>
+      ) : (
+        <DialogPage onClose={close}>{screen}</DialogPage>
+      );
+      break;
+    default:
+      page = <StandardPage covered={covered}>{screen}</StandardPage>;
+  }
+  return (
+    <>
+      {page}
+      <Outlet />
+    </>
+  );
+}
+
+/** A form shell: a full page on phones, otherwise a side sheet; its pages stack inside it. */
+export function ShellPage({ sheetLabel }: { sheetLabel: string }) {
+  const { isPhone } = useBreakpoints();
+  const navigator = useNavigator();
+  const matchId = useMatch({ strict: false, select: (match) => match.id });
+  if (isPhone) {
+    return (
+      <StandardPage covered={false}>
+        <PageStack>
+          <Outlet />
+        </PageStack>
+      </StandardPage>
+    );
+  }
+  return (
+    <SideSheet barrierLabel={sheetLabel} isPhone={isPhone} onClose={() => navigator.closeFrom(matchId)}>
+      <Outlet />
+    </SideSheet>
+  );
+}

@@ -1,0 +1,80 @@
+// Turns the route table into the router's route tree: one root, the sign-in routes, and one layout tree
+// whose shell carries the layout redirect.
+import { type AnyRoute, createRootRoute, createRoute, Outlet, redirect } from '@tanstack/react-router';
+import type { SessionModel } from '../providers/session_model';
+import { LayoutOutlet } from './layout_outlet';
+import { PageStack } from './page_kinds';
+import type { RouteSpec } from './page_spec';
+import { type RedirectingRoute, redirectFor } from './redirects';
+import { RoutePage, ShellPage } from './route_pages';
+import { defaultRoutes, type LayoutTreeKind, layoutTreeRoutes } from './route_table';
+
+/** Reads the session at the moment a redirect runs. */
+export type SessionReader = () => SessionModel | null;
+
+const redirectingRoutes: Readonly<Record<string, RedirectingRoute>> = {
+  login: 'login',
+  'profile-not-found': 'profileNotFound',
+};
+
+function redirectCheck(route: RedirectingRoute, readSession: SessionReader) {
+  return ({ location }: { location: { href: string } }) => {
+    const target = redirectFor(route, readSession(), location.href);
+    if (target !== null) throw redirect({ href: target, replace: true });
+  };
+}
+
+/** The route's path in the router's syntax: "member/:userId" becomes "member/$userId". */
+export function routerPath(path: string): string {
+  return path.replace(/(^|\/):([^/]+)/g, '$1$$$2');
+}
+
+/** The router's route for `spec` and its children, under `parent`. */
+export function routeOf(parent: AnyRoute, spec: RouteSpec, readSession: SessionReader): AnyRoute {
+  const { page, name } = spec;
+  const redirecting = redirectingRoutes[spec.id];
+  const options = {
+    getParentRoute: () => parent,
+    staticData: { pageInfo: { page, name } },
+    component:
+      page.kind === 'shell'
+        ? () => <ShellPage sheetLabel={page.sheetLabel} />
+        : () => <RoutePage spec={spec} />,
+    ...(redirecting === undefined ? {} : { beforeLoad: redirectCheck(redirecting, readSession) }),
+  };
+  // The route tree is built at run time, so the router cannot type its paths; the typed routes do instead.
+  const route: AnyRoute =
+    spec.path === null
+      ? createRoute({ ...options, id: spec.id } as never)
+      : createRoute({ ...options, path: routerPath(spec.path) } as never);
+  const children = spec.children ?? [];
+  return children.length === 0
+    ? route
+    : route.addChildren(children.map((child) => routeOf(route, child, readSession)));
+}
+
+/** The route tree of a configuration: the sign-in routes, then the layout tree of `tree`. */
+export function buildRouteTree(tree: LayoutTreeKind, readSession: SessionReader): AnyRoute {
+  const root = createRootRoute({
+    component: () => (
+      <PageStack fillsWindow>
+        <Outlet />
+      </PageStack>
+    ),
+  });
+  const layout: AnyRoute = createRoute({
+    getParentRoute: () => root,
+    id: `${tree}-layout`,
+    staticData: { pageInfo: { page: { kind: 'layout' }, name: null } },
+    beforeLoad: redirectCheck('layout', readSession),
+    component: () => (
+      <LayoutOutlet>
+        <Outlet />
+      </LayoutOutlet>
+    ),
+  } as never);
+  return root.addChildren([
+    ...defaultRoutes.map((spec) => routeOf(root, spec, readSession)),
+    layout.addChildren(layoutTreeRoutes(tree).map((spec) => routeOf(layout, spec, readSession))),
+  ]);
+}

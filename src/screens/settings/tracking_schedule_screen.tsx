@@ -1,0 +1,6 @@
+// Stands in for the screen until its own issue lands.
+import { PlaceholderScreen } from '../placeholder_screen';
+
+export function TrackingScheduleScreen() {
+  return <PlaceholderScreen />;
+}
