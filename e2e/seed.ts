@@ -15,12 +15,18 @@ export interface Seed {
 
 export function seed(cloud: LocalCloud, documents: Seed): void {
   const writes: WriteOp[] = [
-    ...(documents.teams ?? []).map((t): WriteOp => ({ kind: 'set', path: `teams/${t.id}`, data: teamToJson(t) })),
-    ...(documents.users ?? []).map((u): WriteOp => ({ kind: 'set', path: `users/${u.id}`, data: userToJson(u) })),
+    ...(documents.teams ?? []).map(
+      (t): WriteOp => ({ kind: 'set', path: `teams/${t.id}`, data: teamToJson(t) }),
+    ),
+    ...(documents.users ?? []).map(
+      (u): WriteOp => ({ kind: 'set', path: `users/${u.id}`, data: userToJson(u) }),
+    ),
     ...(documents.memberships ?? []).map(
       (m): WriteOp => ({ kind: 'set', path: `memberships/${m.id}`, data: membershipToJson(m) }),
     ),
-    ...(documents.jobs ?? []).map((j): WriteOp => ({ kind: 'set', path: `jobs/${j.id}`, data: jobToJson(j) })),
+    ...(documents.jobs ?? []).map(
+      (j): WriteOp => ({ kind: 'set', path: `jobs/${j.id}`, data: jobToJson(j) }),
+    ),
   ];
   cloud.store.commit(writes);
 }
