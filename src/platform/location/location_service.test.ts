@@ -101,13 +101,28 @@ describe('geofence events', () => {
     expect(heard.geofences.map((e) => e.timestamp)).toEqual([at(1).toISOString(), at(4).toISOString()]);
   });
 
-  it('enters a geofence added while the device is already inside it on the next sample', async () => {
+  it('enters a geofence added while the device stands inside it at once, as of the time it was added', async () => {
     const { service, walk } = await trackingGeofences();
     const heard = listen(service);
     walk(20, 0);
-    await service.addGeofence(aGeofence({ identifier: 'job-b', extras: { job_id: 'job-b' } }));
-    walk(25, 1);
+    vi.useFakeTimers({ now: at(7), toFake: ['Date'] });
+    try {
+      await service.addGeofence(aGeofence({ identifier: 'job-b', extras: { job_id: 'job-b' } }));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(heard.actions()).toEqual(['ENTER job-a', 'ENTER job-b']);
+    expect(heard.geofences[1]?.timestamp).toBe(at(7).toISOString());
+    walk(25, 8);
+    expect(heard.actions()).toEqual(['ENTER job-a', 'ENTER job-b']);
+  });
+
+  it('tests added geofences against no fix before tracking starts', async () => {
+    const t = aService();
+    const heard = listen(t.service);
+    await t.service.ready({ extras: userExtras });
+    await t.service.addGeofences([aGeofence()]);
+    expect(heard.actions()).toEqual([]);
   });
 
   it('enters a replaced geofence again', async () => {
@@ -116,7 +131,6 @@ describe('geofence events', () => {
     walk(20, 0);
     await service.removeGeofence('job-a');
     await service.addGeofence(aGeofence());
-    walk(20, 1);
     expect(heard.actions()).toEqual(['ENTER job-a', 'ENTER job-a']);
   });
 

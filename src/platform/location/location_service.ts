@@ -78,6 +78,7 @@ export function createLocationService(options: LocationServiceOptions): Location
   let state = loadState();
   let readied = false;
   let stopWatching: (() => void) | undefined;
+  let lastSample: PositionSample | undefined;
   authorization.onChange((event) => router.deliver({ name: 'providerchange', params: event }));
 
   function loadState(): StoredLocationState {
@@ -128,10 +129,15 @@ export function createLocationService(options: LocationServiceOptions): Location
   }
 
   function onSample(sample: PositionSample): void {
-    const configExtras = state.config.extras ?? {};
+    lastSample = sample;
     if (state.trackingMode === 'location') {
-      router.deliver({ name: 'location', params: fix(sample, configExtras) });
+      router.deliver({ name: 'location', params: fix(sample, state.config.extras ?? {}) });
     }
+    crossGeofences(sample);
+  }
+
+  function crossGeofences(sample: PositionSample): void {
+    const configExtras = state.config.extras ?? {};
     const { presence, crossings } = track(state.geofences, state.presence, sample);
     if (!samePresence(presence, state.presence)) update({ presence });
     for (const { geofence, action } of crossings) {
@@ -151,6 +157,12 @@ export function createLocationService(options: LocationServiceOptions): Location
 
   function watch(): void {
     stopWatching ??= source.watch(onSample, (error) => router.deliverError(error));
+  }
+
+  // The page reports a position only when it changes, so geofences added while the device stands still are
+  // tested at once against the last fix, as of now: a device already inside enters them.
+  function recheckGeofences(): void {
+    if (stopWatching && lastSample) crossGeofences({ ...lastSample, timestamp: Date.now() });
   }
 
   async function begin(mode: TrackingMode): Promise<LocationState> {
@@ -194,6 +206,7 @@ export function createLocationService(options: LocationServiceOptions): Location
     async stop() {
       stopWatching?.();
       stopWatching = undefined;
+      lastSample = undefined;
       update({ enabled: false, presence: {} });
       return publicState();
     },
@@ -215,11 +228,13 @@ export function createLocationService(options: LocationServiceOptions): Location
     async addGeofence(geofence) {
       requireGeofence(geofence);
       addOne(geofence);
+      recheckGeofences();
     },
 
     async addGeofences(geofences) {
       for (const geofence of geofences) requireGeofence(geofence);
       for (const geofence of geofences) addOne(geofence);
+      recheckGeofences();
     },
 
     async removeGeofence(identifier) {
