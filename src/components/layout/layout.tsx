@@ -46,7 +46,8 @@ function PhoneFrame({ children, fullPath }: { children: ReactNode; fullPath: str
     >;
   }, []);
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    // A fixed height, so that the page stack in the body gets a definite height to fill.
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Drawer
         open={open}
         onClose={() => setOpen(false)}
@@ -60,6 +61,7 @@ function PhoneFrame({ children, fullPath }: { children: ReactNode; fullPath: str
         component="main"
         sx={{
           flex: 1,
+          minHeight: 0,
           pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
           pb: 'max(16px, env(safe-area-inset-bottom))',
           px: `${spacing.standard * 0.75}px`,

@@ -2,5 +2,5 @@
 import { PlaceholderScreen } from '../placeholder_screen';
 
 export function EquipmentListScreen() {
-  return <PlaceholderScreen />;
+  return <PlaceholderScreen menuButton />;
 }

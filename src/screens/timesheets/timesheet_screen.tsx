@@ -2,5 +2,5 @@
 import { PlaceholderScreen } from '../placeholder_screen';
 
 export function TimesheetScreen() {
-  return <PlaceholderScreen />;
+  return <PlaceholderScreen menuButton />;
 }
