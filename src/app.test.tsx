@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from './app';
 import { type LayoutTestbed, layoutTestbed } from './components/layout/layout_testbed';
+import { openDialog } from './components/shared/dialog_host';
 import { darkAppColors } from './config/app_colors';
 import { ThemeMode } from './models/enums';
 import { aUser } from './models/test_builders';
@@ -94,6 +95,25 @@ describe('App', () => {
     await screen.findByRole('navigation', { name: 'Menu' }, { timeout: 5000 });
     expect(testbed.history.location.pathname).toBe('/dashboard');
     expect(reported).toEqual([failure]);
+  });
+
+  it('shows the screens of an account without a profile, which tell their failures in a snack bar', async () => {
+    const testbed = layoutTestbed();
+    testbed.platform.auth.signInAs('ghost');
+    renderApp(testbed);
+    await screen.findByText('Profile Not Found', {}, { timeout: 5000 });
+    expect(testbed.history.location.pathname).toBe('/profile-not-found');
+    expect(reported).toEqual([]);
+  });
+
+  it('shows a dialog opened by a routed screen', async () => {
+    const testbed = layoutTestbed();
+    renderApp(testbed);
+    await screen.findByRole('button', { name: 'Log In' }, { timeout: 5000 });
+    act(() => {
+      void openDialog(() => <div role="dialog">Opened</div>);
+    });
+    expect(screen.getByRole('dialog').textContent).toBe('Opened');
   });
 });
 

@@ -1,5 +1,5 @@
 // The root of the interface: the splash screen until the first session load ends, then the routed screens
-// in the user's theme.
+// in the user's theme, with the hosts that their error snack bars and opened dialogs show in.
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
@@ -11,6 +11,8 @@ import { enUS } from 'date-fns/locale';
 import { useEffect, useMemo, useState } from 'react';
 import { Splash } from './components/layout/splash';
 import { AndroidInstallReferrerChecker } from './components/login/install_referrer_checker';
+import { DialogHost } from './components/shared/dialog_host';
+import { ErrorSnackbarHost } from './components/shared/error_snackbar';
 import { themeChangeMs, themeFor } from './config/themes';
 import { ThemeMode } from './models/enums';
 import { reportUncaught } from './platform/crash_reporting/index';
@@ -82,9 +84,12 @@ function RoutedApp() {
       <GlobalStyles styles={{ body: { transition: themeTransition } }} />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         <FormErrorMessagesContext value={messages}>
-          <AndroidInstallReferrerChecker>
-            <RouterProvider router={router} />
-          </AndroidInstallReferrerChecker>
+          <ErrorSnackbarHost>
+            <AndroidInstallReferrerChecker>
+              <RouterProvider router={router} />
+            </AndroidInstallReferrerChecker>
+            <DialogHost />
+          </ErrorSnackbarHost>
         </FormErrorMessagesContext>
       </LocalizationProvider>
     </ThemeProvider>
