@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Role } from '../src/models/enums';
 import { membershipToJson } from '../src/models/membership';
 import { teamToJson } from '../src/models/team';
 import { aMembership, aTeam, aUser } from '../src/models/test_builders';
@@ -9,13 +10,15 @@ import { launchBrowser, startTestCloud, type TestCloud } from './harness';
 let server: TestCloud;
 let browser: Browser;
 
-function seedMember(uid: string, firstName: string): void {
+function seedMember(uid: string, firstName: string, role: Role = 'worker'): void {
   server.cloud.store.commit([
     { kind: 'set', path: `users/${uid}`, data: userToJson(aUser({ id: uid, firstName })) },
     {
       kind: 'set',
       path: `memberships/demo_${uid}`,
-      data: membershipToJson(aMembership({ id: `demo_${uid}`, teamId: 'demo', userId: uid, firstName })),
+      data: membershipToJson(
+        aMembership({ id: `demo_${uid}`, teamId: 'demo', userId: uid, firstName, role }),
+      ),
     },
   ]);
 }
@@ -24,7 +27,7 @@ beforeAll(async () => {
   server = await startTestCloud();
   server.cloud.store.commit([{ kind: 'set', path: 'teams/demo', data: teamToJson(aTeam({ id: 'demo' })) }]);
   seedMember('ana', 'Ana');
-  seedMember('bo', 'Bo');
+  seedMember('bo', 'Bo', 'foreman');
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -64,10 +67,11 @@ describe('the app', () => {
     expect(await ana.getByRole('button', { name: 'Go to Settings' }).textContent()).toContain('Ana');
   });
 
-  it("shows one member's new role live, on that member's device only", async () => {
+  it("shows a foreman's new admin role live, on that member's device only", async () => {
     const ana = await signedInMember('ana');
     const bo = await signedInMember('bo');
     const menuOf = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
+    await menuOf(bo).getByText('Equipment', { exact: true }).waitFor();
     expect(await menuOf(bo).getByText('Reports').count()).toBe(0);
 
     server.cloud.store.commit([
