@@ -1,8 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CountryCode } from 'libphonenumber-js';
-import { knownCountryOr } from './countries';
-import { CountryFlag } from './country_flag';
-import { CountryListBottomSheet } from './country_list_bottom_sheet';
+import { CountryFlag } from '../shared/country_flag';
+import { CountryListBottomSheet } from '../shared/country_list_bottom_sheet';
 
 /** A phone field's prefix: the selected country's flag (nothing while none is), opening the country picker. */
 export function CountryFlagButton(props: {
@@ -11,7 +10,7 @@ export function CountryFlagButton(props: {
 }) {
   const pick = async () => {
     const chosen = await CountryListBottomSheet.show();
-    if (chosen !== null) props.onCountry(knownCountryOr(chosen));
+    if (chosen !== null) props.onCountry(chosen);
   };
   return (
     <ButtonBase

@@ -3,7 +3,7 @@ import type { CountryCode } from 'libphonenumber-js';
 import { useEffect } from 'react';
 import { countryCodeFromIpProvider } from '../../providers/address_search';
 import { type AsyncValue, type Container, useContainer } from '../../providers/core/index';
-import { FALLBACK_COUNTRY, knownCountryOr } from './countries';
+import { FALLBACK_COUNTRY, knownCountryOr } from '../shared/countries';
 
 /** How long the lookup may take before the fallback country is taken. */
 export const COUNTRY_LOOKUP_TIMEOUT_MS = 4000;

@@ -1,6 +1,6 @@
 // Every region of the phone-number metadata with its English name and international dialling code,
 // ordered by name.
-import { type CountryCode, getCountries, getCountryCallingCode } from 'libphonenumber-js';
+import { type CountryCode, getCountries, getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js';
 
 export interface Country {
   /** ISO 3166 two-letter code, upper case. */
@@ -9,6 +9,9 @@ export interface Country {
   /** Without the "+". */
   readonly dialCode: string;
 }
+
+/** Where nothing better is known. */
+export const FALLBACK_COUNTRY: CountryCode = 'US';
 
 const englishNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
 
@@ -19,6 +22,12 @@ export const countries: readonly Country[] = Object.freeze(
     )
     .sort((a, b) => a.name.localeCompare(b.name, 'en')),
 );
+
+/** `code` upper-cased when the phone-number metadata knows it, else the fallback country. */
+export function knownCountryOr(code: string): CountryCode {
+  const upper = code.toUpperCase();
+  return isSupportedCountry(upper) ? upper : FALLBACK_COUNTRY;
+}
 
 /** The countries whose English name contains the search text, ignoring case; all for an empty search. */
 export function countriesMatching(search: string): readonly Country[] {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { countries, countriesMatching } from './countries';
+import { countries, countriesMatching, knownCountryOr } from './countries';
 import { CountryFlag, flagEmoji } from './country_flag';
 import { CountryListBottomSheet } from './country_list_bottom_sheet';
 import { opening, renderWithDialogHost } from './test_host';
@@ -21,6 +21,15 @@ describe('countries', () => {
     ['zzz', 0],
   ])('the search %o finds %i', (search, count) => {
     expect(countriesMatching(search)).toHaveLength(count);
+  });
+
+  it.each([
+    ['gb', 'GB'],
+    ['NZ', 'NZ'],
+    ['XX', 'US'],
+    ['', 'US'],
+  ])('takes %o as %o', (code, known) => {
+    expect(knownCountryOr(code)).toBe(known);
   });
 });
 

@@ -33,6 +33,7 @@ function CountryListSheet({ controls }: { readonly controls: DialogControls<Coun
       <Box sx={{ px: 2, pb: 1 }}>
         <TextField
           fullWidth
+          size="small"
           placeholder="Search"
           value={search}
           onChange={(event) => setSearch(event.target.value)}
@@ -53,7 +54,9 @@ function CountryListSheet({ controls }: { readonly controls: DialogControls<Coun
           <ListItemButton key={country.code} onClick={() => controls.close(country.code)}>
             <ListItemIcon sx={{ minWidth: 36 }}>{CountryFlag.fromCountryCode(country.code)}</ListItemIcon>
             <ListItemText primary={country.name} />
-            <Typography color="text.secondary">+{country.dialCode}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              +{country.dialCode}
+            </Typography>
           </ListItemButton>
         ))}
       </List>
