@@ -24,10 +24,10 @@ function useCovered(isPhone: boolean): boolean {
 }
 
 /**
- * The screen of `spec` for the current location. While pages lie over it, it keeps what it was built with
+ * The screen of `entry` for the current location. While pages lie over it, it keeps what it was built with
  * when it was last on top: the location then holds the covering page's query and extra, not its own.
  */
-function useScreen(spec: RouteSpec): ReactNode {
+function useScreen(entry: RouteSpec): ReactNode {
   const params = useMatch({ strict: false, select: (match) => match.params as Record<string, string> });
   const location = useLocation();
   const onTop = useChildMatches({ select: (matches) => !matches.some((m) => isPage(pageInfoOf(m))) });
@@ -38,14 +38,14 @@ function useScreen(spec: RouteSpec): ReactNode {
       query: location.search as MatchedLocation['query'],
       extra: location.state.extra,
     };
-    kept.current = buildScreen(spec, matched);
+    kept.current = buildScreen(entry, matched);
   }
   return kept.current;
 }
 
-function buildScreen(spec: RouteSpec, matched: MatchedLocation): ReactNode {
+function buildScreen(entry: RouteSpec, matched: MatchedLocation): ReactNode {
   try {
-    return spec.build?.(matched) ?? null;
+    return entry.build?.(matched) ?? null;
   } catch (error) {
     console.debug(`Routing error: ${String(error)}`);
     return <Unreadable />;
@@ -61,19 +61,19 @@ function Unreadable() {
 }
 
 /** A page of the table and, above it, whatever its child routes show. */
-export function RoutePage({ spec }: { spec: RouteSpec }) {
+export function RoutePage({ entry }: { entry: RouteSpec }) {
   const { isPhone } = useBreakpoints();
   const covered = useCovered(isPhone);
   const navigator = useNavigator();
-  const screen = <RouteNameContext value={spec.name}>{useScreen(spec)}</RouteNameContext>;
+  const screen = <RouteNameContext value={entry.name}>{useScreen(entry)}</RouteNameContext>;
   const close = () => navigator.pop();
   let page: ReactNode;
-  switch (spec.page.kind) {
+  switch (entry.page.kind) {
     case 'sheet':
       page = isPhone ? (
         <StandardPage covered={covered}>{screen}</StandardPage>
       ) : (
-        <SideSheet barrierLabel={spec.page.sheetLabel} isPhone={isPhone} onClose={close}>
+        <SideSheet barrierLabel={entry.page.sheetLabel} isPhone={isPhone} onClose={close}>
           {screen}
         </SideSheet>
       );

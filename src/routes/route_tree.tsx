@@ -29,25 +29,25 @@ export function routerPath(path: string): string {
   return path.replace(/(^|\/):([^/]+)/g, '$1$$$2');
 }
 
-/** The router's route for `spec` and its children, under `parent`. */
-export function routeOf(parent: AnyRoute, spec: RouteSpec, readSession: SessionReader): AnyRoute {
-  const { page, name } = spec;
-  const redirecting = redirectingRoutes[spec.id];
+/** The router's route for `entry` and its children, under `parent`. */
+export function routeOf(parent: AnyRoute, entry: RouteSpec, readSession: SessionReader): AnyRoute {
+  const { page, name } = entry;
+  const redirecting = redirectingRoutes[entry.id];
   const options = {
     getParentRoute: () => parent,
     staticData: { pageInfo: { page, name } },
     component:
       page.kind === 'shell'
         ? () => <ShellPage sheetLabel={page.sheetLabel} />
-        : () => <RoutePage spec={spec} />,
+        : () => <RoutePage entry={entry} />,
     ...(redirecting === undefined ? {} : { beforeLoad: redirectCheck(redirecting, readSession) }),
   };
   // The route tree is built at run time, so the router cannot type its paths; the typed routes do instead.
   const route: AnyRoute =
-    spec.path === null
-      ? createRoute({ ...options, id: spec.id } as never)
-      : createRoute({ ...options, path: routerPath(spec.path) } as never);
-  const children = spec.children ?? [];
+    entry.path === null
+      ? createRoute({ ...options, id: entry.id } as never)
+      : createRoute({ ...options, path: routerPath(entry.path) } as never);
+  const children = entry.children ?? [];
   return children.length === 0
     ? route
     : route.addChildren(children.map((child) => routeOf(route, child, readSession)));
@@ -74,7 +74,7 @@ export function buildRouteTree(tree: LayoutTreeKind, readSession: SessionReader)
     ),
   } as never);
   return root.addChildren([
-    ...defaultRoutes.map((spec) => routeOf(root, spec, readSession)),
-    layout.addChildren(layoutTreeRoutes(tree).map((spec) => routeOf(layout, spec, readSession))),
+    ...defaultRoutes.map((entry) => routeOf(root, entry, readSession)),
+    layout.addChildren(layoutTreeRoutes(tree).map((entry) => routeOf(layout, entry, readSession))),
   ]);
 }
