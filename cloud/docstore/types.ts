@@ -123,6 +123,22 @@ export type DocStoreErrorCode =
   | 'unavailable'
   | 'internal';
 
+const DOC_STORE_ERROR_CODES: ReadonlySet<string> = new Set<DocStoreErrorCode>([
+  'not-found',
+  'permission-denied',
+  'invalid-argument',
+  'failed-precondition',
+  'aborted',
+  'unauthenticated',
+  'unavailable',
+  'internal',
+]);
+
+/** The code as the engine names it, or 'internal' for a code from elsewhere (a peer's reply). */
+export function docStoreErrorCodeOf(code: string): DocStoreErrorCode {
+  return DOC_STORE_ERROR_CODES.has(code) ? (code as DocStoreErrorCode) : 'internal';
+}
+
 export class DocStoreError extends Error {
   constructor(
     readonly code: DocStoreErrorCode,

@@ -3,9 +3,9 @@
 import {
   autoId,
   DocStoreError,
-  type DocStoreErrorCode,
   decodeDoc,
   docPath,
+  docStoreErrorCodeOf,
   encodeQuery,
   encodeValue,
   encodeWrite,
@@ -71,17 +71,6 @@ type View =
       base?: readonly StoreSnapshot[];
       shown?: Shown;
     };
-
-const KNOWN_CODES: ReadonlySet<string> = new Set<DocStoreErrorCode>([
-  'not-found',
-  'permission-denied',
-  'invalid-argument',
-  'failed-precondition',
-  'aborted',
-  'unauthenticated',
-  'unavailable',
-  'internal',
-]);
 
 // Port snapshots of unchanged server documents are reused from one render to the next, and so are their prints.
 const printCache = new WeakMap<DocSnapshot, string>();
@@ -245,7 +234,7 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
       },
       error(code, message) {
         if (!views.delete(view)) return;
-        const portCode = KNOWN_CODES.has(code) ? (code as DocStoreErrorCode) : 'internal';
+        const portCode = docStoreErrorCodeOf(code);
         view.observer.error(new DocStoreError(portCode, message));
       },
     });

@@ -1,7 +1,7 @@
 // JSON over HTTP to the local cloud. Replies of the form { error: { code, message } } (or, from callable
 // functions, { error: { status, message } }) become CloudReplyError; a request that never got an answer
 // becomes CloudUnreachableError, which callers treat as "try again later".
-import { DocStoreError, type DocStoreErrorCode } from '../../../cloud/docstore';
+import { DocStoreError, docStoreErrorCodeOf } from '../../../cloud/docstore';
 import { AuthError } from '../auth/index';
 
 export class CloudReplyError extends Error {
@@ -88,17 +88,6 @@ export async function httpJsonAuthed<T>(
   }
 }
 
-const DOC_STORE_CODES: ReadonlySet<string> = new Set<DocStoreErrorCode>([
-  'not-found',
-  'permission-denied',
-  'invalid-argument',
-  'failed-precondition',
-  'aborted',
-  'unauthenticated',
-  'unavailable',
-  'internal',
-]);
-
 /** The document port's form of any failure of a local cloud call. */
 export function toDocStoreError(error: unknown): DocStoreError {
   if (error instanceof DocStoreError) return error;
@@ -110,7 +99,7 @@ export function toDocStoreError(error: unknown): DocStoreError {
     );
   }
   if (error instanceof CloudReplyError) {
-    const code = DOC_STORE_CODES.has(error.code) ? (error.code as DocStoreErrorCode) : 'internal';
+    const code = docStoreErrorCodeOf(error.code);
     return new DocStoreError(code, error.message);
   }
   return new DocStoreError('internal', error instanceof Error ? error.message : String(error));
