@@ -26,6 +26,13 @@ export const settings = Object.freeze({
   ),
   /** The company's website, where owners register. */
   companyWebsiteUrl: setting(import.meta.env.VITE_COMPANY_WEBSITE_URL, 'https://tolvane.com'),
+  /** The map credits' links: the tile provider's page on its maps, the map data's licence, and map feedback. */
+  mapTilesAboutUrl: setting(import.meta.env.VITE_MAP_TILES_ABOUT_URL, 'https://www.mapbox.com/about/maps/'),
+  mapDataCopyrightUrl: setting(
+    import.meta.env.VITE_MAP_DATA_COPYRIGHT_URL,
+    'https://www.openstreetmap.org/copyright',
+  ),
+  mapFeedbackUrl: setting(import.meta.env.VITE_MAP_FEEDBACK_URL, 'https://www.mapbox.com/map-feedback/'),
   /** The support line, dialled as it stands ("+" and digits) and shown in its display form. */
   supportPhoneNumber: setting(import.meta.env.VITE_SUPPORT_PHONE_NUMBER, '+16135550123'),
   supportPhoneDisplay: setting(import.meta.env.VITE_SUPPORT_PHONE_DISPLAY, '(613) 555-0123'),
