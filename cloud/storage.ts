@@ -186,13 +186,18 @@ export function storageRoutes(deps: {
       const caller = await auth.authenticate(bearerToken(req));
       const path = pathParam(url);
       const metadata = customMetadataOf(req);
-      const previous = files.get(path);
-      access.requireStorageAllowed(
-        caller.uid,
-        path,
-        previous ? [previous.customMetadata, metadata] : [metadata],
-      );
+      const requireAllowed = () => {
+        const previous = files.get(path);
+        access.requireStorageAllowed(
+          caller.uid,
+          path,
+          previous ? [previous.customMetadata, metadata] : [metadata],
+        );
+      };
+      requireAllowed();
       const bytes = await readBody(req, UPLOAD_BODY_LIMIT);
+      // Another upload may have landed on the path, or the caller's membership changed, while the bytes came in.
+      requireAllowed();
       const contentType = contentTypeOf(req);
       const file = files.put(path, bytes, contentType, metadata);
       sendJson(res, 200, { path, downloadUrl: downloadUrl(requestOrigin(req, deps.origin()), file) });
