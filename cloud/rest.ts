@@ -43,10 +43,21 @@ function match(route: Route, segments: readonly string[]): Record<string, string
   const params: Record<string, string> = {};
   for (const [i, pattern] of route.segments.entries()) {
     const actual = segments[i] ?? '';
-    if (pattern.startsWith(':')) params[pattern.slice(1)] = decodeURIComponent(actual);
+    if (pattern.startsWith(':')) params[pattern.slice(1)] = decodedSegment(actual);
     else if (pattern !== actual) return undefined;
   }
   return params;
+}
+
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new CloudError(
+      'invalid-argument',
+      `The path segment "${segment.slice(0, 100)}" is not well encoded`,
+    );
+  }
 }
 
 async function bodyOf(req: IncomingMessage): Promise<unknown> {

@@ -321,6 +321,11 @@ describe('functions and REST', () => {
     expect((await ana.call('GET', '/v1/nothing')).status).toBe(404);
   });
 
+  it('answers a badly encoded path parameter as a bad request', async () => {
+    const reply = await ana.call('GET', '/v1/teams/%E0%A4/ping');
+    expect([reply.status, reply.body.error?.code]).toEqual([400, 'invalid-argument']);
+  });
+
   it('lets public endpoints through without a token', async () => {
     const reply = await call(cloud.url, 'POST', '/v1/open', { a: 1 });
     expect([reply.status, reply.body]).toEqual([201, { uid: null, body: { a: 1 } }]);
