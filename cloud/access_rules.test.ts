@@ -80,6 +80,36 @@ describe('reads', () => {
     ],
     ['all memberships', 403, { collection: 'memberships' }],
     [
+      'another team, where nothing matches',
+      403,
+      {
+        collection: 'jobs',
+        where: [
+          { field: 'team_id', op: '==', value: 'B' },
+          { field: 'name', op: '==', value: 'Nothing' },
+        ],
+      },
+    ],
+    ['the whole collection, where nothing matches', 403, { collection: 'team_tasks' }],
+    ['teams among hers', 200, { collection: 'jobs', where: [{ field: 'team_id', op: 'in', value: ['A'] }] }],
+    [
+      'teams beyond hers',
+      403,
+      {
+        collection: 'jobs',
+        where: [
+          { field: 'team_id', op: 'in', value: ['A', 'B'] },
+          { field: 'name', op: '==', value: 'Roof' },
+        ],
+      },
+    ],
+    ['profiles', 403, { collection: 'users', where: [{ field: 'name', op: '==', value: 'Nobody' }] }],
+    [
+      "her team's members",
+      200,
+      { collection: 'memberships', where: [{ field: 'team_id', op: '==', value: 'A' }] },
+    ],
+    [
       'unlisted collection',
       403,
       { collection: 'secrets', where: [{ field: 'team_id', op: '==', value: 'A' }] },

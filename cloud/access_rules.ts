@@ -6,7 +6,7 @@
 // while the caller's membership is judged on what is stored before the batch, so a batch cannot grant itself
 // access by writing a membership. Rules that must see the batch's other results read `result`.
 
-import type { DocMap, DocSnapshot, DocStore, Query, WriteOp } from './docstore';
+import type { DocMap, DocSnapshot, DocStore, Filter, Query, WriteOp } from './docstore';
 import { applyWrite, parseDocPath } from './docstore';
 import { Timestamp } from './docstore/types';
 import { CloudError } from './http_util';
@@ -54,6 +54,8 @@ type RoleRule<R> = readonly Role[] | ((membership: Membership, request: R) => bo
 interface CollectionRule {
   read(request: ReadRequest): boolean;
   write(request: WriteRequest): boolean;
+  /** Whether the filters alone confine a query to documents `uid` may read, whatever is stored. */
+  queryConfined(uid: string, filters: readonly Filter[], stored: StoredState): boolean;
 }
 
 /** The active membership of `uid` in `teamId`, if any; the fields must agree with the "<teamId>_<userId>" id. */
@@ -77,16 +79,37 @@ type TeamOf = (id: string, data: DocMap) => unknown;
 const teamIdField: TeamOf = (_id, data) => data.team_id;
 const documentId: TeamOf = (id) => id;
 
+/** The values a filter pins `field` to (one for "==", the list for "in"), if it pins it. */
+function pinnedValues(filter: Filter, field: string): readonly unknown[] | undefined {
+  if (filter.field !== field) return undefined;
+  if (filter.op === '==') return [filter.value];
+  return filter.op === 'in' && Array.isArray(filter.value) ? filter.value : undefined;
+}
+
 /** A collection whose documents belong to one team and are open to that team's active members. */
 function teamCollection(options: {
   teamOf?: TeamOf;
-  read: RoleRule<ReadRequest>;
+  /** The field `teamOf` reads, by which a query names its team; absent when queries cannot. */
+  teamField?: string;
+  read: readonly Role[];
   write: RoleRule<WriteRequest>;
   alsoReadable?: (request: ReadRequest) => boolean;
+  alsoQueryable?: (uid: string, filters: readonly Filter[]) => boolean;
   alsoWritable?: (request: WriteRequest) => boolean;
 }): CollectionRule {
   const teamOf = options.teamOf ?? teamIdField;
+  const teamField = options.teamOf ? options.teamField : 'team_id';
   return {
+    queryConfined(uid, filters, stored) {
+      if (options.alsoQueryable?.(uid, filters)) return true;
+      if (teamField === undefined) return false;
+      return filters.some((filter) =>
+        pinnedValues(filter, teamField)?.every((teamId) => {
+          const membership = activeMembership(stored, teamId, uid);
+          return membership !== undefined && options.read.includes(membership.role);
+        }),
+      );
+    },
     read(request) {
       // A missing document tells nothing; a listener on it is re-checked once it appears.
       if (!request.data) return true;
@@ -106,6 +129,8 @@ function teamCollection(options: {
 }
 
 const userProfiles: CollectionRule = {
+  // Profiles are read one by one; no filter can prove a profile shares a team with the caller.
+  queryConfined: () => false,
   read: ({ uid, id, stored }) =>
     id === uid ||
     stored.membershipsOfUser(id).some((m) => activeMembership(stored, m.team_id, uid) !== undefined),
@@ -168,12 +193,19 @@ const COLLECTION_RULES: Readonly<Record<string, CollectionRule>> = {
     write: MANAGERS,
     // The session finds its teams through its own memberships, active or not.
     alsoReadable: ({ uid, data }) => data?.user_id === uid,
+    alsoQueryable: (uid, filters) =>
+      filters.some((filter) => pinnedValues(filter, 'user_id')?.every((userId) => userId === uid)),
     // Company sign-up: whoever founds a team becomes its owner.
     alsoWritable: founderMembership,
   }),
   teams: teamCollection({ teamOf: documentId, read: ANY_ROLE, write: MANAGERS, alsoWritable: newTeam }),
   users: userProfiles,
-  raw_location_events: teamCollection({ teamOf: locationExtrasTeam, read: MANAGERS, write: ownNewLocation }),
+  raw_location_events: teamCollection({
+    teamOf: locationExtrasTeam,
+    teamField: 'extras.team_id',
+    read: MANAGERS,
+    write: ownNewLocation,
+  }),
 };
 
 interface StorageRequest {
@@ -263,7 +295,11 @@ export function createAccessRules(store: DocStore): AccessRules {
       for (const doc of docs) if (!canRead(uid, doc)) throw denied(`read ${doc.path}`);
     },
     requireQueryAllowed(uid, query, results) {
-      if (!ruleOf(query.collection)) throw denied(`query ${query.collection}`);
+      // Judged on the filters, not only on what matches now: a refusal that depended on the stored
+      // documents would tell the caller about documents they may not read.
+      if (!ruleOf(query.collection)?.queryConfined(uid, query.where ?? [], stored)) {
+        throw denied(`query ${query.collection}`);
+      }
       for (const doc of results) if (!canRead(uid, doc)) throw denied(`query ${query.collection}`);
     },
     requireWritesAllowed(uid, writes) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocMap, WriteOp } from './docstore';
+import type { DocMap, Query, WriteOp } from './docstore';
 import type { LocalCloud } from './server';
 import { seedMembership, signIn, startCloud, type TestUser } from './test_support';
 
@@ -66,6 +66,27 @@ describe('raw_location_events', () => {
   ])('%s reads a fix of team A: %i', async (uid, status) => {
     expect((await as(uid).get('raw_location_events/r-ana')).status).toBe(status);
   });
+
+  // Whether a query is refused must not depend on what it finds, or the answer gives the fixes away.
+  it.each([
+    ['ana', 'a fix', 'ana', 403],
+    ['ana', 'nothing', 'nobody', 403],
+    ['bo', 'nothing', 'nobody', 403],
+    ['adam', 'a fix', 'ana', 200],
+    ['adam', 'nothing', 'nobody', 200],
+  ])(
+    '%s queries the fixes of team A where %s matches (user %s): %i',
+    async (uid, _matches, userId, status) => {
+      const query: Query = {
+        collection: 'raw_location_events',
+        where: [
+          { field: 'extras.team_id', op: '==', value: 'A' },
+          { field: 'extras.user_id', op: '==', value: userId },
+        ],
+      };
+      expect((await as(uid).query(query)).status).toBe(status);
+    },
+  );
 });
 
 describe('shifts', () => {
