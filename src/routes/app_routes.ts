@@ -2,7 +2,7 @@
 // settings.
 import type { Task } from '../models/task';
 import { ArgumentError } from '../utils/errors';
-import type { MatchedLocation } from './page_spec';
+import type { MatchedLocation } from './page_info';
 import { locationOf, optionalText, pathOf } from './route_location';
 import { taskListExtra } from './time_params';
 import { TypedRoute } from './typed_route';

@@ -1,7 +1,7 @@
 // Navigation through the typed routes: go replaces the stack, push opens a page on top and answers what the
 // page hands back when it closes, pop closes the top page. Extras travel in the history entry's state.
 import { type AnyRouter, useRouter } from '@tanstack/react-router';
-import { isPage, type PageInfo } from './page_spec';
+import { isPage, type PageInfo } from './page_info';
 
 /** The state of a history entry: the router's key and index, and what our navigations put there. */
 type ParsedHistoryState = AnyRouter['history']['location']['state'];

@@ -13,7 +13,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { lightTheme } from '../config/themes';
 import { useNavigator } from './navigator';
 import { PageStack } from './page_kinds';
-import { page } from './page_spec';
+import { page } from './page_info';
 import { parseQuery, stringifyQuery } from './route_location';
 import { routeOf } from './route_tree';
 import { TypedRoute } from './typed_route';

@@ -6,7 +6,7 @@ import { type ReactNode, useRef } from 'react';
 import { useBreakpoints } from '../hooks/use_breakpoints';
 import { pageInfoOf, useNavigator } from './navigator';
 import { DialogPage, PageStack, RootFullPage, SideSheet, StandardPage } from './page_kinds';
-import { isPage, type MatchedLocation, type PageKind, type RouteSpec } from './page_spec';
+import { isPage, type MatchedLocation, type PageKind, type RouteSpec } from './page_info';
 import { RouteNameContext } from './route_name';
 
 /** Whether a page of `kind` hides what lies beneath it. */

@@ -27,7 +27,7 @@ import {
   TasksFormRouteEditJob,
   TasksFormRouteNewJob,
 } from './app_routes';
-import { page, type RouteSpec, shell } from './page_spec';
+import { page, type RouteSpec, shell } from './page_info';
 import { myTimeChildren, timesheetsChildren } from './time_route_table';
 
 export type LayoutTreeKind = 'admin' | 'foreman' | 'worker';

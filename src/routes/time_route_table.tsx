@@ -8,7 +8,7 @@ import { EquipmentTimeFormScreen } from '../screens/timesheets/equipment_time_fo
 import { EquipmentTimeScreen } from '../screens/timesheets/equipment_time_screen';
 import { MemberTimeScreen } from '../screens/timesheets/member_time_screen';
 import { MultiUserShiftForm } from '../screens/timesheets/multi_user_shift_form';
-import { page, type RouteSpec, shell } from './page_spec';
+import { page, type RouteSpec, shell } from './page_info';
 import {
   EquipmentTimeFormRoute,
   EquipmentTimeMultiSelectRoute,

@@ -3,7 +3,7 @@
 import type { Job } from '../models/job';
 import type { TaskIdWithDuration } from '../models/shift';
 import { param } from './app_routes';
-import type { MatchedLocation } from './page_spec';
+import type { MatchedLocation } from './page_info';
 import { locationOf, optionalText, pathOf, requiredText, textList } from './route_location';
 import {
   type MultiUserShiftFormType,

@@ -15,7 +15,7 @@ import {
   TimesheetsRoute,
 } from './app_routes';
 import { navigatorOf, pageInfoOf } from './navigator';
-import type { MatchedLocation } from './page_spec';
+import type { MatchedLocation } from './page_info';
 import type { LayoutTreeKind } from './route_table';
 import { TimesheetTabs } from './time_params';
 import {
