@@ -6,7 +6,7 @@ import type { Json } from './protocol';
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024;
 
-export type CloudErrorCode = DocStoreErrorCode;
+export type CloudErrorCode = DocStoreErrorCode | 'too-many-requests';
 
 /** A failure the caller is told about: `code` goes on the wire, `status` is the HTTP status. */
 export class CloudError extends Error {
@@ -29,6 +29,7 @@ const STATUS_OF_CODE: Record<CloudErrorCode, number> = {
   'not-found': 404,
   aborted: 409,
   'failed-precondition': 409,
+  'too-many-requests': 429,
   internal: 500,
   unavailable: 503,
 };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthResult } from '../protocol';
 import type { LocalCloud } from '../server';
 import { call, startCloud, TestSocket } from '../test_support';
-import { CODE_LIFETIME_MS } from './codes';
+import { CODE_LIFETIME_MS, CODE_REQUEST_WINDOW_MS, MAX_CODE_REQUESTS } from './codes';
 
 const PHONE = '+15145550123';
 let cloud: LocalCloud;
@@ -67,6 +67,25 @@ describe('SMS sign-in', () => {
     const reply = await verify(verificationId, code);
     expect(reply.status).toBe(409);
     expect(reply.body.error?.message).toMatch(/expired/);
+  });
+
+  it('voids the earlier code of a number and answers 429 past the request limit until the window passes', async () => {
+    const first = await sendCode();
+    for (let i = 1; i < MAX_CODE_REQUESTS; i++) await sendCode();
+    expect((await verify(first.verificationId, first.code)).status).toBe(409);
+    const sent = cloud.outbox.messages().length;
+
+    const refused = await call(cloud.url, 'POST', '/auth/sms/send', { phoneNumber: PHONE });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({
+      error: { code: 'too-many-requests', message: 'Too many codes requested. Try again later.' },
+    });
+    expect(cloud.outbox.messages()).toHaveLength(sent);
+    await sendCode('+15145550199');
+
+    time += CODE_REQUEST_WINDOW_MS;
+    const later = await sendCode();
+    expect((await verify(later.verificationId, later.code)).status).toBe(200);
   });
 
   it('puts the code in the outbox and nowhere else in the log', async () => {

@@ -4,7 +4,7 @@ import { bearerToken, CloudError } from '../http_util';
 import type { Outbox } from '../outbox';
 import type { AuthAccount, AuthResult, AuthTokens, IdTokenClaims } from '../protocol';
 import type { AccountStore, SignInProvider } from './accounts';
-import { CodeError, type OneTimeCodeStore } from './codes';
+import { CodeError, type OneTimeCodeStore, TooManyCodesError } from './codes';
 import { type CustomTokenClaims, ID_TOKEN_TTL_S, type TokenService } from './tokens';
 
 /** Who made a request: the verified ID token of an existing account. */
@@ -75,6 +75,15 @@ export function createAuthService(deps: {
     }
   };
 
+  const issueSmsCode = (phoneNumber: string) => {
+    try {
+      return smsCodes.issueCode(phoneNumber);
+    } catch (error) {
+      if (error instanceof TooManyCodesError) throw new CloudError('too-many-requests', error.message);
+      throw error;
+    }
+  };
+
   const authenticate = async (idToken: string | undefined): Promise<Caller> => {
     if (!idToken) throw new CloudError('unauthenticated', 'Sign in first');
     const claims = await tokens.verifyIdToken(idToken);
@@ -106,7 +115,7 @@ export function createAuthService(deps: {
           'The phone number must be in international form, like +15145550123',
         );
       }
-      const { id, code } = smsCodes.issueCode(phoneNumber);
+      const { id, code } = issueSmsCode(phoneNumber);
       outbox.send({
         channel: 'sms',
         to: phoneNumber,

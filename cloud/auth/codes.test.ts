@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CODE_LIFETIME_MS, CodeError, createOneTimeCodeStore, MAX_WRONG_TRIES } from './codes';
+import {
+  CODE_LIFETIME_MS,
+  CODE_REQUEST_WINDOW_MS,
+  CodeError,
+  createOneTimeCodeStore,
+  MAX_CODE_REQUESTS,
+  MAX_WRONG_TRIES,
+  TooManyCodesError,
+} from './codes';
 
 function storeWithClock() {
   let time = 1_700_000_000_000;
@@ -58,10 +66,10 @@ describe('one-time codes', () => {
 
   it('expires after ten minutes', () => {
     const { store, advance } = storeWithClock();
-    const early = store.issueCode('k');
-    const late = store.issueCode('k');
+    const early = store.issueCode('early');
+    const late = store.issueCode('late');
     advance(CODE_LIFETIME_MS - 1);
-    expect(store.verifyCode(early.id, early.code)).toBe('k');
+    expect(store.verifyCode(early.id, early.code)).toBe('early');
     advance(1);
     expect(failureOf(() => store.verifyCode(late.id, late.code))).toBe('expired');
     expect(failureOf(() => store.verifyCode(late.id, late.code))).toBe('used-up');
@@ -70,5 +78,55 @@ describe('one-time codes', () => {
   it('refuses an unknown verification id', () => {
     const { store } = storeWithClock();
     expect(failureOf(() => store.verifyCode('nope', '123456'))).toBe('used-up');
+  });
+
+  it("voids a key's pending code when it gets a new one, leaving other keys' codes alone", () => {
+    const { store } = storeWithClock();
+    const first = store.issueCode('k');
+    const other = store.issueCode('other');
+    const second = store.issueCode('k');
+    expect(failureOf(() => store.verifyCode(first.id, first.code))).toBe('used-up');
+    expect(store.verifyCode(second.id, second.code)).toBe('k');
+    expect(store.verifyCode(other.id, other.code)).toBe('other');
+  });
+});
+
+describe('code requests per key', () => {
+  const issueMany = (store: ReturnType<typeof storeWithClock>['store'], key: string, count: number) => {
+    for (let i = 0; i < count; i++) store.issueCode(key);
+  };
+
+  it('refuses a request beyond the limit without voiding the pending code, for that key only', () => {
+    const { store } = storeWithClock();
+    issueMany(store, 'k', MAX_CODE_REQUESTS - 1);
+    const last = store.issueCode('k');
+    expect(() => store.issueCode('k')).toThrow(TooManyCodesError);
+    expect(() => store.issueCode('k')).toThrow('Too many codes requested. Try again later.');
+    expect(store.verifyCode(last.id, last.code)).toBe('k');
+    expect(store.issueCode('other').code).toMatch(/^\d{6}$/);
+  });
+
+  it('counts a request as spent even when its code was used', () => {
+    const { store } = storeWithClock();
+    for (let i = 0; i < MAX_CODE_REQUESTS; i++) {
+      const { id, code } = store.issueCode('k');
+      store.verifyCode(id, code);
+    }
+    expect(() => store.issueCode('k')).toThrow(TooManyCodesError);
+  });
+
+  it('grants requests again as the earlier ones leave the window', () => {
+    const { store, advance } = storeWithClock();
+    store.issueCode('k');
+    advance(60_000);
+    issueMany(store, 'k', MAX_CODE_REQUESTS - 1);
+    advance(CODE_REQUEST_WINDOW_MS - 60_000 - 1);
+    expect(() => store.issueCode('k')).toThrow(TooManyCodesError);
+    advance(1);
+    store.issueCode('k');
+    expect(() => store.issueCode('k')).toThrow(TooManyCodesError);
+    advance(60_000);
+    issueMany(store, 'k', MAX_CODE_REQUESTS - 1);
+    expect(() => store.issueCode('k')).toThrow(TooManyCodesError);
   });
 });

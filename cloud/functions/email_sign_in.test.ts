@@ -2,12 +2,13 @@
 // local cloud whose clock the tests move.
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { FunctionsError } from '../../src/platform/functions/index';
 import { createLocalCloudPlatform, type LocalCloudPlatform } from '../../src/platform/local_cloud/index';
 import { Auth, authControllerProvider } from '../../src/providers/auth_controller';
 import { AuthFailed, EmailCodeSent, EmailSignInError, SignedIn } from '../../src/providers/auth_state';
 import { platformProvider } from '../../src/providers/cloud_handles';
 import { createContainer } from '../../src/providers/core/index';
-import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from '../auth/codes';
+import { CODE_LIFETIME_MS, MAX_CODE_REQUESTS, MAX_WRONG_TRIES } from '../auth/codes';
 import type { OutboxMessage } from '../protocol';
 import type { LocalCloud } from '../server';
 import { startCloud } from '../test_support';
@@ -192,4 +193,26 @@ describe('sign-in with an e-mailed code', () => {
       expect(await outbox(world.cloud)).toEqual([]);
     },
   );
+
+  it('voids the earlier code of an address and refuses code requests past the limit as a failed send', async () => {
+    const world = await aWorld();
+    await anAccount(world.cloud, 'ann', 'ann@example.com');
+    const first = await mailedCode(world, 'ann@example.com');
+    for (let i = 1; i < MAX_CODE_REQUESTS; i++)
+      await mailedCode(world, i % 2 ? 'ANN@example.com' : 'ann@example.com');
+    await expect(world.auth.verifyEmailCode(first.code, first.id, 'ann@example.com')).rejects.toThrow(
+      'Failed to verify email code.',
+    );
+    const mailed = (await outbox(world.cloud)).length;
+
+    const state = await world.auth.signInWithEmail('Ann@Example.com');
+    expect(state).toBeInstanceOf(AuthFailed);
+    const cause = (state as AuthFailed).error.cause;
+    expect(cause).toBeInstanceOf(FunctionsError);
+    expect(cause).toMatchObject({
+      status: 'resource-exhausted',
+      message: 'Too many codes requested. Try again later.',
+    });
+    expect(await outbox(world.cloud)).toHaveLength(mailed);
+  });
 });

@@ -2,7 +2,7 @@
 // The first mails a one-time code and answers the id to send back with it; the second checks the code for
 // that address and answers a custom token of the address's account.
 import type { AuthService } from '../auth/auth_service';
-import { CODE_LIFETIME_MS, CodeError, createOneTimeCodeStore } from '../auth/codes';
+import { CODE_LIFETIME_MS, CodeError, createOneTimeCodeStore, TooManyCodesError } from '../auth/codes';
 import { type FunctionRegistry, HttpsError } from '../functions';
 import type { Outbox } from '../outbox';
 
@@ -35,10 +35,19 @@ export function registerEmailSignIn(
   const codes = createOneTimeCodeStore(deps.now);
   const minutes = CODE_LIFETIME_MS / 60_000;
 
+  const issueCodeFor = (email: string) => {
+    try {
+      return codes.issueCode(codeKeyOf(email));
+    } catch (error) {
+      if (error instanceof TooManyCodesError) throw new HttpsError('resource-exhausted', error.message);
+      throw error;
+    }
+  };
+
   functions.register(REQUEST_EMAIL_SIGN_IN_CODE, async ({ data }) => {
     const email = textField(data, 'email', MAX_EMAIL_LENGTH);
     if (!auth.accountByEmail(email)) throw new HttpsError('not-found', NO_ACCOUNT_MESSAGE);
-    const { id, code } = codes.issueCode(codeKeyOf(email));
+    const { id, code } = issueCodeFor(email);
     outbox.send({
       channel: 'email',
       to: email,
