@@ -5,8 +5,8 @@ import { Outlet, useChildMatches, useLocation, useMatch } from '@tanstack/react-
 import { type ReactNode, useRef } from 'react';
 import { useBreakpoints } from '../hooks/use_breakpoints';
 import { pageInfoOf, useNavigator } from './navigator';
-import { DialogPage, PageStack, RootFullPage, SideSheet, StandardPage } from './page_kinds';
 import { isPage, type MatchedLocation, type PageKind, type RouteSpec } from './page_info';
+import { DialogPage, PageStack, RootFullPage, SideSheet, StandardPage } from './page_kinds';
 import { RouteNameContext } from './route_name';
 
 /** Whether a page of `kind` hides what lies beneath it. */

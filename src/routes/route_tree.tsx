@@ -3,8 +3,8 @@
 import { type AnyRoute, createRootRoute, createRoute, Outlet, redirect } from '@tanstack/react-router';
 import type { SessionModel } from '../providers/session_model';
 import { LayoutOutlet } from './layout_outlet';
-import { PageStack } from './page_kinds';
 import type { RouteSpec } from './page_info';
+import { PageStack } from './page_kinds';
 import { type RedirectingRoute, redirectFor } from './redirects';
 import { RoutePage, ShellPage } from './route_pages';
 import { defaultRoutes, type LayoutTreeKind, layoutTreeRoutes } from './route_table';
