@@ -9,7 +9,7 @@ import { DocStore } from '../cloud/docstore';
 import { createLocalCloud } from '../cloud/server';
 import { SqliteStorage } from '../cloud/sqlite_storage';
 import { seedMembership } from '../cloud/test_support';
-import { createLocalCloudPlatform } from '../src/platform/local_cloud';
+import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../src/platform/local_cloud';
 import type { Platform } from '../src/platform/platform';
 
 const WRITES = 1000;
@@ -51,14 +51,9 @@ function engineBench(dir: string): void {
 }
 
 function platformFor(url: string): Platform {
-  const values = new Map<string, string>();
   return createLocalCloudPlatform(url, {
     WebSocketImpl: WebSocket,
-    storage: {
-      getItem: (k) => values.get(k) ?? null,
-      setItem: (k, v) => void values.set(k, v),
-      removeItem: (k) => void values.delete(k),
-    },
+    storage: createMemoryKeyValueStore(),
   });
 }
 

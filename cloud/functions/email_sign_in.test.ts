@@ -3,7 +3,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FunctionsError } from '../../src/platform/functions/index';
-import { createLocalCloudPlatform, type LocalCloudPlatform } from '../../src/platform/local_cloud/index';
+import {
+  createLocalCloudPlatform,
+  createMemoryKeyValueStore,
+  type LocalCloudPlatform,
+} from '../../src/platform/local_cloud/index';
 import { Auth, authControllerProvider } from '../../src/providers/auth_controller';
 import { AuthFailed, EmailCodeSent, EmailSignInError, SignedIn } from '../../src/providers/auth_state';
 import { platformProvider } from '../../src/providers/cloud_handles';
@@ -29,14 +33,9 @@ async function aWorld(): Promise<World> {
   let time = Date.parse('2025-03-03T14:00:00Z');
   const cloud = await startCloud({ now: () => time });
   cleanups.push(() => cloud.close());
-  const values = new Map<string, string>();
   const platform = createLocalCloudPlatform(cloud.url, {
     WebSocketImpl: WebSocket,
-    storage: {
-      getItem: (key) => values.get(key) ?? null,
-      setItem: (key, value) => void values.set(key, value),
-      removeItem: (key) => void values.delete(key),
-    },
+    storage: createMemoryKeyValueStore(),
   });
   cleanups.push(() => platform.close());
   // The controller as the screens get it: the functions' base URL of the build's settings, "/functions".

@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { CloudError } from '../../cloud/http_util';
 import type { LocalCloud } from '../../cloud/server';
 import { call, startCloud } from '../../cloud/test_support';
-import { createLocalCloudAuth, type KeyValueStore } from '../platform/auth/local_cloud';
+import { createLocalCloudAuth } from '../platform/auth/local_cloud';
 import { createMemoryAuth, type MemoryAuth } from '../platform/auth/memory';
+import { createMemoryKeyValueStore } from '../platform/local_cloud/index';
 import { uuidV5 } from '../utils/name_based_uuid';
 import { firebaseAuthProvider } from './cloud_handles';
 import { createContainer } from './core/index';
@@ -19,15 +20,6 @@ import {
 
 const DAY = 24 * 60 * 60 * 1000;
 const BASE = 'https://rest.example.com/v1';
-
-function memoryKeyValues(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-    removeItem: (key) => void values.delete(key),
-  };
-}
 
 /** Answers each call with the next scripted outcome, and records what was sent. */
 function scriptedFetch() {
@@ -106,7 +98,7 @@ describe('TolvaneClient against the local cloud', () => {
   afterAll(() => cloud.close());
 
   async function signedInClient(uid: string) {
-    const auth = createLocalCloudAuth({ baseUrl: cloud.url, storage: memoryKeyValues() });
+    const auth = createLocalCloudAuth({ baseUrl: cloud.url, storage: createMemoryKeyValueStore() });
     const token = (await call(cloud.url, 'POST', '/dev/custom-token', { uid })).body.token as string;
     await auth.signInWithCustomToken(token);
     const store = createMemoryReplyStore();

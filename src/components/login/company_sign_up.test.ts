@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { startCloud } from '../../../cloud/test_support';
 import { aUser } from '../../models/test_builders';
 import { userToJson } from '../../models/user';
-import { createLocalCloudPlatform } from '../../platform/local_cloud/index';
+import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../../platform/local_cloud/index';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { Platform } from '../../platform/platform';
 import { platformProvider } from '../../providers/cloud_handles';
@@ -84,14 +84,9 @@ describe('signUpCompany', () => {
   it("passes the local cloud's access rules as the signed-in new owner", async () => {
     const cloud = await startCloud();
     cleanups.push(() => cloud.close());
-    const values = new Map<string, string>();
     const platform = createLocalCloudPlatform(cloud.url, {
       WebSocketImpl: WebSocket,
-      storage: {
-        getItem: (key) => values.get(key) ?? null,
-        setItem: (key, value) => void values.set(key, value),
-        removeItem: (key) => void values.delete(key),
-      },
+      storage: createMemoryKeyValueStore(),
     });
     cleanups.push(() => platform.close());
     await platform.auth.signInWithCustomToken(await cloud.auth.mintCustomToken('jane'));

@@ -3,8 +3,11 @@ import WebSocket from 'ws';
 import type { WriteOp } from '../../../cloud/docstore';
 import type { LocalCloud, LocalCloudOptions } from '../../../cloud/server';
 import { startCloud, tempDataDir } from '../../../cloud/test_support';
-import type { KeyValueStore } from '../auth/local_cloud';
-import { createLocalCloudPlatform, type LocalCloudPlatform } from '../local_cloud/index';
+import {
+  createLocalCloudPlatform,
+  createMemoryKeyValueStore,
+  type LocalCloudPlatform,
+} from '../local_cloud/index';
 import {
   type DocSnapshot,
   type DocumentPort,
@@ -20,15 +23,6 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-    removeItem: (key) => void values.delete(key),
-  };
-}
-
 async function cloudWith(options: Partial<LocalCloudOptions> = {}): Promise<LocalCloud> {
   const cloud = await startCloud(options);
   cleanups.push(() => cloud.close());
@@ -37,7 +31,7 @@ async function cloudWith(options: Partial<LocalCloudOptions> = {}): Promise<Loca
 
 async function deviceOf(cloud: LocalCloud, uid: string): Promise<LocalCloudPlatform> {
   const platform = createLocalCloudPlatform(cloud.url, {
-    storage: memoryStore(),
+    storage: createMemoryKeyValueStore(),
     WebSocketImpl: WebSocket,
     backoff: { initialMs: 20, maxMs: 200 },
   });

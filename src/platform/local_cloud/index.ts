@@ -31,7 +31,8 @@ export function liveUrl(baseUrl: string): string {
   return `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}/ws`;
 }
 
-function inMemoryStore(): KeyValueStore {
+/** A key-value store that lasts as long as the object: for tests, and for pages whose storage is off. */
+export function createMemoryKeyValueStore(): KeyValueStore {
   const values = new Map<string, string>();
   return {
     getItem: (key) => values.get(key) ?? null,
@@ -46,7 +47,7 @@ function defaultStore(): KeyValueStore {
   } catch {
     // Storage can be switched off for the page; such a session lasts until the page is closed.
   }
-  return inMemoryStore();
+  return createMemoryKeyValueStore();
 }
 
 export function createLocalCloudPlatform(

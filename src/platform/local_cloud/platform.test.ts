@@ -4,23 +4,14 @@ import { HttpsError } from '../../../cloud/functions';
 import type { LocalCloud, LocalCloudOptions } from '../../../cloud/server';
 import { seedMembership, startCloud } from '../../../cloud/test_support';
 import type { AuthUser } from '../auth/index';
-import { createLocalCloudAuth, type KeyValueStore } from '../auth/local_cloud';
+import { createLocalCloudAuth } from '../auth/local_cloud';
 import type { PushMessage } from '../messaging/index';
-import { createLocalCloudPlatform } from './index';
+import { createLocalCloudPlatform, createMemoryKeyValueStore } from './index';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-    removeItem: (key) => void values.delete(key),
-  };
-}
 
 async function cloudWith(options: Partial<LocalCloudOptions> = {}): Promise<LocalCloud> {
   const cloud = await startCloud(options);
@@ -28,7 +19,7 @@ async function cloudWith(options: Partial<LocalCloudOptions> = {}): Promise<Loca
   return cloud;
 }
 
-function platformOf(cloud: LocalCloud, storage = memoryStore()) {
+function platformOf(cloud: LocalCloud, storage = createMemoryKeyValueStore()) {
   const platform = createLocalCloudPlatform(cloud.url, { storage, WebSocketImpl: WebSocket });
   cleanups.push(() => platform.close());
   return platform;
@@ -115,7 +106,7 @@ describe('local cloud auth', () => {
   it('refreshes the ID token five minutes before it expires, and keeps the session over a reload', async () => {
     let clock = Date.now();
     const cloud = await cloudWith({ now: () => clock });
-    const storage = memoryStore();
+    const storage = createMemoryKeyValueStore();
     const auth = createLocalCloudAuth({ baseUrl: cloud.url, storage, now: () => clock });
     cleanups.push(() => auth.close());
     await auth.signInWithCustomToken(await customToken(cloud, 'ann'));
