@@ -6,7 +6,7 @@ import { jobEventToJson, type Shift, shiftFromJson } from '../models/shift';
 import { teamToJson } from '../models/team';
 import { aJob, aJobEvent, aMembership, aTeam, aWeekSchedule, localTime } from '../models/test_builders';
 import { RecordingAnalytics } from '../platform/analytics/fake';
-import { type DocumentPort, FieldValue, type Transaction } from '../platform/documents/index';
+import { FieldValue } from '../platform/documents/index';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import type { GeofenceAction, GeofenceEvent } from '../platform/location/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -17,6 +17,7 @@ import { type Container, createContainer } from './core/index';
 import { localNotificationsProvider, locationPortProvider } from './device_ports';
 import { timezoneProvider } from './device_values';
 import { handleGeofenceEvent } from './geofence_handler';
+import { interferingTransactions } from './store_test_support';
 
 const ZONE = 'America/Toronto';
 const SITE = { latitude: 45.5017, longitude: -73.5673 };
@@ -36,25 +37,7 @@ interface Bed {
 
 function testbed(): Bed {
   const platform = createMemoryPlatform();
-  const base = platform.documents;
-  let interference: (() => Promise<void>) | null = null;
-  const documents: DocumentPort = {
-    ...base,
-    runTransaction: (fn) =>
-      base.runTransaction((tx) => {
-        const view: Transaction = {
-          ...tx,
-          async get(path) {
-            const snapshot = await tx.get(path);
-            const action = interference;
-            interference = null;
-            if (action !== null) await action();
-            return snapshot;
-          },
-        };
-        return fn(view);
-      }),
-  };
+  const { documents, interfere } = interferingTransactions(platform.documents);
   const analytics = new RecordingAnalytics();
   const notifications = createFakeLocalNotifications();
   const location = createFakeLocation();
@@ -73,9 +56,7 @@ function testbed(): Bed {
     analytics,
     notifications,
     location,
-    interfere: (action) => {
-      interference = action;
-    },
+    interfere,
     restore,
   };
 }

@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type JobEvent, jobEventToJson, type Shift, shiftFromJson, shiftToJson } from '../models/shift';
 import { aJobEvent, aMembership, aShift, aTeam, aUser, localTime } from '../models/test_builders';
 import { createMemoryAuth } from '../platform/auth/memory';
-import {
-  DocStoreError,
-  type DocumentPort,
-  FieldValue,
-  type Transaction,
-  type WriteBatch,
-} from '../platform/documents/index';
+import { DocStoreError, type DocumentPort, FieldValue, type WriteBatch } from '../platform/documents/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { StateError } from '../utils/errors';
 import { platformProvider } from './cloud_handles';
@@ -25,6 +19,7 @@ import {
   type ShiftsProvider,
   shiftsProvider,
 } from './shifts_provider';
+import { interferingTransactions } from './store_test_support';
 import { TolvaneClient, tolvaneClientProvider } from './tolvane_client';
 import { MissingDocumentError } from './typed_collection';
 
@@ -48,10 +43,10 @@ interface Bed {
 function testbed(overrides: { client?: TolvaneClient } = {}): Bed {
   const platform = createMemoryPlatform();
   const batches: number[] = [];
-  let interference: (() => Promise<void>) | null = null;
   const base = platform.documents;
+  const { documents: interfering, interfere } = interferingTransactions(base);
   const documents: DocumentPort = {
-    ...base,
+    ...interfering,
     batch() {
       const real = base.batch();
       let writes = 0;
@@ -78,20 +73,6 @@ function testbed(overrides: { client?: TolvaneClient } = {}): Bed {
       };
       return counted;
     },
-    runTransaction: (fn) =>
-      base.runTransaction((tx) => {
-        const view: Transaction = {
-          ...tx,
-          async get(path) {
-            const snapshot = await tx.get(path);
-            const action = interference;
-            interference = null;
-            if (action !== null) await action();
-            return snapshot;
-          },
-        };
-        return fn(view);
-      }),
   };
   const container = createContainer({
     overrides: [
@@ -105,9 +86,7 @@ function testbed(overrides: { client?: TolvaneClient } = {}): Bed {
     platform,
     container,
     batches,
-    interfere: (action) => {
-      interference = action;
-    },
+    interfere,
     store: () => container.read(shiftsProvider),
     async stored(id) {
       const snapshot = await base.getDoc(`shifts/${id}`);

@@ -2,7 +2,7 @@
 import { distanceBetween, geohashForLocation } from 'geofire-common';
 import { GeoPoint } from '../../cloud/docstore/types';
 import { type Location, newLocation } from '../models/location';
-import type { DocumentPort, Query } from '../platform/documents/index';
+import type { DocumentPort, Query, Transaction } from '../platform/documents/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { platformProvider } from './cloud_handles';
 import { type Container, createContainer } from './core/index';
@@ -67,4 +67,38 @@ export function locationAt(centre: readonly [number, number], distanceKm: number
   if (Math.abs(measured - distanceKm) > 1e-6)
     throw new RangeError(`placed at ${measured} km, not ${distanceKm}`);
   return newLocation(geohashForLocation(point, 9), new GeoPoint(point[0], point[1]));
+}
+
+/**
+ * `base` with transactions that, once after `interfere`, run the given action right after their first read:
+ * another writer acting between a transaction's read and its commit.
+ */
+export function interferingTransactions(base: DocumentPort): {
+  documents: DocumentPort;
+  interfere(action: () => Promise<void>): void;
+} {
+  let interference: (() => Promise<void>) | null = null;
+  const documents: DocumentPort = {
+    ...base,
+    runTransaction: (fn) =>
+      base.runTransaction((tx) => {
+        const view: Transaction = {
+          ...tx,
+          async get(path) {
+            const snapshot = await tx.get(path);
+            const action = interference;
+            interference = null;
+            if (action !== null) await action();
+            return snapshot;
+          },
+        };
+        return fn(view);
+      }),
+  };
+  return {
+    documents,
+    interfere: (action) => {
+      interference = action;
+    },
+  };
 }
