@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { DocStore } from '../cloud/docstore';
+import { seedMembership } from '../cloud/cloud_testkit';
 import { createLocalCloud } from '../cloud/server';
 import { SqliteStorage } from '../cloud/sqlite_storage';
-import { seedMembership } from '../cloud/test_support';
+import { DocStore } from '../shared/docstore';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../src/platform/local_cloud';
 import type { Platform } from '../src/platform/platform';
 

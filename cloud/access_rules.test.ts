@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Query, WriteOp } from './docstore';
+import type { Query, WriteOp } from '../shared/docstore';
+import { call, seedMembership, signIn, startCloud, TestSocket, type TestUser } from './cloud_testkit';
 import type { LocalCloud } from './server';
-import { call, seedMembership, signIn, startCloud, TestSocket, type TestUser } from './test_support';
 
 // ana: active worker of team A; bo: active in B; cy: active in A; dee: inactive in A; eve: deleted from A.
 let cloud: LocalCloud;

@@ -6,9 +6,9 @@
 // while the caller's membership is judged on what is stored before the batch, so a batch cannot grant itself
 // access by writing a membership. Rules that must see the batch's other results read `result`.
 
-import type { DocMap, DocSnapshot, DocStore, Filter, Query, WriteOp } from './docstore';
-import { applyWrite, parseDocPath } from './docstore';
-import { Timestamp } from './docstore/types';
+import type { DocMap, DocSnapshot, DocStore, Filter, Query, WriteOp } from '../shared/docstore';
+import { applyWrite, parseDocPath } from '../shared/docstore';
+import { Timestamp } from '../shared/docstore/types';
 import { CloudError } from './http_util';
 
 export type Role = 'owner' | 'admin' | 'foreman' | 'worker';

@@ -1,8 +1,8 @@
 // Company sign-up: a signed-in user founds a team with its owner membership in one batch, and no other way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocMap, WriteOp } from './docstore';
+import type { DocMap, WriteOp } from '../shared/docstore';
+import { seedMembership, signIn, startCloud, type TestUser } from './cloud_testkit';
 import type { LocalCloud } from './server';
-import { seedMembership, signIn, startCloud, type TestUser } from './test_support';
 
 let cloud: LocalCloud;
 let nia: TestUser;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocMap, Query, WriteOp } from './docstore';
+import type { DocMap, Query, WriteOp } from '../shared/docstore';
+import { seedMembership, signIn, startCloud, type TestUser } from './cloud_testkit';
 import type { LocalCloud } from './server';
-import { seedMembership, signIn, startCloud, type TestUser } from './test_support';
 
 // Team A: ana and cy workers, fred foreman, adam admin, olga owner, dee inactive. Team B: bo owner.
 let cloud: LocalCloud;

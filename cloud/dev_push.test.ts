@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { seedMembership, signIn, startCloud } from './cloud_testkit';
 import { parseDevPushArgs, sendDevPush } from './dev_push';
-import { seedMembership, signIn, startCloud } from './test_support';
 
 describe('dev_push', () => {
   it('reads the topic, the data and an optional URL', () => {

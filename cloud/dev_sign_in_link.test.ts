@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { call, startCloud } from './cloud_testkit';
 import { devSignInLink, parseDevSignInLinkArgs } from './dev_sign_in_link';
-import { call, startCloud } from './test_support';
 
 describe('dev_sign_in_link', () => {
   it('reads the uid and an optional URL', () => {

@@ -1,10 +1,11 @@
 // The /db routes: document reads, queries and atomic batches over HTTP, every one through the access rules.
+
+import type { DocStore, Precondition } from '../shared/docstore';
+import { decodeQuery, decodeWrite, encodeDoc, encodeValue, parseDocPath } from '../shared/docstore';
+import type { Json } from '../shared/protocol';
 import type { AccessRules } from './access_rules';
 import type { AuthService } from './auth/auth_service';
-import type { DocStore, Precondition } from './docstore';
-import { decodeQuery, decodeWrite, encodeDoc, encodeValue, parseDocPath } from './docstore';
 import { bearerToken, CloudError, type RouteTable, readJsonObject, sendJson } from './http_util';
-import type { Json } from './protocol';
 
 const MAX_PATHS = 500;
 const MAX_WRITES = 500;

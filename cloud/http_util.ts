@@ -1,7 +1,7 @@
 // Request and reply plumbing shared by every route of the local cloud.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DocStoreError, type DocStoreErrorCode } from './docstore/types';
-import type { Json } from './protocol';
+import { DocStoreError, type DocStoreErrorCode } from '../shared/docstore/types';
+import type { Json } from '../shared/protocol';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024;

@@ -1,8 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type DocSnapshot, decodeDoc, encodeQuery, type Query, runQuery, type WriteOp } from './docstore';
-import type { ServerMessage } from './protocol';
+import {
+  type DocSnapshot,
+  decodeDoc,
+  encodeQuery,
+  type Query,
+  runQuery,
+  type WriteOp,
+} from '../shared/docstore';
+import type { ServerMessage } from '../shared/protocol';
+import { seedMembership, signIn, startCloud, type TestSocket, type TestUser } from './cloud_testkit';
 import type { LocalCloud } from './server';
-import { seedMembership, signIn, startCloud, type TestSocket, type TestUser } from './test_support';
 
 type ResultMessage = Extract<ServerMessage, { type: 'snapshot' | 'changes' }>;
 

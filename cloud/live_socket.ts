@@ -4,12 +4,12 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import type { DocSnapshot, DocStore, Query } from '../shared/docstore';
+import { decodeQuery, encodeDoc, parseDocPath } from '../shared/docstore';
+import type { ClientMessage, ServerMessage, WireQuery } from '../shared/protocol';
 import type { AccessRules } from './access_rules';
 import type { AuthService, Caller } from './auth/auth_service';
-import type { DocSnapshot, DocStore, Query } from './docstore';
-import { decodeQuery, encodeDoc, parseDocPath } from './docstore';
 import { CloudError, errorReply, JSON_BODY_LIMIT } from './http_util';
-import type { ClientMessage, ServerMessage, WireQuery } from './protocol';
 import type { PushHub, PushSubscriber } from './push';
 
 export const WS_PATH = '/ws';

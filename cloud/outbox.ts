@@ -1,6 +1,7 @@
 // The development outbox: every e-mail and text the local cloud would send, kept in memory and echoed to the console.
+
+import type { OutboxMessage } from '../shared/protocol';
 import { escapeHtml } from './http_util';
-import type { OutboxMessage } from './protocol';
 
 export type OutgoingMessage = Omit<OutboxMessage, 'sentAt'>;
 

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DocMap, GeoPoint, Timestamp } from '../shared/docstore';
+import type { ServerMessage } from '../shared/protocol';
 import { jobEquals, jobFromJsonString, newJob } from '../src/models/job';
 import { newJobStatus } from '../src/models/job_status';
 import { newLocation } from '../src/models/location';
 import { newTask } from '../src/models/task';
-import { type DocMap, GeoPoint, Timestamp } from './docstore';
-import type { ServerMessage } from './protocol';
+import { seedMembership, signIn, startCloud, type TestSocket } from './cloud_testkit';
 import { JOB_DELETE, JOB_UPSERT } from './push_jobs';
 import type { LocalCloud } from './server';
-import { seedMembership, signIn, startCloud, type TestSocket } from './test_support';
 
 const roofDoc = (fields: DocMap = {}): DocMap => ({
   id: 'roof',

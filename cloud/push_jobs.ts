@@ -8,7 +8,7 @@ import {
   GeoPoint,
   parseDocPath,
   Timestamp,
-} from './docstore';
+} from '../shared/docstore';
 import type { PushData } from './push';
 
 export const JOB_UPSERT = 'JOB_UPSERT';

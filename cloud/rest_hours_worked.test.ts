@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DocMap, Timestamp } from './docstore';
+import { type DocMap, Timestamp } from '../shared/docstore';
+import { call, seedMembership, signIn, startCloud, type TestUser } from './cloud_testkit';
 import type { LocalCloud } from './server';
-import { call, seedMembership, signIn, startCloud, type TestUser } from './test_support';
 import { instantOfWallClock, serverTimeZone } from './zoned_time';
 
 const TORONTO = 'America/Toronto';

@@ -3,8 +3,9 @@
 // The app sends local date-times without a zone, so a day is read in the zone of each shift's writing device
 // ("timezone"), or in the server's zone for a shift that names none or an unknown one. An event counts whole
 // on the day it starts in that zone; an open event counts up to now; its breaks' lengths are taken off.
+
+import { type DocMap, type DocStore, Timestamp } from '../shared/docstore';
 import type { Membership } from './access_rules';
-import { type DocMap, type DocStore, Timestamp } from './docstore';
 import { CloudError } from './http_util';
 import type { RestRouter } from './rest';
 import {

@@ -1,9 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { decodeDoc, encodeQuery, FieldValue, Timestamp } from './docstore';
-import { HttpsError } from './functions';
-import type { LocalCloud } from './server';
+import { decodeDoc, encodeQuery, FieldValue, Timestamp } from '../shared/docstore';
 import {
   call,
   dataOf,
@@ -13,7 +11,9 @@ import {
   TestSocket,
   TestUser,
   tempDataDir,
-} from './test_support';
+} from './cloud_testkit';
+import { HttpsError } from './functions';
+import type { LocalCloud } from './server';
 
 const teamJobs = { collection: 'jobs', where: [{ field: 'team_id', op: '==' as const, value: 'A' }] };
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { DocStore, FieldValue, GeoPoint, Timestamp } from './docstore';
+import { DocStore, FieldValue, GeoPoint, Timestamp } from '../shared/docstore';
 import { SqliteStorage } from './sqlite_storage';
 
 let dir: string;

@@ -7,8 +7,8 @@ import {
   parseDocPath,
   type StoredDoc,
   Timestamp,
-} from './docstore';
-import type { Json } from './protocol';
+} from '../shared/docstore';
+import type { Json } from '../shared/protocol';
 
 interface DocRow {
   path: string;

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { DocStore, MemoryStorage } from '../shared/docstore';
 import { createAccessRules } from './access_rules';
 import type { AuthService, Caller } from './auth/auth_service';
 import { openCloudDb } from './cloud_db';
-import { DocStore, MemoryStorage } from './docstore';
 import { createFileStorage, storageRoutes } from './storage';
 
 function aStorage() {

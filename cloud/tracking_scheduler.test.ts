@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DocMap, DocStore } from './docstore';
+import { type DocMap, DocStore } from '../shared/docstore';
 import {
   nextTrackingWindow,
   START_SHIFT,

@@ -2,7 +2,7 @@
 // team's "tracking_schedule" (Monday first; a day the list does not reach is off), a START_SHIFT message with
 // the team's tracking level goes to the team's topic. Windows are wall-clock times of one zone, the server's
 // unless told otherwise; a team's plan is made again whenever its document changes.
-import type { DocMap, DocStore, DocValue } from './docstore';
+import type { DocMap, DocStore, DocValue } from '../shared/docstore';
 import { CloudError } from './http_util';
 import type { PushData } from './push';
 import {

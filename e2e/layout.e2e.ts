@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { darkTheme, lightTheme } from '../src/config/themes';
+import { aMembership, aTeam, aUser } from '../src/models/builders_testkit';
 import { ThemeMode } from '../src/models/enums';
-import { aMembership, aTeam, aUser } from '../src/models/test_builders';
 import { launchBrowser, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 

@@ -1,6 +1,7 @@
 // Documents a browser test starts from, written straight into the local cloud's store in their stored form.
-import type { WriteOp } from '../cloud/docstore';
+
 import type { LocalCloud } from '../cloud/server';
+import type { WriteOp } from '../shared/docstore';
 import { type Job, jobToJson } from '../src/models/job';
 import { type Membership, membershipToJson } from '../src/models/membership';
 import { type Team, teamToJson } from '../src/models/team';

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OutboxMessage } from '../cloud/protocol';
-import { aMembership, aTeam, aUser } from '../src/models/test_builders';
+import type { OutboxMessage } from '../shared/protocol';
+import { aMembership, aTeam, aUser } from '../src/models/builders_testkit';
 import { launchBrowser, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 

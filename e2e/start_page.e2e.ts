@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aMembership, aTeam, aUser } from '../src/models/builders_testkit';
 import type { Role } from '../src/models/enums';
 import { membershipToJson } from '../src/models/membership';
 import { teamToJson } from '../src/models/team';
-import { aMembership, aTeam, aUser } from '../src/models/test_builders';
 import { userToJson } from '../src/models/user';
 import { launchBrowser, startTestCloud, type TestCloud } from './harness';
 

@@ -1,10 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { DocMap } from '../cloud/docstore';
-import { GeoPoint } from '../cloud/docstore';
+import type { DocMap } from '../shared/docstore';
+import { GeoPoint } from '../shared/docstore';
+import { aJob, aMembership, aTeam, aUser } from '../src/models/builders_testkit';
 import { timeOfDay } from '../src/models/converters';
 import { newTrackingSchedule } from '../src/models/team';
-import { aJob, aMembership, aTeam, aUser } from '../src/models/test_builders';
 import { toLocation } from '../src/utils/geo_point_x';
 import { launchBrowser, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';

@@ -2,13 +2,13 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from './app';
-import { type LayoutTestbed, layoutTestbed } from './components/layout/layout_testbed';
+import { type LayoutTestbed, layoutTestbed } from './components/layout/layout_testkit';
 import { openDialog } from './components/shared/dialog_host';
 import { darkAppColors } from './config/app_colors';
+import { aUser } from './models/builders_testkit';
 import { ThemeMode } from './models/enums';
-import { aUser } from './models/test_builders';
 import { RecordingAnalytics } from './platform/analytics/fake';
-import { Analytics } from './providers/analytics';
+import { Analytics } from './providers/analytics/analytics';
 import { ContainerProvider } from './providers/core/index';
 
 function installMatchMedia() {

@@ -16,12 +16,12 @@ import { ErrorSnackbarHost } from './components/shared/error_snackbar';
 import { themeChangeMs, themeFor } from './config/themes';
 import { ThemeMode } from './models/enums';
 import { reportUncaught } from './platform/crash_reporting/index';
-import { Analytics } from './providers/analytics';
-import { backgroundLocationProvider } from './providers/background_location';
+import { Analytics } from './providers/analytics/analytics';
 import { type Container, useContainer, useProviderValue } from './providers/core/index';
-import { userThemeModeProvider } from './providers/device_values';
-import { sessionNotifierProvider } from './providers/session';
-import { sessionProvider } from './providers/session_state';
+import { userThemeModeProvider } from './providers/device/device_values';
+import { sessionNotifierProvider } from './providers/session/session';
+import { sessionProvider } from './providers/session/session_state';
+import { backgroundLocationProvider } from './providers/tracking/background_location';
 import { routerProvider } from './routes/app_router';
 import { FormErrorMessagesContext, formErrorMessages } from './utils/form_errors';
 

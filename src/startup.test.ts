@@ -9,11 +9,11 @@ import { createMemoryPlatform } from './platform/memory';
 import { createFakeLocalNotifications } from './platform/notifications/fake';
 import { createFakePermissions } from './platform/permissions/fake';
 import { createMemoryPreferences } from './platform/preferences/memory';
-import { Analytics } from './providers/analytics';
-import { platformProvider } from './providers/cloud_handles';
+import { Analytics } from './providers/analytics/analytics';
 import type { Container } from './providers/core/index';
-import { localNotificationsProvider, locationPortProvider } from './providers/device_ports';
-import { prefsProvider, timezoneProvider, tmpDir } from './providers/device_values';
+import { platformProvider } from './providers/data/cloud_handles';
+import { prefsProvider, timezoneProvider, tmpDir } from './providers/device/device_values';
+import { localNotificationsProvider, locationPortProvider } from './providers/tracking/device_ports';
 import { main, type StartupServices } from './startup';
 
 /** Services whose every call is written to `steps`; `holds` keeps a waited-for step pending until released. */

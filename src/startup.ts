@@ -13,18 +13,21 @@ import type { LocalNotificationsPort } from './platform/notifications/index';
 import type { PermissionsPort } from './platform/permissions/index';
 import type { Platform } from './platform/platform';
 import type { PreferencesPort } from './platform/preferences/index';
-import { Analytics } from './providers/analytics';
-import type { BackgroundContextSource } from './providers/background_context';
-import { registerLocationHeadlessTask } from './providers/background_location';
-import { platformProvider } from './providers/cloud_handles';
+import { Analytics } from './providers/analytics/analytics';
 import { type Container, createContainer } from './providers/core/index';
+import { platformProvider } from './providers/data/cloud_handles';
+import { prefsProvider, timezoneProvider, tmpDir } from './providers/device/device_values';
+import type { BackgroundContextSource } from './providers/tracking/background_context';
+import { registerLocationHeadlessTask } from './providers/tracking/background_location';
 import {
   localNotificationsProvider,
   locationPortProvider,
   permissionsProvider,
-} from './providers/device_ports';
-import { prefsProvider, timezoneProvider, tmpDir } from './providers/device_values';
-import { registerPushBackgroundHandler, setupLocalNotifications } from './providers/notifications_provider';
+} from './providers/tracking/device_ports';
+import {
+  registerPushBackgroundHandler,
+  setupLocalNotifications,
+} from './providers/tracking/notifications_provider';
 
 export interface StartupServices {
   /** The cloud project's services; each background context that needs them builds its own. */

@@ -1,7 +1,7 @@
 // Accounts keyed by uid, and the refresh tokens of their sessions (kept as hashes, replaced on every use).
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { AuthAccount } from '../../shared/protocol';
 import type { CloudDb } from '../cloud_db';
-import type { AuthAccount } from '../protocol';
 
 export type SignInProvider = 'custom' | 'phone';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AuthResult } from '../protocol';
+import type { AuthResult } from '../../shared/protocol';
+import { call, startCloud, TestSocket } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
-import { call, startCloud, TestSocket } from '../test_support';
 import { CODE_LIFETIME_MS, CODE_REQUEST_WINDOW_MS, MAX_CODE_REQUESTS } from './codes';
 
 const PHONE = '+15145550123';

@@ -1,4 +1,6 @@
 // The /auth routes of the wire protocol.
+
+import type { Json } from '../../shared/protocol';
 import {
   bearerToken,
   CloudError,
@@ -7,7 +9,6 @@ import {
   requireString,
   sendJson,
 } from '../http_util';
-import type { Json } from '../protocol';
 import type { AuthService } from './auth_service';
 
 export function authRoutes(auth: AuthService): RouteTable {

@@ -1,8 +1,8 @@
 // Sign-in sessions: turns custom tokens, texted codes and refresh tokens into ID tokens for an account.
 import type { IncomingMessage } from 'node:http';
+import type { AuthAccount, AuthResult, AuthTokens, IdTokenClaims } from '../../shared/protocol';
 import { bearerToken, CloudError } from '../http_util';
 import type { Outbox } from '../outbox';
-import type { AuthAccount, AuthResult, AuthTokens, IdTokenClaims } from '../protocol';
 import type { AccountStore, SignInProvider } from './accounts';
 import { CodeError, type OneTimeCodeStore, TooManyCodesError } from './codes';
 import { type CustomTokenClaims, ID_TOKEN_TTL_S, type TokenService } from './tokens';

@@ -4,8 +4,8 @@ import { createSecretKey, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { errors, jwtVerify, SignJWT } from 'jose';
+import type { IdTokenClaims } from '../../shared/protocol';
 import { CloudError } from '../http_util';
-import type { IdTokenClaims } from '../protocol';
 
 export const ID_TOKEN_TTL_S = 60 * 60;
 export const CUSTOM_TOKEN_TTL_S = 60 * 60;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, seedMembership, signIn, startCloud, type TestUser } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
-import { call, seedMembership, signIn, startCloud, type TestUser } from '../test_support';
 
 describe('candeletejob', () => {
   let cloud: LocalCloud;

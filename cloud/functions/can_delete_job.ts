@@ -1,6 +1,7 @@
 // "candeletejob": whether a job may be deleted, which it may only while no shift lists it.
+
+import type { DocStore } from '../../shared/docstore';
 import type { AccessRules } from '../access_rules';
-import type { DocStore } from '../docstore';
 import { type CallableFunction, HttpsError } from '../functions';
 import { CloudError } from '../http_util';
 

@@ -2,20 +2,25 @@
 // local cloud whose clock the tests move.
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import type { OutboxMessage } from '../../shared/protocol';
 import { FunctionsError } from '../../src/platform/functions/index';
 import {
   createLocalCloudPlatform,
   createMemoryKeyValueStore,
   type LocalCloudPlatform,
 } from '../../src/platform/local_cloud/index';
-import { Auth, authControllerProvider } from '../../src/providers/auth_controller';
-import { AuthFailed, EmailCodeSent, EmailSignInError, SignedIn } from '../../src/providers/auth_state';
-import { platformProvider } from '../../src/providers/cloud_handles';
 import { createContainer } from '../../src/providers/core/index';
+import { platformProvider } from '../../src/providers/data/cloud_handles';
+import { Auth, authControllerProvider } from '../../src/providers/session/auth_controller';
+import {
+  AuthFailed,
+  EmailCodeSent,
+  EmailSignInError,
+  SignedIn,
+} from '../../src/providers/session/auth_state';
 import { CODE_LIFETIME_MS, MAX_CODE_REQUESTS, MAX_WRONG_TRIES } from '../auth/codes';
-import type { OutboxMessage } from '../protocol';
+import { startCloud } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
-import { startCloud } from '../test_support';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

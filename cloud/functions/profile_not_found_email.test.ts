@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startCloud } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
-import { call, startCloud } from '../test_support';
 import { SEND_PROFILE_NOT_FOUND_EMAIL } from './profile_not_found_email';
 
 let cloud: LocalCloud;

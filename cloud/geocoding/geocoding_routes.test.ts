@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { GeoPoint } from '../docstore/types';
+import { GeoPoint } from '../../shared/docstore/types';
+import { call, seedMembership, signIn, startCloud, type TestUser } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
-import { call, seedMembership, signIn, startCloud, type TestUser } from '../test_support';
 import { worldGazetteer } from './gazetteer';
 import type { AddressHitReply } from './geocoding_routes';
 import { isPublicAddress } from './ip_addresses';

@@ -2,9 +2,9 @@
 // caller's own job sites first, then places: from the geocoding service at GEOCODER_URL when one is set (it
 // answers these same paths), otherwise from the offline gazetteer.
 import { isIP } from 'node:net';
+import type { DocStore } from '../../shared/docstore';
+import { GeoPoint } from '../../shared/docstore/types';
 import { activeMembership } from '../access_rules';
-import type { DocStore } from '../docstore';
-import { GeoPoint } from '../docstore/types';
 import { CloudError } from '../http_util';
 import type { RestRequest, RestRouter } from '../rest';
 import {

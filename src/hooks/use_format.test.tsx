@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localTime } from '../models/test_builders';
+import { localTime } from '../models/builders_testkit';
 import type { DateFormatter } from '../utils/date_format';
 import { useFormat } from './use_format';
 

@@ -2,12 +2,12 @@
 import { renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { aJobEvent, aShift, localTime } from '../models/builders_testkit';
 import type { Shift } from '../models/shift';
-import { aJobEvent, aShift, localTime } from '../models/test_builders';
 import { createMemoryPlatform } from '../platform/memory';
-import { platformProvider } from '../providers/cloud_handles';
 import { createContainer } from '../providers/core/index';
-import { RUNNING_TIME_TICK_MS } from '../providers/shifts_combiner';
+import { platformProvider } from '../providers/data/cloud_handles';
+import { RUNNING_TIME_TICK_MS } from '../providers/data/shifts/shifts_combiner';
 import { useShiftsCombiner } from './use_shifts_combiner';
 
 const { read } = createContainer({ overrides: [[platformProvider, createMemoryPlatform()]] });

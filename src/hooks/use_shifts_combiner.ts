@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import type { Shift } from '../models/shift';
-import type { ProviderReader } from '../providers/jobs_provider';
-import { ShiftsCombiner } from '../providers/shifts_combiner';
+import type { ProviderReader } from '../providers/data/jobs/jobs_provider';
+import { ShiftsCombiner } from '../providers/data/shifts/shifts_combiner';
 
 interface Held {
   readonly shifts: readonly Shift[];

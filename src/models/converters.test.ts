@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../cloud/docstore/types';
+import { Timestamp } from '../../shared/docstore/types';
 import { FormatError } from '../utils/errors';
 import { MaterialColor, primaryColors } from './colors';
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp } from '../../cloud/docstore/types';
+import { GeoPoint, Timestamp } from '../../shared/docstore/types';
+import { aLocation, anEquipment, anEquipmentTime, localTime } from './builders_testkit';
 import { MaterialColor } from './colors';
 import {
   equipmentCopyWith,
@@ -15,7 +16,6 @@ import {
   equipmentTimeToJson,
 } from './equipment_time';
 import { equipmentStatusFromJson, newEquipmentStatus } from './job_status';
-import { aLocation, anEquipment, anEquipmentTime, localTime } from './test_builders';
 
 const EQUIPMENT_KEYS = [
   'id',

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GeoPoint, Timestamp } from '../../cloud/docstore/types';
+import { GeoPoint, Timestamp } from '../../shared/docstore/types';
 import { FormatError } from '../utils/errors';
+import { aJob, aLocation, aTask, localTime } from './builders_testkit';
 import { MaterialColor, primaryColors } from './colors';
 import { jobCopyWith, jobEquals, jobFromJson, jobFromJsonString, jobFromRestRow, jobToJson } from './job';
 import { jobStatusFromJson, jobStatusToJson, newJobStatus } from './job_status';
 import { locationFromJson } from './location';
 import { taskEquals, taskFromJson, taskToJson } from './task';
-import { aJob, aLocation, aTask, localTime } from './test_builders';
 
 const JOB_KEYS = [
   'id',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../cloud/docstore/types';
+import { Timestamp } from '../../shared/docstore/types';
 import { ArgumentError } from '../utils/errors';
+import { aMembership, localTime } from './builders_testkit';
 import {
   membershipCopyWith,
   membershipEquals,
@@ -10,7 +11,6 @@ import {
   membershipToJson,
   newCurrentShiftInfo,
 } from './membership';
-import { aMembership, localTime } from './test_builders';
 
 const MEMBERSHIP_KEYS = [
   'id',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aLabourReportEntry, anEquipmentReportEntry, aTaskSplit } from './builders_testkit';
 import {
   equipmentReportEntryFromJson,
   equipmentReportEntryToJson,
@@ -9,7 +10,6 @@ import {
   reportEntryMap,
   reportEntryToJson,
 } from './reports';
-import { aLabourReportEntry, anEquipmentReportEntry, aTaskSplit } from './test_builders';
 
 const LABOUR_KEYS = [
   'job_id',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../cloud/docstore/types';
+import { Timestamp } from '../../shared/docstore/types';
+import { aBreakEvent, aJobEvent, aLocation, aShift, aTaskSplit, localTime } from './builders_testkit';
 import {
   breakEventDuration,
   jobEventCopyWith,
@@ -12,7 +13,6 @@ import {
   taskIdWithDurationFromJson,
   taskIdWithDurationToJson,
 } from './shift';
-import { aBreakEvent, aJobEvent, aLocation, aShift, aTaskSplit, localTime } from './test_builders';
 
 const SHIFT_KEYS = [
   'id',

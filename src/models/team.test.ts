@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, FormatError } from '../utils/errors';
+import { aTeam, aTrackingSchedule, aWeekSchedule } from './builders_testkit';
 import { MaterialColor } from './colors';
 import { timeOfDay } from './converters';
 import { defaultJobStatuses, newJobStatus } from './job_status';
 import { newTrackingSchedule, teamCopyWith, teamEquals, teamFromJson, teamToJson } from './team';
-import { aTeam, aTrackingSchedule, aWeekSchedule } from './test_builders';
 
 const TEAM_KEYS = [
   'id',

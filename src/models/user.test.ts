@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../utils/errors';
-import { aUser } from './test_builders';
+import { aUser } from './builders_testkit';
 import { fullName, newTutorialStatus, userCopyWith, userEquals, userFromJson, userToJson } from './user';
 
 const USER_KEYS = [

@@ -1,5 +1,5 @@
 // All five ports in memory, for unit tests. Two platforms over one engine stand for two devices.
-import { DocStore } from '../../cloud/docstore';
+import { DocStore } from '../../shared/docstore';
 import { createMemoryAuth, type MemoryAuth } from './auth/memory';
 import { createMemoryDocuments } from './documents/memory';
 import { createMemoryFunctions, type MemoryFunctions } from './functions/memory';

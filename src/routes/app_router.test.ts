@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { createMemoryHistory } from '@tanstack/react-router';
 import { describe, expect, it } from 'vitest';
+import { aMembership, aTeam, aUser } from '../models/builders_testkit';
 import { Role } from '../models/enums';
-import { aMembership, aTeam, aUser } from '../models/test_builders';
 import type { AuthUser } from '../platform/auth/index';
-import { fbAuthStateChangesProvider } from '../providers/cloud_handles';
 import { AsyncValue, createContainer } from '../providers/core/index';
-import { NoMemberships, ValidSession } from '../providers/session_model';
-import { sessionStateAtom } from '../providers/session_state';
+import { fbAuthStateChangesProvider } from '../providers/data/cloud_handles';
+import { NoMemberships, ValidSession } from '../providers/session/session_model';
+import { sessionStateAtom } from '../providers/session/session_state';
 import {
   configForRoleChange,
   routerHistoryProvider,

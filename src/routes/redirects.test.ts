@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { aMembership, aTeam, aUser } from '../models/test_builders';
-import { NoMemberships, ProfileNotFound, type SessionModel, ValidSession } from '../providers/session_model';
+import { aMembership, aTeam, aUser } from '../models/builders_testkit';
+import {
+  NoMemberships,
+  ProfileNotFound,
+  type SessionModel,
+  ValidSession,
+} from '../providers/session/session_model';
 import { type RedirectingRoute, redirectFor } from './redirects';
 
 const sessions: Record<string, SessionModel | null> = {

@@ -1,5 +1,10 @@
 // Where a session may be: the redirects of the sign-in routes and of the layout trees, as one pure rule.
-import { NoMemberships, ProfileNotFound, type SessionModel, ValidSession } from '../providers/session_model';
+import {
+  NoMemberships,
+  ProfileNotFound,
+  type SessionModel,
+  ValidSession,
+} from '../providers/session/session_model';
 import { StateError } from '../utils/errors';
 import { DashboardRoute, LoginRoute, ProfileNotFoundRoute, SettingsRoute } from './app_routes';
 

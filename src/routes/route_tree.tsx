@@ -1,7 +1,7 @@
 // Turns the route table into the router's route tree: one root, the sign-in routes, and one layout tree
 // whose shell carries the layout redirect.
 import { type AnyRoute, createRootRoute, createRoute, Outlet, redirect } from '@tanstack/react-router';
-import type { SessionModel } from '../providers/session_model';
+import type { SessionModel } from '../providers/session/session_model';
 import { LayoutOutlet } from './layout_outlet';
 import type { RouteSpec } from './page_info';
 import { PageStack } from './page_kinds';

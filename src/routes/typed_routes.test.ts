@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { type AnyRouter, createMemoryHistory } from '@tanstack/react-router';
 import { describe, expect, it } from 'vitest';
-import { aMembership, aTask, aTaskSplit, aTeam, aUser } from '../models/test_builders';
-import { type SessionModel, ValidSession } from '../providers/session_model';
+import { aMembership, aTask, aTaskSplit, aTeam, aUser } from '../models/builders_testkit';
+import { type SessionModel, ValidSession } from '../providers/session/session_model';
 import { createAppRouter } from './app_router';
 import {
   EditEquipmentRoute,

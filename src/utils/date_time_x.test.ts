@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localTime } from '../models/test_builders';
+import { localTime } from '../models/builders_testkit';
 import { firstDayOfWeek, isSameDay, lastDayOfWeek, precisionMinutes, withoutTime } from './date_time_x';
 
 const HOUR_MS = 3_600_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { aJobEvent, aShift, aTaskSplit, localTime } from '../models/builders_testkit';
 import type { JobEvent, Shift } from '../models/shift';
-import { aJobEvent, aShift, aTaskSplit, localTime } from '../models/test_builders';
 import { combineDayShifts, dayBounds, dayRunningTime } from './day_timeline';
 
 const DAY = '2024-05-01';

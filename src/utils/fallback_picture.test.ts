@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aMembership, aTeam, aUser } from '../models/test_builders';
+import { aMembership, aTeam, aUser } from '../models/builders_testkit';
 import { teamLogo, teamLogoThumb } from './team_x';
 import { userAvatar, userAvatarThumb } from './user_x';
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { GeoPoint } from '../../cloud/docstore/types';
+import { GeoPoint } from '../../shared/docstore/types';
 import { toLatLng, toLocation } from './geo_point_x';
 
 it.each([

@@ -1,5 +1,5 @@
 import { type Geopoint, geohashForLocation } from 'geofire-common';
-import type { GeoPoint } from '../../cloud/docstore/types';
+import type { GeoPoint } from '../../shared/docstore/types';
 import { type Location, newLocation } from '../models/location';
 
 /** A map coordinate in degrees. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aBreakEvent, aJobEvent, aShift, localTime } from '../models/test_builders';
+import { aBreakEvent, aJobEvent, aShift, localTime } from '../models/builders_testkit';
 import { hoursOnSite, jobEventsTotal, totalBreakTime, workedMinutes } from './shift_list_x';
 
 const MINUTE_MS = 60_000;

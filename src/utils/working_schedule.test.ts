@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { aTeam, aTrackingSchedule, aWeekSchedule, localTime } from '../models/builders_testkit';
 import { timeOfDay } from '../models/converters';
 import type { TrackingSchedule } from '../models/team';
-import { aTeam, aTrackingSchedule, aWeekSchedule, localTime } from '../models/test_builders';
 import { isDuringWorkingSchedule } from './working_schedule';
 
 // 2024-05-06 is a Monday; aWeekSchedule tracks Monday to Friday from 06:00 to 18:00 and switches off the weekend.

@@ -12,13 +12,13 @@ import {
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lightTheme } from '../../config/themes';
+import { aMembership, aUser } from '../../models/builders_testkit';
 import { Role } from '../../models/enums';
-import { aMembership, aUser } from '../../models/test_builders';
 import { ContainerProvider } from '../../providers/core/index';
 import { fullPathPattern } from '../../routes/layout_outlet';
 import { Layout } from './layout';
 import { MenuButton } from './layout_drawer';
-import { layoutTestbed } from './layout_testbed';
+import { layoutTestbed } from './layout_testkit';
 
 const PATHS = [
   '/dashboard',

@@ -7,7 +7,7 @@ import { useSpacingScale } from '../../config/spacing';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useProviderValue } from '../../providers/core/index';
-import { notificationsProvider } from '../../providers/notifications_provider';
+import { notificationsProvider } from '../../providers/tracking/notifications_provider';
 import { type LayoutDrawer, LayoutDrawerContext } from './layout_drawer';
 import { Menu } from './menu';
 import { SessionListener } from './session_listener';

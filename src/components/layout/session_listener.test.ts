@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { aMembership, aTeam, aUser } from '../../models/builders_testkit';
 import { Role } from '../../models/enums';
-import { aMembership, aTeam, aUser } from '../../models/test_builders';
-import { ValidSession } from '../../providers/session_model';
-import { sessionProvider } from '../../providers/session_state';
-import { follow, settle } from '../../providers/session_testbed';
-import { layoutTestbed } from './layout_testbed';
+import { ValidSession } from '../../providers/session/session_model';
+import { sessionProvider } from '../../providers/session/session_state';
+import { follow, settle } from '../../providers/session/session_testkit';
+import { layoutTestbed } from './layout_testkit';
 import { followSessionDocuments } from './session_listener';
 
 let stops: (() => void)[] = [];

@@ -4,10 +4,10 @@ import { type ReactNode, useEffect } from 'react';
 import { type Team, teamEquals } from '../../models/team';
 import type { AsyncValue, Container } from '../../providers/core/index';
 import { useContainer } from '../../providers/core/index';
-import { currentMembershipProvider } from '../../providers/memberships_provider';
-import { sessionNotifierProvider } from '../../providers/session';
-import { currentTeamProvider } from '../../providers/teams_provider';
-import { userProvider } from '../../providers/users_provider';
+import { currentMembershipProvider } from '../../providers/data/crew/memberships_provider';
+import { currentTeamProvider } from '../../providers/data/teams/teams_provider';
+import { userProvider } from '../../providers/data/users/users_provider';
+import { sessionNotifierProvider } from '../../providers/session/session';
 
 /** The record a stream value carries: its data, or the one kept while reloading or after an error. */
 function recordOf<T>(value: AsyncValue<T | null>): T | null {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { aMembership, aUser } from '../../models/builders_testkit';
 import { Role } from '../../models/enums';
-import { aMembership, aUser } from '../../models/test_builders';
-import { sessionNotifierProvider } from '../../providers/session';
-import { ValidSession } from '../../providers/session_model';
-import { settle } from '../../providers/session_testbed';
-import { layoutTestbed } from './layout_testbed';
+import { sessionNotifierProvider } from '../../providers/session/session';
+import { ValidSession } from '../../providers/session/session_model';
+import { settle } from '../../providers/session/session_testkit';
+import { layoutTestbed } from './layout_testkit';
 import { followSignedInUser } from './signed_in_user_setup';
 
 let stop: (() => void) | undefined;

@@ -1,11 +1,11 @@
 // What a layout starts for each newly signed-in user: push messaging and background location tracking.
 import { useEffect } from 'react';
 import { reportUncaught } from '../../platform/crash_reporting/index';
-import { backgroundLocationProvider } from '../../providers/background_location';
 import { type Container, useContainer } from '../../providers/core/index';
-import { notificationsProvider } from '../../providers/notifications_provider';
-import { type SessionModel, ValidSession } from '../../providers/session_model';
-import { sessionProvider } from '../../providers/session_state';
+import { type SessionModel, ValidSession } from '../../providers/session/session_model';
+import { sessionProvider } from '../../providers/session/session_state';
+import { backgroundLocationProvider } from '../../providers/tracking/background_location';
+import { notificationsProvider } from '../../providers/tracking/notifications_provider';
 
 function validUserId(session: SessionModel | null): string | null {
   return session instanceof ValidSession ? session.user.id : null;

@@ -9,9 +9,14 @@ import TextField from '@mui/material/TextField';
 import type { CountryCode } from 'libphonenumber-js';
 import { useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
-import { authControllerProvider } from '../../providers/auth_controller';
-import { AuthFailed, type AuthState, EmailCodeRequested, SMSCodeRequested } from '../../providers/auth_state';
 import { useProviderValue } from '../../providers/core/index';
+import { authControllerProvider } from '../../providers/session/auth_controller';
+import {
+  AuthFailed,
+  type AuthState,
+  EmailCodeRequested,
+  SMSCodeRequested,
+} from '../../providers/session/auth_state';
 import { CountryFlagButton } from './country_flag_button';
 import { useCountryFromIp } from './ip_country';
 import {

@@ -6,7 +6,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AuthError, type SignInResult } from '../../platform/auth/index';
-import { authControllerProvider } from '../../providers/auth_controller';
+import { useProviderValue } from '../../providers/core/index';
+import { firebaseAuthProvider } from '../../providers/data/cloud_handles';
+import { authControllerProvider } from '../../providers/session/auth_controller';
 import {
   AuthFailed,
   type AuthState,
@@ -20,9 +22,7 @@ import {
   SMSCodeSent,
   signedInStateOf,
   type UserCreated,
-} from '../../providers/auth_state';
-import { firebaseAuthProvider } from '../../providers/cloud_handles';
-import { useProviderValue } from '../../providers/core/index';
+} from '../../providers/session/auth_state';
 import { CodeDigitsField } from './code_digits_field';
 import { FAILED_TO_AUTHENTICATE } from './login_steps';
 

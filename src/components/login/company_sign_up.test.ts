@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startCloud } from '../../../cloud/test_support';
-import { aUser } from '../../models/test_builders';
+import { startCloud } from '../../../cloud/cloud_testkit';
+import { aUser } from '../../models/builders_testkit';
 import { userToJson } from '../../models/user';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../../platform/local_cloud/index';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { Platform } from '../../platform/platform';
-import { platformProvider } from '../../providers/cloud_handles';
 import { createContainer } from '../../providers/core/index';
-import { buildFlavorProvider } from '../../providers/device_ports';
+import { platformProvider } from '../../providers/data/cloud_handles';
+import { buildFlavorProvider } from '../../providers/tracking/device_ports';
 import { signUpCompany } from './company_sign_up';
 
 const cleanups: (() => unknown)[] = [];

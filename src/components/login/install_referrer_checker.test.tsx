@@ -5,9 +5,9 @@ import type { SignInResult } from '../../platform/auth/index';
 import { createFakeInstallReferrer } from '../../platform/install_referrer/fake';
 import { createMemoryPlatform } from '../../platform/memory';
 import { createMemoryPreferences } from '../../platform/preferences/memory';
-import { platformProvider } from '../../providers/cloud_handles';
 import { ContainerProvider, createContainer } from '../../providers/core/index';
-import { prefsProvider } from '../../providers/device_values';
+import { platformProvider } from '../../providers/data/cloud_handles';
+import { prefsProvider } from '../../providers/device/device_values';
 import { AndroidInstallReferrerChecker } from './install_referrer_checker';
 import { installReferrerProvider } from './install_referrer_sign_in';
 

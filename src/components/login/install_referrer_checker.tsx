@@ -7,9 +7,9 @@ import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { reportUncaught } from '../../platform/crash_reporting/index';
-import { firebaseAuthProvider } from '../../providers/cloud_handles';
 import { useContainer } from '../../providers/core/index';
-import { prefsProvider } from '../../providers/device_values';
+import { firebaseAuthProvider } from '../../providers/data/cloud_handles';
+import { prefsProvider } from '../../providers/device/device_values';
 import { installReferrerProvider, signInFromInstallReferrer } from './install_referrer_sign_in';
 
 export function AndroidInstallReferrerChecker({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { countryCodeFromIpProvider } from '../../providers/address_search';
 import { AsyncValue, createContainer } from '../../providers/core/index';
+import { countryCodeFromIpProvider } from '../../providers/rest/address_search';
 import { COUNTRY_LOOKUP_TIMEOUT_MS, countryFromIp } from './ip_country';
 
 afterEach(() => {

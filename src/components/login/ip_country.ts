@@ -1,8 +1,8 @@
 // The country of the device's public address, as the phone fields' first guess.
 import type { CountryCode } from 'libphonenumber-js';
 import { useEffect } from 'react';
-import { countryCodeFromIpProvider } from '../../providers/address_search';
 import { type AsyncValue, type Container, useContainer } from '../../providers/core/index';
+import { countryCodeFromIpProvider } from '../../providers/rest/address_search';
 import { FALLBACK_COUNTRY, knownCountryOr } from '../shared/countries';
 
 /** How long the lookup may take before the fallback country is taken. */

@@ -16,7 +16,7 @@ import {
   SMSCodeRequested,
   SMSCodeSent,
   UserCreated,
-} from '../../providers/auth_state';
+} from '../../providers/session/auth_state';
 import { initialCodeOf, loginErrorOf, loginStepOf } from './login_steps';
 
 const refused = new AuthError('too-many-requests', 'Try again later');

@@ -12,7 +12,7 @@ import {
   SigningIn,
   SMSCodeSent,
   UserCreated,
-} from '../../providers/auth_state';
+} from '../../providers/session/auth_state';
 
 export type LoginStep = 'entry' | 'code' | 'none';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthError, type PhoneCredential } from '../../platform/auth/index';
-import { authScreenTestbed } from '../../screens/auth/auth_screen_testbed';
+import { authScreenTestbed } from '../../screens/auth/auth_screen_testkit';
 import { VerifyPhoneDialog } from './verify_phone_dialog';
 
 afterEach(cleanup);

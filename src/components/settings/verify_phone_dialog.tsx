@@ -9,14 +9,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { PhoneCredential } from '../../platform/auth/index';
-import { authControllerProvider } from '../../providers/auth_controller';
+import { useProviderValue } from '../../providers/core/index';
+import { authControllerProvider } from '../../providers/session/auth_controller';
 import {
   type AuthState,
   PhoneVerificationFailed,
   PhoneVerified,
   SMSCodeSent,
-} from '../../providers/auth_state';
-import { useProviderValue } from '../../providers/core/index';
+} from '../../providers/session/auth_state';
 import { type DialogControls, openDialog } from '../shared/dialog_host';
 
 type DialogState =

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings';
 import { Avatar, avatarServicePictureUrl } from './avatar';
-import { renderWithDialogHost } from './test_host';
+import { renderWithDialogHost } from './host_testkit';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BasicDialog } from './basic_dialog';
 import { openDialog } from './dialog_host';
-import { opening, renderWithDialogHost } from './test_host';
+import { opening, renderWithDialogHost } from './host_testkit';
 
 afterEach(() => {
   cleanup();

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MobileContextMenu } from './context_menu';
 import type { DialogControls } from './dialog_host';
-import { opening, renderWithDialogHost } from './test_host';
+import { opening, renderWithDialogHost } from './host_testkit';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { countries, countriesMatching, knownCountryOr } from './countries';
 import { CountryFlag, flagEmoji } from './country_flag';
 import { CountryListBottomSheet } from './country_list_bottom_sheet';
-import { opening, renderWithDialogHost } from './test_host';
+import { opening, renderWithDialogHost } from './host_testkit';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showDurationPicker } from './duration_picker_dialog';
 import { fieldValue, hoursDown, hoursUp, minutesDown, minutesUp } from './duration_picker_steps';
-import { opening, renderWithDialogHost } from './test_host';
+import { opening, renderWithDialogHost } from './host_testkit';
 
 afterEach(cleanup);
 

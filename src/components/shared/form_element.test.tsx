@@ -4,7 +4,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { darkTheme, lightTheme } from '../../config/themes';
 import { FormElement, formElementTheme } from './form_element';
-import { renderWithDialogHost } from './test_host';
+import { renderWithDialogHost } from './host_testkit';
 
 afterEach(cleanup);
 

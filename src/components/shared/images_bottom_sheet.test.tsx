@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lightTheme } from '../../config/themes';
 import { createFakePicturePicker, type FakePicturePicker } from '../../platform/picture_picker/fake';
 import { ContainerProvider, createContainer } from '../../providers/core/index';
-import type { PickedFile } from '../../providers/picked_file';
+import type { PickedFile } from '../../providers/data/picked_file';
 import { DialogHost } from './dialog_host';
+import { opening } from './host_testkit';
 import { ImagesBottomSheet, type Picture, picturePickerProvider } from './images_bottom_sheet';
-import { opening } from './test_host';
 
 const first = 'https://files.test/a.jpg';
 const second = 'https://files.test/b.jpg';

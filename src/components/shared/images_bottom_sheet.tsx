@@ -13,7 +13,7 @@ import { useAppColors } from '../../hooks/use_app_colors';
 import { createBrowserPicturePicker } from '../../platform/picture_picker/browser';
 import type { PicturePickerPort } from '../../platform/picture_picker/index';
 import { provider, useProviderValue } from '../../providers/core/index';
-import type { PickedFile } from '../../providers/picked_file';
+import type { PickedFile } from '../../providers/data/picked_file';
 import { type DialogControls, openDialog } from './dialog_host';
 
 /** A picture of a record: a file just picked and not yet uploaded, or the download URL of a stored one. */

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { timeOfDay } from '../../models/converters';
-import { opening, renderWithDialogHost } from './test_host';
+import { opening, renderWithDialogHost } from './host_testkit';
 import { showThemedTimeRangePicker } from './time_range_picker_dialog';
 
 afterEach(cleanup);

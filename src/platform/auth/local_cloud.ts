@@ -1,7 +1,7 @@
 // Sign-in against the local cloud's /auth routes. The session (refresh token and account) is kept in a
 // key-value store, localStorage in the browser, so a reload stays signed in; the ID token lives in memory
 // only and is refreshed five minutes before it expires, or when asked.
-import type { AuthAccount, AuthResult, AuthTokens } from '../../../cloud/protocol';
+import type { AuthAccount, AuthResult, AuthTokens } from '../../../shared/protocol';
 import { CloudReplyError, CloudUnreachableError, httpJson } from '../local_cloud/http_json';
 import {
   AuthError,

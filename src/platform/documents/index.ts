@@ -9,7 +9,7 @@ import {
   type DocSnapshot as StoreSnapshot,
   type WriteData,
   type WriteOp,
-} from '../../../cloud/docstore';
+} from '../../../shared/docstore';
 
 export type {
   Cursor,
@@ -22,8 +22,8 @@ export type {
   WhereOp,
   WriteData,
   WriteValue,
-} from '../../../cloud/docstore';
-export { DocStoreError, docPath, FieldValue, GeoPoint, Timestamp } from '../../../cloud/docstore';
+} from '../../../shared/docstore';
+export { DocStoreError, docPath, FieldValue, GeoPoint, Timestamp } from '../../../shared/docstore';
 
 export interface DocSnapshot {
   /** Full document path, "jobs/abc". */

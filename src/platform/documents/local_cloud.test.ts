@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { WriteOp } from '../../../cloud/docstore';
+import { startCloud, tempDataDir } from '../../../cloud/cloud_testkit';
 import type { LocalCloud, LocalCloudOptions } from '../../../cloud/server';
-import { startCloud, tempDataDir } from '../../../cloud/test_support';
+import type { WriteOp } from '../../../shared/docstore';
 import {
   createLocalCloudPlatform,
   createMemoryKeyValueStore,

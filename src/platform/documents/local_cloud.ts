@@ -16,9 +16,9 @@ import {
   Timestamp,
   validateQuery,
   type WriteOp,
-} from '../../../cloud/docstore';
-import { resultComparator } from '../../../cloud/docstore/query';
-import type { Json, WireDoc } from '../../../cloud/protocol';
+} from '../../../shared/docstore';
+import { resultComparator } from '../../../shared/docstore/query';
+import type { Json, WireDoc } from '../../../shared/protocol';
 import {
   type Backoff,
   DEFAULT_BACKOFF,

@@ -9,7 +9,7 @@ import {
   type DocSnapshot as StoreSnapshot,
   type Timestamp,
   type WriteOp,
-} from '../../../cloud/docstore';
+} from '../../../shared/docstore';
 import { type DocSnapshot, portSnapshot, type QuerySnapshot, querySnapshot } from './index';
 
 export interface LocalBatch {

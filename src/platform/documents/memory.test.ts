@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocStore } from '../../../cloud/docstore';
+import { DocStore } from '../../../shared/docstore';
 import { DocStoreError, FieldValue, type QuerySnapshot } from './index';
 import { createMemoryDocuments } from './memory';
 

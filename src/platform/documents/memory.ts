@@ -1,6 +1,6 @@
 // The document port over an in-process engine, for unit tests. Several adapters over one engine stand for
 // several devices: each sees the others' writes at once. There are no access rules and nothing is pending.
-import { autoId, type DocStore, docPath, type WriteOp } from '../../../cloud/docstore';
+import { autoId, type DocStore, docPath, type WriteOp } from '../../../shared/docstore';
 import {
   createWriteBatch,
   type DocumentPort,

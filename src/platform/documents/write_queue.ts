@@ -1,6 +1,6 @@
 // This client's writes on their way to the server: sent one batch at a time in the order they were made, held
 // while the server cannot be reached and sent again when it can, so none is lost and none overtakes another.
-import { DocStoreError, type Timestamp, type WriteOp } from '../../../cloud/docstore';
+import { DocStoreError, type Timestamp, type WriteOp } from '../../../shared/docstore';
 import type { Backoff } from '../local_cloud/connection';
 import { isRetryable, toDocStoreError } from '../local_cloud/http_json';
 import type { LocalBatch } from './local_overlay';

@@ -1,7 +1,7 @@
 // The one WebSocket to the local cloud, shared by document listeners and push topics. It keeps what the
 // server should be serving (listeners, topics) and replays all of it, after a fresh `auth`, every time the
 // socket opens again, so its users never see a reconnect except as a pause.
-import type { ClientMessage, ServerMessage, WireDoc, WireQuery } from '../../../cloud/protocol';
+import type { ClientMessage, ServerMessage, WireDoc, WireQuery } from '../../../shared/protocol';
 import type { TokenSource } from './http_json';
 
 /** What the connection needs of a WebSocket; the browser's and the `ws` package's both fit. */

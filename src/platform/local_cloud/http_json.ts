@@ -1,7 +1,7 @@
 // JSON over HTTP to the local cloud. Replies of the form { error: { code, message } } (or, from callable
 // functions, { error: { status, message } }) become CloudReplyError; a request that never got an answer
 // becomes CloudUnreachableError, which callers treat as "try again later".
-import { DocStoreError, docStoreErrorCodeOf } from '../../../cloud/docstore';
+import { DocStoreError, docStoreErrorCodeOf } from '../../../shared/docstore';
 import { AuthError } from '../auth/index';
 
 export class CloudReplyError extends Error {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { seedMembership, startCloud } from '../../../cloud/cloud_testkit';
 import { HttpsError } from '../../../cloud/functions';
 import type { LocalCloud, LocalCloudOptions } from '../../../cloud/server';
-import { seedMembership, startCloud } from '../../../cloud/test_support';
 import type { AuthUser } from '../auth/index';
 import { createLocalCloudAuth } from '../auth/local_cloud';
 import type { PushMessage } from '../messaging/index';

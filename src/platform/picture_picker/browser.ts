@@ -1,6 +1,6 @@
 // Pictures in the browser: a file chooser for images. It must be opened from the user's tap, so `pick` clicks
 // the chooser before it returns.
-import type { PickedFile } from '../../providers/picked_file';
+import type { PickedFile } from '../../providers/data/picked_file';
 import type { PicturePickerPort } from './index';
 
 /** A chosen file as the upload operations take it; the browser gives only its name, not where it lies. */

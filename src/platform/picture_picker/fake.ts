@@ -1,5 +1,5 @@
 // A scriptable picture picker for tests: it answers the queued picks in order, then none.
-import type { PickedFile } from '../../providers/picked_file';
+import type { PickedFile } from '../../providers/data/picked_file';
 import type { PicturePickerPort, PictureSource } from './index';
 
 export interface FakePicturePicker extends PicturePickerPort {

@@ -1,5 +1,5 @@
 // The device's picture picker: one picture taken with the camera or chosen from the gallery.
-import type { PickedFile } from '../../providers/picked_file';
+import type { PickedFile } from '../../providers/data/picked_file';
 
 export type PictureSource = 'camera' | 'gallery';
 

@@ -2,7 +2,7 @@ import { atom } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from './container';
 import { futureProvider, streamProvider } from './providers';
-import { testSource } from './test_source';
+import { testSource } from './source_testkit';
 
 const SECOND = 1000;
 

@@ -4,7 +4,7 @@ import { ArgumentError, NotImplementedError } from '../../utils/errors';
 import { AsyncValue } from './async_value';
 import { createContainer, type Override, overrideWithProvider } from './container';
 import { futureProvider, provider, startupValue, streamProvider } from './providers';
-import { testSource } from './test_source';
+import { testSource } from './source_testkit';
 
 type Prefs = { readonly teamId: string };
 

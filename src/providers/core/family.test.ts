@@ -3,7 +3,7 @@ import { ArgumentError } from '../../utils/errors';
 import { createContainer } from './container';
 import { family } from './family';
 import { futureProvider, streamProvider } from './providers';
-import { testSource } from './test_source';
+import { testSource } from './source_testkit';
 
 type DayKey = { readonly date: Date; readonly userId: string };
 

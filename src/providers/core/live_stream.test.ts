@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LiveStream, type LiveStreamSink } from './live_stream';
-import { testSource } from './test_source';
+import { testSource } from './source_testkit';
 
 function recorder<T>() {
   const events: (T | { error: unknown })[] = [];

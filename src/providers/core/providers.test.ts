@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AsyncValue } from './async_value';
 import { createContainer } from './container';
 import { futureProvider, provider, streamProvider } from './providers';
-import { testSource } from './test_source';
+import { testSource } from './source_testkit';
 
 /** Resolves once the promise callbacks already queued have run. */
 const flushPromises = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

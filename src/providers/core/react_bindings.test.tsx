@@ -8,7 +8,7 @@ import { createContainer } from './container';
 import { streamProvider } from './providers';
 import { ContainerProvider, useContainer, useProviderValue } from './react_bindings';
 import type { Provider } from './scope';
-import { testSource } from './test_source';
+import { testSource } from './source_testkit';
 
 afterEach(cleanup);
 

@@ -15,18 +15,18 @@ import { CodeInput } from '../../components/login/code_input';
 import { initialCodeOf, loginErrorOf, loginStepOf } from '../../components/login/login_steps';
 import { AuthError } from '../../platform/auth/index';
 import { reportUncaught } from '../../platform/crash_reporting/index';
+import { useContainer, useProviderValue } from '../../providers/core/index';
+import { firebaseAuthProvider } from '../../providers/data/cloud_handles';
+import { prefsProvider } from '../../providers/device/device_values';
 import {
   type AuthState,
   AwaitingPhoneNumber,
   SignedIn,
   signedInStateOf,
   UserCreated,
-} from '../../providers/auth_state';
-import { firebaseAuthProvider } from '../../providers/cloud_handles';
-import { useContainer, useProviderValue } from '../../providers/core/index';
-import { prefsProvider } from '../../providers/device_values';
-import { sessionNotifierProvider } from '../../providers/session';
-import { loadSession } from '../../providers/session_loader';
+} from '../../providers/session/auth_state';
+import { sessionNotifierProvider } from '../../providers/session/session';
+import { loadSession } from '../../providers/session/session_loader';
 
 /** Left from an earlier way of signing in by e-mailed link; a finished sign-in clears it. */
 const EMAIL_FOR_LINK_SIGN_IN = 'email_for_link_sign_in';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../platform/functions/index';
-import { type AuthScreenTestbed, authScreenTestbed } from './auth_screen_testbed';
+import { type AuthScreenTestbed, authScreenTestbed } from './auth_screen_testkit';
 import { ProfileNotFoundScreen } from './profile_not_found_screen';
 
 afterEach(cleanup);

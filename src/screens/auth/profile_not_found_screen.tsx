@@ -24,12 +24,12 @@ import { settings } from '../../config/settings';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import type { AuthUser } from '../../platform/auth/index';
+import { useProviderValue } from '../../providers/core/index';
 import {
   fbAuthUserChangesProvider,
   firebaseAuthProvider,
   functionsProvider,
-} from '../../providers/cloud_handles';
-import { useProviderValue } from '../../providers/core/index';
+} from '../../providers/data/cloud_handles';
 
 function TipIcon({ children }: { children: ReactNode }) {
   return (

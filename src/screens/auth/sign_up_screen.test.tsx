@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ValidSession } from '../../providers/session_model';
-import { type AuthScreenTestbed, authScreenTestbed } from './auth_screen_testbed';
+import { ValidSession } from '../../providers/session/session_model';
+import { type AuthScreenTestbed, authScreenTestbed } from './auth_screen_testkit';
 import { SignUpScreen } from './sign_up_screen';
 
 const initialWidth = window.innerWidth;

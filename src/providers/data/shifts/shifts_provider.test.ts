@@ -1,0 +1,542 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { aJobEvent, aMembership, aShift, aTeam, aUser, localTime } from '../../../models/builders_testkit';
+import { type JobEvent, jobEventToJson, type Shift, shiftFromJson, shiftToJson } from '../../../models/shift';
+import { createMemoryAuth } from '../../../platform/auth/memory';
+import {
+  DocStoreError,
+  type DocumentPort,
+  FieldValue,
+  type WriteBatch,
+} from '../../../platform/documents/index';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { StateError } from '../../../utils/errors';
+import { type Container, createContainer, type LiveStream } from '../../core/index';
+import { timezoneProvider } from '../../device/device_values';
+import { createMemoryReplyStore } from '../../rest/reply_store';
+import { TolvaneClient, tolvaneClientProvider } from '../../rest/tolvane_client';
+import { NoMemberships, type SessionModel, ValidSession } from '../../session/session_model';
+import { sessionStateAtom } from '../../session/session_state';
+import { settledValue } from '../../session/session_testkit';
+import { platformProvider } from '../cloud_handles';
+import { interferingTransactions } from '../store_testkit';
+import { MissingDocumentError } from '../typed_collection';
+import {
+  hasIncompleteShiftProvider,
+  hoursWorkedByDayProvider,
+  myTimeShiftsProvider,
+  type ShiftsProvider,
+  shiftsProvider,
+} from './shifts_provider';
+
+const ZONE = 'America/Toronto';
+const NOW = localTime('2024-05-01T12:00');
+const session = new ValidSession(aUser({ id: 'writer' }), aMembership(), aTeam({ id: 'team-1' }));
+
+interface Bed {
+  readonly platform: MemoryPlatform;
+  readonly container: Container;
+  /** The number of writes of each committed batch, in commit order. */
+  readonly batches: number[];
+  /** Runs once inside the next transaction, after its first read: another writer acting meanwhile. */
+  interfere(action: () => Promise<void>): void;
+  store(): ShiftsProvider;
+  stored(id: string): Promise<Shift | null>;
+  seed(...shifts: Shift[]): void;
+  setSession(session: SessionModel | null): void;
+}
+
+function testbed(overrides: { client?: TolvaneClient } = {}): Bed {
+  const platform = createMemoryPlatform();
+  const batches: number[] = [];
+  const base = platform.documents;
+  const { documents: interfering, interfere } = interferingTransactions(base);
+  const documents: DocumentPort = {
+    ...interfering,
+    batch() {
+      const real = base.batch();
+      let writes = 0;
+      const counted: WriteBatch = {
+        set(path, data, options) {
+          writes++;
+          real.set(path, data, options);
+          return counted;
+        },
+        update(path, fields) {
+          writes++;
+          real.update(path, fields);
+          return counted;
+        },
+        delete(path) {
+          writes++;
+          real.delete(path);
+          return counted;
+        },
+        async commit() {
+          await real.commit();
+          batches.push(writes);
+        },
+      };
+      return counted;
+    },
+  };
+  const container = createContainer({
+    overrides: [
+      [platformProvider, { ...platform, documents }],
+      [timezoneProvider, ZONE],
+      ...(overrides.client ? ([[tolvaneClientProvider, overrides.client]] as const) : []),
+    ],
+  });
+  container.store.set(sessionStateAtom, session);
+  return {
+    platform,
+    container,
+    batches,
+    interfere,
+    store: () => container.read(shiftsProvider),
+    async stored(id) {
+      const snapshot = await base.getDoc(`shifts/${id}`);
+      return snapshot.data === undefined ? null : shiftFromJson(snapshot.data);
+    },
+    seed: (...shifts) =>
+      platform.engine.commit(
+        shifts.map((shift) => ({ kind: 'set', path: `shifts/${shift.id}`, data: shiftToJson(shift) })),
+      ),
+    setSession: (next) => container.store.set(sessionStateAtom, next),
+  };
+}
+
+function event(id: string, jobId: string, start: string, end?: string): JobEvent {
+  return aJobEvent({
+    id,
+    jobId,
+    startTimestamp: localTime(start),
+    endTimestamp: end === undefined ? null : localTime(end),
+  });
+}
+
+/** The ids of the first list a live stream delivers. */
+function firstIds(stream: LiveStream<Shift[]>): string[] {
+  let ids: string[] = [];
+  stream.subscribe({ data: (shifts) => (ids = shifts.map((shift) => shift.id).sort()) })();
+  return ids;
+}
+
+let bed: Bed;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  bed = testbed();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('whole-shift writes', () => {
+  it.each([
+    ['a stored end before the latest closed end is moved to it', '2024-05-01T17:00', '2024-05-01T17:30'],
+    ['a stored end after it stays', '2024-05-01T18:00', '2024-05-01T18:00'],
+    ['no stored end stays none, even with every event closed', null, null],
+  ])('%s', async (_, storedEnd, writtenEnd) => {
+    await bed.store().setShift(
+      aShift({
+        endTimestamp: storedEnd === null ? null : localTime(storedEnd),
+        events: [
+          event('e1', 'job-a', '2024-05-01T08:00', '2024-05-01T17:30'),
+          event('e2', 'job-a', '2024-05-01T07:00', '2024-05-01T12:00'),
+        ],
+      }),
+    );
+    expect((await bed.stored('shift-1'))?.endTimestamp).toEqual(
+      writtenEnd === null ? null : localTime(writtenEnd),
+    );
+  });
+
+  it('starts the shift at its earliest event, keeps the stored event order and lists each job once', async () => {
+    await bed.store().setShift(
+      aShift({
+        startTimestamp: localTime('2024-05-01T06:00'),
+        events: [
+          event('late', 'A', '2024-05-01T13:00'),
+          event('early', 'B', '2024-05-01T07:15'),
+          event('mid', 'A', '2024-05-01T09:00'),
+          event('last', 'C', '2024-05-01T15:00'),
+        ],
+      }),
+    );
+    const written = await bed.stored('shift-1');
+    expect(written?.startTimestamp).toEqual(localTime('2024-05-01T07:15'));
+    expect(written?.events.map((e) => e.id)).toEqual(['late', 'early', 'mid', 'last']);
+    expect(written?.jobIds).toEqual(['A', 'B', 'C']);
+  });
+
+  it('stamps the signed-in writer, the device clock and zone, and keeps the owner and flags', async () => {
+    await bed.store().setShift(
+      aShift({
+        userId: 'worker',
+        timezone: 'Europe/Paris',
+        incomplete: true,
+        events: [event('e', 'A', '2024-05-01T08:00')],
+      }),
+    );
+    expect(await bed.stored('shift-1')).toMatchObject({
+      userId: 'worker',
+      updatedBy: 'writer',
+      updatedAt: NOW,
+      timezone: ZONE,
+      incomplete: true,
+    });
+  });
+
+  it('merges into the stored document', async () => {
+    await bed.platform.documents.set('shifts/shift-1', { kept: 'yes' });
+    await bed.store().setShift(aShift({ events: [event('e', 'A', '2024-05-01T08:00')] }));
+    expect((await bed.platform.documents.getDoc('shifts/shift-1')).data?.kept).toBe('yes');
+  });
+
+  it.each([
+    ['without events', aShift({ events: [] })],
+    [
+      'with an end but no closed event',
+      aShift({ endTimestamp: localTime('2024-05-01T17:00'), events: [event('e', 'A', '2024-05-01T08:00')] }),
+    ],
+  ])('refuses a shift %s before writing', async (_, shift) => {
+    await expect(bed.store().setShift(shift)).rejects.toThrow(StateError);
+    await expect(
+      bed.store().setShifts([aShift({ id: 'fine', events: [event('e', 'A', '2024-05-01T08:00')] }), shift]),
+    ).rejects.toThrow(StateError);
+    expect(await bed.stored('shift-1')).toBeNull();
+    expect(await bed.stored('fine')).toBeNull();
+    expect(bed.batches).toEqual([]);
+  });
+
+  it('fails before writing without a valid session', async () => {
+    bed.setSession(new NoMemberships(aUser()));
+    await expect(
+      bed.store().setShift(aShift({ events: [event('e', 'A', '2024-05-01T08:00')] })),
+    ).rejects.toThrow('Session is not valid');
+    expect(await bed.stored('shift-1')).toBeNull();
+  });
+});
+
+describe('setShifts batches', () => {
+  it.each([
+    [1, [1, 0]],
+    [200, [1, 199]],
+    [201, [1, 200, 0]],
+    [401, [1, 200, 200, 0]],
+  ])('writes %i shifts in batches of %j, in order', async (count, sizes) => {
+    const shifts = Array.from({ length: count }, (_, index) =>
+      aShift({ id: `s${index}`, events: [event('e', 'A', '2024-05-01T08:00')] }),
+    );
+    await bed.store().setShifts(shifts);
+    expect(bed.batches).toEqual(sizes);
+    expect(await bed.stored(`s${count - 1}`)).toMatchObject({ updatedBy: 'writer', jobIds: ['A'] });
+  });
+});
+
+describe('clockInMembers', () => {
+  const template = aShift({
+    id: '',
+    userId: 'template-user',
+    startTimestamp: localTime('2024-05-01T07:00'),
+    endTimestamp: localTime('2024-05-01T15:00'),
+    timezone: 'Europe/Paris',
+    events: [
+      event('t1', 'A', '2024-05-01T08:00', '2024-05-01T10:00'),
+      event('t2', 'B', '2024-05-01T10:00', '2024-05-01T12:00'),
+      event('t3', 'A', '2024-05-01T12:00', '2024-05-01T15:00'),
+    ],
+  });
+
+  it('writes one new shift per member with new ids for it and its events, times and zone as the template', async () => {
+    const shifts = await bed.store().clockInMembers(['m1', 'm2', null], template);
+    expect(shifts.map((s) => s.userId)).toEqual(['m1', 'm2', 'template-user']);
+    const ids = shifts.flatMap((s) => [s.id, ...s.events.map((e) => e.id)]);
+    expect(new Set(ids).size).toBe(12);
+    expect(ids).not.toContain('t1');
+    for (const shift of shifts) {
+      expect(await bed.stored(shift.id)).toEqual(shift);
+      expect(shift).toMatchObject({
+        startTimestamp: template.startTimestamp,
+        endTimestamp: template.endTimestamp,
+        timezone: 'Europe/Paris',
+        jobIds: ['A', 'B'],
+        updatedBy: 'writer',
+        updatedAt: NOW,
+      });
+      expect(shift.events.map((e) => [e.jobId, e.startTimestamp, e.endTimestamp])).toEqual(
+        template.events.map((e) => [e.jobId, e.startTimestamp, e.endTimestamp]),
+      );
+    }
+    expect(bed.batches).toEqual([1, 2]);
+  });
+
+  it('writes nothing without a valid session', async () => {
+    bed.setSession(null);
+    await expect(bed.store().clockInMembers(['m1'], template)).rejects.toThrow(StateError);
+    expect(bed.batches).toEqual([]);
+  });
+});
+
+describe('shift queries', () => {
+  it('gives the open shift begun today, passing over yesterday, flagged and closed shifts', () => {
+    const open = { endTimestamp: null, events: [event('e', 'A', '2024-05-01T08:00')] };
+    bed.seed(
+      aShift({ ...open, id: 'yesterday', startTimestamp: localTime('2024-04-30T23:00') }),
+      aShift({ ...open, id: 'flagged', incomplete: true }),
+      aShift({ ...open, id: 'closed', endTimestamp: localTime('2024-05-01T10:00') }),
+      aShift({ ...open, id: 'other team', teamId: 'team-2' }),
+    );
+    const seen: (string | null)[] = [];
+    const stop = bed
+      .store()
+      .getActiveShift('team-1', 'user-1')
+      .subscribe({ data: (shift) => seen.push(shift?.id ?? null) });
+    bed.seed(aShift({ ...open, id: 'today', startTimestamp: localTime('2024-05-01T00:00') }));
+    stop();
+    expect(seen).toEqual([null, 'today']);
+  });
+
+  it('gives the day of a date from its midnight up to the next one', () => {
+    bed.seed(
+      aShift({ id: 'before', startTimestamp: localTime('2024-04-30T23:59:59') }),
+      aShift({ id: 'midnight', startTimestamp: localTime('2024-05-01T00:00') }),
+      aShift({ id: 'last second', startTimestamp: new Date(localTime('2024-05-02T00:00').getTime() - 500) }),
+      aShift({ id: 'next day', startTimestamp: localTime('2024-05-02T00:00') }),
+      aShift({ id: 'other member', userId: 'user-2' }),
+    );
+    expect(
+      firstIds(bed.store().streamShiftsForDate(localTime('2024-05-01T15:00'), 'team-1', 'user-1')),
+    ).toEqual(['last second', 'midnight']);
+  });
+
+  it('gives a range with both ends included, for one member or the whole team', () => {
+    bed.seed(
+      aShift({ id: 'before', startTimestamp: localTime('2024-05-01T07:59') }),
+      aShift({ id: 'at start', startTimestamp: localTime('2024-05-01T08:00') }),
+      aShift({ id: 'at end', startTimestamp: localTime('2024-05-03T08:00') }),
+      aShift({ id: 'after', startTimestamp: localTime('2024-05-03T08:01') }),
+      aShift({ id: 'colleague', userId: 'user-2', startTimestamp: localTime('2024-05-02T08:00') }),
+    );
+    const range = {
+      start: localTime('2024-05-01T08:00'),
+      end: localTime('2024-05-03T08:00'),
+      teamId: 'team-1',
+    };
+    expect(firstIds(bed.store().streamShiftsInDateRange({ ...range, userId: 'user-1' }))).toEqual([
+      'at end',
+      'at start',
+    ]);
+    expect(firstIds(bed.store().streamShiftsInDateRange(range))).toEqual(['at end', 'at start', 'colleague']);
+  });
+});
+
+describe('job event changes', () => {
+  const twoEvents = () =>
+    aShift({
+      events: [
+        event('morning', 'A', '2024-05-01T08:00', '2024-05-01T12:00'),
+        event('afternoon', 'B', '2024-05-01T12:00', '2024-05-01T16:00'),
+      ],
+      jobIds: ['A', 'B'],
+    });
+
+  it('deletes an event and writes the shift again, stamped', async () => {
+    bed.seed(twoEvents());
+    await bed.store().deleteJobEvent('shift-1', 'morning');
+    const written = await bed.stored('shift-1');
+    expect(written?.events.map((e) => e.id)).toEqual(['afternoon']);
+    expect(written).toMatchObject({
+      startTimestamp: localTime('2024-05-01T12:00'),
+      jobIds: ['B'],
+      updatedBy: 'writer',
+    });
+  });
+
+  it('refuses to delete the only event of a shift', async () => {
+    bed.seed(aShift({ events: [event('only', 'A', '2024-05-01T08:00')] }));
+    await expect(bed.store().deleteJobEvent('shift-1', 'only')).rejects.toThrow(StateError);
+    expect((await bed.stored('shift-1'))?.events).toHaveLength(1);
+  });
+
+  it('puts an edited event in its place', async () => {
+    bed.seed(twoEvents());
+    const edited = event('morning', 'C', '2024-05-01T07:30', '2024-05-01T12:00');
+    await bed.store().editJobEvent('shift-1', edited);
+    const written = await bed.stored('shift-1');
+    expect(written?.events.map((e) => [e.id, e.jobId])).toEqual([
+      ['morning', 'C'],
+      ['afternoon', 'B'],
+    ]);
+    expect(written?.startTimestamp).toEqual(localTime('2024-05-01T07:30'));
+  });
+
+  it('fails with a range error for an event the shift does not hold, writing nothing', async () => {
+    bed.seed(twoEvents());
+    await expect(bed.store().editJobEvent('shift-1', event('gone', 'A', '2024-05-01T08:00'))).rejects.toThrow(
+      RangeError,
+    );
+    expect(await bed.stored('shift-1')).toEqual(twoEvents());
+  });
+
+  it.each([
+    ['deleteJobEvent', MissingDocumentError, (store: ShiftsProvider) => store.deleteJobEvent('missing', 'e')],
+    [
+      'editJobEvent',
+      MissingDocumentError,
+      (store: ShiftsProvider) => store.editJobEvent('missing', event('e', 'A', '2024-05-01T08:00')),
+    ],
+    [
+      'addJobEvent',
+      DocStoreError,
+      (store: ShiftsProvider) => store.addJobEvent('missing', event('e', 'A', '2024-05-01T08:00')),
+    ],
+    ['getShift', MissingDocumentError, (store: ShiftsProvider) => store.getShift('missing')],
+  ])('%s fails for a shift that does not exist', async (_, kind, call) => {
+    await expect(call(bed.store())).rejects.toThrow(kind);
+    expect(await bed.stored('missing')).toBeNull();
+  });
+
+  it('keeps an event another writer appends while an edit is read and written', async () => {
+    bed.seed(twoEvents());
+    const appended = event('appended', 'D', '2024-05-01T16:00');
+    bed.interfere(() =>
+      bed.platform.documents.update('shifts/shift-1', {
+        events: FieldValue.arrayUnion(jobEventToJson(appended)),
+      }),
+    );
+    await bed
+      .store()
+      .editJobEvent('shift-1', event('afternoon', 'B', '2024-05-01T12:00', '2024-05-01T15:00'));
+    const written = await bed.stored('shift-1');
+    expect(written?.events.map((e) => e.id)).toEqual(['morning', 'afternoon', 'appended']);
+    expect(written?.jobIds).toEqual(['A', 'B', 'D']);
+  });
+
+  it('appends an event with array unions, leaving the start, end and zone', async () => {
+    bed.seed(twoEvents());
+    await bed.store().addJobEvent('shift-1', event('evening', 'C', '2024-05-01T17:00'));
+    const written = await bed.stored('shift-1');
+    expect(written?.events.map((e) => e.id)).toEqual(['morning', 'afternoon', 'evening']);
+    expect(written).toMatchObject({
+      jobIds: ['A', 'B', 'C'],
+      updatedBy: 'writer',
+      updatedAt: NOW,
+      startTimestamp: twoEvents().startTimestamp,
+      timezone: null,
+    });
+  });
+});
+
+describe('uploadImage', () => {
+  const picture = { path: '/pictures/p.jpg', read: async () => new Uint8Array([1, 2, 3]) };
+
+  it("stores the picture unchanged in the shift's folder of the session's team and answers its URL", async () => {
+    const url = await bed.store().uploadImage(picture, 'shift-1');
+    const path = decodeURIComponent(url.replace('memory://storage/', ''));
+    expect(path).toMatch(/^shift_images\/team-1\/shift-1\/[A-Za-z0-9]{20}$/);
+    expect(bed.platform.storage.file(path)).toMatchObject({
+      bytes: new Uint8Array([1, 2, 3]),
+      customMetadata: {},
+    });
+  });
+
+  it('fails without a valid session', async () => {
+    bed.setSession(new NoMemberships(aUser()));
+    await expect(bed.store().uploadImage(picture, 'shift-1')).rejects.toThrow('Session is not valid');
+  });
+});
+
+describe('day providers', () => {
+  it("gives My Time the session user's shifts of the day, or another member's", async () => {
+    bed.seed(
+      aShift({ id: 'mine', userId: 'writer' }),
+      aShift({ id: 'theirs', userId: 'user-2', incomplete: true }),
+    );
+    const date = localTime('2024-05-01T00:00');
+    const ids = async (userId?: string) =>
+      (
+        await settledValue(bed.container, myTimeShiftsProvider({ date, ...(userId ? { userId } : {}) }))
+      ).value?.map((s) => s.id);
+    expect(await ids()).toEqual(['mine']);
+    expect(await ids('user-2')).toEqual(['theirs']);
+    const incomplete = (userId: string) => {
+      const provider = hasIncompleteShiftProvider({ date, userId });
+      const stop = bed.container.listen(provider, () => {});
+      const value = bed.container.store.get(provider);
+      stop();
+      return value.value;
+    };
+    expect([incomplete('writer'), incomplete('user-2')]).toEqual([false, true]);
+  });
+
+  it('fails without a valid session', async () => {
+    bed.setSession(null);
+    const value = await settledValue(bed.container, myTimeShiftsProvider({ date: NOW }));
+    expect(value.error).toEqual(new StateError('Session is not valid'));
+  });
+});
+
+describe('hoursWorkedByDayProvider', () => {
+  function clientAnswering(body: unknown) {
+    const auth = createMemoryAuth();
+    auth.signInAs('writer');
+    const requests: { url: string; body: unknown }[] = [];
+    const fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      requests.push({ url: String(input), body: JSON.parse(String(init.body)) });
+      return Response.json(body);
+    }) as typeof globalThis.fetch;
+    const client = new TolvaneClient({
+      baseUrl: 'https://rest.example.com/v1',
+      auth,
+      store: createMemoryReplyStore(),
+      fetch,
+    });
+    return { client, requests };
+  }
+  const range = {
+    teamId: 'team-1',
+    userId: 'user-1',
+    start: localTime('2024-05-01T00:00'),
+    end: localTime('2024-05-07T23:59:59'),
+  };
+
+  it('posts the range as local date-times and gives the days in reply order', async () => {
+    const { client, requests } = clientAnswering([
+      { start_timestamp: '2024-05-02T00:00:00.000', duration: 480 },
+      { start_timestamp: '2024-05-01T00:00:00.000', duration: 0 },
+    ]);
+    const value = await settledValue(testbed({ client }).container, hoursWorkedByDayProvider(range));
+    expect(value.value).toEqual([
+      { date: localTime('2024-05-02T00:00'), duration: 480 },
+      { date: localTime('2024-05-01T00:00'), duration: 0 },
+    ]);
+    expect(requests).toEqual([
+      {
+        url: 'https://rest.example.com/v1/hours-worked-by-day',
+        body: {
+          team_id: 'team-1',
+          user_id: 'user-1',
+          start: '2024-05-01T00:00:00.000',
+          end: '2024-05-07T23:59:59.000',
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['a duration as text', { start_timestamp: '2024-05-01T00:00:00.000', duration: '480' }],
+    ['a fractional duration', { start_timestamp: '2024-05-01T00:00:00.000', duration: 1.5 }],
+    ['no start', { duration: 480 }],
+    ['a start that is no date-time', { start_timestamp: 'Monday', duration: 480 }],
+    ['an element that is not an object', 480],
+  ])('fails the whole value with "Invalid Data" for %s', async (_, element) => {
+    const { client } = clientAnswering([
+      { start_timestamp: '2024-05-02T00:00:00.000', duration: 60 },
+      element,
+    ]);
+    const value = await settledValue(testbed({ client }).container, hoursWorkedByDayProvider(range));
+    expect(value.hasError).toBe(true);
+    expect((value.error as Error).message).toBe('Invalid Data');
+  });
+});

@@ -1,0 +1,413 @@
+// The shifts store over the "shifts" collection and the shift pictures in file storage, with the providers
+// of a member's shifts of a day and the REST sum of their hours per day. Every whole-shift write derives the
+// shift's start, end and job ids from its events and stamps who wrote it, when and in which zone.
+import { IsoDateTimeConverter } from '../../../models/converters';
+import {
+  type JobEvent,
+  jobEventCopyWith,
+  jobEventToJson,
+  newShift,
+  type Shift,
+  shiftCopyWith,
+  shiftFromJson,
+  shiftToJson,
+} from '../../../models/shift';
+import {
+  type DocumentPort,
+  FieldValue,
+  type Filter,
+  type Query,
+  Timestamp,
+  type Transaction,
+  type WriteBatch,
+} from '../../../platform/documents/index';
+import type { StoragePort } from '../../../platform/storage/index';
+import { dayBounds } from '../../../utils/day_timeline';
+import { FormatError, StateError } from '../../../utils/errors';
+import {
+  AsyncValue,
+  family,
+  futureProvider,
+  type LiveStream,
+  provider,
+  streamProvider,
+} from '../../core/index';
+import { containerStore } from '../../core/state_cell';
+import { timezoneProvider } from '../../device/device_values';
+import { tolvaneClientProvider } from '../../rest/tolvane_client';
+import { requireValid, type SessionModel } from '../../session/session_model';
+import { sessionProvider } from '../../session/session_state';
+import { firestoreProvider, storageProvider } from '../cloud_handles';
+import { SHIFT_IMAGES_FOLDER, SHIFTS_COLLECTION } from '../collections';
+import { documentPath, pathSegment } from '../document_path';
+import { THIRTY_SECONDS } from '../keep_alive';
+import { type PickedFile, pickedBytes } from '../picked_file';
+import { MissingDocumentError, readDoc, recordOf, watchQueryRecords } from '../typed_collection';
+
+/** A multi-shift write opens a new batch after the write whose index is a multiple of this. */
+export const SHIFTS_PER_BATCH = 200;
+export const HOURS_WORKED_BY_DAY_PATH = '/hours-worked-by-day';
+export const INVALID_DATA = 'Invalid Data';
+
+export interface ShiftsDateRange {
+  /** Shifts that start at or after it. */
+  readonly start: Date;
+  /** Shifts that start at or before it. */
+  readonly end: Date;
+  readonly teamId: string;
+  /** Only this member's shifts; every member's when absent. */
+  readonly userId?: string;
+}
+
+/** The distinct job ids of the events, in the order of their first appearance. */
+export function distinctJobIds(events: readonly JobEvent[]): string[] {
+  return [...new Set(events.map((event) => event.jobId))];
+}
+
+/** Array.prototype.sort is stable, so events with equal times keep their stored order. */
+function sortedByTime(events: readonly JobEvent[], time: (event: JobEvent) => Date): JobEvent[] {
+  return [...events].sort((a, b) => time(a).getTime() - time(b).getTime());
+}
+
+/** Local midnight of the day before the date's day; calendar arithmetic, so right across a clock change. */
+export function startOfPreviousDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1);
+}
+
+/** The query of a member's open shifts in a team begun at or after `since`, flagged shifts left out. */
+export function openShiftsQuery(teamId: string, userId: string, since: Date, limit?: number): Query {
+  return {
+    collection: SHIFTS_COLLECTION,
+    where: [
+      { field: 'user_id', op: '==', value: userId },
+      { field: 'team_id', op: '==', value: teamId },
+      { field: 'incomplete', op: '==', value: false },
+      { field: 'start_timestamp', op: '>=', value: Timestamp.fromDate(since) },
+      { field: 'end_timestamp', op: '==', value: null },
+    ],
+    ...(limit === undefined ? {} : { limit }),
+  };
+}
+
+export class ShiftsProvider {
+  constructor(
+    private readonly documents: DocumentPort,
+    private readonly storage: StoragePort,
+    private readonly readSession: () => SessionModel | null,
+    private readonly timezone: string,
+  ) {}
+
+  /** A new random document id of "shifts", also used for job events and picture names; nothing is written. */
+  id(): string {
+    return this.documents.newId();
+  }
+
+  /** Derives the shift (see `derive`) and sets its document with merge. */
+  async setShift(shift: Shift): Promise<void> {
+    const derived = this.derive(shift);
+    await this.documents.set(shiftPath(derived.id), shiftToJson(derived), { merge: true });
+  }
+
+  /**
+   * Derives every shift, then writes them in batches committed one after another: a refused shift fails the
+   * call before any batch is committed; a failed commit leaves the earlier batches committed.
+   */
+  async setShifts(shifts: readonly Shift[]): Promise<void> {
+    const derived = shifts.map((shift) => this.derive(shift));
+    await this.commitInBatches(derived, (batch, shift) =>
+      batch.set(shiftPath(shift.id), shiftToJson(shift), { merge: true }),
+    );
+  }
+
+  deleteShift(shiftId: string): Promise<void> {
+    return this.documents.delete(shiftPath(shiftId));
+  }
+
+  /** One read; a missing document fails with MissingDocumentError. */
+  async getShift(shiftId: string): Promise<Shift> {
+    const path = shiftPath(shiftId);
+    const shift = await readDoc(this.documents, path, shiftFromJson);
+    if (shift === null) throw new MissingDocumentError(`No document at "${path}"`);
+    return shift;
+  }
+
+  /**
+   * Drops every event with the id and writes the shift whole, read and written in one transaction so that
+   * an event appended meanwhile by another writer stays. A shift's only event cannot go this way: a shift
+   * without events is refused.
+   */
+  deleteJobEvent(shiftId: string, eventId: string): Promise<void> {
+    return this.rewriteShift(shiftId, (shift) => shift.events.filter((event) => event.id !== eventId));
+  }
+
+  /** Puts `event` in the place of the event with its id, in one transaction; RangeError when there is none. */
+  editJobEvent(shiftId: string, event: JobEvent): Promise<void> {
+    return this.rewriteShift(shiftId, (shift) => {
+      const index = shift.events.findIndex((stored) => stored.id === event.id);
+      if (index < 0) throw new RangeError(`Shift "${shiftId}" has no event "${event.id}"`);
+      return shift.events.map((stored, at) => (at === index ? event : stored));
+    });
+  }
+
+  /**
+   * Appends the event with array unions, which leave events added meanwhile by others in place; the shift's
+   * start, end and zone stay. Fails when the shift document does not exist.
+   */
+  async addJobEvent(shiftId: string, event: JobEvent): Promise<void> {
+    const userId = this.signedInUserId();
+    await this.documents.update(shiftPath(shiftId), {
+      events: FieldValue.arrayUnion(jobEventToJson(event)),
+      job_ids: FieldValue.arrayUnion(event.jobId),
+      updated_by: userId,
+      updated_at: Timestamp.fromDate(new Date()),
+    });
+  }
+
+  /** Live list of the member's shifts in the team that start on the date's day, in delivery order. */
+  streamShiftsForDate(date: Date, teamId: string, userId: string): LiveStream<Shift[]> {
+    const { start, end } = dayBounds(date);
+    return watchQueryRecords(
+      this.documents,
+      {
+        collection: SHIFTS_COLLECTION,
+        where: [
+          { field: 'team_id', op: '==', value: teamId },
+          { field: 'user_id', op: '==', value: userId },
+          { field: 'start_timestamp', op: '>=', value: Timestamp.fromDate(start) },
+          { field: 'start_timestamp', op: '<', value: Timestamp.fromDate(end) },
+        ],
+      },
+      shiftFromJson,
+    );
+  }
+
+  /** Live list of the team's shifts (or one member's) that start from `start` through `end`, both included. */
+  streamShiftsInDateRange(range: ShiftsDateRange): LiveStream<Shift[]> {
+    const where: Filter[] = [{ field: 'team_id', op: '==', value: range.teamId }];
+    if (range.userId !== undefined) where.push({ field: 'user_id', op: '==', value: range.userId });
+    where.push(
+      { field: 'start_timestamp', op: '>=', value: Timestamp.fromDate(range.start) },
+      { field: 'start_timestamp', op: '<=', value: Timestamp.fromDate(range.end) },
+    );
+    return watchQueryRecords(this.documents, { collection: SHIFTS_COLLECTION, where }, shiftFromJson);
+  }
+
+  /** Stores a picked picture, bytes unchanged, in the shift's folder of the session's team; answers its URL. */
+  async uploadImage(file: PickedFile, shiftId: string): Promise<string> {
+    const teamId = requireValid(this.readSession()).team.id;
+    const path = [
+      SHIFT_IMAGES_FOLDER,
+      pathSegment(teamId, 'teamId'),
+      pathSegment(shiftId, 'shiftId'),
+      this.id(),
+    ].join('/');
+    await this.storage.upload(path, await pickedBytes(file));
+    return this.storage.getDownloadUrl(path);
+  }
+
+  /**
+   * One new shift per member, copied from the template with new ids for the shift and its events; its start,
+   * end and zone are the template's as they are. A member id that is null takes the template's user id.
+   * Each shift replaces any document of its id; the batches are committed one after another.
+   */
+  async clockInMembers(memberIds: readonly (string | null)[], template: Shift): Promise<Shift[]> {
+    const updatedBy = this.signedInUserId();
+    const updatedAt = new Date();
+    const jobIds = distinctJobIds(template.events);
+    const shifts = memberIds.map((memberId) =>
+      shiftCopyWith(template, {
+        id: this.id(),
+        userId: memberId ?? template.userId,
+        events: template.events.map((event) => jobEventCopyWith(event, { id: this.id() })),
+        jobIds,
+        updatedBy,
+        updatedAt,
+      }),
+    );
+    await this.commitInBatches(shifts, (batch, shift) => batch.set(shiftPath(shift.id), shiftToJson(shift)));
+    return shifts;
+  }
+
+  /**
+   * The member's open shift begun on the device's current day (taken now), or null; a shift flagged
+   * incomplete is never the active one.
+   */
+  getActiveShift(teamId: string, userId: string): LiveStream<Shift | null> {
+    const query = openShiftsQuery(teamId, userId, dayBounds(new Date()).start, 1);
+    return watchQueryRecords(this.documents, query, shiftFromJson).map((shifts) => shifts[0] ?? null);
+  }
+
+  /**
+   * The shift as a whole-shift write stores it: start at its earliest event, an end never before its latest
+   * closed event, its distinct job ids, and this device's stamps. Refuses a shift without events, and one
+   * with an end but no closed event.
+   */
+  private derive(shift: Shift): Shift {
+    const [earliest] = sortedByTime(shift.events, (event) => event.startTimestamp);
+    if (earliest === undefined) throw new StateError(`Shift "${shift.id}" has no events`);
+    const latestClosed = sortedByTime(
+      shift.events.filter((event) => event.endTimestamp !== null),
+      (event) => event.endTimestamp as Date,
+    ).at(-1)?.endTimestamp;
+    let endTimestamp = shift.endTimestamp;
+    if (endTimestamp !== null) {
+      if (latestClosed === undefined || latestClosed === null) {
+        throw new StateError(`Shift "${shift.id}" has an end but no closed event`);
+      }
+      if (endTimestamp.getTime() < latestClosed.getTime()) endTimestamp = latestClosed;
+    }
+    return newShift({
+      ...shift,
+      startTimestamp: earliest.startTimestamp,
+      endTimestamp,
+      jobIds: distinctJobIds(shift.events),
+      updatedBy: this.signedInUserId(),
+      updatedAt: new Date(),
+      timezone: this.timezone,
+    });
+  }
+
+  /** Reads the shift and writes it whole with the events `change` gives, in one transaction. */
+  private async rewriteShift(shiftId: string, change: (shift: Shift) => readonly JobEvent[]): Promise<void> {
+    const path = shiftPath(shiftId);
+    await this.documents.runTransaction(async (tx: Transaction) => {
+      const shift = recordOf(await tx.get(path), shiftFromJson);
+      if (shift === null) throw new MissingDocumentError(`No document at "${path}"`);
+      const derived = this.derive(shiftCopyWith(shift, { events: change(shift) }));
+      tx.set(path, shiftToJson(derived), { merge: true });
+    });
+  }
+
+  /** One write in the first batch and up to 200 in each later one; the last batch may be empty. */
+  private async commitInBatches(
+    shifts: readonly Shift[],
+    write: (batch: WriteBatch, shift: Shift) => void,
+  ): Promise<void> {
+    const batches = [this.documents.batch()];
+    shifts.forEach((shift, index) => {
+      write(batches[batches.length - 1] as WriteBatch, shift);
+      if (index % SHIFTS_PER_BATCH === 0) batches.push(this.documents.batch());
+    });
+    for (const batch of batches) await batch.commit();
+  }
+
+  private signedInUserId(): string {
+    return requireValid(this.readSession()).user.id;
+  }
+}
+
+function shiftPath(shiftId: string): string {
+  return documentPath(SHIFTS_COLLECTION, shiftId);
+}
+
+export const shiftsProvider = provider(
+  (ref) => {
+    const store = containerStore(ref);
+    return new ShiftsProvider(
+      ref.get(firestoreProvider),
+      ref.get(storageProvider),
+      () => store.get(sessionProvider),
+      ref.get(timezoneProvider),
+    );
+  },
+  { name: 'shiftsProvider' },
+);
+
+export interface MemberDay {
+  readonly date: Date;
+  readonly userId: string;
+}
+
+/** The member's shifts of the day in the session's team; fails with "Session is not valid" without one. */
+export const streamShiftsForDateProvider = family(({ date, userId }: MemberDay) =>
+  streamProvider(
+    (ref) => {
+      const teamId = requireValid(ref.get(sessionProvider)).team.id;
+      return ref.get(shiftsProvider).streamShiftsForDate(date, teamId, userId);
+    },
+    { name: `streamShiftsForDateProvider(${date.toISOString()}, ${userId})` },
+  ),
+);
+
+export interface MyTimeDay {
+  readonly date: Date;
+  /** The session's user when absent. */
+  readonly userId?: string;
+}
+
+/** The day's shifts of My Time: the member's, or the session user's, in the session's team. */
+export const myTimeShiftsProvider = family(({ date, userId }: MyTimeDay) =>
+  streamProvider(
+    (ref) => {
+      const session = requireValid(ref.get(sessionProvider));
+      return ref.get(shiftsProvider).streamShiftsForDate(date, session.team.id, userId ?? session.user.id);
+    },
+    { name: `myTimeShiftsProvider(${date.toISOString()}, ${userId ?? 'session user'})` },
+  ),
+);
+
+/** Whether any of the member's shifts of the day is flagged incomplete; loading and errors pass through. */
+export const hasIncompleteShiftProvider = family((key: MemberDay) =>
+  provider(
+    (ref): AsyncValue<boolean> =>
+      ref.get(streamShiftsForDateProvider(key)).when({
+        loading: () => AsyncValue.loading<boolean>(),
+        error: (error) => AsyncValue.error<boolean>(error),
+        data: (shifts) => AsyncValue.data(shifts.some((shift) => shift.incomplete)),
+      }),
+    { name: `hasIncompleteShiftProvider(${key.date.toISOString()}, ${key.userId})` },
+  ),
+);
+
+export interface HoursWorkedRange {
+  readonly teamId: string;
+  readonly userId: string;
+  readonly start: Date;
+  readonly end: Date;
+}
+
+/** One day's worked time as the REST service sums it; `duration` in whole minutes. */
+export interface HoursWorkedDay {
+  readonly date: Date;
+  readonly duration: number;
+}
+
+/** The REST reply as day totals, in reply order; any element of another shape fails the whole with "Invalid Data". */
+export function hoursWorkedFromReply(reply: unknown): HoursWorkedDay[] {
+  if (!Array.isArray(reply)) throw new FormatError(INVALID_DATA);
+  return reply.map((element: unknown) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new FormatError(INVALID_DATA);
+    }
+    const { duration, start_timestamp: start } = element as Record<string, unknown>;
+    if (typeof duration !== 'number' || !Number.isInteger(duration) || typeof start !== 'string') {
+      throw new FormatError(INVALID_DATA);
+    }
+    let date: Date;
+    try {
+      date = IsoDateTimeConverter.fromJson(start);
+    } catch {
+      throw new FormatError(INVALID_DATA, start);
+    }
+    return Object.freeze({ date, duration });
+  });
+}
+
+/** A member's worked minutes per day of the range, kept 30 seconds from each computation. */
+export const hoursWorkedByDayProvider = family(({ teamId, userId, start, end }: HoursWorkedRange) =>
+  futureProvider(
+    async (ref) => {
+      ref.cacheFor(THIRTY_SECONDS);
+      const reply = await ref.get(tolvaneClientProvider).post(HOURS_WORKED_BY_DAY_PATH, {
+        body: {
+          team_id: teamId,
+          user_id: userId,
+          start: IsoDateTimeConverter.toJson(start),
+          end: IsoDateTimeConverter.toJson(end),
+        },
+      });
+      return hoursWorkedFromReply(reply.data);
+    },
+    { name: `hoursWorkedByDayProvider(${teamId}, ${userId}, ${start.toISOString()}, ${end.toISOString()})` },
+  ),
+);

@@ -1,0 +1,146 @@
+// Lookups the REST service answers: addresses by text (biased to a position), the address at a map position,
+// and the country of the device's public IP address, which phone-number fields take as their default.
+import { settings } from '../../config/settings';
+import { isJsonMap, type JsonMap } from '../../models/doc_reader';
+import { ArgumentError, FormatError } from '../../utils/errors';
+import { futureProvider } from '../core/index';
+import { THIRTY_SECONDS } from '../data/keep_alive';
+import { RestError, type TolvaneClient } from './tolvane_client';
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface AddressHit {
+  /** The formatted address. */
+  readonly address: string;
+  readonly location: LatLng;
+  /** The place name. */
+  readonly name: string;
+}
+
+/** The country taken when the service knows none for the address. */
+export const FALLBACK_COUNTRY_CODE = 'US';
+
+/** What the lookups need of the REST client. */
+export type RestPoster = Pick<TolvaneClient, 'post'>;
+
+export const AddressSearch = {
+  /** The hits for `search`, nearest `near` first when given; possibly none. */
+  async addressSearch(client: RestPoster, search: string, near?: LatLng): Promise<readonly AddressHit[]> {
+    const query: Record<string, string> = { search };
+    if (near !== undefined) Object.assign(query, positionQuery(near));
+    const reply = await client.post('/address-search', { query });
+    return addressHitsFromReply(reply.data);
+  },
+
+  /** The address at `position`, or null when the service knows none. */
+  async reverseGeocode(client: RestPoster, position: LatLng): Promise<AddressHit | null> {
+    const reply = await client.post('/reverse-geocode', { query: positionQuery(position) });
+    return addressHitFromReply(reply.data);
+  },
+};
+
+/**
+ * The hits of a search reply, in its order: elements that are not maps with a text "formattedAddress", a text
+ * "name" and a map "location" are skipped; a kept element whose coordinates are not numbers fails the whole
+ * reply, as the service broke its own form. A reply that is not a list has no hits.
+ */
+export function addressHitsFromReply(data: unknown): readonly AddressHit[] {
+  if (!Array.isArray(data)) return [];
+  return Object.freeze(
+    data.flatMap((element, index) =>
+      isAddressHitShape(element)
+        ? [addressHitOf(element, `The address search reply's element ${index}`)]
+        : [],
+    ),
+  );
+}
+
+export function addressHitFromReply(data: unknown): AddressHit | null {
+  return isAddressHitShape(data) ? addressHitOf(data, 'The reverse geocoding reply') : null;
+}
+
+type AddressHitShape = JsonMap & { formattedAddress: string; name: string; location: JsonMap };
+
+function isAddressHitShape(value: unknown): value is AddressHitShape {
+  return (
+    isJsonMap(value) &&
+    typeof value.formattedAddress === 'string' &&
+    typeof value.name === 'string' &&
+    isJsonMap(value.location)
+  );
+}
+
+function addressHitOf(element: AddressHitShape, where: string): AddressHit {
+  return Object.freeze({
+    address: element.formattedAddress,
+    location: Object.freeze({
+      latitude: coordinate(element.location.latitude, `${where}: location.latitude`),
+      longitude: coordinate(element.location.longitude, `${where}: location.longitude`),
+    }),
+    name: element.name,
+  });
+}
+
+function coordinate(value: unknown, where: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new FormatError(`${where} must be a number, got ${JSON.stringify(value) ?? 'nothing'}`);
+  }
+  return value;
+}
+
+/** "latitude" and "longitude" as the shortest decimal texts that read back as the same numbers. */
+function positionQuery(position: LatLng): Record<string, string> {
+  for (const [name, value] of Object.entries(position)) {
+    if (!Number.isFinite(value)) {
+      throw new ArgumentError('must be a finite number', { argumentName: name, value });
+    }
+  }
+  return { latitude: String(position.latitude), longitude: String(position.longitude) };
+}
+
+/**
+ * The two-letter country of the device's public IP address. It runs before anybody is signed in, so it uses
+ * neither the REST client's token nor its reply cache; any failure fails the lookup (callers time out to
+ * the fallback country themselves).
+ */
+export const countryCodeFromIpProvider = futureProvider<string>(
+  async (ref) => {
+    ref.cacheFor(THIRTY_SECONDS);
+    const ip = (await fetchOk(settings.ipEchoUrl, 'text/plain').then((r) => r.text())).trim();
+    if (ip === '') throw new FormatError('The IP echo service answered no address');
+    const reply = await fetchOk(
+      `${settings.restBaseUrl}/country/${encodeURIComponent(ip)}`,
+      'application/json',
+    );
+    const data: unknown = await reply.json().catch((error: unknown) => {
+      throw new FormatError(`The country reply is not JSON: ${String(error)}`);
+    });
+    if (!isJsonMap(data)) throw new FormatError('The country reply is not a map');
+    const code = data.countryCode ?? null;
+    if (code === null) return FALLBACK_COUNTRY_CODE;
+    if (typeof code !== 'string' || code === '') {
+      throw new FormatError(`The country reply's countryCode is not a country code: ${JSON.stringify(code)}`);
+    }
+    return code;
+  },
+  { name: 'countryCodeFromIpProvider' },
+);
+
+async function fetchOk(url: string, accept: string): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(url, { headers: { Accept: accept } });
+  } catch (error) {
+    throw new RestError('network', `${url} could not be reached`, undefined, { cause: error });
+  }
+  if (!response.ok) {
+    throw new RestError('status', `${url} answered ${response.status}`, {
+      status: response.status,
+      data: await response.text().catch(() => null),
+    });
+  }
+  return response;
+}

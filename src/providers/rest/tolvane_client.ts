@@ -1,0 +1,303 @@
+// The one HTTP client of the company's REST service: paths resolve against its base URL, every request carries
+// the signed-in user's ID token, and every successful reply is kept, so that a request that fails later is
+// answered with the last reply to the same request.
+import { settings } from '../../config/settings';
+import type { AuthPort } from '../../platform/auth/index';
+import { uuidV5 } from '../../utils/name_based_uuid';
+import { provider } from '../core/index';
+import { firebaseAuthProvider } from '../data/cloud_handles';
+import { createIndexedDbReplyStore, type ReplyStore, type StoredReply } from './reply_store';
+
+/** How long a stored reply may answer a failed request, counted from when it was stored. */
+export const REPLY_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** Query parameters; values are always text (callers give numbers as their decimal text). */
+export type RestQuery = Readonly<Record<string, string>>;
+/** A body, sent as JSON. */
+export type RestBody = Readonly<Record<string, unknown>>;
+
+export interface RestRequestOptions {
+  readonly query?: RestQuery;
+  readonly body?: RestBody;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
+}
+
+export interface RestReply {
+  readonly status: number;
+  /** The decoded JSON body; the text itself when the reply is not JSON; null when it is empty. */
+  readonly data: unknown;
+  readonly headers: Headers;
+}
+
+/**
+ * Why a request failed: nobody is signed in, the caller cancelled it, the service answered an error status,
+ * the service could not be reached, or its reply could not be decoded.
+ */
+export type RestErrorKind = 'signed-out' | 'cancelled' | 'status' | 'network' | 'format';
+
+export class RestError extends Error {
+  override name = 'RestError';
+
+  constructor(
+    readonly kind: RestErrorKind,
+    message: string,
+    /** The error reply's status and decoded body, for kind "status". */
+    readonly reply?: { readonly status: number; readonly data: unknown },
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  get status(): number | undefined {
+    return this.reply?.status;
+  }
+}
+
+/** What the client needs of sign-in. */
+export type RestAuth = Pick<AuthPort, 'currentUser' | 'getIdToken' | 'onAuthStateChanged'>;
+
+export interface TolvaneClientOptions {
+  /** The service's address followed by "/v1". */
+  readonly baseUrl: string;
+  readonly auth: RestAuth;
+  readonly store: ReplyStore;
+  readonly fetch?: typeof fetch;
+  /** Epoch milliseconds; the clock of reply expiry. */
+  readonly now?: () => number;
+}
+
+/**
+ * The key of a request's stored reply: the version 5 UUID (URL namespace) of its address, whose query holds
+ * the request's parameters in order followed by "body", the body's JSON text ("null" without a body). The
+ * method and headers take no part, so a GET and a POST of one address share a key, and so do two users.
+ */
+export function replyCacheKey(address: string, query: RestQuery = {}, body?: RestBody): string {
+  const params = new URLSearchParams(Object.entries(query));
+  params.set('body', body === undefined ? 'null' : JSON.stringify(body));
+  return uuidV5(`${address}?${params}`);
+}
+
+/** A failure that a stored reply may answer instead. */
+class Recoverable {
+  constructor(readonly error: RestError) {}
+}
+
+export class TolvaneClient {
+  private readonly baseUrl: string;
+  private readonly auth: RestAuth;
+  private readonly store: ReplyStore;
+  private readonly fetch: typeof fetch;
+  private readonly now: () => number;
+  private readonly stopWatchingSignIn: () => void;
+
+  constructor(options: TolvaneClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.auth = options.auth;
+    this.store = options.store;
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.now = options.now ?? Date.now;
+    // A failed clean-up costs only space: lookups check expiry themselves.
+    this.store.deleteExpired(this.now()).catch(() => {});
+    // Replies hold the team's data, which must not stay on the device for whoever signs in next.
+    this.stopWatchingSignIn = this.auth.onAuthStateChanged((user) => {
+      if (user === null) this.store.clear().catch(() => {});
+    });
+  }
+
+  get(path: string, options: RestRequestOptions = {}): Promise<RestReply> {
+    return this.request('GET', path, options);
+  }
+
+  post(path: string, options: RestRequestOptions = {}): Promise<RestReply> {
+    return this.request('POST', path, options);
+  }
+
+  /** Stops following sign-in; requests already made run to their end. */
+  close(): void {
+    this.stopWatchingSignIn();
+  }
+
+  private async request(method: string, path: string, options: RestRequestOptions): Promise<RestReply> {
+    const address = this.baseUrl + path;
+    const key = replyCacheKey(address, options.query, options.body);
+    const uid = this.auth.currentUser?.uid;
+    if (uid === undefined) throw signedOut();
+    try {
+      const token = await this.idToken();
+      const reply = await this.send(method, address, token, options);
+      this.keep(key, uid, reply);
+      return reply;
+    } catch (failure) {
+      if (!(failure instanceof Recoverable)) throw failure;
+      const stored = await this.lookUp(key, uid);
+      if (stored === undefined) throw failure.error;
+      return stored;
+    }
+  }
+
+  private async idToken(): Promise<string> {
+    let token: string | null;
+    try {
+      token = await this.auth.getIdToken();
+    } catch (error) {
+      // A signed-in user whose token cannot be renewed is most often offline: the stored replies may answer.
+      throw new Recoverable(
+        new RestError('network', 'The sign-in could not be renewed to reach the service', undefined, {
+          cause: error,
+        }),
+      );
+    }
+    if (token === null) throw signedOut();
+    return token;
+  }
+
+  private async send(
+    method: string,
+    address: string,
+    token: string,
+    options: RestRequestOptions,
+  ): Promise<RestReply> {
+    const headers = new Headers(options.headers);
+    headers.set('Authorization', `Bearer ${token}`);
+    if (!headers.has('Accept')) headers.set('Accept', 'application/json');
+    if (options.body !== undefined) headers.set('Content-Type', 'application/json');
+    const query = new URLSearchParams(Object.entries(options.query ?? {})).toString();
+    const url = query === '' ? address : `${address}?${query}`;
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.fetch(url, {
+        method,
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        signal: options.signal,
+      });
+      text = await response.text();
+    } catch (error) {
+      if (options.signal?.aborted || isAbort(error)) {
+        throw new RestError('cancelled', `The request ${method} ${path(address)} was cancelled`, undefined, {
+          cause: error,
+        });
+      }
+      throw new Recoverable(
+        new RestError(
+          'network',
+          `The service could not be reached for ${method} ${path(address)}`,
+          undefined,
+          {
+            cause: error,
+          },
+        ),
+      );
+    }
+    const json = isJson(response.headers);
+    if (!response.ok) {
+      const error = new RestError(
+        'status',
+        `The service answered ${response.status} to ${method} ${path(address)}`,
+        { status: response.status, data: decodeLeniently(text, json) },
+      );
+      if (response.status === 401 || response.status === 403) throw error;
+      throw new Recoverable(error);
+    }
+    return {
+      status: response.status,
+      data: decode(text, json, `${method} ${path(address)}`),
+      headers: response.headers,
+    };
+  }
+
+  private keep(key: string, uid: string, reply: RestReply): void {
+    // A reply that arrives after its user signed out belongs to nobody now.
+    if (this.auth.currentUser?.uid !== uid) return;
+    const stored: StoredReply = {
+      status: reply.status,
+      headers: [...reply.headers.entries()],
+      data: reply.data,
+      expiresAt: this.now() + REPLY_LIFETIME_MS,
+      uid,
+    };
+    // The caller has its reply; a store that is full or closed only loses the fallback.
+    this.store.put(key, stored).catch(() => {});
+  }
+
+  private async lookUp(key: string, uid: string): Promise<RestReply | undefined> {
+    let stored: StoredReply | undefined;
+    try {
+      stored = await this.store.get(key);
+    } catch {
+      return undefined;
+    }
+    if (stored === undefined) return undefined;
+    if (stored.expiresAt <= this.now() || stored.uid !== uid) {
+      this.store.delete(key).catch(() => {});
+      return undefined;
+    }
+    return {
+      status: stored.status,
+      data: stored.data,
+      headers: new Headers(stored.headers.map(([name, value]): [string, string] => [name, value])),
+    };
+  }
+}
+
+function signedOut(): RestError {
+  return new RestError('signed-out', 'Nobody is signed in: sign in to reach the service');
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
+}
+
+function isJson(headers: Headers): boolean {
+  return /\bjson\b/i.test(headers.get('Content-Type') ?? '');
+}
+
+function decode(text: string, json: boolean, request: string): unknown {
+  if (text === '') return null;
+  if (!json) return text;
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Recoverable(
+      new RestError('format', `The reply to ${request} is not valid JSON`, undefined, { cause: error }),
+    );
+  }
+}
+
+/** An error reply's body as far as it can be read; it only accompanies the status. */
+function decodeLeniently(text: string, json: boolean): unknown {
+  if (text === '') return null;
+  if (!json) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The path of an address, for messages: the base URL is the same for every request. */
+function path(address: string): string {
+  return address.replace(/^[a-z]+:\/\/[^/]+/i, '');
+}
+
+/** Where the client keeps its replies; tests put a memory store in its place. */
+export const replyStoreProvider = provider<ReplyStore>(() => createIndexedDbReplyStore(), {
+  keepAlive: true,
+  name: 'replyStoreProvider',
+});
+
+/** The REST client; disposed with its last reader and built again on the next read. */
+export const tolvaneClientProvider = provider<TolvaneClient>(
+  (ref) => {
+    const client = new TolvaneClient({
+      baseUrl: settings.restBaseUrl,
+      auth: ref.get(firebaseAuthProvider),
+      store: ref.get(replyStoreProvider),
+    });
+    ref.onDispose(() => client.close());
+    return client;
+  },
+  { name: 'tolvaneClientProvider' },
+);

@@ -1,0 +1,31 @@
+// The device facilities behind automatic tracking as providers: the background location service, the
+// run-time permissions and local notifications. Each is the browser's implementation unless start-up or a
+// test puts another in its place; a background context puts the device's own instances in its container.
+import { createBrowserLocation } from '../../platform/location/browser';
+import type { LocationPort } from '../../platform/location/index';
+import { createCapacitorLocalNotifications } from '../../platform/notifications/capacitor';
+import type { LocalNotificationsPort } from '../../platform/notifications/index';
+import { createBrowserPermissions } from '../../platform/permissions/browser';
+import type { PermissionsPort } from '../../platform/permissions/index';
+import { provider } from '../core/index';
+
+export const locationPortProvider = provider<LocationPort>(() => createBrowserLocation(), {
+  keepAlive: true,
+  name: 'locationPortProvider',
+});
+
+export const permissionsProvider = provider<PermissionsPort>(() => createBrowserPermissions(), {
+  keepAlive: true,
+  name: 'permissionsProvider',
+});
+
+export const localNotificationsProvider = provider<LocalNotificationsPort>(
+  () => createCapacitorLocalNotifications(),
+  { keepAlive: true, name: 'localNotificationsProvider' },
+);
+
+/** "TEST" in development builds, "DEMO" in demonstration builds; release builds run as "PRODUCTION". */
+export const buildFlavorProvider = provider<string>(() => 'PRODUCTION', {
+  keepAlive: true,
+  name: 'buildFlavorProvider',
+});
