@@ -1,13 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompressedOutput } from './vite_build_output';
 
 // The dev server forwards the local cloud's routes, so the app talks to one origin in development as in production.
 const cloud = process.env.CLOUD_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/db', '/auth', '/functions', '/storage', '/v1', '/dev'];
 
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  plugins: [react(), precompressedOutput('build/sourcemaps')],
+  // Maps without the comment that names them: the browser never asks, and they are kept out of dist/.
+  build: { outDir: 'dist', sourcemap: 'hidden' },
   server: {
     proxy: {
       ...Object.fromEntries(proxied.map((prefix) => [prefix, { target: cloud, changeOrigin: false }])),

@@ -1,4 +1,5 @@
-// Entry point: `tsx cloud/main.ts [--port N] [--host H] [--data-dir D]`; see settings.ts for the environment.
+// Entry point, built into build/server/main.js: `node build/server/main.js [--port N] [--host H] [--data-dir D]`
+// (`npx tsx cloud/main.ts` runs it from source); see settings.ts for the environment.
 import { createLocalCloud } from './server';
 import { resolveSettings } from './settings';
 

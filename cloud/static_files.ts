@@ -1,7 +1,10 @@
 // Serves the built app from distDir; paths that name no file get index.html, so the app's router takes over.
-import { createReadStream, statSync } from 'node:fs';
+// The build leaves brotli and gzip copies beside each text asset; the one the browser accepts is sent as is.
+// Every reply carries an ETag, so a revalidation costs a 304; hashed bundles are cached for good, the rest
+// (index.html above all, which names the current bundles) is revalidated on every use.
+import { createReadStream, type Stats, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { CloudError } from './http_util';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -11,7 +14,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -26,7 +28,19 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function fileAt(root: string, urlPath: string): string | undefined {
+/** Source maps and the compressed copies are build by-products, not files of the app. */
+const NOT_SERVED = new Set(['.map', '.br', '.gz']);
+
+/** The encodings the build writes, in order of preference, with the suffix of their copies. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Bundles named with their content hash ("index-CkfIfoRX.js") never change under their name. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+function fileAt(root: string, urlPath: string): { path: string; stats: Stats } | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -34,36 +48,79 @@ function fileAt(root: string, urlPath: string): string | undefined {
     return undefined;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
-  const full = resolve(join(root, decoded));
-  if (full !== root && !full.startsWith(root + sep)) return undefined;
+  const path = resolve(join(root, decoded));
+  if (path !== root && !path.startsWith(root + sep)) return undefined;
+  return statOf(path);
+}
+
+function statOf(path: string): { path: string; stats: Stats } | undefined {
   try {
-    return statSync(full).isFile() ? full : undefined;
+    const stats = statSync(path);
+    return stats.isFile() ? { path, stats } : undefined;
   } catch {
     return undefined;
   }
 }
 
+/** The codings an Accept-Encoding header allows (q=0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name !== '' && !(q !== undefined && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+function etagOf(stats: Stats, encoding: string | undefined): string {
+  const stamp = `${stats.size.toString(36)}-${Math.trunc(stats.mtimeMs).toString(36)}`;
+  return `"${stamp}${encoding ? `-${encoding}` : ''}"`;
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
 export function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse, url: URL): void {
   if (req.method !== 'GET' && req.method !== 'HEAD')
     throw new CloudError('not-found', `No route ${req.method} ${url.pathname}`);
+  if (NOT_SERVED.has(extname(url.pathname).toLowerCase()))
+    throw new CloudError('not-found', `No file ${url.pathname}`);
   const root = resolve(distDir);
   const file = fileAt(root, url.pathname) ?? fileAt(root, '/index.html');
   if (!file) throw new CloudError('not-found', 'The app is not built; run "npm run build"');
-  const isIndex = file === join(root, 'index.html');
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': statSync(file).size,
+  const ext = extname(file.path).toLowerCase();
+  const hashed = url.pathname.startsWith('/assets/') && HASHED_NAME.test(basename(file.path));
+
+  const accepted = acceptedEncodings(req.headers['accept-encoding'] as string | undefined);
+  const copies = ENCODINGS.map(({ name, suffix }) => ({ name, copy: statOf(file.path + suffix) }));
+  const chosen = copies.find(({ name, copy }) => copy !== undefined && accepted.has(name));
+  const sent = chosen?.copy ?? file;
+  const encoding = chosen?.name;
+  const etag = etagOf(sent.stats, encoding);
+  const headers: Record<string, string | number> = {
+    'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
-    // Built assets carry a content hash in their names; the page that names them must always be fresh.
-    'Cache-Control': isIndex
-      ? 'no-cache'
-      : url.pathname.startsWith('/assets/')
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
-  });
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+  };
+  if (copies.some(({ copy }) => copy !== undefined)) headers.Vary = 'Accept-Encoding';
+  if (matchesEtag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (encoding) headers['Content-Encoding'] = encoding;
+  headers['Content-Length'] = sent.stats.size;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(sent.path).pipe(res);
 }
