@@ -1,5 +1,6 @@
 // Callable functions: POST /functions/<name> with { data } answers { result } or { error: { message, status } }.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Callable, ResultOf } from '../shared/contract';
 import type { AuthService } from './auth/auth_service';
 import { readJsonObject, sendJson } from './http_util';
 
@@ -56,10 +57,11 @@ export interface CallableContext {
   uid?: string;
   data: unknown;
 }
-export type CallableFunction = (ctx: CallableContext) => Promise<unknown>;
+export type CallableFunction<Result = unknown> = (ctx: CallableContext) => Promise<Result>;
 
 export interface FunctionRegistry {
-  register(name: string, fn: CallableFunction): void;
+  /** Registers `fn` under a declared function's name (shared/contract), which types its result. */
+  register<F extends Callable>(name: F, fn: CallableFunction<ResultOf<F>>): void;
   handle(req: IncomingMessage, res: ServerResponse, name: string): Promise<void>;
 }
 

@@ -1,10 +1,11 @@
 // The REST service under /v1: endpoints register themselves; every one needs a valid ID token unless public.
+// Endpoints are declared in shared/contract and served with `serve`, which checks the handler's reply
+// against the declared type.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { REST_PREFIX, type ReplyOf, type RestEndpoint } from '../shared/contract';
 import type { AccessRules } from './access_rules';
 import type { AuthService } from './auth/auth_service';
 import { bearerToken, CloudError, JSON_BODY_LIMIT, readBody, sendError, sendJson } from './http_util';
-
-export const REST_PREFIX = '/v1';
 
 export interface RestRequest {
   /** Absent only on public endpoints called without a token. */
@@ -16,12 +17,12 @@ export interface RestRequest {
   /** The access rules, for endpoints that answer from team documents. */
   access: AccessRules;
 }
-export interface RestReply {
+export interface RestReply<Body = unknown> {
   status?: number;
   headers?: Record<string, string>;
-  body: unknown;
+  body: Body;
 }
-export type RestHandler = (request: RestRequest) => Promise<RestReply>;
+export type RestHandler<Body = unknown> = (request: RestRequest) => Promise<RestReply<Body>>;
 
 interface Route {
   method: string;
@@ -33,6 +34,8 @@ interface Route {
 export interface RestRouter {
   /** `path` below /v1, with ":name" segments as parameters: route('POST', '/timesheets', …). */
   route(method: string, path: string, handler: RestHandler, options?: { public?: boolean }): void;
+  /** Serves a declared endpoint: its method, path and whether it is public come from the declaration. */
+  serve<E extends RestEndpoint>(endpoint: E, handler: RestHandler<ReplyOf<E>>): void;
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
 }
 
@@ -76,14 +79,18 @@ export function createRestRouter(
   log: (line: string) => void,
 ): RestRouter {
   const routes: Route[] = [];
+  const route: RestRouter['route'] = (method, path, handler, options = {}) => {
+    routes.push({
+      method: method.toUpperCase(),
+      segments: splitPath(path),
+      handler,
+      isPublic: options.public ?? false,
+    });
+  };
   return {
-    route(method, path, handler, options = {}) {
-      routes.push({
-        method: method.toUpperCase(),
-        segments: splitPath(path),
-        handler,
-        isPublic: options.public ?? false,
-      });
+    route,
+    serve(endpoint, handler) {
+      route(endpoint.method, endpoint.path, handler, { public: endpoint.public });
     },
     async handle(req, res, url) {
       try {

@@ -4,6 +4,7 @@
 // ("timezone"), or in the server's zone for a shift that names none or an unknown one. An event counts whole
 // on the day it starts in that zone; an open event counts up to now; its breaks' lengths are taken off.
 
+import { type DayTotal, HOURS_WORKED_BY_DAY } from '../shared/contract/hours_worked';
 import { type DocMap, type DocStore, Timestamp } from '../shared/docstore';
 import type { Membership } from './access_rules';
 import { CloudError } from './http_util';
@@ -18,16 +19,8 @@ import {
   wallClockAt,
 } from './zoned_time';
 
-export const HOURS_WORKED_BY_DAY_PATH = '/hours-worked-by-day';
 export const MAX_DAYS = 400;
 const MS_PER_MINUTE = 60_000;
-
-export interface DayTotal {
-  /** The day's local 00:00, as the app parses it: "2024-05-01T00:00:00.000". */
-  start_timestamp: string;
-  /** Whole minutes. */
-  duration: number;
-}
 
 interface HoursWorkedRequest {
   teamId: string;
@@ -164,11 +157,11 @@ function hoursWorkedByDay(
 }
 
 export function registerHoursWorkedByDay(
-  rest: Pick<RestRouter, 'route'>,
+  rest: Pick<RestRouter, 'serve'>,
   deps: { store: DocStore; now: () => number },
 ): void {
   const zone = serverTimeZone();
-  rest.route('POST', HOURS_WORKED_BY_DAY_PATH, async ({ uid, body, access }) => {
+  rest.serve(HOURS_WORKED_BY_DAY, async ({ uid, body, access }) => {
     if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
     const request = parseHoursWorkedBody(body);
     requireMayAsk(deps.store, access.requireTeamRole(uid, request.teamId), request.userId);

@@ -1,11 +1,11 @@
 // "candeletejob": whether a job may be deleted, which it may only while no shift lists it.
 
+import type { ResultOf } from '../../shared/contract';
+import type { CAN_DELETE_JOB } from '../../shared/contract/jobs';
 import type { DocStore } from '../../shared/docstore';
 import type { AccessRules } from '../access_rules';
 import { type CallableFunction, HttpsError } from '../functions';
 import { CloudError } from '../http_util';
-
-export const CAN_DELETE_JOB = 'candeletejob';
 
 function requireJobId(data: unknown): string {
   const jobId = typeof data === 'object' && data !== null ? (data as { job_id?: unknown }).job_id : undefined;
@@ -16,7 +16,10 @@ function requireJobId(data: unknown): string {
 }
 
 /** Answers true when no shift lists the job in "job_ids"; only active members of the job's team may ask. */
-export function canDeleteJob(deps: { store: DocStore; access: AccessRules }): CallableFunction {
+export function canDeleteJob(deps: {
+  store: DocStore;
+  access: AccessRules;
+}): CallableFunction<ResultOf<typeof CAN_DELETE_JOB>> {
   return async ({ uid, data }) => {
     if (uid === undefined)
       throw new HttpsError('unauthenticated', 'Sign in to ask whether a job may be deleted');

@@ -1,13 +1,11 @@
 // "requestemailsignincode" and "verifyemailsignincode": sign-in with a code e-mailed to an account's address.
 // The first mails a one-time code and answers the id to send back with it; the second checks the code for
 // that address and answers a custom token of the address's account.
+import { REQUEST_EMAIL_SIGN_IN_CODE, VERIFY_EMAIL_SIGN_IN_CODE } from '../../shared/contract/sign_in';
 import type { AuthService } from '../auth/auth_service';
 import { CODE_LIFETIME_MS, CodeError, createOneTimeCodeStore, TooManyCodesError } from '../auth/codes';
 import { type FunctionRegistry, HttpsError } from '../functions';
 import type { Outbox } from '../outbox';
-
-export const REQUEST_EMAIL_SIGN_IN_CODE = 'requestemailsignincode';
-export const VERIFY_EMAIL_SIGN_IN_CODE = 'verifyemailsignincode';
 
 /** The app tells an address without an account from other failures by exactly this message. */
 const NO_ACCOUNT_MESSAGE = 'Invalid Code.';

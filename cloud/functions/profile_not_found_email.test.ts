@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEND_PROFILE_NOT_FOUND_EMAIL } from '../../shared/contract/sign_in';
 import { call, startCloud } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
-import { SEND_PROFILE_NOT_FOUND_EMAIL } from './profile_not_found_email';
 
 let cloud: LocalCloud;
 

@@ -1,11 +1,10 @@
 // "sendprofilenotfoundemail": an account that signed in but has no profile is told how to get one, at the
 // address it signed in with (by text when it has only a phone number). The caller must be signed in; the
 // function takes no data, so nobody can have it write to an address that is not their own.
+import { SEND_PROFILE_NOT_FOUND_EMAIL } from '../../shared/contract/sign_in';
 import type { AuthService } from '../auth/auth_service';
 import { type FunctionRegistry, HttpsError } from '../functions';
 import type { Outbox } from '../outbox';
-
-export const SEND_PROFILE_NOT_FOUND_EMAIL = 'sendprofilenotfoundemail';
 
 const SUBJECT = 'Your Crew Time profile was not found';
 

@@ -1,11 +1,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AddressHitReply } from '../../shared/contract/geocoding';
 import { GeoPoint } from '../../shared/docstore/types';
 import { call, seedMembership, signIn, startCloud, type TestUser } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
 import { worldGazetteer } from './gazetteer';
-import type { AddressHitReply } from './geocoding_routes';
 import { isPublicAddress } from './ip_addresses';
 
 function seedJob(

@@ -2,6 +2,13 @@
 // caller's own job sites first, then places: from the geocoding service at GEOCODER_URL when one is set (it
 // answers these same paths), otherwise from the offline gazetteer.
 import { isIP } from 'node:net';
+import {
+  ADDRESS_SEARCH,
+  type AddressHitReply,
+  COUNTRY_OF_IP,
+  REVERSE_GEOCODE,
+} from '../../shared/contract/geocoding';
+import { pathOf, type RestEndpoint } from '../../shared/contract/rest_endpoint';
 import type { DocStore } from '../../shared/docstore';
 import { GeoPoint } from '../../shared/docstore/types';
 import { activeMembership } from '../access_rules';
@@ -18,13 +25,6 @@ import {
 } from './gazetteer';
 import { isPublicAddress } from './ip_addresses';
 
-/** The wire form of one hit, as the app reads it. */
-export interface AddressHitReply {
-  formattedAddress: string;
-  name: string;
-  location: { latitude: number; longitude: number };
-}
-
 export interface GeocodingOptions {
   store: DocStore;
   /** The base URL ("https://geo.example.com/v1") of a service that answers these same paths. */
@@ -39,46 +39,43 @@ const MAX_PLACE_HITS = 10;
 const MAX_JOB_HITS = 5;
 const UPSTREAM_TIMEOUT_MS = 10_000;
 
-export function registerGeocodingRoutes(rest: Pick<RestRouter, 'route'>, options: GeocodingOptions): void {
+export function registerGeocodingRoutes(rest: Pick<RestRouter, 'serve'>, options: GeocodingOptions): void {
   const upstream = options.upstreamUrl
     ? upstreamClient(options.upstreamUrl, options.fetch ?? fetch)
     : undefined;
   const gazetteer = options.gazetteer ?? worldGazetteer;
 
-  rest.route('POST', '/address-search', async (request) => {
+  rest.serve(ADDRESS_SEARCH, async (request) => {
     const search = searchText(request.query);
     const near = optionalPoint(request.query);
     const jobs = jobHits(options.store, request, search, near);
     if (upstream) {
-      const places = await upstream.ask('POST', '/address-search', { search, ...pointQuery(near) });
-      return { body: [...jobs, ...(Array.isArray(places) ? places : [])] };
+      const places = await upstream.ask(ADDRESS_SEARCH, { search, ...pointQuery(near) });
+      return { body: [...jobs, ...(Array.isArray(places) ? (places as AddressHitReply[]) : [])] };
     }
     return { body: [...jobs, ...gazetteer().search(search, near, MAX_PLACE_HITS).map(placeHit)] };
   });
 
-  rest.route('POST', '/reverse-geocode', async (request) => {
+  rest.serve(REVERSE_GEOCODE, async (request) => {
     const point = optionalPoint(request.query);
     if (point === undefined) throw invalid('"latitude" and "longitude" are required');
-    if (upstream) return { body: await upstream.ask('POST', '/reverse-geocode', pointQuery(point)) };
+    if (upstream) {
+      return { body: (await upstream.ask(REVERSE_GEOCODE, pointQuery(point))) as AddressHitReply };
+    }
     const place = gazetteer().nearest(point);
     return { body: place === undefined ? {} : placeHit(place) };
   });
 
-  rest.route(
-    'GET',
-    '/country/:ip',
-    async (request) => {
-      const ip = (request.params.ip ?? '').trim();
-      if (isIP(ip) === 0) throw invalid(`"${ip.slice(0, 64)}" is not an IP address`);
-      // Without a service there is no country to tell, so the app takes its default; loopback and private
-      // addresses have no country anywhere.
-      if (!upstream || !isPublicAddress(ip)) return { body: {} };
-      const reply = await upstream.ask('GET', `/country/${encodeURIComponent(ip)}`, {});
-      const code = isMap(reply) ? reply.countryCode : undefined;
-      return { body: typeof code === 'string' && code !== '' ? { countryCode: code } : {} };
-    },
-    { public: true },
-  );
+  rest.serve(COUNTRY_OF_IP, async (request) => {
+    const ip = (request.params.ip ?? '').trim();
+    if (isIP(ip) === 0) throw invalid(`"${ip.slice(0, 64)}" is not an IP address`);
+    // Without a service there is no country to tell, so the app takes its default; loopback and private
+    // addresses have no country anywhere.
+    if (!upstream || !isPublicAddress(ip)) return { body: {} };
+    const reply = await upstream.ask(COUNTRY_OF_IP, {}, { ip });
+    const code = isMap(reply) ? reply.countryCode : undefined;
+    return { body: typeof code === 'string' && code !== '' ? { countryCode: code } : {} };
+  });
 }
 
 function searchText(query: URLSearchParams): string {
@@ -173,8 +170,13 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The service at GEOCODER_URL answers the same endpoints; its places are passed on as it gives them. */
 interface UpstreamClient {
-  ask(method: string, path: string, query: Record<string, string>): Promise<unknown>;
+  ask(
+    endpoint: RestEndpoint,
+    query: Record<string, string>,
+    params?: Readonly<Record<string, string>>,
+  ): Promise<unknown>;
 }
 
 function upstreamClient(baseUrl: string, fetchReply: typeof fetch): UpstreamClient {
@@ -189,14 +191,15 @@ function upstreamClient(baseUrl: string, fetchReply: typeof fetch): UpstreamClie
   }
   const root = base.href.replace(/\/+$/, '');
   return {
-    async ask(method, path, query) {
+    async ask(endpoint, query, pathParams) {
+      const path = pathOf(endpoint, pathParams);
       const params = new URLSearchParams(query).toString();
       let response: Response;
       let data: unknown;
       try {
         // The caller's ID token stays here: the service is someone else's.
         response = await fetchReply(`${root}${path}${params === '' ? '' : `?${params}`}`, {
-          method,
+          method: endpoint.method,
           headers: { Accept: 'application/json' },
           signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
         });

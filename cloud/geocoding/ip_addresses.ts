@@ -1,9 +1,11 @@
 // The caller's IP address, echoed for the app's country lookup, and which addresses can have a country.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
+import { IP_ECHO } from '../../shared/contract/geocoding';
+import { REST_PREFIX } from '../../shared/contract/rest_endpoint';
 
 /** Outside the REST router, which answers JSON: the echo answers the address as plain text. */
-export const IP_ECHO_PATH = '/v1/ip';
+export const IP_ECHO_PATH = `${REST_PREFIX}${IP_ECHO.path}`;
 
 /**
  * Answers the address the request came from. Forwarding headers are not read: anyone can write them, and

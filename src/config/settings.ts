@@ -1,5 +1,9 @@
 // The app's build-time settings. Vite fixes each one from a VITE_ variable of the build's environment;
 // the defaults fit the local cloud, which serves the app and its services on one origin.
+import { callableUrl } from '../../shared/contract/callable';
+import { IP_ECHO } from '../../shared/contract/geocoding';
+import { REST_PREFIX } from '../../shared/contract/rest_endpoint';
+import { SEND_PROFILE_NOT_FOUND_EMAIL } from '../../shared/contract/sign_in';
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
@@ -12,17 +16,17 @@ function baseUrl(value: unknown, fallback: string): string {
 
 export const settings = Object.freeze({
   /** The REST service: its address followed by "/v1". */
-  restBaseUrl: baseUrl(import.meta.env.VITE_REST_BASE_URL, '/v1'),
+  restBaseUrl: baseUrl(import.meta.env.VITE_REST_BASE_URL, REST_PREFIX),
   /** The cloud functions: each one is this followed by "/" and its name. */
   functionsBaseUrl: baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, '/functions'),
   /** A service that answers a plain-text GET with the caller's public IP address. */
-  ipEchoUrl: setting(import.meta.env.VITE_IP_ECHO_URL, '/v1/ip'),
+  ipEchoUrl: setting(import.meta.env.VITE_IP_ECHO_URL, `${REST_PREFIX}${IP_ECHO.path}`),
   /** The outside avatar-image service that draws initials for people and companies without a picture. */
   avatarServiceUrl: baseUrl(import.meta.env.VITE_AVATAR_SERVICE_URL, 'https://ui-avatars.com'),
   /** The function that mails an account without a profile what to do; the functions' base URL by default. */
   profileNotFoundEmailUrl: setting(
     import.meta.env.VITE_PROFILE_NOT_FOUND_EMAIL_URL,
-    `${baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, '/functions')}/sendprofilenotfoundemail`,
+    callableUrl(baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, '/functions'), SEND_PROFILE_NOT_FOUND_EMAIL),
   ),
   /** The company's website, where owners register. */
   companyWebsiteUrl: setting(import.meta.env.VITE_COMPANY_WEBSITE_URL, 'https://tolvane.com'),

@@ -1,5 +1,12 @@
 // Lookups the REST service answers: addresses by text (biased to a position), the address at a map position,
 // and the country of the device's public IP address, which phone-number fields take as their default.
+import {
+  ADDRESS_SEARCH,
+  COUNTRY_OF_IP,
+  type PositionQuery,
+  REVERSE_GEOCODE,
+} from '../../../shared/contract/geocoding';
+import { pathOf, type QueryOf } from '../../../shared/contract/rest_endpoint';
 import { settings } from '../../config/settings';
 import { isJsonMap, type JsonMap } from '../../models/doc_reader';
 import { ArgumentError, FormatError } from '../../utils/errors';
@@ -29,15 +36,16 @@ export type RestPoster = Pick<TolvaneClient, 'post'>;
 export const AddressSearch = {
   /** The hits for `search`, nearest `near` first when given; possibly none. */
   async addressSearch(client: RestPoster, search: string, near?: LatLng): Promise<readonly AddressHit[]> {
-    const query: Record<string, string> = { search };
-    if (near !== undefined) Object.assign(query, positionQuery(near));
-    const reply = await client.post('/address-search', { query });
+    const query: QueryOf<typeof ADDRESS_SEARCH> =
+      near === undefined ? { search } : { search, ...positionQuery(near) };
+    const reply = await client.post(ADDRESS_SEARCH.path, { query });
     return addressHitsFromReply(reply.data);
   },
 
   /** The address at `position`, or null when the service knows none. */
   async reverseGeocode(client: RestPoster, position: LatLng): Promise<AddressHit | null> {
-    const reply = await client.post('/reverse-geocode', { query: positionQuery(position) });
+    const query: QueryOf<typeof REVERSE_GEOCODE> = positionQuery(position);
+    const reply = await client.post(REVERSE_GEOCODE.path, { query });
     return addressHitFromReply(reply.data);
   },
 };
@@ -92,7 +100,7 @@ function coordinate(value: unknown, where: string): number {
 }
 
 /** "latitude" and "longitude" as the shortest decimal texts that read back as the same numbers. */
-function positionQuery(position: LatLng): Record<string, string> {
+function positionQuery(position: LatLng): PositionQuery {
   for (const [name, value] of Object.entries(position)) {
     if (!Number.isFinite(value)) {
       throw new ArgumentError('must be a finite number', { argumentName: name, value });
@@ -112,7 +120,7 @@ export const countryCodeFromIpProvider = futureProvider<string>(
     const ip = (await fetchOk(settings.ipEchoUrl, 'text/plain').then((r) => r.text())).trim();
     if (ip === '') throw new FormatError('The IP echo service answered no address');
     const reply = await fetchOk(
-      `${settings.restBaseUrl}/country/${encodeURIComponent(ip)}`,
+      `${settings.restBaseUrl}${pathOf(COUNTRY_OF_IP, { ip })}`,
       'application/json',
     );
     const data: unknown = await reply.json().catch((error: unknown) => {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { call, startCloud } from '../../../cloud/cloud_testkit';
 import { CloudError } from '../../../cloud/http_util';
 import type { LocalCloud } from '../../../cloud/server';
+import { restEndpoint } from '../../../shared/contract/rest_endpoint';
 import { createLocalCloudAuth } from '../../platform/auth/local_cloud';
 import { createMemoryAuth, type MemoryAuth } from '../../platform/auth/memory';
 import { createMemoryKeyValueStore } from '../../platform/local_cloud/index';
@@ -303,6 +304,33 @@ describe('TolvaneClient sign-in', () => {
     vi.spyOn(auth, 'getIdToken').mockRejectedValue(new Error('offline'));
     expect((await client.post('/report', REPORT)).data).toEqual({ data: ['kept'] });
     expect(network.calls()).toBe(1);
+  });
+});
+
+describe('TolvaneClient.call', () => {
+  const country = restEndpoint<{ params: { ip: string }; reply: unknown }>('GET', '/country/:ip');
+  const report = restEndpoint<{ query: { type: string }; body: { team_id: string }; reply: unknown }>(
+    'POST',
+    '/report',
+  );
+
+  it('sends a declared endpoint by its method and its path with the parameters filled', async () => {
+    const { client, network } = fakeWorld();
+    network.json(200, {}).json(200, {});
+    await client.call(country, { params: { ip: '2001:db8::1' } });
+    await client.call(report, { query: { type: 'labour' }, body: { team_id: 't1' } });
+    expect(network.requests.map((r) => [r.init.method, r.url, r.init.body])).toEqual([
+      ['GET', `${BASE}/country/2001%3Adb8%3A%3A1`, undefined],
+      ['POST', `${BASE}/report?type=labour`, '{"team_id":"t1"}'],
+    ]);
+  });
+
+  it('shares the stored reply of the same request made by path', async () => {
+    const { client, network } = fakeWorld();
+    network.json(200, { rows: 1 }).networkFailure();
+    await client.post('/report', { query: { type: 'labour' }, body: { team_id: 't1' } });
+    const reply = await client.call(report, { query: { type: 'labour' }, body: { team_id: 't1' } });
+    expect(reply.data).toEqual({ rows: 1 });
   });
 });
 

@@ -1,6 +1,14 @@
 // The one HTTP client of the company's REST service: paths resolve against its base URL, every request carries
 // the signed-in user's ID token, and every successful reply is kept, so that a request that fails later is
-// answered with the last reply to the same request.
+// answered with the last reply to the same request. Endpoints are declared in shared/contract and called
+// with `call`.
+import {
+  type BodyOf,
+  type ParamsOf,
+  pathOf,
+  type QueryOf,
+  type RestEndpoint,
+} from '../../../shared/contract/rest_endpoint';
 import { settings } from '../../config/settings';
 import type { AuthPort } from '../../platform/auth/index';
 import { uuidV5 } from '../../utils/name_based_uuid';
@@ -22,6 +30,12 @@ export interface RestRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   readonly signal?: AbortSignal;
 }
+
+/** What a call of a declared endpoint gives: what its shape declares, and the request's own options. */
+export type RestCall<E extends RestEndpoint> = Omit<RestRequestOptions, 'query' | 'body'> &
+  (ParamsOf<E> extends undefined ? { readonly params?: undefined } : { readonly params: ParamsOf<E> }) &
+  (QueryOf<E> extends undefined ? { readonly query?: undefined } : { readonly query: QueryOf<E> }) &
+  (BodyOf<E> extends undefined ? { readonly body?: undefined } : { readonly body: BodyOf<E> });
 
 export interface RestReply {
   readonly status: number;
@@ -111,6 +125,19 @@ export class TolvaneClient {
 
   post(path: string, options: RestRequestOptions = {}): Promise<RestReply> {
     return this.request('POST', path, options);
+  }
+
+  /**
+   * Calls a declared endpoint. The reply's data is what the service sent, unchecked: readers check it
+   * against the endpoint's reply type before they rely on it.
+   */
+  call<E extends RestEndpoint>(endpoint: E, request: RestCall<E>): Promise<RestReply> {
+    const { params, query, body, ...options } = request;
+    return this.request(endpoint.method, pathOf(endpoint, params), {
+      ...options,
+      ...(query === undefined ? {} : { query }),
+      ...(body === undefined ? {} : { body: body as RestBody }),
+    });
   }
 
   /** Stops following sign-in; requests already made run to their end. */

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { REQUEST_EMAIL_SIGN_IN_CODE, VERIFY_EMAIL_SIGN_IN_CODE } from '../../../shared/contract/sign_in';
 import { AuthError } from '../../platform/auth/index';
 import { FunctionsError } from '../../platform/functions/index';
 import type { FunctionHandler } from '../../platform/functions/memory';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createContainer } from '../core/index';
 import { platformProvider } from '../data/cloud_handles';
-import {
-  type Auth,
-  authControllerProvider,
-  REQUEST_EMAIL_SIGN_IN_CODE,
-  VERIFY_EMAIL_SIGN_IN_CODE,
-} from './auth_controller';
+import { type Auth, authControllerProvider } from './auth_controller';
 import {
   AuthFailed,
   type AuthState,

@@ -1,10 +1,12 @@
 // The sign-in steps that talk to the outside: an e-mailed code through two cloud functions, and phone
 // verification through the authentication service. The controller keeps nothing between calls.
+import { REQUEST_EMAIL_SIGN_IN_CODE, VERIFY_EMAIL_SIGN_IN_CODE } from '../../../shared/contract/sign_in';
 import { settings } from '../../config/settings';
 import type { AuthPort } from '../../platform/auth/index';
 import { FunctionsError, type FunctionsPort } from '../../platform/functions/index';
 import { provider } from '../core/index';
 import { firebaseAuthProvider, functionsProvider } from '../data/cloud_handles';
+import { callFunction } from '../rest/call_function';
 import {
   AuthFailed,
   type AuthState,
@@ -18,9 +20,6 @@ import {
   signedInStateOf,
   type UserCreated,
 } from './auth_state';
-
-export const REQUEST_EMAIL_SIGN_IN_CODE = 'requestemailsignincode';
-export const VERIFY_EMAIL_SIGN_IN_CODE = 'verifyemailsignincode';
 
 /** The code-request function's answer for an address it will not mail a code to. */
 const REFUSED_ADDRESS = 'Invalid Code.';
@@ -42,7 +41,12 @@ export class Auth {
   async signInWithEmail(email: string): Promise<EmailCodeSent | AuthFailed> {
     let reply: unknown;
     try {
-      reply = await this.functions.callUrl(this.urlOf(REQUEST_EMAIL_SIGN_IN_CODE), { email });
+      reply = await callFunction(
+        this.functions,
+        REQUEST_EMAIL_SIGN_IN_CODE,
+        { email },
+        this.functionsBaseUrl,
+      );
     } catch (error) {
       if (!(error instanceof FunctionsError)) throw error;
       const message =
@@ -66,11 +70,12 @@ export class Auth {
   ): Promise<SignedIn | UserCreated> {
     let reply: unknown;
     try {
-      reply = await this.functions.callUrl(this.urlOf(VERIFY_EMAIL_SIGN_IN_CODE), {
-        email,
-        code,
-        id: verificationId,
-      });
+      reply = await callFunction(
+        this.functions,
+        VERIFY_EMAIL_SIGN_IN_CODE,
+        { email, code, id: verificationId },
+        this.functionsBaseUrl,
+      );
     } catch (error) {
       if (!(error instanceof FunctionsError)) throw error;
       throw new EmailSignInError('Failed to verify email code.', { cause: error });
@@ -90,10 +95,6 @@ export class Auth {
       verificationCompleted: (credential) => onState(new PhoneVerified(credential)),
       verificationFailed: (error) => onState(new PhoneVerificationFailed(error)),
     });
-  }
-
-  private urlOf(name: string): string {
-    return `${this.functionsBaseUrl}/${name}`;
   }
 }
 

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { REQUEST_EMAIL_SIGN_IN_CODE, VERIFY_EMAIL_SIGN_IN_CODE } from '../../../shared/contract/sign_in';
 import { aMembership, aTeam, aUser } from '../../models/builders_testkit';
 import { AuthError } from '../../platform/auth/index';
 import { FunctionsError } from '../../platform/functions/index';
-import {
-  REQUEST_EMAIL_SIGN_IN_CODE,
-  VERIFY_EMAIL_SIGN_IN_CODE,
-} from '../../providers/session/auth_controller';
 import { ValidSession } from '../../providers/session/session_model';
 import { type AuthScreenTestbed, authScreenTestbed } from './auth_screen_testkit';
 import { LoginScreen } from './login_screen';

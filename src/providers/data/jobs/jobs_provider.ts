@@ -1,7 +1,7 @@
 // The jobs store over the "jobs" collection, with the live job of an id and the cloud function that says
 // whether a job may be deleted.
 import { distanceBetween, type Geopoint, geohashQueryBounds } from 'geofire-common';
-import { settings } from '../../../config/settings';
+import { CAN_DELETE_JOB } from '../../../../shared/contract/jobs';
 import { type Job, jobFromJson, jobToJson } from '../../../models/job';
 import type { DocumentPort, Filter } from '../../../platform/documents/index';
 import { ArgumentError } from '../../../utils/errors';
@@ -14,6 +14,7 @@ import {
   streamProvider,
 } from '../../core/index';
 import { containerStore } from '../../core/state_cell';
+import { callFunction } from '../../rest/call_function';
 import { requireValid } from '../../session/session_model';
 import { sessionProvider } from '../../session/session_state';
 import { firestoreProvider, functionsProvider } from '../cloud_handles';
@@ -28,8 +29,6 @@ const IN_SLICE = 10;
 /** Nearby jobs reach this far beyond the radius asked for. */
 const RADIUS_MARGIN = 1.02;
 const DEFAULT_RADIUS_KM = 100;
-
-export const CAN_DELETE_JOB_FUNCTION = 'candeletejob';
 
 /** Reads a provider's current value without watching it. */
 export type ProviderReader = <T>(provider: Provider<T>) => T;
@@ -205,8 +204,7 @@ export const canDeleteJobProvider = family((jobId: string) =>
   futureProvider(
     async (ref) => {
       const functions = ref.get(functionsProvider);
-      const url = `${settings.functionsBaseUrl}/${CAN_DELETE_JOB_FUNCTION}`;
-      return (await functions.callUrl(url, { job_id: jobId })) === true;
+      return (await callFunction(functions, CAN_DELETE_JOB, { job_id: jobId })) === true;
     },
     { name: `canDeleteJobProvider(${jobId})` },
   ),

@@ -1,6 +1,7 @@
 // The shifts store over the "shifts" collection and the shift pictures in file storage, with the providers
 // of a member's shifts of a day and the REST sum of their hours per day. Every whole-shift write derives the
 // shift's start, end and job ids from its events and stamps who wrote it, when and in which zone.
+import { HOURS_WORKED_BY_DAY } from '../../../../shared/contract/hours_worked';
 import { IsoDateTimeConverter } from '../../../models/converters';
 import {
   type JobEvent,
@@ -46,7 +47,6 @@ import { MissingDocumentError, readDoc, recordOf, watchQueryRecords } from '../t
 
 /** A multi-shift write opens a new batch after the write whose index is a multiple of this. */
 export const SHIFTS_PER_BATCH = 200;
-export const HOURS_WORKED_BY_DAY_PATH = '/hours-worked-by-day';
 export const INVALID_DATA = 'Invalid Data';
 
 export interface ShiftsDateRange {
@@ -398,7 +398,7 @@ export const hoursWorkedByDayProvider = family(({ teamId, userId, start, end }: 
   futureProvider(
     async (ref) => {
       ref.cacheFor(THIRTY_SECONDS);
-      const reply = await ref.get(tolvaneClientProvider).post(HOURS_WORKED_BY_DAY_PATH, {
+      const reply = await ref.get(tolvaneClientProvider).call(HOURS_WORKED_BY_DAY, {
         body: {
           team_id: teamId,
           user_id: userId,

@@ -1,0 +1,38 @@
+// Address search, reverse geocoding, and the country of an IP address (with the echo of the caller's own).
+import { restEndpoint } from './rest_endpoint';
+
+export interface AddressHitReply {
+  formattedAddress: string;
+  name: string;
+  location: { latitude: number; longitude: number };
+}
+
+/** A map position as query parameters: the numbers' decimal texts. */
+export type PositionQuery = {
+  readonly latitude: string;
+  readonly longitude: string;
+};
+
+/** "search" is the text; a position, when given, ranks the nearest hits first. */
+export type AddressSearchQuery = { readonly search: string } | ({ readonly search: string } & PositionQuery);
+
+export const ADDRESS_SEARCH = restEndpoint<{ query: AddressSearchQuery; reply: AddressHitReply[] }>(
+  'POST',
+  '/address-search',
+);
+
+/** The place at a position, or {} when none is known. */
+export const REVERSE_GEOCODE = restEndpoint<{
+  query: PositionQuery;
+  reply: AddressHitReply | Record<string, never>;
+}>('POST', '/reverse-geocode');
+
+/** {} when the country is not known. */
+export const COUNTRY_OF_IP = restEndpoint<{ params: { ip: string }; reply: { countryCode?: string } }>(
+  'GET',
+  '/country/:ip',
+  { public: true },
+);
+
+/** The caller's public IP address, answered as plain text rather than JSON. */
+export const IP_ECHO = restEndpoint<{ reply: string }>('GET', '/ip', { public: true });
