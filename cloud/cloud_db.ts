@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { DURABILITY_PRAGMA } from './sqlite_storage';
 
 export type CloudDb = Database.Database;
 
@@ -11,5 +12,6 @@ export function openCloudDb(dataDir: string | undefined): CloudDb {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'cloud.sqlite'));
   db.pragma('journal_mode = WAL');
+  db.pragma(DURABILITY_PRAGMA);
   return db;
 }

@@ -155,6 +155,31 @@ describe('data on disk', () => {
   const data = tempDataDir();
   afterAll(() => data.remove());
 
+  it('refuses ids with a lone surrogate and values nested too deep, and keeps serving after a restart', async () => {
+    let cloud = await startCloud({ dataDir: data.dir });
+    try {
+      const ana = await signIn(cloud, 'ana');
+      for (const path of ['users/ana\uD800', 'users/ana\uDBFF']) {
+        const reply = await ana.commit([{ kind: 'set', path, data: { n: 1 } }]);
+        expect(reply.status).toBe(400);
+        expect(reply.body.error?.message).toMatch(/well-formed/);
+      }
+      let deep: unknown = 1;
+      for (let i = 0; i < 2200; i++) deep = [deep];
+      const tooDeep = await ana.call('POST', '/db/commit', {
+        writes: [{ kind: 'set', path: 'users/ana', data: { deep } }],
+      });
+      expect(tooDeep.status).toBe(400);
+      expect(tooDeep.body.error?.message).toMatch(/at most 20/);
+      expect((await ana.commit([{ kind: 'set', path: 'users/ana', data: { n: 2 } }])).status).toBe(200);
+      await cloud.close();
+      cloud = await startCloud({ dataDir: data.dir });
+      expect(cloud.store.get('users/ana').data).toEqual({ n: 2 });
+    } finally {
+      await cloud.close();
+    }
+  });
+
   it('survives a restart, with tokens still valid', async () => {
     let cloud = await startCloud({ dataDir: data.dir });
     seedMembership(cloud, 'A', 'ana');

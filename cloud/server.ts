@@ -73,7 +73,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   if (dataDir !== undefined) mkdirSync(dataDir, { recursive: true });
 
   const store = new DocStore(
-    dataDir === undefined ? new MemoryStorage() : new SqliteStorage(join(dataDir, 'documents.sqlite')),
+    dataDir === undefined ? new MemoryStorage() : new SqliteStorage(join(dataDir, 'documents.sqlite'), log),
   );
   const db = openCloudDb(dataDir);
   const outbox = createOutbox(log, now);

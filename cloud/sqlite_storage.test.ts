@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DocStore, FieldValue, GeoPoint, Timestamp } from '../shared/docstore';
 import { SqliteStorage } from './sqlite_storage';
@@ -58,4 +59,39 @@ it('writes a commit whole or not at all', () => {
   expect([...storage.loadAll()]).toEqual([]);
   expect(storage.lastSeq()).toBe(0);
   storage.close();
+});
+
+it('syncs every commit on every open, not only the first', () => {
+  const file = join(dir, 'documents.sqlite');
+  new SqliteStorage(file).close();
+  const storage = new SqliteStorage(file);
+  const synchronous = (storage as unknown as { db: Database.Database }).db.pragma('synchronous', {
+    simple: true,
+  });
+  storage.close();
+  expect(synchronous).toBe(2);
+});
+
+it('starts with a document it cannot decode left out and logged, and serves the rest', () => {
+  const file = join(dir, 'documents.sqlite');
+  const first = new DocStore(new SqliteStorage(file), clock);
+  first.commit([
+    { kind: 'set', path: 'users/ok', data: { n: 1 } },
+    { kind: 'set', path: 'users/bad', data: { n: 2 } },
+  ]);
+  first.close();
+  // A row written before values had a depth limit.
+  let deep = '1';
+  for (let i = 0; i < 3000; i++) deep = `[${deep}]`;
+  const raw = new Database(file);
+  raw.prepare('UPDATE docs SET data = ? WHERE path = ?').run(`{"f":${deep}}`, 'users/bad');
+  raw.close();
+
+  const lines: string[] = [];
+  const reopened = new DocStore(new SqliteStorage(file, (line) => lines.push(line)), clock);
+  expect(reopened.get('users/ok').data).toEqual({ n: 1 });
+  expect(reopened.get('users/bad').exists).toBe(false);
+  expect(reopened.query({ collection: 'users' }).map((d) => d.id)).toEqual(['ok']);
+  expect(lines).toEqual([expect.stringContaining('users/bad')]);
+  reopened.close();
 });

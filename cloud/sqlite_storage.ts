@@ -24,7 +24,16 @@ function decodeTime(text: string, path: string): Timestamp {
   return value;
 }
 
-/** Documents in one SQLite file: data as the docstore's JSON encoding, one row per document. */
+/**
+ * Every commit is synced to disk before it is acknowledged. SQLite does not keep this setting in the file
+ * (a fresh connection to a WAL database starts at NORMAL), so it is set on every open.
+ */
+export const DURABILITY_PRAGMA = 'synchronous = FULL';
+
+/**
+ * Documents in one SQLite file: data as the docstore's JSON encoding, one row per document. A row that can no
+ * longer be decoded is logged and left out, so that one bad document cannot keep the server from starting.
+ */
 export class SqliteStorage implements DocStorage {
   private readonly db: Database.Database;
   private readonly putDoc: Database.Statement;
@@ -32,9 +41,13 @@ export class SqliteStorage implements DocStorage {
   private readonly saveSeq: Database.Statement;
   private readonly writeCommit: (seq: number, puts: StoredDoc[], deletes: string[]) => void;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly log: (line: string) => void = (line) => console.error(line),
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    this.db.pragma(DURABILITY_PRAGMA);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         path TEXT PRIMARY KEY,
@@ -78,13 +91,23 @@ export class SqliteStorage implements DocStorage {
       .prepare('SELECT path, data, version, create_time, update_time FROM docs')
       .iterate() as IterableIterator<DocRow>;
     for (const row of rows) {
-      yield {
-        path: row.path,
-        data: decodeDocMap(JSON.parse(row.data) as Json, row.path),
-        version: row.version,
-        createTime: decodeTime(row.create_time, row.path),
-        updateTime: decodeTime(row.update_time, row.path),
-      };
+      let doc: StoredDoc;
+      try {
+        parseDocPath(row.path);
+        doc = {
+          path: row.path,
+          data: decodeDocMap(JSON.parse(row.data) as Json, row.path),
+          version: row.version,
+          createTime: decodeTime(row.create_time, row.path),
+          updateTime: decodeTime(row.update_time, row.path),
+        };
+      } catch (error) {
+        this.log(
+          `[documents] left out ${JSON.stringify(row.path)}, which cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        continue;
+      }
+      yield doc;
     }
   }
 

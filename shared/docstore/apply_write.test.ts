@@ -225,3 +225,61 @@ describe('refused data', () => {
     expect(() => set({ a: undefined as never })).toThrow(/^jobs\/j1: /);
   });
 });
+
+describe('nesting depth', () => {
+  /** A value `levels` arrays deep around one number. */
+  const nested = (levels: number): WriteData[string] => {
+    let value: WriteData[string] = 1;
+    for (let i = 0; i < levels; i++) value = [value];
+    return value;
+  };
+
+  it('accepts 20 levels of maps and arrays and refuses 21, however the value gets there', () => {
+    expect(set({ deep: nested(20) })).toEqual({ deep: nested(20) });
+    expect(() => set({ deep: nested(21) })).toThrow(/at most 20 maps and arrays deep/);
+    expect(() => merge({}, { deep: nested(21) })).toThrow(/at most 20/);
+    // Dotted update paths add levels too.
+    expect(() => update({}, { 'a.b.c.d.e': nested(17) })).toThrow(/at most 20/);
+    expect(() => update({ list: [] }, { list: FieldValue.arrayUnion(nested(20) as DocMap) })).toThrow(
+      /at most 20/,
+    );
+  });
+
+  it('refuses a value thousands of levels deep with an invalid-argument error, not a stack overflow', () => {
+    expect(() => set({ deep: nested(5000) })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe('names and array transforms', () => {
+  it('refuses field names with a lone surrogate', () => {
+    expect(() => set({ 'a\uD800': 1 })).toThrow(/well-formed/);
+    expect(() => update({}, { 'x.\uDC00': 1 })).toThrow(/well-formed/);
+    expect(set({ '\uD83D\uDE00': 1 })).toEqual({ '\uD83D\uDE00': 1 });
+  });
+
+  it.each<[string, DocMap[string], DocMap[string], boolean]>([
+    ['0 and -0', 0, -0, true],
+    ['1 and "1"', 1, '1', false],
+    ['maps whatever their key order', { a: 1, b: [2] }, { b: [2], a: 1 }, true],
+    ['maps with different values', { a: 1 }, { a: 2 }, false],
+    ['timestamps', new Timestamp(5, 1), new Timestamp(5, 1), true],
+    ['timestamps a nanosecond apart', new Timestamp(5, 1), new Timestamp(5, 2), false],
+    ['geopoints', new GeoPoint(1, 2), new GeoPoint(1, 2), true],
+    ['a geopoint and a map', new GeoPoint(1, 2), { latitude: 1, longitude: 2 }, false],
+    ['null and false', null, false, false],
+    ['a key holding a comma', { 'a,b': 1 }, { a: 1, b: 1 }, false],
+  ])('arrayUnion and arrayRemove treat %s as equal: %s', (_name, present, element, equal) => {
+    const union = update({ list: [present] }, { list: FieldValue.arrayUnion(element as never) });
+    expect(union?.list).toHaveLength(equal ? 1 : 2);
+    const removed = update({ list: [present] }, { list: FieldValue.arrayRemove(element as never) });
+    expect(removed?.list).toHaveLength(equal ? 0 : 1);
+  });
+
+  it('unites and removes 40,000 elements in one pass (a pairwise comparison took seconds)', () => {
+    const numbers = Array.from({ length: 40_000 }, (_, i) => i);
+    const united = update({ list: [] }, { list: FieldValue.arrayUnion(...numbers, ...numbers) });
+    expect(united?.list).toHaveLength(40_000);
+    const removed = update(united, { list: FieldValue.arrayRemove(...numbers.filter((n) => n % 2 === 0)) });
+    expect(removed?.list).toHaveLength(20_000);
+  });
+});

@@ -5,9 +5,11 @@ import {
   copyDocValue,
   isDocMap,
   isPlainObject,
+  MAX_NESTING_DEPTH,
+  nestingTooDeep,
   requireFieldName,
   requireTimestamp,
-  valuesEqual,
+  valueKey,
 } from './values';
 
 type Transform = { __transform: unknown; elements?: unknown };
@@ -42,12 +44,14 @@ function isDelete(v: unknown): boolean {
   return looksLikeTransform(v) && v.__transform === 'delete';
 }
 
-function transformElements(t: Transform, field: string, ctx: WriteContext): DocValue[] {
+/** `depth`: the depth of the array the elements go into. */
+function transformElements(t: Transform, field: string, ctx: WriteContext, depth: number): DocValue[] {
   if (!Array.isArray(t.elements))
     throw ctx.invalid(field, `${String(t.__transform)} needs an array of elements`);
+  if (depth > MAX_NESTING_DEPTH) throw ctx.checked(() => nestingTooDeep(field));
   const elements = t.elements;
   return ctx.checked(() =>
-    elements.map((e, i) => copyDocValue(e, `${field} ${String(t.__transform)}[${i}]`)),
+    elements.map((e, i) => copyDocValue(e, `${field} ${String(t.__transform)}[${i}]`, depth + 1)),
   );
 }
 
@@ -57,6 +61,7 @@ function applyTransform(
   prior: DocValue | undefined,
   field: string,
   ctx: WriteContext,
+  depth: number,
 ): DocValue {
   if (!isKnownTransformKind(t.__transform)) {
     throw ctx.invalid(field, `unknown field transform ${JSON.stringify(t.__transform)}`);
@@ -64,32 +69,49 @@ function applyTransform(
   switch (t.__transform) {
     case 'serverTimestamp':
       return ctx.now;
+    // Both by keys of equal values, so a long list costs one pass instead of one comparison per pair.
     case 'arrayUnion': {
       const out = Array.isArray(prior) ? [...prior] : [];
-      for (const element of transformElements(t, field, ctx)) {
-        if (!out.some((present) => valuesEqual(present, element))) out.push(element);
+      const present = new Set(out.map(valueKey));
+      for (const element of transformElements(t, field, ctx, depth)) {
+        const key = valueKey(element);
+        if (present.has(key)) continue;
+        present.add(key);
+        out.push(element);
       }
       return out;
     }
     case 'arrayRemove': {
-      const removed = transformElements(t, field, ctx);
+      const removed = new Set(transformElements(t, field, ctx, depth).map(valueKey));
       if (!Array.isArray(prior)) return [];
-      return prior.filter((present) => !removed.some((element) => valuesEqual(present, element)));
+      return prior.filter((present) => !removed.has(valueKey(present)));
     }
     case 'delete':
       throw ctx.invalid(field, 'delete() is allowed only as an update value or in set with merge');
   }
 }
 
-/** A written value with its transforms worked out; nested transforms see no prior value. */
-function resolveValue(v: unknown, prior: DocValue | undefined, field: string, ctx: WriteContext): DocValue {
-  if (looksLikeTransform(v)) return applyTransform(v, prior, field, ctx);
+/**
+ * A written value with its transforms worked out; nested transforms see no prior value. `depth`: how many maps
+ * and arrays enclose the value (0 for the document itself).
+ */
+function resolveValue(
+  v: unknown,
+  prior: DocValue | undefined,
+  field: string,
+  ctx: WriteContext,
+  depth: number,
+): DocValue {
+  if (looksLikeTransform(v)) return applyTransform(v, prior, field, ctx, depth);
+  if (depth > MAX_NESTING_DEPTH && (Array.isArray(v) || isPlainObject(v))) {
+    throw ctx.checked(() => nestingTooDeep(field));
+  }
   if (Array.isArray(v)) {
     return v.map((element, i) => {
       const at = childLabel(field, i);
       if (looksLikeTransform(element))
         throw ctx.invalid(at, 'field transforms are not allowed inside arrays');
-      return ctx.checked(() => copyDocValue(element, at));
+      return ctx.checked(() => copyDocValue(element, at, depth + 1));
     });
   }
   if (isPlainObject(v)) {
@@ -97,11 +119,11 @@ function resolveValue(v: unknown, prior: DocValue | undefined, field: string, ct
     for (const [key, value] of Object.entries(v)) {
       const at = childLabel(field, key);
       ctx.checked(() => requireFieldName(key, at));
-      out[key] = resolveValue(value, undefined, at, ctx);
+      out[key] = resolveValue(value, undefined, at, ctx, depth + 1);
     }
     return out;
   }
-  return ctx.checked(() => copyDocValue(v, field));
+  return ctx.checked(() => copyDocValue(v, field, depth));
 }
 
 function requireData(data: unknown, what: string, ctx: WriteContext): Record<string, unknown> {
@@ -115,7 +137,9 @@ function mergeInto(
   data: Record<string, unknown>,
   field: string,
   ctx: WriteContext,
+  depth: number,
 ) {
+  if (depth > MAX_NESTING_DEPTH) throw ctx.checked(() => nestingTooDeep(field));
   const out: DocMap = before ? { ...before } : {};
   for (const [key, value] of Object.entries(data)) {
     const at = childLabel(field, key);
@@ -124,9 +148,9 @@ function mergeInto(
     if (isDelete(value)) {
       delete out[key];
     } else if (isPlainObject(value) && !looksLikeTransform(value) && Object.keys(value).length > 0) {
-      out[key] = mergeInto(isDocMap(prior) ? prior : undefined, value, at, ctx);
+      out[key] = mergeInto(isDocMap(prior) ? prior : undefined, value, at, ctx, depth + 1);
     } else {
-      out[key] = resolveValue(value, prior, at, ctx);
+      out[key] = resolveValue(value, prior, at, ctx, depth + 1);
     }
   }
   return out;
@@ -134,6 +158,8 @@ function mergeInto(
 
 function splitFieldPath(dotted: string, ctx: WriteContext): string[] {
   const segments = dotted.split('.');
+  // Every segment but the last names a map.
+  if (segments.length > MAX_NESTING_DEPTH + 1) throw ctx.checked(() => nestingTooDeep(dotted));
   for (const segment of segments) ctx.checked(() => requireFieldName(segment, dotted));
   return segments;
 }
@@ -180,7 +206,12 @@ function applyUpdate(before: DocMap, fields: Record<string, unknown>, ctx: Write
     if (isDelete(value)) {
       out = removeAt(out, segments, 0);
     } else {
-      out = setAt(out, segments, 0, resolveValue(value, valueAt(out, segments), dotted, ctx));
+      out = setAt(
+        out,
+        segments,
+        0,
+        resolveValue(value, valueAt(out, segments), dotted, ctx, segments.length),
+      );
     }
   }
   return out;
@@ -197,8 +228,8 @@ export function applyWrite(before: DocMap | undefined, op: WriteOp, now: Timesta
   switch (op.kind) {
     case 'set': {
       const data = requireData(op.data, 'set data', ctx);
-      if (op.merge) return mergeInto(before, data, '', ctx);
-      return resolveValue(data, undefined, '', ctx) as DocMap;
+      if (op.merge) return mergeInto(before, data, '', ctx, 0);
+      return resolveValue(data, undefined, '', ctx, 0) as DocMap;
     }
     case 'update': {
       const fields = requireData(op.fields, 'update fields', ctx);

@@ -188,3 +188,20 @@ describe('writes', () => {
     expect(() => decodeWrite(wire as Json)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });
+
+describe('nesting depth', () => {
+  const deepJson = (levels: number): Json => {
+    let value: Json = 1;
+    for (let i = 0; i < levels; i++) value = i % 2 === 0 ? [value] : { k: value };
+    return value;
+  };
+
+  it('decodes 20 levels below the document and refuses deeper values from outside as invalid input', () => {
+    expect(() => decodeDocMap({ f: deepJson(20) })).not.toThrow();
+    expect(() => decodeDocMap({ f: deepJson(21) })).toThrow(/at most 20/);
+    // Far deeper than the stack could follow: still a clean refusal.
+    expect(() => decodeWrite({ kind: 'set', path: 'users/u1', data: { f: deepJson(100_000) } })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+});

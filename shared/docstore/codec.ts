@@ -22,7 +22,14 @@ import {
   type WriteOp,
   type WriteValue,
 } from './types';
-import { childLabel, isPlainObject, requireGeoPoint, requireTimestamp } from './values';
+import {
+  childLabel,
+  isPlainObject,
+  MAX_NESTING_DEPTH,
+  nestingTooDeep,
+  requireGeoPoint,
+  requireTimestamp,
+} from './values';
 
 function invalid(field: string, problem: string): DocStoreError {
   return new DocStoreError('invalid-argument', `${field || 'value'}: ${problem}`);
@@ -71,7 +78,13 @@ function decodeTimestamp(j: unknown, field: string): Timestamp {
   return ts;
 }
 
-function decodeTagged(j: Record<string, unknown>, keys: string[], allowTransforms: boolean, field: string) {
+function decodeTagged(
+  j: Record<string, unknown>,
+  keys: string[],
+  allowTransforms: boolean,
+  field: string,
+  depth: number,
+) {
   const tag = keys.find((key) => key.startsWith('__'));
   const only = (allowed: string[]) => {
     if (keys.some((key) => !allowed.includes(key))) throw invalid(field, `unexpected keys beside ${tag}`);
@@ -90,7 +103,7 @@ function decodeTagged(j: Record<string, unknown>, keys: string[], allowTransform
       only(['__map']);
       const inner = j.__map;
       if (!isPlainObject(inner)) throw invalid(field, '__map needs an object');
-      return decodeEntries(inner, allowTransforms, field);
+      return decodeEntries(inner, allowTransforms, field, depth);
     }
     case '__transform': {
       if (!allowTransforms) throw invalid(field, 'a field transform is not allowed here');
@@ -103,7 +116,9 @@ function decodeTagged(j: Record<string, unknown>, keys: string[], allowTransform
       }
       only(['__transform', 'elements']);
       if (!Array.isArray(j.elements)) throw invalid(field, `${kind} needs an array of elements`);
-      const elements = j.elements.map((e, i) => decodeAt(e, false, `${field} ${kind}[${i}]`) as DocValue);
+      const elements = j.elements.map(
+        (e, i) => decodeAt(e, false, `${field} ${kind}[${i}]`, depth + 1) as DocValue,
+      );
       return { __transform: kind, elements };
     }
     default:
@@ -111,25 +126,31 @@ function decodeTagged(j: Record<string, unknown>, keys: string[], allowTransform
   }
 }
 
-function decodeEntries(j: Record<string, unknown>, allowTransforms: boolean, field: string) {
+function decodeEntries(j: Record<string, unknown>, allowTransforms: boolean, field: string, depth: number) {
   // fromEntries defines own properties, so a "__proto__" key stays a key (and is refused when written).
   return Object.fromEntries(
-    Object.entries(j).map(([key, value]) => [key, decodeAt(value, allowTransforms, childLabel(field, key))]),
+    Object.entries(j).map(([key, value]) => [
+      key,
+      decodeAt(value, allowTransforms, childLabel(field, key), depth + 1),
+    ]),
   ) as { [key: string]: WriteValue };
 }
 
-function decodeAt(j: unknown, allowTransforms: boolean, field: string): WriteValue {
+/** `depth`: how many maps and arrays enclose `j` (a document's own fields are at 1). */
+function decodeAt(j: unknown, allowTransforms: boolean, field: string, depth = 0): WriteValue {
   if (j === null || typeof j === 'boolean' || typeof j === 'string') return j;
   if (typeof j === 'number') {
     if (!Number.isFinite(j)) throw invalid(field, `numbers must be finite, got ${j}`);
     return j;
   }
+  // Refused here already, so that outside input cannot drive the decoder into a stack overflow.
+  if (depth > MAX_NESTING_DEPTH && (Array.isArray(j) || isPlainObject(j))) throw nestingTooDeep(field);
   if (Array.isArray(j))
-    return j.map((element, i) => decodeAt(element, allowTransforms, childLabel(field, i)));
+    return j.map((element, i) => decodeAt(element, allowTransforms, childLabel(field, i), depth + 1));
   if (isPlainObject(j)) {
     const keys = Object.keys(j);
-    if (keys.some((key) => key.startsWith('__'))) return decodeTagged(j, keys, allowTransforms, field);
-    return decodeEntries(j, allowTransforms, field);
+    if (keys.some((key) => key.startsWith('__'))) return decodeTagged(j, keys, allowTransforms, field, depth);
+    return decodeEntries(j, allowTransforms, field, depth);
   }
   throw invalid(field, `not a JSON value (${typeof j})`);
 }

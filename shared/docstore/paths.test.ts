@@ -35,3 +35,16 @@ describe('autoId', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 });
+
+describe('well-formed ids', () => {
+  it.each(['jobs/a\uD800', 'jobs/\uDC00b', 'a\uDBFF/x'])(
+    'refuses %j, which storage could not keep apart',
+    (path) => {
+      expect(() => parseDocPath(path)).toThrow(/well-formed/);
+    },
+  );
+
+  it('accepts surrogate pairs', () => {
+    expect(parseDocPath('jobs/\uD83D\uDE00').id).toBe('\uD83D\uDE00');
+  });
+});

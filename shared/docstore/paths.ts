@@ -1,4 +1,5 @@
 import { DocStoreError } from './types';
+import { isWellFormedText } from './values';
 
 // Segment rules follow the hosted database: ids "." and ".." and names like "__x__" are reserved there,
 // so accepting them here would let data be written that could never be moved to a real deployment.
@@ -15,6 +16,12 @@ function segmentsOf(path: unknown, what: string): string[] {
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..' || RESERVED_SEGMENT.test(segment)) {
       throw new DocStoreError('invalid-argument', `invalid ${what} "${path}": bad segment "${segment}"`);
+    }
+    if (!isWellFormedText(segment)) {
+      throw new DocStoreError(
+        'invalid-argument',
+        `invalid ${what} ${JSON.stringify(path)}: ids must be well-formed text (no lone surrogates)`,
+      );
     }
   }
   return segments;

@@ -99,6 +99,27 @@ export function valuesEqual(a: DocValue, b: DocValue): boolean {
   return compareValues(a, b) === 0;
 }
 
+/** -0 and 0 compare equal, so they share a key. */
+const numberKey = (n: number) => (n === 0 ? '0' : String(n));
+
+/** A text that two values share exactly when `valuesEqual` holds for them. */
+export function valueKey(v: DocValue): string {
+  if (v === null) return 'z';
+  switch (typeof v) {
+    case 'boolean':
+      return v ? 'b1' : 'b0';
+    case 'number':
+      return `n${numberKey(v)}`;
+    case 'string':
+      return `s${JSON.stringify(v)}`;
+  }
+  if (v instanceof Timestamp) return `t${v.seconds}.${v.nanoseconds}`;
+  if (v instanceof GeoPoint) return `g${numberKey(v.latitude)},${numberKey(v.longitude)}`;
+  if (Array.isArray(v)) return `[${v.map(valueKey).join(',')}]`;
+  const keys = Object.keys(v).sort(compareStrings);
+  return `{${keys.map((key) => `${JSON.stringify(key)}:${valueKey(v[key] as DocValue)}`).join(',')}}`;
+}
+
 export function isDocMap(v: DocValue | undefined): v is DocMap {
   return (
     typeof v === 'object' &&
@@ -139,8 +160,19 @@ function invalid(field: string, problem: string): DocStoreError {
 // Names of the form "__x__" are reserved by the hosted database; refusing them also keeps "__proto__" out.
 const RESERVED_FIELD_NAME = /^__.*__$/;
 
+// A lone UTF-16 surrogate has no UTF-8 form: storage would turn it into U+FFFD, so two distinct names would
+// become one.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether `text` is well-formed UTF-16 (every surrogate is half of a pair). */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
 export function requireFieldName(name: string, field: string): void {
   if (name === '') throw invalid(field, 'field names must not be empty');
+  if (!isWellFormedText(name))
+    throw invalid(field, 'field names must be well-formed text (no lone surrogates)');
   if (RESERVED_FIELD_NAME.test(name)) throw invalid(field, `field name "${name}" is reserved`);
 }
 
@@ -160,10 +192,21 @@ export function requireGeoPoint(v: GeoPoint, field: string): void {
 }
 
 /**
- * Checks that `v` is a storable value and returns a private copy of it. Transforms are refused: callers that
- * allow them handle them before descending here.
+ * How many maps and arrays may nest inside a document (a document's own fields are at level 1), as in the
+ * hosted database. Deeper values are refused on write: they would cost every later reader a deep recursion.
  */
-export function copyDocValue(v: unknown, field: string): DocValue {
+export const MAX_NESTING_DEPTH = 20;
+
+export function nestingTooDeep(field: string): DocStoreError {
+  return invalid(field, `values may nest at most ${MAX_NESTING_DEPTH} maps and arrays deep`);
+}
+
+/**
+ * Checks that `v` is a storable value and returns a private copy of it. Transforms are refused: callers that
+ * allow them handle them before descending here. `depth`: how many maps and arrays enclose `v` (a document's
+ * own fields are at 1).
+ */
+export function copyDocValue(v: unknown, field: string, depth = 1): DocValue {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
     // JSON cannot carry NaN or Infinity, so they could not survive storage or the wire.
@@ -178,19 +221,21 @@ export function copyDocValue(v: unknown, field: string): DocValue {
     requireGeoPoint(v, field);
     return v;
   }
-  if (Array.isArray(v)) return v.map((element, i) => copyDocValue(element, childLabel(field, i)));
+  if (depth > MAX_NESTING_DEPTH && (Array.isArray(v) || isPlainObject(v))) throw nestingTooDeep(field);
+  if (Array.isArray(v)) return v.map((element, i) => copyDocValue(element, childLabel(field, i), depth + 1));
   if (looksLikeTransform(v)) throw invalid(field, 'a field transform is not allowed here');
-  if (isPlainObject(v)) return copyDocMap(v, field);
+  if (isPlainObject(v)) return copyDocMap(v, field, depth);
   if (v === undefined)
     throw invalid(field, 'undefined is not a storable value; leave the field out or use null');
   throw invalid(field, `unsupported value of type ${typeof v}`);
 }
 
-export function copyDocMap(v: Record<string, unknown>, field: string): DocMap {
+/** `depth`: the map's own depth (0 for a document). */
+export function copyDocMap(v: Record<string, unknown>, field: string, depth = 0): DocMap {
   const out: DocMap = {};
   for (const [key, value] of Object.entries(v)) {
     requireFieldName(key, childLabel(field, key));
-    out[key] = copyDocValue(value, childLabel(field, key));
+    out[key] = copyDocValue(value, childLabel(field, key), depth + 1);
   }
   return out;
 }
