@@ -34,7 +34,7 @@ interface Entry {
  * An address the picture can be drawn from, null until a picked file's bytes are read (they are shown
  * through an object URL); a file that cannot be read is reported through `onUnreadable`.
  */
-function usePictureSource(picture: Picture, onUnreadable: () => void): string | null {
+export function usePictureSource(picture: Picture, onUnreadable: () => void): string | null {
   const [fileUrl, setFileUrl] = useState<string | null>(null);
   useEffect(() => {
     if (typeof picture === 'string') return;

@@ -1,0 +1,153 @@
+// The date, date-range and time pickers that the time screens open, each answering what was picked or null
+// when dismissed.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import Typography from '@mui/material/Typography';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { enUS } from 'date-fns/locale';
+import { type ReactNode, useState } from 'react';
+import { dateFormatter } from '../../utils/date_format';
+import { withoutTime } from '../../utils/date_time_x';
+import { type DialogControls, openDialog } from '../shared/dialog_host';
+
+export interface PickedTime {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export interface PickedRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+function Dates({ children }: { children: ReactNode }) {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+function PickerDialog<T>({ controls, children }: { controls: DialogControls<T>; children: ReactNode }) {
+  return (
+    <Dialog
+      open={controls.open}
+      onClose={() => controls.close()}
+      slotProps={{ transition: { onExited: controls.onExited } }}
+    >
+      <Dates>{children}</Dates>
+    </Dialog>
+  );
+}
+
+/** A calendar opened on `initial`; only dates from `first` to `last` can be picked. */
+export function showDatePicker(initial: Date, first: Date, last: Date): Promise<Date | null> {
+  return openDialog<Date>((controls) => (
+    <PickerDialog controls={controls}>
+      <StaticDatePicker
+        defaultValue={initial}
+        minDate={first}
+        maxDate={last}
+        onAccept={(date) => controls.close(date === null ? null : withoutTime(date))}
+        onClose={() => controls.close()}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    </PickerDialog>
+  ));
+}
+
+/** A clock opened on `initial`'s time of day. */
+export function showTimePicker(initial: Date): Promise<PickedTime | null> {
+  return openDialog<PickedTime>((controls) => (
+    <PickerDialog controls={controls}>
+      <StaticTimePicker
+        defaultValue={initial}
+        onAccept={(date) =>
+          controls.close(date === null ? null : { hour: date.getHours(), minute: date.getMinutes() })
+        }
+        onClose={() => controls.close()}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    </PickerDialog>
+  ));
+}
+
+const rangeDay = dateFormatter('MMMd');
+
+function RangeDay(props: PickerDayProps & { range: readonly Date[] }) {
+  const { range, ...day } = props;
+  const time = (day.day as Date).getTime();
+  const [start, end] = range;
+  const inRange =
+    start !== undefined && end !== undefined && time >= start.getTime() && time <= end.getTime();
+  return <PickerDay {...day} selected={inRange || range.some((d: Date) => d.getTime() === time)} />;
+}
+
+function RangePicker(props: {
+  controls: DialogControls<PickedRange>;
+  first: Date;
+  last: Date;
+  width: number;
+}) {
+  const { controls } = props;
+  const [picked, setPicked] = useState<readonly Date[]>([]);
+  const pick = (date: Date | null) => {
+    if (date === null) return;
+    const day = withoutTime(date);
+    setPicked((before) => {
+      if (before.length !== 1) return [day];
+      const [start] = before as [Date];
+      return day.getTime() < start.getTime() ? [day, start] : [start, day];
+    });
+  };
+  const [start, end] = picked;
+  return (
+    <Dialog
+      open={controls.open}
+      onClose={() => controls.close()}
+      maxWidth={false}
+      slotProps={{ transition: { onExited: controls.onExited } }}
+    >
+      <Dates>
+        <Box sx={{ width: props.width, maxWidth: '100%', minHeight: 400 }}>
+          <Typography sx={{ px: 3, pt: 2, fontWeight: 600 }}>
+            {start === undefined ? 'Select the first day' : rangeDay.format(start)}
+            {' - '}
+            {end === undefined ? '…' : rangeDay.format(end)}
+          </Typography>
+          <DateCalendar
+            value={null}
+            onChange={pick}
+            minDate={props.first}
+            maxDate={props.last}
+            slots={{ day: RangeDay as never }}
+            slotProps={{ day: { range: picked } as never }}
+          />
+        </Box>
+        <DialogActions>
+          <Button onClick={() => controls.close()}>Cancel</Button>
+          <Button
+            disabled={start === undefined || end === undefined}
+            onClick={() => start !== undefined && end !== undefined && controls.close({ start, end })}
+          >
+            OK
+          </Button>
+        </DialogActions>
+      </Dates>
+    </Dialog>
+  );
+}
+
+/** A calendar on which two dates are tapped; answers them only when both are picked. */
+export function showDateRangePicker(first: Date, last: Date, width: number): Promise<PickedRange | null> {
+  return openDialog<PickedRange>((controls) => (
+    <RangePicker controls={controls} first={first} last={last} width={width} />
+  ));
+}

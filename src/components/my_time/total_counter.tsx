@@ -1,0 +1,98 @@
+// A worked total as "Day: 7.8 hrs", its digits rolling to a new value over 300 ms and its minus sign fading
+// in and out over 150 ms.
+import Box from '@mui/material/Box';
+import { useAppColors } from '../../hooks/use_app_colors';
+import type { AsyncValue, Provider } from '../../providers/core/index';
+import { useProviderValue } from '../../providers/core/index';
+import { formatTotalHours } from '../../utils/total_hours';
+
+const DIGIT_HEIGHT_EM = 1.25;
+const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+function RollingDigit({ digit }: { digit: number }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{
+        display: 'inline-block',
+        height: `${DIGIT_HEIGHT_EM}em`,
+        overflow: 'hidden',
+        verticalAlign: 'bottom',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          transform: `translateY(${-digit * DIGIT_HEIGHT_EM}em)`,
+          transition: 'transform 300ms linear',
+        }}
+      >
+        {DIGITS.map((value) => (
+          <Box
+            component="span"
+            key={value}
+            sx={{ height: `${DIGIT_HEIGHT_EM}em`, lineHeight: `${DIGIT_HEIGHT_EM}em` }}
+          >
+            {value}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The prefix, the total in hours with one decimal, and " hrs". */
+export function TotalText({ prefix, duration }: { prefix: string; duration: number }) {
+  const colors = useAppColors();
+  const text = formatTotalHours(duration);
+  const negative = text.startsWith('-');
+  const digits = negative ? text.slice(1) : text;
+  return (
+    <Box
+      component="span"
+      aria-label={`${prefix}${text} hrs`}
+      sx={{
+        fontSize: 14,
+        fontWeight: 600,
+        color: colors.foreground,
+        fontVariantNumeric: 'tabular-nums',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span aria-hidden>{prefix}</span>
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          opacity: negative ? 1 : 0,
+          transition: 'opacity 150ms',
+          width: negative ? 'auto' : 0,
+          display: 'inline-block',
+        }}
+      >
+        -
+      </Box>
+      {[...digits].map((char, index) =>
+        char === '.' ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a digit's place is its identity while it rolls
+          <span key={index} aria-hidden>
+            .
+          </span>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a digit's place is its identity while it rolls
+          <RollingDigit key={digits.length - index} digit={Number(char)} />
+        ),
+      )}
+      <span aria-hidden> hrs</span>
+    </Box>
+  );
+}
+
+/** The total of a totals provider; zero until the first value and while failed. */
+export function TotalCounter({ prefix, total }: { prefix: string; total: Provider<AsyncValue<number>> }) {
+  const value = useProviderValue(total);
+  return <TotalText prefix={prefix} duration={value.value ?? 0} />;
+}
