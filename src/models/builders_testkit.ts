@@ -1,5 +1,5 @@
 // Fixture builders for tests: each gives a valid record with plain values, overridden by what a test needs.
-import { GeoPoint } from '../../shared/docstore/types';
+import { GeoPoint } from '../platform/documents/index';
 import { MaterialColor } from './colors';
 import { type Equipment, type EquipmentInit, newEquipment } from './equipment';
 import { type EquipmentTime, type EquipmentTimeInit, newEquipmentTime } from './equipment_time';

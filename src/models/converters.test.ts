@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../shared/docstore/types';
+import { Timestamp } from '../platform/documents/index';
 import { FormatError } from '../utils/errors';
 import { MaterialColor, primaryColors } from './colors';
 import {

@@ -1,7 +1,7 @@
 // Record values and their plainer document forms: date-times as database timestamps, durations as whole
 // minutes, colours as 32-bit ARGB integers and times of day as "HH:MM" text. None of them repairs or
 // clamps a value.
-import { Timestamp } from '../../shared/docstore/types';
+import { Timestamp } from '../platform/documents/index';
 import { FormatError } from '../utils/errors';
 import { type Color, randomPrimaryColor } from './colors';
 import { asInteger, asNumber, asText, truncate, wrongType } from './doc_reader';

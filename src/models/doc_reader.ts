@@ -1,6 +1,6 @@
 // Reading a record from its document map: every key is taken by itself, a missing or null key gets its
 // default, and a required key that is missing or any value of another type fails the whole read.
-import { GeoPoint, Timestamp } from '../../shared/docstore/types';
+import { GeoPoint, Timestamp } from '../platform/documents/index';
 import { ArgumentError } from '../utils/errors';
 
 /** A document map as the database, a REST reply or a decoded push text hands it over. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp } from '../../shared/docstore/types';
+import { GeoPoint, Timestamp } from '../platform/documents/index';
 import { aLocation, anEquipment, anEquipmentTime, localTime } from './builders_testkit';
 import { MaterialColor } from './colors';
 import {

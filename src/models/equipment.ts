@@ -1,4 +1,4 @@
-import type { DocMap } from '../../shared/docstore/types';
+import type { DocMap } from '../platform/documents/index';
 import { TimestampConverter } from './converters';
 import { asBool, asRecord, asText, DocReader, type JsonMap } from './doc_reader';
 import {

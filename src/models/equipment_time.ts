@@ -1,4 +1,4 @@
-import type { DocMap } from '../../shared/docstore/types';
+import type { DocMap } from '../platform/documents/index';
 import { DurationConverter, TimestampConverter } from './converters';
 import { asText, asTextList, DocReader, type JsonMap } from './doc_reader';
 import { copyDate, frozenList, recordEquals, withChanges } from './record';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GeoPoint, Timestamp } from '../../shared/docstore/types';
+import { GeoPoint, Timestamp } from '../platform/documents/index';
 import { FormatError } from '../utils/errors';
 import { aJob, aLocation, aTask, localTime } from './builders_testkit';
 import { MaterialColor, primaryColors } from './colors';

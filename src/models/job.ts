@@ -1,6 +1,6 @@
 // A job site, in its document form and in the two other forms a job reaches the app in: the JSON text of
 // a push message and a row of the REST service's paged job list. All three end in the document reader.
-import type { DocMap } from '../../shared/docstore/types';
+import type { DocMap } from '../platform/documents/index';
 import { FormatError } from '../utils/errors';
 import type { Color } from './colors';
 import { ColorConverter, TimestampConverter } from './converters';

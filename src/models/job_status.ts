@@ -1,5 +1,5 @@
 // The named statuses of jobs and of equipment items: both have one shape, one reader and one writer.
-import type { DocMap } from '../../shared/docstore/types';
+import type { DocMap } from '../platform/documents/index';
 import { type Color, MaterialColor } from './colors';
 import { ColorConverter } from './converters';
 import { asBool, asText, asTruncatedInteger, DocReader, type JsonMap, type ValueReader } from './doc_reader';

@@ -1,4 +1,4 @@
-import { type DocMap, GeoPoint } from '../../shared/docstore/types';
+import { type DocMap, GeoPoint } from '../platform/documents/index';
 import { asGeoPoint, asNumber, asText, DocReader, isJsonMap, type JsonMap, wrongType } from './doc_reader';
 import { recordEquals } from './record';
 

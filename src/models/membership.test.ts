@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../shared/docstore/types';
+import { Timestamp } from '../platform/documents/index';
 import { ArgumentError } from '../utils/errors';
 import { aMembership, localTime } from './builders_testkit';
 import {

@@ -1,5 +1,5 @@
 // What every record shares: made once and frozen, changed only by copying, compared field by field.
-import { GeoPoint, Timestamp } from '../../shared/docstore/types';
+import { GeoPoint, Timestamp } from '../platform/documents/index';
 
 /**
  * A copy of `record` with the fields given in `changes`. A field given as null is cleared; a field left

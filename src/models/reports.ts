@@ -1,7 +1,7 @@
 // The rows of a report as the REST service's report endpoint returns them. A labour report holds only
 // labour rows and an equipment report only equipment rows; the caller picks the reader by the report it
 // asked for, never by the row's "runtimeType" tag, which is only carried through.
-import type { DocMap } from '../../shared/docstore/types';
+import type { DocMap } from '../platform/documents/index';
 import { DurationConverter } from './converters';
 import { asText, asTextList, DocReader, type JsonMap } from './doc_reader';
 import { frozenList, recordEquals } from './record';

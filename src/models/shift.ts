@@ -1,6 +1,6 @@
 // A member's working day: the shift, the job events inside it, the breaks inside an event and the split
 // of an event's time over the job's tasks.
-import type { DocMap } from '../../shared/docstore/types';
+import type { DocMap } from '../platform/documents/index';
 import { DurationConverter, TimestampConverter } from './converters';
 import { asBool, asListOf, asRecord, asText, asTextList, DocReader, type JsonMap } from './doc_reader';
 import { type Location, locationToJson, readLocation } from './location';

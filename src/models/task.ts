@@ -1,4 +1,4 @@
-import type { DocMap } from '../../shared/docstore/types';
+import type { DocMap } from '../platform/documents/index';
 import type { Color } from './colors';
 import { ColorConverterWithRandomDefault } from './converters';
 import { asListOf, asRecord, asText, DocReader, type JsonMap } from './doc_reader';

@@ -1,4 +1,4 @@
-import type { DocMap } from '../../shared/docstore/types';
+import type { DocMap } from '../platform/documents/index';
 import { IsoDateTimeConverter, type TimeOfDay, TimeOfDayConverter, timeOfDay } from './converters';
 import { asBool, asEnum, asListOf, asRecord, asText, DocReader, type JsonMap } from './doc_reader';
 import { TrackingLevel } from './enums';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { GeoPoint } from '../../shared/docstore/types';
+import { GeoPoint } from '../platform/documents/index';
 import { toLatLng, toLocation } from './geo_point_x';
 
 it.each([

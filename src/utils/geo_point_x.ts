@@ -1,6 +1,6 @@
 import { type Geopoint, geohashForLocation } from 'geofire-common';
-import type { GeoPoint } from '../../shared/docstore/types';
 import { type Location, newLocation } from '../models/location';
+import type { GeoPoint } from '../platform/documents/index';
 
 /** A map coordinate in degrees. */
 export interface LatLng {

@@ -1,8 +1,8 @@
 // Test support for the stores: a container over the memory platform whose document reads are recorded.
 import { distanceBetween, geohashForLocation } from 'geofire-common';
-import { GeoPoint } from '../../../shared/docstore/types';
 import { type Location, newLocation } from '../../models/location';
 import type { DocumentPort, Query, Transaction } from '../../platform/documents/index';
+import { GeoPoint } from '../../platform/documents/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { type Container, createContainer } from '../core/index';
 import type { SessionModel } from '../session/session_model';
