@@ -1,26 +1,19 @@
 // POST /v1/hours-worked-by-day: a member's worked minutes in one team, per calendar day of a date range.
 //
 // The app sends local date-times without a zone, so a day is read in the zone of each shift's writing device
-// ("timezone"), or in the server's zone for a shift that names none or an unknown one. An event counts whole
+// ("timezone"), or, for a shift that names none or an unknown one, in the zone of the caller's X-Timezone
+// header, else the server's. An event counts whole
 // on the day it starts in that zone; an open event counts up to now; its breaks' lengths are taken off.
 
 import { type DayTotal, HOURS_WORKED_BY_DAY } from '../shared/contract/hours_worked';
-import { type DocMap, type DocStore, Timestamp } from '../shared/docstore';
+import type { DocMap, DocStore } from '../shared/docstore';
 import type { Membership } from './access_rules';
 import { CloudError } from './http_util';
 import type { RestRouter } from './rest';
-import {
-  addDays,
-  type CalendarDate,
-  dateKey,
-  daysBetween,
-  isTimeZone,
-  serverTimeZone,
-  wallClockAt,
-} from './zoned_time';
+import { asMaps, asMillis, requestZone, requireId, wholeMinutes } from './rest_time_values';
+import { addDays, type CalendarDate, dateKey, daysBetween, isTimeZone, wallClockAt } from './zoned_time';
 
 export const MAX_DAYS = 400;
-const MS_PER_MINUTE = 60_000;
 
 interface HoursWorkedRequest {
   teamId: string;
@@ -56,14 +49,6 @@ function parseLocalDateTime(value: unknown, key: string): { date: CalendarDate; 
   return { date, order };
 }
 
-function requireId(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value === '' || value.length > 1500 || value.includes('/')) {
-    throw new CloudError('invalid-argument', `"${key}" must be a non-empty id without "/"`);
-  }
-  return value;
-}
-
 function parseHoursWorkedBody(body: unknown): HoursWorkedRequest {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new CloudError(
@@ -95,20 +80,6 @@ function requireMayAsk(store: DocStore, caller: Membership, userId: string): voi
     );
   }
 }
-
-const asMillis = (value: unknown): number | undefined =>
-  value instanceof Timestamp ? value.toMillis() : undefined;
-
-const asMaps = (value: unknown): DocMap[] =>
-  Array.isArray(value)
-    ? value.filter(
-        (item): item is DocMap => item !== null && typeof item === 'object' && !Array.isArray(item),
-      )
-    : [];
-
-/** Whole minutes from start to end, each cut to the minute as the app's totals do. */
-const wholeMinutes = (start: number, end: number) =>
-  Math.floor(end / MS_PER_MINUTE) - Math.floor(start / MS_PER_MINUTE);
 
 /**
  * The event's minutes less its breaks'. A break keeps only its length (the shift form stores breaks on a
@@ -160,11 +131,10 @@ export function registerHoursWorkedByDay(
   rest: Pick<RestRouter, 'serve'>,
   deps: { store: DocStore; now: () => number },
 ): void {
-  const zone = serverTimeZone();
-  rest.serve(HOURS_WORKED_BY_DAY, async ({ uid, body, access }) => {
+  rest.serve(HOURS_WORKED_BY_DAY, async ({ uid, body, headers, access }) => {
     if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
     const request = parseHoursWorkedBody(body);
     requireMayAsk(deps.store, access.requireTeamRole(uid, request.teamId), request.userId);
-    return { body: hoursWorkedByDay(deps.store, request, deps.now(), zone) };
+    return { body: hoursWorkedByDay(deps.store, request, deps.now(), requestZone(headers)) };
   });
 }

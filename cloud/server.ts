@@ -28,6 +28,8 @@ import { createPushHub, type PushData } from './push';
 import { publishJobChanges } from './push_jobs';
 import { createRestRouter, type RestRouter } from './rest';
 import { registerHoursWorkedByDay } from './rest_hours_worked';
+import { registerReport } from './rest_report';
+import { registerTimesheets } from './rest_timesheets';
 import { devEndpointsEnabled } from './settings';
 import { SqliteStorage } from './sqlite_storage';
 import { serveStatic } from './static_files';
@@ -94,6 +96,8 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerProfileNotFoundEmail(functions, { auth, outbox });
   const rest = createRestRouter(auth, access, log);
   registerHoursWorkedByDay(rest, { store, now });
+  registerTimesheets(rest, { store });
+  registerReport(rest, { store });
   registerGeocodingRoutes(rest, { store, upstreamUrl: process.env.GEOCODER_URL || undefined });
 
   let origin = '';

@@ -1,0 +1,204 @@
+// POST /v1/report: a team's labour or equipment time per member (or machine) and job over a range whose
+// bounds both count. A labour entry is the sum of the payable minutes of the pair's job events in shifts
+// that start in the range, counted as the report's detail rows count them, so a report cell always equals
+// the sum of its detail rows. Pairs of zero minutes are left out.
+import type { DocMap, DocStore } from '../shared/docstore';
+import { Timestamp } from '../shared/docstore';
+import { CloudError } from './http_util';
+import type { RestRouter } from './rest';
+import {
+  asMaps,
+  byName,
+  jobNames,
+  memberNames,
+  parseDateTime,
+  payableMinutes,
+  requestZone,
+  requireId,
+  requireObject,
+  textOf,
+} from './rest_time_values';
+
+export const REPORT_PATH = '/report';
+export const REPORT_ROLES = ['owner', 'admin'] as const;
+
+interface ReportRequest {
+  type: 'labour' | 'equipment';
+  teamId: string;
+  start: number;
+  end: number;
+}
+
+export interface LabourEntryReply {
+  runtimeType: 'labour';
+  job_id: string;
+  user_id: string;
+  shift_ids: string[];
+  image_urls: string[];
+  notes: string[];
+  time_repartition: { task_id: string; duration: number }[];
+  duration: number;
+}
+
+export interface EquipmentEntryReply {
+  runtimeType: 'equipment';
+  job_id: string;
+  equipment_id: string;
+  image_urls: string[];
+  notes: string[];
+  duration: number;
+}
+
+function parseReportBody(body: unknown, zone: string): ReportRequest {
+  const fields = requireObject(body, 'start, end, team_id and type');
+  const type = fields.type;
+  if (type !== 'labour' && type !== 'equipment') {
+    throw new CloudError('invalid-argument', '"type" must be "labour" or "equipment"');
+  }
+  const teamId = requireId(fields, 'team_id');
+  const start = parseDateTime(fields.start, 'start', zone).ms;
+  const end = parseDateTime(fields.end, 'end', zone).ms;
+  if (end < start) throw new CloudError('invalid-argument', '"end" must not be before "start"');
+  return { type, teamId, start, end };
+}
+
+function inRange(field: string, request: ReportRequest) {
+  return [
+    { field: 'team_id', op: '==' as const, value: request.teamId },
+    { field, op: '>=' as const, value: Timestamp.fromMillis(request.start) },
+    { field, op: '<=' as const, value: Timestamp.fromMillis(request.end) },
+  ];
+}
+
+const pairKey = (rowId: string, jobId: string) => JSON.stringify([rowId, jobId]);
+
+const textList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+const trimmedNote = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+
+/** Orders entries by the row's name, then the job's name, unknown names last as "". */
+function ordered<T extends { job_id: string }>(
+  entries: T[],
+  rowIdOf: (entry: T) => string,
+  rowNames: Map<string, string>,
+  jobs: Map<string, string>,
+): T[] {
+  const rowOrder = [...new Set(entries.map(rowIdOf))]
+    .map((id) => ({ id, name: rowNames.get(id) ?? '' }))
+    .sort(byName)
+    .map((row) => row.id);
+  const rank = new Map(rowOrder.map((id, i) => [id, i]));
+  const jobName = (entry: T) => ({ id: entry.job_id, name: jobs.get(entry.job_id) ?? '' });
+  return entries.sort(
+    (a, b) => (rank.get(rowIdOf(a)) ?? 0) - (rank.get(rowIdOf(b)) ?? 0) || byName(jobName(a), jobName(b)),
+  );
+}
+
+export function labourReport(store: DocStore, request: ReportRequest): LabourEntryReply[] {
+  const byPair = new Map<string, LabourEntryReply & { tasks: Map<string, number> }>();
+  const shifts = store
+    .query({ collection: 'shifts', where: inRange('start_timestamp', request) })
+    .sort(
+      (a, b) =>
+        (a.data?.start_timestamp as Timestamp).toMillis() - (b.data?.start_timestamp as Timestamp).toMillis(),
+    );
+  for (const shift of shifts) {
+    const userId = textOf(shift.data, 'user_id');
+    const shiftId = shift.path.slice('shifts/'.length);
+    for (const event of asMaps(shift.data?.events)) {
+      const jobId = textOf(event, 'job_id');
+      const key = pairKey(userId, jobId);
+      let entry = byPair.get(key);
+      if (entry === undefined) {
+        entry = {
+          runtimeType: 'labour',
+          job_id: jobId,
+          user_id: userId,
+          shift_ids: [],
+          image_urls: [],
+          notes: [],
+          time_repartition: [],
+          duration: 0,
+          tasks: new Map(),
+        };
+        byPair.set(key, entry);
+      }
+      if (!entry.shift_ids.includes(shiftId)) entry.shift_ids.push(shiftId);
+      entry.image_urls.push(...textList(event.image_urls));
+      const note = trimmedNote(event.notes);
+      if (note !== undefined) entry.notes.push(note);
+      for (const split of asMaps(event.time_repartition)) {
+        const taskId = textOf(split, 'task_id');
+        const minutes = typeof split.duration === 'number' ? Math.trunc(split.duration) : 0;
+        entry.tasks.set(taskId, (entry.tasks.get(taskId) ?? 0) + minutes);
+      }
+      entry.duration += payableMinutes(event);
+    }
+  }
+  const entries = [...byPair.values()]
+    .filter((entry) => entry.duration > 0)
+    .map(({ tasks, ...entry }) => ({
+      ...entry,
+      time_repartition: [...tasks].map(([task_id, duration]) => ({ task_id, duration })),
+    }));
+  const jobs = jobNames(
+    store,
+    request.teamId,
+    entries.map((entry) => entry.job_id),
+  );
+  return ordered(entries, (entry) => entry.user_id, memberNames(store, request.teamId), jobs);
+}
+
+export function equipmentReport(store: DocStore, request: ReportRequest): EquipmentEntryReply[] {
+  const byPair = new Map<string, EquipmentEntryReply>();
+  const names = new Map<string, string>();
+  for (const doc of store.query({ collection: 'equipment_time', where: inRange('date', request) })) {
+    const data = doc.data as DocMap;
+    const equipmentId = textOf(data, 'equipment_id');
+    const jobId = textOf(data, 'job_id');
+    const key = pairKey(equipmentId, jobId);
+    let entry = byPair.get(key);
+    if (entry === undefined) {
+      entry = {
+        runtimeType: 'equipment',
+        job_id: jobId,
+        equipment_id: equipmentId,
+        image_urls: [],
+        notes: [],
+        duration: 0,
+      };
+      byPair.set(key, entry);
+    }
+    entry.image_urls.push(...textList(data.image_urls));
+    const note = trimmedNote(data.notes);
+    if (note !== undefined) entry.notes.push(note);
+    entry.duration += typeof data.duration === 'number' ? Math.trunc(data.duration) : 0;
+  }
+  const entries = [...byPair.values()].filter((entry) => entry.duration > 0);
+  const ids = [...new Set(entries.map((entry) => entry.equipment_id))].filter(
+    (id) => id !== '' && !id.includes('/'),
+  );
+  for (const doc of store.getAll(ids.map((id) => `equipment/${id}`))) {
+    if (doc.data?.team_id === request.teamId)
+      names.set(doc.path.slice('equipment/'.length), textOf(doc.data, 'name'));
+  }
+  const jobs = jobNames(
+    store,
+    request.teamId,
+    entries.map((entry) => entry.job_id),
+  );
+  return ordered(entries, (entry) => entry.equipment_id, names, jobs);
+}
+
+export function registerReport(rest: Pick<RestRouter, 'route'>, deps: { store: DocStore }): void {
+  rest.route('POST', REPORT_PATH, async ({ uid, body, headers, access }) => {
+    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
+    const request = parseReportBody(body, requestZone(headers));
+    access.requireTeamRole(uid, request.teamId, REPORT_ROLES);
+    const data =
+      request.type === 'labour' ? labourReport(deps.store, request) : equipmentReport(deps.store, request);
+    return { body: { data } };
+  });
+}

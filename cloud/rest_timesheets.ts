@@ -1,0 +1,117 @@
+// POST /v1/timesheets: the rows and job columns of the crew timesheet of one day. The hours themselves are
+// computed by the app from the live documents; this only says who and which jobs the day has.
+//
+// Labour rows are the team's active, not deleted memberships (keyed by user id); equipment rows the team's
+// machines that are not deleted. The job columns are the jobs that the day's shifts (or equipment entries)
+// name, skipping ids without a job of the team. The day is read on the clocks of the caller's zone.
+import type { DocStore } from '../shared/docstore';
+import { Timestamp } from '../shared/docstore';
+import { CloudError } from './http_util';
+import type { RestRouter } from './rest';
+import {
+  asMaps,
+  byName,
+  jobNames,
+  parseDateTime,
+  personName,
+  requestZone,
+  requireId,
+  requireObject,
+  textOf,
+} from './rest_time_values';
+import { addDays, instantOfWallClock } from './zoned_time';
+
+export const TIMESHEETS_PATH = '/timesheets';
+export const TIMESHEET_ROLES = ['owner', 'admin', 'foreman'] as const;
+
+export interface NamedId {
+  id: string;
+  name: string;
+}
+
+export interface TimesheetReply {
+  jobs: NamedId[];
+  rows: NamedId[];
+}
+
+type TimesheetType = 'labour' | 'equipment';
+
+interface TimesheetRequest {
+  type: TimesheetType;
+  teamId: string;
+  /** The day's first instant and the next day's. */
+  start: number;
+  end: number;
+}
+
+function parseTimesheetBody(body: unknown, zone: string): TimesheetRequest {
+  const fields = requireObject(body, 'type, date and team_id');
+  const type = fields.type;
+  if (type !== 'labour' && type !== 'equipment') {
+    throw new CloudError('invalid-argument', '"type" must be "labour" or "equipment"');
+  }
+  const teamId = requireId(fields, 'team_id');
+  const { date } = parseDateTime(fields.date, 'date', zone);
+  const next = addDays(date, 1);
+  return {
+    type,
+    teamId,
+    start: instantOfWallClock({ ...date, hour: 0, minute: 0 }, zone),
+    end: instantOfWallClock({ ...next, hour: 0, minute: 0 }, zone),
+  };
+}
+
+function dayRange(field: string, request: TimesheetRequest) {
+  return [
+    { field: 'team_id', op: '==' as const, value: request.teamId },
+    { field, op: '>=' as const, value: Timestamp.fromMillis(request.start) },
+    { field, op: '<' as const, value: Timestamp.fromMillis(request.end) },
+  ];
+}
+
+function labourRows(store: DocStore, teamId: string): NamedId[] {
+  return store
+    .query({ collection: 'memberships', where: [{ field: 'team_id', op: '==', value: teamId }] })
+    .filter((doc) => doc.data?.status === 'active' && doc.data?.deleted !== true)
+    .map((doc) => ({ id: textOf(doc.data, 'user_id'), name: personName(doc.data) }))
+    .filter((row) => row.id !== '')
+    .sort(byName);
+}
+
+function equipmentRows(store: DocStore, teamId: string): NamedId[] {
+  return store
+    .query({ collection: 'equipment', where: [{ field: 'team_id', op: '==', value: teamId }] })
+    .filter((doc) => doc.data?.deleted !== true)
+    .map((doc) => ({ id: doc.path.slice('equipment/'.length), name: textOf(doc.data, 'name') }))
+    .sort(byName);
+}
+
+function namedJobs(store: DocStore, teamId: string, ids: Iterable<string>): NamedId[] {
+  return [...jobNames(store, teamId, ids)].map(([id, name]) => ({ id, name })).sort(byName);
+}
+
+export function timesheetOf(store: DocStore, request: TimesheetRequest): TimesheetReply {
+  if (request.type === 'labour') {
+    const jobIds = new Set<string>();
+    for (const shift of store.query({ collection: 'shifts', where: dayRange('start_timestamp', request) })) {
+      for (const event of asMaps(shift.data?.events)) {
+        if (typeof event.job_id === 'string') jobIds.add(event.job_id);
+      }
+    }
+    return { jobs: namedJobs(store, request.teamId, jobIds), rows: labourRows(store, request.teamId) };
+  }
+  const jobIds = new Set<string>();
+  for (const entry of store.query({ collection: 'equipment_time', where: dayRange('date', request) })) {
+    if (typeof entry.data?.job_id === 'string') jobIds.add(entry.data.job_id);
+  }
+  return { jobs: namedJobs(store, request.teamId, jobIds), rows: equipmentRows(store, request.teamId) };
+}
+
+export function registerTimesheets(rest: Pick<RestRouter, 'route'>, deps: { store: DocStore }): void {
+  rest.route('POST', TIMESHEETS_PATH, async ({ uid, body, headers, access }) => {
+    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
+    const request = parseTimesheetBody(body, requestZone(headers));
+    access.requireTeamRole(uid, request.teamId, TIMESHEET_ROLES);
+    return { body: timesheetOf(deps.store, request) };
+  });
+}
