@@ -8,6 +8,7 @@ import { CloudError } from './http_util';
 import type { RestRouter } from './rest';
 import {
   asMaps,
+  asMillis,
   byName,
   jobNames,
   memberNames,
@@ -98,12 +99,10 @@ function ordered<T extends { job_id: string }>(
 
 export function labourReport(store: DocStore, request: ReportRequest): LabourEntryReply[] {
   const byPair = new Map<string, LabourEntryReply & { tasks: Map<string, number> }>();
+  const startOf = (doc: { data?: DocMap }) => asMillis(doc.data?.start_timestamp) ?? 0;
   const shifts = store
     .query({ collection: 'shifts', where: inRange('start_timestamp', request) })
-    .sort(
-      (a, b) =>
-        (a.data?.start_timestamp as Timestamp).toMillis() - (b.data?.start_timestamp as Timestamp).toMillis(),
-    );
+    .sort((a, b) => startOf(a) - startOf(b));
   for (const shift of shifts) {
     const userId = textOf(shift.data, 'user_id');
     const shiftId = shift.path.slice('shifts/'.length);

@@ -63,6 +63,25 @@ export class LiveStream<T> {
     };
   }
 
+  /** The first data event, after which the subscription ends; the first error event fails it instead. */
+  first(): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      let stop: (() => void) | undefined;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        finish();
+        // A latest event is delivered inside subscribe, before `stop` is assigned; stop after it.
+        queueMicrotask(() => stop?.());
+      };
+      stop = this.subscribe({
+        data: (value) => settle(() => resolve(value)),
+        error: (error) => settle(() => reject(error)),
+      });
+    });
+  }
+
   /** A stream of `transform` applied to each value; a transform that throws becomes an error event. */
   map<R>(transform: (value: T) => R): LiveStream<R> {
     return LiveStream.create<R>((sink) =>

@@ -17,6 +17,9 @@ import { firebaseAuthProvider } from '../data/cloud_handles';
 import { createIndexedDbReplyStore, type ReplyStore, type StoredReply } from './reply_store';
 
 /** How long a stored reply may answer a failed request, counted from when it was stored. */
+/** The request header that names the device's zone, in which the service reads zone-less date-times. */
+export const TIMEZONE_HEADER = 'X-Timezone';
+
 export const REPLY_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** Query parameters; values are always text (callers give numbers as their decimal text). */

@@ -101,6 +101,19 @@ export class MembershipsProvider {
     );
   }
 
+  /** Every membership of the team, inactive and deleted ones included, ordered by membership id. */
+  listAll(teamId: string): Promise<Membership[]> {
+    return readQuery(
+      this.documents,
+      {
+        collection: MEMBERSHIPS_COLLECTION,
+        where: [{ field: 'team_id', op: '==', value: teamId }],
+        orderBy: [{ field: 'id', direction: 'asc' }],
+      },
+      membershipFromJson,
+    );
+  }
+
   /** A membership whatever its status; fails with MissingDocumentError when there is no such document. */
   async memberById(membershipId: string): Promise<Membership> {
     const path = documentPath(MEMBERSHIPS_COLLECTION, membershipId);

@@ -72,18 +72,18 @@ describe('equipment time queries', () => {
   });
 
   it.each([
-    [{}, ['other item']],
+    [{}, ['end day', 'other item', 'start day']],
     [{ equipmentId: 'equipment-2' }, ['other item']],
-    [{ equipmentId: 'equipment-1' }, []],
+    [{ equipmentId: 'equipment-1' }, ['end day', 'start day']],
     [{ jobId: 'nowhere' }, []],
-  ])('reads the entries strictly between two dates once, narrowed by %j', async (narrowing, ids) => {
+  ])('reads the entries dated from one date through another once, narrowed by %j', async (narrowing, ids) => {
     const entries = await store().listEquipmentTimeBetween({
       teamId: 'team-1',
-      after: localTime('2024-05-05T00:00'),
-      before: localTime('2024-05-11T00:00'),
+      from: localTime('2024-05-05T00:00'),
+      through: localTime('2024-05-11T23:59'),
       ...narrowing,
     });
-    expect(entries.map((entry) => entry.id)).toEqual(ids);
+    expect(entries.map((entry) => entry.id).sort()).toEqual(ids);
   });
 
   it('takes the range’s dates as they are', () => {

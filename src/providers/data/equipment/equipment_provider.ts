@@ -91,20 +91,20 @@ export class EquipmentProvider {
   }
 
   /**
-   * One read of the team's entries dated strictly after `after` and strictly before `before`, narrowed to one
-   * item and one job when given; the reports read their range this way.
+   * One read of the team's entries dated from `from` through `through`, both included, narrowed to one item
+   * and one job when given; the reports read their range this way.
    */
   listEquipmentTimeBetween(query: {
     readonly teamId: string;
-    readonly after: Date;
-    readonly before: Date;
+    readonly from: Date;
+    readonly through: Date;
     readonly equipmentId?: string;
     readonly jobId?: string;
   }): Promise<EquipmentTime[]> {
     const where: Filter[] = [
       { field: 'team_id', op: '==', value: query.teamId },
-      { field: 'date', op: '>', value: Timestamp.fromDate(query.after) },
-      { field: 'date', op: '<', value: Timestamp.fromDate(query.before) },
+      { field: 'date', op: '>=', value: Timestamp.fromDate(query.from) },
+      { field: 'date', op: '<=', value: Timestamp.fromDate(query.through) },
     ];
     if (query.equipmentId !== undefined)
       where.push({ field: 'equipment_id', op: '==', value: query.equipmentId });

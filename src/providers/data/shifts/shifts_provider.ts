@@ -35,7 +35,7 @@ import {
 } from '../../core/index';
 import { containerStore } from '../../core/state_cell';
 import { timezoneProvider } from '../../device/device_values';
-import { tolvaneClientProvider } from '../../rest/tolvane_client';
+import { TIMEZONE_HEADER, tolvaneClientProvider } from '../../rest/tolvane_client';
 import { requireValid, type SessionModel } from '../../session/session_model';
 import { sessionProvider } from '../../session/session_state';
 import { firestoreProvider, storageProvider } from '../cloud_handles';
@@ -43,7 +43,7 @@ import { SHIFT_IMAGES_FOLDER, SHIFTS_COLLECTION } from '../collections';
 import { documentPath, pathSegment } from '../document_path';
 import { THIRTY_SECONDS } from '../keep_alive';
 import { type PickedFile, pickedBytes } from '../picked_file';
-import { MissingDocumentError, readDoc, recordOf, watchQueryRecords } from '../typed_collection';
+import { MissingDocumentError, readDoc, readQuery, recordOf, watchQueryRecords } from '../typed_collection';
 
 /** A multi-shift write opens a new batch after the write whose index is a multiple of this. */
 export const SHIFTS_PER_BATCH = 200;
@@ -190,6 +190,31 @@ export class ShiftsProvider {
       { field: 'start_timestamp', op: '<=', value: Timestamp.fromDate(range.end) },
     );
     return watchQueryRecords(this.documents, { collection: SHIFTS_COLLECTION, where }, shiftFromJson);
+  }
+
+  /**
+   * One read of the team's shifts that start from `from` through `through`, both included, narrowed to one
+   * member and to shifts that include one job when given; the reports read their details this way.
+   */
+  listShiftsBetween(query: {
+    readonly teamId: string;
+    readonly from: Date;
+    readonly through: Date;
+    readonly userId?: string;
+    readonly jobId?: string;
+  }): Promise<Shift[]> {
+    const where: Filter[] = [{ field: 'team_id', op: '==', value: query.teamId }];
+    if (query.userId !== undefined) where.push({ field: 'user_id', op: '==', value: query.userId });
+    if (query.jobId !== undefined) where.push({ field: 'job_ids', op: 'array-contains', value: query.jobId });
+    where.push(
+      { field: 'start_timestamp', op: '>=', value: Timestamp.fromDate(query.from) },
+      { field: 'start_timestamp', op: '<=', value: Timestamp.fromDate(query.through) },
+    );
+    return readQuery(
+      this.documents,
+      { collection: SHIFTS_COLLECTION, where, orderBy: [{ field: 'start_timestamp', direction: 'asc' }] },
+      shiftFromJson,
+    );
   }
 
   /** Stores a picked picture, bytes unchanged, in the shift's folder of the session's team; answers its URL. */
@@ -405,6 +430,8 @@ export const hoursWorkedByDayProvider = family(({ teamId, userId, start, end }: 
           start: IsoDateTimeConverter.toJson(start),
           end: IsoDateTimeConverter.toJson(end),
         },
+        // The service reads the zone-less times on the clocks of this zone.
+        headers: { [TIMEZONE_HEADER]: ref.get(timezoneProvider) },
       });
       return hoursWorkedFromReply(reply.data);
     },
