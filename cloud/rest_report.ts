@@ -2,6 +2,7 @@
 // bounds both count. A labour entry is the sum of the payable minutes of the pair's job events in shifts
 // that start in the range, counted as the report's detail rows count them, so a report cell always equals
 // the sum of its detail rows. Pairs of zero minutes are left out.
+import { type EquipmentEntryReply, type LabourEntryReply, REPORT } from '../shared/contract/team_time';
 import type { DocMap, DocStore } from '../shared/docstore';
 import { Timestamp } from '../shared/docstore';
 import { CloudError } from './http_util';
@@ -20,7 +21,6 @@ import {
   textOf,
 } from './rest_time_values';
 
-export const REPORT_PATH = '/report';
 export const REPORT_ROLES = ['owner', 'admin'] as const;
 
 interface ReportRequest {
@@ -28,26 +28,6 @@ interface ReportRequest {
   teamId: string;
   start: number;
   end: number;
-}
-
-export interface LabourEntryReply {
-  runtimeType: 'labour';
-  job_id: string;
-  user_id: string;
-  shift_ids: string[];
-  image_urls: string[];
-  notes: string[];
-  time_repartition: { task_id: string; duration: number }[];
-  duration: number;
-}
-
-export interface EquipmentEntryReply {
-  runtimeType: 'equipment';
-  job_id: string;
-  equipment_id: string;
-  image_urls: string[];
-  notes: string[];
-  duration: number;
 }
 
 function parseReportBody(body: unknown, zone: string): ReportRequest {
@@ -191,8 +171,8 @@ export function equipmentReport(store: DocStore, request: ReportRequest): Equipm
   return ordered(entries, (entry) => entry.equipment_id, names, jobs);
 }
 
-export function registerReport(rest: Pick<RestRouter, 'route'>, deps: { store: DocStore }): void {
-  rest.route('POST', REPORT_PATH, async ({ uid, body, headers, access }) => {
+export function registerReport(rest: Pick<RestRouter, 'serve'>, deps: { store: DocStore }): void {
+  rest.serve(REPORT, async ({ uid, body, headers, access }) => {
     if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
     const request = parseReportBody(body, requestZone(headers));
     access.requireTeamRole(uid, request.teamId, REPORT_ROLES);

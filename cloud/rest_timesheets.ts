@@ -4,6 +4,12 @@
 // Labour rows are the team's active, not deleted memberships (keyed by user id); equipment rows the team's
 // machines that are not deleted. The job columns are the jobs that the day's shifts (or equipment entries)
 // name, skipping ids without a job of the team. The day is read on the clocks of the caller's zone.
+import {
+  type NamedIdReply,
+  TIMESHEETS,
+  type TimesheetsReply,
+  type TimesheetType,
+} from '../shared/contract/team_time';
 import type { DocStore } from '../shared/docstore';
 import { Timestamp } from '../shared/docstore';
 import { CloudError } from './http_util';
@@ -21,20 +27,9 @@ import {
 } from './rest_time_values';
 import { addDays, instantOfWallClock } from './zoned_time';
 
-export const TIMESHEETS_PATH = '/timesheets';
 export const TIMESHEET_ROLES = ['owner', 'admin', 'foreman'] as const;
 
-export interface NamedId {
-  id: string;
-  name: string;
-}
-
-export interface TimesheetReply {
-  jobs: NamedId[];
-  rows: NamedId[];
-}
-
-type TimesheetType = 'labour' | 'equipment';
+type NamedId = NamedIdReply;
 
 interface TimesheetRequest {
   type: TimesheetType;
@@ -90,7 +85,7 @@ function namedJobs(store: DocStore, teamId: string, ids: Iterable<string>): Name
   return [...jobNames(store, teamId, ids)].map(([id, name]) => ({ id, name })).sort(byName);
 }
 
-export function timesheetOf(store: DocStore, request: TimesheetRequest): TimesheetReply {
+export function timesheetOf(store: DocStore, request: TimesheetRequest): TimesheetsReply {
   if (request.type === 'labour') {
     const jobIds = new Set<string>();
     for (const shift of store.query({ collection: 'shifts', where: dayRange('start_timestamp', request) })) {
@@ -107,8 +102,8 @@ export function timesheetOf(store: DocStore, request: TimesheetRequest): Timeshe
   return { jobs: namedJobs(store, request.teamId, jobIds), rows: equipmentRows(store, request.teamId) };
 }
 
-export function registerTimesheets(rest: Pick<RestRouter, 'route'>, deps: { store: DocStore }): void {
-  rest.route('POST', TIMESHEETS_PATH, async ({ uid, body, headers, access }) => {
+export function registerTimesheets(rest: Pick<RestRouter, 'serve'>, deps: { store: DocStore }): void {
+  rest.serve(TIMESHEETS, async ({ uid, body, headers, access }) => {
     if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
     const request = parseTimesheetBody(body, requestZone(headers));
     access.requireTeamRole(uid, request.teamId, TIMESHEET_ROLES);
