@@ -1,0 +1,200 @@
+// The shared state of the crew timesheet: the grid of a day and tab (rows and job columns from the REST
+// service), the member and equipment selections, a member's live day and week hours on site, and the day
+// the member time screen shows.
+import { atom } from 'jotai/vanilla';
+import { TIMESHEETS } from '../../../../shared/contract/team_time';
+import { IsoDateTimeConverter } from '../../../models/converters';
+import type { TimesheetTabs } from '../../../routes/time_params';
+import { endOfWeek } from '../../../utils/calendar_week';
+import { firstDayOfWeek, withoutTime } from '../../../utils/date_time_x';
+import { hoursOnSite } from '../../../utils/shift_list_x';
+import { AsyncValue, family, provider, select, streamProvider } from '../../core/index';
+import { type StateCell, stateCell } from '../../core/state_cell';
+import { timezoneProvider } from '../../device/device_values';
+import { TIMEZONE_HEADER, tolvaneClientProvider } from '../../rest/tolvane_client';
+import { requireValid, ValidSession } from '../../session/session_model';
+import { sessionProvider } from '../../session/session_state';
+import { jobsProvider } from '../jobs/jobs_provider';
+import { shiftsProvider } from '../shifts/shifts_provider';
+import {
+  EMPTY_GRID,
+  gridWithJob,
+  TIMESHEET_TAB_INFO,
+  type TimesheetGrid,
+  timesheetGridFromReply,
+} from './timesheet_grid';
+
+export const sessionTeamIdProvider = select(sessionProvider, (session) =>
+  session instanceof ValidSession ? session.team.id : null,
+);
+
+export interface TimesheetKey {
+  /** Local midnight of the day. */
+  readonly date: Date;
+  readonly tab: TimesheetTabs;
+}
+
+/** The grid of one day and tab; `addJob` adds a job column locally until the grid is loaded again. */
+export class Timesheet {
+  constructor(
+    private readonly cell: StateCell<AsyncValue<TimesheetGrid>>,
+    private readonly jobName: (jobId: string) => Promise<string>,
+  ) {}
+
+  get state(): AsyncValue<TimesheetGrid> {
+    return this.cell.value;
+  }
+
+  get atom() {
+    return this.cell.atom;
+  }
+
+  /** Appends the job's column once its name is known; a grid without a value at that moment is left. */
+  async addJob(jobId: string): Promise<void> {
+    const name = await this.jobName(jobId);
+    const current = this.cell.value;
+    if (current.kind !== 'data') return;
+    this.cell.set(AsyncValue.data(gridWithJob(current.value as TimesheetGrid, { id: jobId, name })));
+  }
+
+  /** @internal Loads the grid into the cell unless a newer build has replaced this one. */
+  load(request: () => Promise<TimesheetGrid>, isCurrent: () => boolean): void {
+    request().then(
+      (grid) => {
+        if (isCurrent()) this.cell.set(AsyncValue.data(grid));
+      },
+      (error: unknown) => {
+        if (isCurrent()) this.cell.set(AsyncValue.error(error, this.cell.value));
+      },
+    );
+  }
+}
+
+/** The notifier of a key; built again, and so loaded again, when the team id or the REST client changes. */
+export const timesheetNotifierProvider = family(({ date, tab }: TimesheetKey) =>
+  provider(
+    (ref) => {
+      const teamId = ref.get(sessionTeamIdProvider);
+      const client = ref.get(tolvaneClientProvider);
+      const zone = ref.get(timezoneProvider);
+      const jobs = ref.get(jobsProvider);
+      const type = TIMESHEET_TAB_INFO[tab].type;
+      const empty = type === null || teamId === null;
+      const cell = stateCell(
+        ref,
+        atom(empty ? AsyncValue.data(EMPTY_GRID) : AsyncValue.loading<TimesheetGrid>()),
+      );
+      const timesheet = new Timesheet(cell, async (jobId) => (await jobs.streamJobById(jobId).first()).name);
+      if (!empty) {
+        let current = true;
+        ref.onDispose(() => {
+          current = false;
+        });
+        timesheet.load(
+          async () => {
+            const reply = await client.call(TIMESHEETS, {
+              body: { type, date: IsoDateTimeConverter.toJson(withoutTime(date)), team_id: teamId },
+              headers: { [TIMEZONE_HEADER]: zone },
+            });
+            return timesheetGridFromReply(reply.data);
+          },
+          () => current,
+        );
+      }
+      return timesheet;
+    },
+    { name: `Timesheet(${date.toISOString()}, ${tab})` },
+  ),
+);
+
+/** The grid of a day and tab: loading, data or error. */
+export const timesheetProvider = family((key: TimesheetKey) =>
+  provider((ref) => ref.get(ref.get(timesheetNotifierProvider(key)).atom), {
+    name: `timesheetProvider(${key.date.toISOString()}, ${key.tab})`,
+  }),
+);
+
+export interface MemberSelection {
+  /** The clocked-in state every selected member shares; meaningful only while some are selected. */
+  readonly clockedIn: boolean;
+  /** User ids in the order they were selected. */
+  readonly selected: ReadonlySet<string>;
+}
+
+export const NO_MEMBERS_SELECTED: MemberSelection = Object.freeze({
+  clockedIn: false,
+  selected: new Set<string>(),
+});
+
+/** A value held for as long as something reads it, starting again from `initial` afterwards. */
+export class Selection<T> {
+  constructor(private readonly cell: StateCell<T>) {}
+  get value(): T {
+    return this.cell.value;
+  }
+  set(value: T): void {
+    this.cell.set(value);
+  }
+  get atom() {
+    return this.cell.atom;
+  }
+}
+
+export const timesheetSelectedMembersNotifier = provider(
+  (ref) => new Selection<MemberSelection>(stateCell(ref, atom(NO_MEMBERS_SELECTED))),
+  { name: 'timesheetSelectedMembersNotifier' },
+);
+export const timesheetSelectedMembersProvider = provider(
+  (ref) => ref.get(ref.get(timesheetSelectedMembersNotifier).atom),
+  { name: 'timesheetSelectedMembersProvider' },
+);
+
+export const timesheetSelectedEquipmentNotifier = provider(
+  (ref) => new Selection<ReadonlySet<string>>(stateCell(ref, atom<ReadonlySet<string>>(new Set<string>()))),
+  { name: 'timesheetSelectedEquipmentNotifier' },
+);
+export const timesheetSelectedEquipmentProvider = provider(
+  (ref) => ref.get(ref.get(timesheetSelectedEquipmentNotifier).atom),
+  { name: 'timesheetSelectedEquipmentProvider' },
+);
+
+/** The day the member time screen shows; today's midnight when first read, kept for the app's life. */
+export const memberTimeSelectedDateNotifier = provider(
+  (ref) => new Selection<Date>(stateCell(ref, atom(withoutTime(new Date())))),
+  { keepAlive: true, name: 'memberTimeSelectedDateNotifier' },
+);
+export const memberTimeSelectedDateProvider = provider(
+  (ref) => ref.get(ref.get(memberTimeSelectedDateNotifier).atom),
+  { keepAlive: true, name: 'memberTimeSelectedDateProvider' },
+);
+
+export interface MemberHoursKey {
+  readonly date: Date;
+  readonly userId: string;
+}
+
+/** The member's live hours on site over the shifts that start in the date's week (Sunday through Saturday). */
+export const totalHoursByWeek = family(({ date, userId }: MemberHoursKey) =>
+  streamProvider(
+    (ref) => {
+      const teamId = requireValid(ref.get(sessionProvider)).team.id;
+      const start = firstDayOfWeek(date);
+      return ref
+        .get(shiftsProvider)
+        .streamShiftsInDateRange({ teamId, userId, start, end: endOfWeek(start) })
+        .map(hoursOnSite);
+    },
+    { name: `totalHoursByWeek(${date.toISOString()}, ${userId})` },
+  ),
+);
+
+/** The member's live hours on site over the shifts that start on the date's day. */
+export const totalHoursByDay = family(({ date, userId }: MemberHoursKey) =>
+  streamProvider(
+    (ref) => {
+      const teamId = requireValid(ref.get(sessionProvider)).team.id;
+      return ref.get(shiftsProvider).streamShiftsForDate(date, teamId, userId).map(hoursOnSite);
+    },
+    { name: `totalHoursByDay(${date.toISOString()}, ${userId})` },
+  ),
+);
