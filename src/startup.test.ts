@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installReferrerProvider } from './components/login/install_referrer_sign_in';
 import { noopAnalytics } from './platform/analytics/noop';
 import type { CrashReportingPort } from './platform/crash_reporting/index';
 import { noDynamicLinks } from './platform/dynamic_links/index';
@@ -13,6 +12,7 @@ import { Analytics } from './providers/analytics/analytics';
 import type { Container } from './providers/core/index';
 import { platformProvider } from './providers/data/cloud_handles';
 import { prefsProvider, timezoneProvider, tmpDir } from './providers/device/device_values';
+import { installReferrerProvider } from './providers/device/install_referrer';
 import { localNotificationsProvider, locationPortProvider } from './providers/tracking/device_ports';
 import { main, type StartupServices } from './startup';
 

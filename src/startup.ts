@@ -2,7 +2,6 @@
 // under one state container. Every service comes in through `StartupServices`, so the browser build and a
 // test supply their own.
 
-import { installReferrerProvider } from './components/login/install_referrer_sign_in';
 import type { AnalyticsPort } from './platform/analytics/index';
 import type { AppCheckPort } from './platform/app_check/index';
 import type { CrashReportingPort } from './platform/crash_reporting/index';
@@ -17,6 +16,7 @@ import { Analytics } from './providers/analytics/analytics';
 import { type Container, createContainer } from './providers/core/index';
 import { platformProvider } from './providers/data/cloud_handles';
 import { prefsProvider, timezoneProvider, tmpDir } from './providers/device/device_values';
+import { installReferrerProvider } from './providers/device/install_referrer';
 import type { BackgroundContextSource } from './providers/tracking/background_context';
 import { registerLocationHeadlessTask } from './providers/tracking/background_location';
 import {

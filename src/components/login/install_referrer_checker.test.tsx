@@ -8,8 +8,8 @@ import { createMemoryPreferences } from '../../platform/preferences/memory';
 import { ContainerProvider, createContainer } from '../../providers/core/index';
 import { platformProvider } from '../../providers/data/cloud_handles';
 import { prefsProvider } from '../../providers/device/device_values';
+import { installReferrerProvider } from '../../providers/device/install_referrer';
 import { AndroidInstallReferrerChecker } from './install_referrer_checker';
-import { installReferrerProvider } from './install_referrer_sign_in';
 
 afterEach(cleanup);
 

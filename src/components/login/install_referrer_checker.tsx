@@ -10,7 +10,8 @@ import { reportUncaught } from '../../platform/crash_reporting/index';
 import { useContainer } from '../../providers/core/index';
 import { firebaseAuthProvider } from '../../providers/data/cloud_handles';
 import { prefsProvider } from '../../providers/device/device_values';
-import { installReferrerProvider, signInFromInstallReferrer } from './install_referrer_sign_in';
+import { installReferrerProvider } from '../../providers/device/install_referrer';
+import { signInFromInstallReferrer } from './install_referrer_sign_in';
 
 export function AndroidInstallReferrerChecker({ children }: { children: ReactNode }) {
   const container = useContainer();

@@ -1,15 +1,7 @@
 // The first start after an installation from a sign-in link: the store's referrer carries the sign-in token.
 import type { AuthPort } from '../../platform/auth/index';
-import { createBrowserInstallReferrer } from '../../platform/install_referrer/browser';
 import { type InstallReferrerPort, signInTokenOf } from '../../platform/install_referrer/index';
 import type { PreferencesPort } from '../../platform/preferences/index';
-import { provider } from '../../providers/core/index';
-
-/** The device's install referrer; start-up puts the device's own in place of the browser's. */
-export const installReferrerProvider = provider<InstallReferrerPort>(() => createBrowserInstallReferrer(), {
-  keepAlive: true,
-  name: 'installReferrerProvider',
-});
 
 /** Absent until the first start has been seen. */
 export const FIRST_OPEN = 'first_open';

@@ -8,14 +8,10 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { useFormContext, useWatch } from 'react-hook-form';
 import { useAppColors } from '../../hooks/use_app_colors';
-import { scaledDown } from '../../platform/picture_picker/scale';
 import { useProviderValue } from '../../providers/core/index';
-import {
-  ImagesBottomSheet,
-  type Picture,
-  picturePickerProvider,
-  usePictureSource,
-} from '../shared/images_bottom_sheet';
+import { picturePickerProvider } from '../../providers/device/picture_picker';
+import { scaledDown } from '../../providers/device/picture_scale';
+import { ImagesBottomSheet, type Picture, usePictureSource } from '../shared/images_bottom_sheet';
 import { ImageSourcePicker } from './image_source_picker';
 
 export interface NotesAndPicturesFields {

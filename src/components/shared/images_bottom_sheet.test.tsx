@@ -6,9 +6,10 @@ import { lightTheme } from '../../config/themes';
 import { createFakePicturePicker, type FakePicturePicker } from '../../platform/picture_picker/fake';
 import { ContainerProvider, createContainer } from '../../providers/core/index';
 import type { PickedFile } from '../../providers/data/picked_file';
+import { picturePickerProvider } from '../../providers/device/picture_picker';
 import { DialogHost } from './dialog_host';
 import { opening } from './host_testkit';
-import { ImagesBottomSheet, type Picture, picturePickerProvider } from './images_bottom_sheet';
+import { ImagesBottomSheet, type Picture } from './images_bottom_sheet';
 
 const first = 'https://files.test/a.jpg';
 const second = 'https://files.test/b.jpg';

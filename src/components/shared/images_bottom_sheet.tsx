@@ -10,20 +10,13 @@ import Paper from '@mui/material/Paper';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
-import { createBrowserPicturePicker } from '../../platform/picture_picker/browser';
-import type { PicturePickerPort } from '../../platform/picture_picker/index';
-import { provider, useProviderValue } from '../../providers/core/index';
+import { useProviderValue } from '../../providers/core/index';
 import type { PickedFile } from '../../providers/data/picked_file';
+import { picturePickerProvider } from '../../providers/device/picture_picker';
 import { type DialogControls, openDialog } from './dialog_host';
 
 /** A picture of a record: a file just picked and not yet uploaded, or the download URL of a stored one. */
 export type Picture = PickedFile | string;
-
-/** The device's picture picker; the browser's file chooser unless start-up or a test puts another. */
-export const picturePickerProvider = provider<PicturePickerPort>(() => createBrowserPicturePicker(), {
-  keepAlive: true,
-  name: 'picturePickerProvider',
-});
 
 interface Entry {
   readonly key: number;

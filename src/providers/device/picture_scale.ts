@@ -1,5 +1,5 @@
 // Picked pictures are scaled down before they are kept, so that no upload is larger than the app needs.
-import type { PickedFile } from '../../providers/data/picked_file';
+import type { PickedFile } from '../data/picked_file';
 
 export const MAX_PICTURE_SIDE = 2048;
 
