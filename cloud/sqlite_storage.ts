@@ -1,14 +1,24 @@
 import Database from 'better-sqlite3';
 import {
+  admits,
+  compareKeys,
+  type DocMap,
+  type DocSnapshot,
   type DocStorage,
   decodeDocMap,
   decodeDocValue,
+  deepFreeze,
   encodeValue,
+  indexSpecFor,
   parseDocPath,
+  planRanges,
+  type Query,
   type StoredDoc,
+  storedSnapshot,
   Timestamp,
 } from '../shared/docstore';
 import type { Json } from '../shared/protocol';
+import { type ScanRow, SqliteIndexes } from './sqlite_indexes';
 
 interface DocRow {
   path: string;
@@ -18,10 +28,26 @@ interface DocRow {
   update_time: string;
 }
 
+/** Decoded documents kept for reuse; beyond this many, the least recently used are dropped. */
+const DEFAULT_CACHED_DOCS = 10_000;
+/** Entries read at a time for a limited query, whose filters beyond the index may pass over some. */
+const MIN_PAGE = 64;
+
 function decodeTime(text: string, path: string): Timestamp {
   const value = decodeDocValue(JSON.parse(text) as Json, `${path} time`);
   if (!(value instanceof Timestamp)) throw new Error(`${path}: stored time is not a timestamp`);
   return value;
+}
+
+function decodeData(path: string, text: string): DocMap {
+  return decodeDocMap(JSON.parse(text) as Json, path);
+}
+
+/** The smallest key after `key`. */
+function justAfter(key: Uint8Array): Uint8Array {
+  const next = new Uint8Array(key.length + 1);
+  next.set(key);
+  return next;
 }
 
 /**
@@ -30,21 +56,35 @@ function decodeTime(text: string, path: string): Timestamp {
  */
 export const DURABILITY_PRAGMA = 'synchronous = FULL';
 
+export interface SqliteStorageOptions {
+  /** How many decoded documents stay in memory for reuse (default 10,000). */
+  cachedDocs?: number;
+}
+
 /**
- * Documents in one SQLite file: data as the docstore's JSON encoding, one row per document. A row that can no
- * longer be decoded is logged and left out, so that one bad document cannot keep the server from starting.
+ * Documents in one SQLite file: data as the docstore's JSON encoding, one row per document, with ordered
+ * indexes that answer queries (sqlite_indexes.ts). Memory holds only a bounded cache of decoded documents.
+ * A row that can no longer be decoded is logged once and read as missing, so that one bad document cannot
+ * keep the server from starting or a query from answering.
  */
 export class SqliteStorage implements DocStorage {
   private readonly db: Database.Database;
+  private readonly indexes: SqliteIndexes;
+  private readonly cache = new Map<string, DocSnapshot>();
+  private readonly cachedDocs: number;
+  private readonly unreadable = new Set<string>();
+  private readonly getDoc: Database.Statement;
   private readonly putDoc: Database.Statement;
   private readonly deleteDoc: Database.Statement;
   private readonly saveSeq: Database.Statement;
-  private readonly writeCommit: (seq: number, puts: StoredDoc[], deletes: string[]) => void;
+  private readonly writeCommit: (seq: number, puts: readonly StoredDoc[], deletes: readonly string[]) => void;
 
   constructor(
     file: string,
     private readonly log: (line: string) => void = (line) => console.error(line),
+    options: SqliteStorageOptions = {},
   ) {
+    this.cachedDocs = options.cachedDocs ?? DEFAULT_CACHED_DOCS;
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(DURABILITY_PRAGMA);
@@ -57,9 +97,16 @@ export class SqliteStorage implements DocStorage {
         create_time TEXT NOT NULL,
         update_time TEXT NOT NULL
       );
-      CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection);
+      DROP INDEX IF EXISTS docs_by_collection;
+      CREATE INDEX IF NOT EXISTS docs_by_collection_path ON docs (collection, path);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
     `);
+    this.indexes = new SqliteIndexes(this.db, (path, data) =>
+      this.readable(path, () => decodeData(path, data)),
+    );
+    this.getDoc = this.db.prepare(
+      'SELECT path, data, version, create_time, update_time FROM docs WHERE path = ?',
+    );
     this.putDoc = this.db.prepare(
       `INSERT INTO docs (path, collection, data, version, create_time, update_time)
        VALUES (@path, @collection, @data, @version, @createTime, @updateTime)
@@ -70,44 +117,82 @@ export class SqliteStorage implements DocStorage {
     this.saveSeq = this.db.prepare(
       "INSERT INTO meta (key, value) VALUES ('last_seq', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     );
-    this.writeCommit = this.db.transaction((seq: number, puts: StoredDoc[], deletes: string[]) => {
-      for (const doc of puts) {
-        this.putDoc.run({
-          path: doc.path,
-          collection: parseDocPath(doc.path).collection,
-          data: JSON.stringify(encodeValue(doc.data)),
-          version: doc.version,
-          createTime: JSON.stringify(encodeValue(doc.createTime)),
-          updateTime: JSON.stringify(encodeValue(doc.updateTime)),
-        });
-      }
-      for (const path of deletes) this.deleteDoc.run(path);
-      this.saveSeq.run(seq);
-    });
+    this.writeCommit = this.db.transaction(
+      (seq: number, puts: readonly StoredDoc[], deletes: readonly string[]) => {
+        for (const doc of puts) {
+          this.putDoc.run({
+            path: doc.path,
+            collection: parseDocPath(doc.path).collection,
+            data: JSON.stringify(encodeValue(doc.data)),
+            version: doc.version,
+            createTime: JSON.stringify(encodeValue(doc.createTime)),
+            updateTime: JSON.stringify(encodeValue(doc.updateTime)),
+          });
+          this.indexes.put(doc.path, doc.data);
+        }
+        for (const path of deletes) {
+          this.deleteDoc.run(path);
+          this.indexes.delete(path);
+        }
+        this.saveSeq.run(seq);
+      },
+    );
   }
 
+  get(path: string): DocSnapshot | undefined {
+    const cached = this.cached(path);
+    if (cached) return cached;
+    const row = this.getDoc.get(path) as DocRow | undefined;
+    return row && this.snapshotOf(row);
+  }
+
+  query(q: Query): DocSnapshot[] {
+    const index = this.indexes.indexFor(indexSpecFor(q));
+    const ranges = planRanges(q);
+    const limit = q.limit ?? -1;
+    const found: { sort: Uint8Array; snap: DocSnapshot }[] = [];
+    for (const range of ranges) {
+      let start = range.start;
+      let taken = 0;
+      const page = limit === -1 ? -1 : Math.max(limit, MIN_PAGE);
+      for (;;) {
+        const rows = this.indexes.scan(index, range, start, page);
+        for (const row of rows) {
+          const snap = this.snapshotOf(row);
+          if (!snap || !admits(q, snap)) continue;
+          found.push({ sort: row.sort, snap });
+          if (++taken === limit) break;
+        }
+        const last = rows[rows.length - 1];
+        if (taken === limit || page === -1 || rows.length < page || !last) break;
+        start = justAfter(last.sort);
+      }
+    }
+    if (ranges.length > 1) {
+      found.sort((a, b) => compareKeys(a.sort, b.sort));
+      const seen = new Set<string>();
+      const unique = found.filter(({ snap }) => !seen.has(snap.path) && seen.add(snap.path));
+      found.splice(0, found.length, ...unique);
+    }
+    const docs = found.map(({ snap }) => snap);
+    return limit !== -1 && docs.length > limit ? docs.slice(0, limit) : docs;
+  }
+
+  /** Every stored document, decoded (for inspection and tests; queries do not need it). */
   *loadAll(): Iterable<StoredDoc> {
     const rows = this.db
       .prepare('SELECT path, data, version, create_time, update_time FROM docs')
-      .iterate() as IterableIterator<DocRow>;
+      .all() as DocRow[];
     for (const row of rows) {
-      let doc: StoredDoc;
-      try {
-        parseDocPath(row.path);
-        doc = {
-          path: row.path,
-          data: decodeDocMap(JSON.parse(row.data) as Json, row.path),
-          version: row.version,
-          createTime: decodeTime(row.create_time, row.path),
-          updateTime: decodeTime(row.update_time, row.path),
-        };
-      } catch (error) {
-        this.log(
-          `[documents] left out ${JSON.stringify(row.path)}, which cannot be read: ${error instanceof Error ? error.message : String(error)}`,
-        );
-        continue;
-      }
-      yield doc;
+      const snap = this.snapshotOf(row);
+      if (!snap) continue;
+      yield {
+        path: snap.path,
+        data: snap.data as DocMap,
+        version: snap.version,
+        createTime: snap.createTime as Timestamp,
+        updateTime: snap.updateTime as Timestamp,
+      };
     }
   }
 
@@ -118,11 +203,64 @@ export class SqliteStorage implements DocStorage {
     return row?.value ?? 0;
   }
 
-  write(seq: number, puts: StoredDoc[], deletes: string[]): void {
+  write(seq: number, puts: readonly StoredDoc[], deletes: readonly string[]): void {
     this.writeCommit(seq, puts, deletes);
+    for (const doc of puts) this.remember(storedSnapshot(doc));
+    for (const path of deletes) this.cache.delete(path);
   }
 
   close(): void {
+    this.cache.clear();
     this.db.close();
+  }
+
+  private cached(path: string): DocSnapshot | undefined {
+    const snap = this.cache.get(path);
+    if (snap) {
+      this.cache.delete(path);
+      this.cache.set(path, snap);
+    }
+    return snap;
+  }
+
+  private snapshotOf(row: DocRow | ScanRow): DocSnapshot | undefined {
+    const cached = this.cached(row.path);
+    if (cached && cached.version === row.version) return cached;
+    const snap = this.readable(row.path, () => {
+      parseDocPath(row.path);
+      return storedSnapshot({
+        path: row.path,
+        data: deepFreeze(decodeData(row.path, row.data)),
+        version: row.version,
+        createTime: decodeTime(row.create_time, row.path),
+        updateTime: decodeTime(row.update_time, row.path),
+      });
+    });
+    return snap && this.remember(snap);
+  }
+
+  /** What `decode` gives, or undefined (logged the first time) when the stored row cannot be read. */
+  private readable<T>(path: string, decode: () => T): T | undefined {
+    try {
+      return decode();
+    } catch (error) {
+      if (!this.unreadable.has(path)) {
+        this.unreadable.add(path);
+        this.log(
+          `[documents] left out ${JSON.stringify(path)}, which cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+      return undefined;
+    }
+  }
+
+  private remember(snap: DocSnapshot): DocSnapshot {
+    this.cache.delete(snap.path);
+    this.cache.set(snap.path, snap);
+    if (this.cache.size > this.cachedDocs) {
+      const oldest = this.cache.keys().next().value;
+      if (oldest !== undefined) this.cache.delete(oldest);
+    }
+    return snap;
   }
 }

@@ -7,8 +7,8 @@ import {
   Listeners,
   type QueryCallback,
 } from './listeners';
-import { collectionOf, parseDocPath } from './paths';
-import { runQuery, validateQuery } from './query';
+import { parseDocPath } from './paths';
+import { validateQuery } from './query';
 import { missingSnapshot, storedSnapshot } from './snapshot';
 import { type DocStorage, MemoryStorage, type StoredDoc } from './storage';
 import { runTransaction, type Transaction } from './transaction';
@@ -49,11 +49,10 @@ function requirePrecondition(pre: Precondition, index: number): void {
 }
 
 /**
- * The document engine: every document in memory, indexed by collection, written through to `storage` one
- * commit at a time, with live document and query listeners.
+ * The document engine: commits, reads and queries over `storage` (which holds the documents and answers
+ * queries, one commit at a time), with live document and query listeners.
  */
 export class DocStore {
-  private readonly collections = new Map<string, Map<string, DocSnapshot>>();
   private readonly listeners: Listeners;
   private seq: number;
   private closed = false;
@@ -62,15 +61,11 @@ export class DocStore {
     private readonly storage: DocStorage = new MemoryStorage(),
     private readonly clock: () => Timestamp = Timestamp.now,
   ) {
-    for (const doc of storage.loadAll()) {
-      parseDocPath(doc.path);
-      this.place(storedSnapshot({ ...doc, data: deepFreeze(doc.data) }));
-    }
     this.seq = storage.lastSeq();
     this.listeners = new Listeners({
       currentSeq: () => this.seq,
       snapshot: (path) => this.find(path) ?? missingSnapshot(path),
-      collectionDocs: (collection) => this.docsOf(collection),
+      query: (q) => this.storage.query(q),
     });
   }
 
@@ -87,7 +82,7 @@ export class DocStore {
   query(q: Query): DocSnapshot[] {
     this.requireOpen();
     validateQuery(q);
-    return runQuery(q, this.docsOf(q.collection));
+    return this.storage.query(q);
   }
 
   /**
@@ -148,10 +143,6 @@ export class DocStore {
       throw new DocStoreError('internal', `commit ${seq} could not be stored: ${String(error)}`);
     }
     this.seq = seq;
-    for (const doc of docs) {
-      if (doc.after) this.place(doc.after);
-      else this.remove(doc.path);
-    }
     const change: CommitChange = { seq, writeTime, docs };
     this.listeners.publish(change);
     return { seq, writeTime };
@@ -193,33 +184,12 @@ export class DocStore {
     if (this.closed) throw new DocStoreError('failed-precondition', 'the document store is closed');
   }
 
-  private docsOf(collection: string): Iterable<DocSnapshot> {
-    return this.collections.get(collection)?.values() ?? [];
-  }
-
   private find(path: string): DocSnapshot | undefined {
-    return this.collections.get(collectionOf(path))?.get(path);
+    return this.storage.get(path);
   }
 
   private stageOf(path: string): Staged {
     const doc = this.find(path);
     return { data: doc?.data, createTime: doc?.createTime };
-  }
-
-  private place(snap: DocSnapshot): void {
-    const collection = collectionOf(snap.path);
-    let docs = this.collections.get(collection);
-    if (!docs) {
-      docs = new Map();
-      this.collections.set(collection, docs);
-    }
-    docs.set(snap.path, snap);
-  }
-
-  private remove(path: string): void {
-    const collection = collectionOf(path);
-    const docs = this.collections.get(collection);
-    docs?.delete(path);
-    if (docs?.size === 0) this.collections.delete(collection);
   }
 }

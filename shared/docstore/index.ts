@@ -14,10 +14,20 @@ export {
 } from './codec';
 export { DocStore } from './doc_store';
 export { FieldValue } from './field_value';
+export { compareKeys } from './index_keys';
 export type { CommitChange, CommitHook, DocCallback, DocChange, QueryCallback } from './listeners';
 export { docPath, parseDocPath } from './paths';
-export { MAX_IN_VALUES, matchesFilters, runQuery, validateQuery } from './query';
+export { admits, MAX_IN_VALUES, matchesFilters, runQuery, validateQuery } from './query';
+export {
+  type IndexSpec,
+  indexEntries,
+  indexSpecFor,
+  indexSpecKey,
+  type KeyRange,
+  planRanges,
+} from './query_plan';
+export { storedSnapshot } from './snapshot';
 export { type DocStorage, MemoryStorage, type StoredDoc } from './storage';
 export type { Transaction } from './transaction';
 export * from './types';
-export { compareValues, getField, valuesEqual } from './values';
+export { compareValues, deepFreeze, getField, valuesEqual } from './values';

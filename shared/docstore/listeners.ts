@@ -1,5 +1,5 @@
 import { collectionOf } from './paths';
-import { admits, resultComparator, runQuery } from './query';
+import { admits, resultComparator } from './query';
 import { missingSnapshot } from './snapshot';
 import type { DocSnapshot, Query, Timestamp } from './types';
 
@@ -26,7 +26,8 @@ export type CommitHook = (change: CommitChange) => void;
 export interface ListenSource {
   currentSeq(): number;
   snapshot(path: string): DocSnapshot;
-  collectionDocs(collection: string): Iterable<DocSnapshot>;
+  /** The query's answer now. */
+  query(q: Query): DocSnapshot[];
 }
 
 interface Listener {
@@ -116,7 +117,7 @@ export class Listeners {
 
   listenQuery(query: Query, cb: QueryCallback): () => void {
     const seq = this.source.currentSeq();
-    const result = runQuery(query, this.source.collectionDocs(query.collection));
+    const result = this.source.query(query);
     const listener: QueryListener = {
       query,
       cb,
@@ -211,7 +212,7 @@ export class Listeners {
       if (query.limit !== undefined && next.length > query.limit) next.length = query.limit;
     } else {
       // A member of a full page left or moved: someone past the page may step in.
-      next = runQuery(query, this.source.collectionDocs(query.collection));
+      next = this.source.query(query);
       label = this.source.currentSeq();
     }
     listener.seenSeq = label;

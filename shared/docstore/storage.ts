@@ -1,4 +1,7 @@
-import type { DocMap, Timestamp } from './types';
+import { collectionOf } from './paths';
+import { runQuery } from './query';
+import { storedSnapshot } from './snapshot';
+import type { DocMap, DocSnapshot, Query, Timestamp } from './types';
 
 /** A document as persistence keeps it. */
 export interface StoredDoc {
@@ -9,32 +12,55 @@ export interface StoredDoc {
   updateTime: Timestamp;
 }
 
-/** Persistence behind the engine, which keeps every document in memory and writes through. */
+/**
+ * Persistence behind the engine, which reads through it: the engine keeps no document of its own, so what
+ * stays in memory is the storage's call.
+ */
 export interface DocStorage {
-  loadAll(): Iterable<StoredDoc>;
+  /** The stored document at `path`, undefined when there is none. */
+  get(path: string): DocSnapshot | undefined;
+  /** The answer to a validated query, exactly as `runQuery` gives it over every stored document. */
+  query(q: Query): DocSnapshot[];
   /** The sequence number of the last commit written, 0 for a new store. */
   lastSeq(): number;
-  /** Atomically records commit `seq`: all puts and deletes land, or none do. */
-  write(seq: number, puts: StoredDoc[], deletes: string[]): void;
+  /** Atomically records commit `seq`: all puts and deletes land, or none do. Put data is frozen. */
+  write(seq: number, puts: readonly StoredDoc[], deletes: readonly string[]): void;
   close(): void;
 }
 
 /** Keeps documents in process memory; a new DocStore over the same instance sees them, as after a restart. */
 export class MemoryStorage implements DocStorage {
-  private readonly docs = new Map<string, StoredDoc>();
+  private readonly collections = new Map<string, Map<string, DocSnapshot>>();
   private seq = 0;
 
-  loadAll(): Iterable<StoredDoc> {
-    return [...this.docs.values()];
+  get(path: string): DocSnapshot | undefined {
+    return this.collections.get(collectionOf(path))?.get(path);
+  }
+
+  query(q: Query): DocSnapshot[] {
+    return runQuery(q, this.collections.get(q.collection)?.values() ?? []);
   }
 
   lastSeq(): number {
     return this.seq;
   }
 
-  write(seq: number, puts: StoredDoc[], deletes: string[]): void {
-    for (const doc of puts) this.docs.set(doc.path, doc);
-    for (const path of deletes) this.docs.delete(path);
+  write(seq: number, puts: readonly StoredDoc[], deletes: readonly string[]): void {
+    for (const doc of puts) {
+      const collection = collectionOf(doc.path);
+      let docs = this.collections.get(collection);
+      if (!docs) {
+        docs = new Map();
+        this.collections.set(collection, docs);
+      }
+      docs.set(doc.path, storedSnapshot(doc));
+    }
+    for (const path of deletes) {
+      const collection = collectionOf(path);
+      const docs = this.collections.get(collection);
+      docs?.delete(path);
+      if (docs?.size === 0) this.collections.delete(collection);
+    }
     this.seq = seq;
   }
 

@@ -1,0 +1,157 @@
+// The ordered indexes of the SQLite documents: one table of (index, prefix, sort, path) entries, keyed so that
+// a query is a few range scans (see shared/docstore/query_plan.ts). An index is made the first time a query
+// needs it, filled from the collection's documents in one transaction, kept in the same transaction as every
+// later write to its collection, and stays in the file, so a restart reads nothing in advance.
+import type Database from 'better-sqlite3';
+import type { DocMap, IndexSpec, KeyRange } from '../shared/docstore';
+import { indexEntries, indexSpecKey, parseDocPath } from '../shared/docstore';
+
+interface IndexRow {
+  id: number;
+  collection: string;
+  spec: string;
+}
+
+interface KnownIndex {
+  readonly id: number;
+  readonly spec: IndexSpec;
+}
+
+/** A scanned entry with the document's row, in key order. */
+export interface ScanRow {
+  sort: Buffer;
+  path: string;
+  data: string;
+  version: number;
+  create_time: string;
+  update_time: string;
+}
+
+const FILL_PAGE = 1000;
+
+function blob(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+function specFromRow(row: IndexRow): IndexSpec {
+  const [equal, order] = JSON.parse(row.spec) as [[string, string][], [string, 'asc' | 'desc'][]];
+  return {
+    collection: row.collection,
+    equal: equal.map(([field, kind]) => ({ field, contains: kind === 'contains' })),
+    order: order.map(([field, direction]) => ({ field, direction })),
+  };
+}
+
+export class SqliteIndexes {
+  private readonly byCollection = new Map<string, Map<string, KnownIndex>>();
+  private readonly insertEntry: Database.Statement;
+  private readonly deleteEntries: Database.Statement;
+  private readonly scanTo: Database.Statement;
+  private readonly scanToEnd: Database.Statement;
+
+  constructor(
+    private readonly db: Database.Database,
+    /** Documents as the storage encodes them; undefined for one that cannot be read (it gets no entries). */
+    private readonly decode: (path: string, data: string) => DocMap | undefined,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS doc_indexes (
+        id INTEGER PRIMARY KEY,
+        collection TEXT NOT NULL,
+        spec TEXT NOT NULL,
+        UNIQUE (collection, spec)
+      );
+      CREATE TABLE IF NOT EXISTS index_entries (
+        index_id INTEGER NOT NULL,
+        prefix BLOB NOT NULL,
+        sort BLOB NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (index_id, prefix, sort)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS index_entries_by_path ON index_entries (path);
+    `);
+    for (const row of db.prepare('SELECT id, collection, spec FROM doc_indexes').all() as IndexRow[]) {
+      this.remember(row.collection, row.spec, { id: row.id, spec: specFromRow(row) });
+    }
+    this.insertEntry = db.prepare(
+      'INSERT OR IGNORE INTO index_entries (index_id, prefix, sort, path) VALUES (?, ?, ?, ?)',
+    );
+    this.deleteEntries = db.prepare('DELETE FROM index_entries WHERE path = ?');
+    const scan = (end: string) => `
+      SELECT e.sort, d.path, d.data, d.version, d.create_time, d.update_time
+      FROM index_entries e JOIN docs d ON d.path = e.path
+      WHERE e.index_id = ? AND e.prefix = ? AND e.sort >= ? ${end}
+      ORDER BY e.sort LIMIT ?`;
+    this.scanTo = db.prepare(scan('AND e.sort < ?'));
+    this.scanToEnd = db.prepare(scan(''));
+  }
+
+  /** The index of `spec`, made and filled now when no query needed it before. */
+  indexFor(spec: IndexSpec): number {
+    const key = indexSpecKey(spec);
+    const known = this.byCollection.get(spec.collection)?.get(key);
+    if (known) return known.id;
+    return this.db.transaction(() => {
+      const { lastInsertRowid } = this.db
+        .prepare('INSERT INTO doc_indexes (collection, spec) VALUES (?, ?)')
+        .run(spec.collection, key);
+      const index: KnownIndex = { id: Number(lastInsertRowid), spec };
+      this.fill(index);
+      this.remember(spec.collection, key, index);
+      return index.id;
+    })();
+  }
+
+  /** Up to `limit` entries of `range` from `start` on (-1: all), with their documents. */
+  scan(indexId: number, range: KeyRange, start: Uint8Array, limit: number): ScanRow[] {
+    const { prefix, end } = range;
+    return (
+      end === undefined
+        ? this.scanToEnd.all(indexId, blob(prefix), blob(start), limit)
+        : this.scanTo.all(indexId, blob(prefix), blob(start), blob(end), limit)
+    ) as ScanRow[];
+  }
+
+  /** Within the writing transaction: the document's entries in every index of its collection. */
+  put(path: string, data: DocMap): void {
+    this.deleteEntries.run(path);
+    const indexes = this.byCollection.get(parseDocPath(path).collection);
+    if (indexes) for (const index of indexes.values()) this.insert(index, path, data);
+  }
+
+  delete(path: string): void {
+    this.deleteEntries.run(path);
+  }
+
+  private insert(index: KnownIndex, path: string, data: DocMap): void {
+    const { id } = parseDocPath(path);
+    for (const entry of indexEntries(index.spec, id, data)) {
+      this.insertEntry.run(index.id, blob(entry.prefix), blob(entry.sort), path);
+    }
+  }
+
+  private fill(index: KnownIndex): void {
+    const page = this.db.prepare(
+      'SELECT path, data FROM docs WHERE collection = ? AND path > ? ORDER BY path LIMIT ?',
+    );
+    let after = '';
+    for (;;) {
+      const rows = page.all(index.spec.collection, after, FILL_PAGE) as { path: string; data: string }[];
+      for (const row of rows) {
+        const data = this.decode(row.path, row.data);
+        if (data) this.insert(index, row.path, data);
+      }
+      if (rows.length < FILL_PAGE) return;
+      after = (rows[rows.length - 1] as { path: string }).path;
+    }
+  }
+
+  private remember(collection: string, key: string, index: KnownIndex): void {
+    let indexes = this.byCollection.get(collection);
+    if (!indexes) {
+      indexes = new Map();
+      this.byCollection.set(collection, indexes);
+    }
+    indexes.set(key, index);
+  }
+}
