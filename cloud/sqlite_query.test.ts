@@ -76,34 +76,27 @@ describe('SQLite answers as the reference query does, for generated data and que
     });
 
   it('gives the same documents in the same order', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'docstore-query-'));
-    try {
-      fc.assert(
-        fc.property(
-          fc.array(doc, { maxLength: 12 }),
-          fc.array(query, { minLength: 1, maxLength: 4 }),
-          (docs, queries) => {
-            const file = join(dir, `${Math.random().toString(36).slice(2)}.sqlite`);
-            const sqlite = new DocStore(new SqliteStorage(file));
-            const memory = new DocStore(new MemoryStorage());
-            try {
-              const writes = docs.map((data, i): WriteOp => ({ kind: 'set', path: `items/d${i}`, data }));
-              sqlite.commit(writes);
-              memory.commit(writes);
-              for (const q of queries) {
-                expect(sqlite.query(q).map((d) => d.id)).toEqual(memory.query(q).map((d) => d.id));
-              }
-            } finally {
-              sqlite.close();
-              memory.close();
-              rmSync(file, { force: true });
+    fc.assert(
+      fc.property(
+        fc.array(doc, { maxLength: 12 }),
+        fc.array(query, { minLength: 1, maxLength: 4 }),
+        (docs, queries) => {
+          const sqlite = new DocStore(new SqliteStorage(':memory:'));
+          const memory = new DocStore(new MemoryStorage());
+          try {
+            const writes = docs.map((data, i): WriteOp => ({ kind: 'set', path: `items/d${i}`, data }));
+            sqlite.commit(writes);
+            memory.commit(writes);
+            for (const q of queries) {
+              expect(sqlite.query(q).map((d) => d.id)).toEqual(memory.query(q).map((d) => d.id));
             }
-          },
-        ),
-        { numRuns: 150 },
-      );
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+          } finally {
+            sqlite.close();
+            memory.close();
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });

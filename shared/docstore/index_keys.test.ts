@@ -53,7 +53,9 @@ describe('value keys', () => {
         const b = ORDERED[j] as DocValue;
         const expected = compareValues(a, b);
         expect(compareKeys(valueKey(a), valueKey(b)), `${i} vs ${j}`).toBe(expected);
-        expect(compareKeys(valueKey(a, true), valueKey(b, true)), `${i} vs ${j} desc`).toBe(expected === 0 ? 0 : -expected);
+        expect(compareKeys(valueKey(a, true), valueKey(b, true)), `${i} vs ${j} desc`).toBe(
+          expected === 0 ? 0 : -expected,
+        );
       }
     }
   });
