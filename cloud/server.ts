@@ -30,6 +30,7 @@ import { createRestRouter, type RestRouter } from './rest';
 import { registerHoursWorkedByDay } from './rest_hours_worked';
 import { registerReport } from './rest_report';
 import { registerTimesheets } from './rest_timesheets';
+import { registerPagedLists } from './rest_paged_lists';
 import { devEndpointsEnabled } from './settings';
 import { SqliteStorage } from './sqlite_storage';
 import { serveStatic } from './static_files';
@@ -98,6 +99,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerHoursWorkedByDay(rest, { store, now });
   registerTimesheets(rest, { store });
   registerReport(rest, { store });
+  registerPagedLists(rest, { store });
   registerGeocodingRoutes(rest, { store, upstreamUrl: process.env.GEOCODER_URL || undefined });
 
   let origin = '';

@@ -85,7 +85,7 @@ describe('the layout', () => {
     expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0);
 
     await menu.getByText('Jobs', { exact: true }).click();
-    await page.getByRole('heading', { name: 'Job List' }).waitFor(WAIT);
+    await page.getByRole('heading', { name: 'Jobs' }).waitFor(WAIT);
     expect(await menu.isVisible()).toBe(true);
     await page.context().close();
   });

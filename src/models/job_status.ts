@@ -65,3 +65,11 @@ export const equipmentStatusToJson: (status: EquipmentStatus) => DocMap = jobSta
 export const jobStatusEquals: (a: JobStatus, b: JobStatus) => boolean = recordEquals;
 
 export const equipmentStatusEquals: (a: EquipmentStatus, b: EquipmentStatus) => boolean = recordEquals;
+
+/** The four statuses an equipment item may take, in the order the form and the action bar offer them. */
+export const equipmentStatuses: readonly EquipmentStatus[] = Object.freeze([
+  newEquipmentStatus('Available', MaterialColor.green, true),
+  newEquipmentStatus('In Use', MaterialColor.amber, true),
+  newEquipmentStatus('Maintenance', MaterialColor.grey, false),
+  newEquipmentStatus('Broken', MaterialColor.red, false),
+]);

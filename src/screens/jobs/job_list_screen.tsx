@@ -1,6 +1,38 @@
-// Stands in for the screen until its own issue lands.
-import { PlaceholderScreen } from '../placeholder_screen';
+// The jobs screen: the team's jobs in a paged, searchable table with bulk status changes. Owners, admins and
+// foremen add jobs and, on wide layouts, import them from a spreadsheet.
+import { useCallback } from 'react';
+import { jobsActionBarMode } from '../../components/tables/action_bar_mode';
+import { JobsTable } from '../../components/tables/jobs_table';
+import { ListScreenFrame } from '../../components/tables/list_screen_frame';
+import { EDITS_JOBS_AND_EQUIPMENT, mayEdit, useSessionRole } from '../../components/tables/session_role';
+import { useContainer } from '../../providers/core/index';
+import {
+  jobListSearchProvider,
+  selectedJobsProvider,
+  showActiveJobsProvider,
+} from '../../providers/data/jobs/job_list';
+import { NewJobRoute } from '../../routes/app_routes';
+import { useNavigator } from '../../routes/navigator';
 
 export function JobListScreen() {
-  return <PlaceholderScreen menuButton />;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const editor = mayEdit(useSessionRole(), EDITS_JOBS_AND_EQUIPMENT);
+  const resetOnLeave = useCallback(() => {
+    container.read(showActiveJobsProvider.notifier).set(true);
+    container.read(selectedJobsProvider.notifier).set(new Set());
+  }, [container]);
+  return (
+    <ListScreenFrame
+      title="Jobs"
+      search={jobListSearchProvider}
+      searchHint="Search For A Job"
+      addLabels={{ phone: 'Job', wide: 'Add A Job' }}
+      onAdd={editor ? () => void new NewJobRoute().go(navigator) : undefined}
+      mode={jobsActionBarMode}
+      resetOnLeave={resetOnLeave}
+    >
+      <JobsTable />
+    </ListScreenFrame>
+  );
 }

@@ -1,0 +1,135 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aJob, aJobStatus, aMembership, aTeam, aUser } from '../src/models/builders_testkit';
+import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { seed, signInLink } from './seed';
+
+const WAIT = { timeout: 15_000 };
+const SCREENSHOTS = 'test-results/screenshots';
+const phone = { width: 390, height: 844 };
+const tablet = { width: 1280, height: 800 };
+
+let server: TestCloud;
+let browser: Browser;
+
+const pad = (i: number) => String(i).padStart(2, '0');
+
+beforeAll(async () => {
+  server = await startTestCloud();
+  seed(server.cloud, {
+    teams: [aTeam({ id: 'crew', createdByUserId: 'olga' })],
+    users: [
+      aUser({ id: 'olga', firstName: 'Olga', email: 'olga@example.com' }),
+      aUser({ id: 'wes', firstName: 'Wes', email: 'wes@example.com' }),
+    ],
+    memberships: [
+      aMembership({ id: 'crew_olga', teamId: 'crew', userId: 'olga', firstName: 'Olga', role: 'owner' }),
+      aMembership({ id: 'crew_wes', teamId: 'crew', userId: 'wes', firstName: 'Wes', role: 'worker' }),
+    ],
+    jobs: [
+      ...Array.from({ length: 25 }, (_, i) =>
+        aJob({
+          id: `site-${pad(i)}`,
+          name: `Site ${pad(i)}`,
+          teamId: 'crew',
+          address: `${i + 1} Main Street`,
+          clientName: 'Acme',
+        }),
+      ),
+      aJob({
+        id: 'old-barn',
+        name: 'Old Barn',
+        teamId: 'crew',
+        status: aJobStatus({ name: 'Inactive', isActive: false }),
+      }),
+    ],
+  });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signedIn(uid: string, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(await signInLink(server.cloud, uid));
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+  return page;
+}
+
+/** Records the paged job list requests the page makes. */
+function jobRequests(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/v1/paginated-jobs')) bodies.push(request.postDataJSON());
+  });
+  return bodies;
+}
+
+const rowNames = (page: Page) => page.locator('[role=row][data-id]').allInnerTexts();
+
+describe('the job list', () => {
+  it('searches with one request after typing stops and pages through the jobs on a tablet', async () => {
+    const page = await signedIn('olga', tablet);
+    const requests = jobRequests(page);
+    await page.goto(`${server.url}/jobs`);
+    const table = page.getByRole('table', { name: 'Jobs' });
+    await table.locator('[data-id="site-00"]').waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/jobs-tablet.png` });
+    expect(requests[0]).toEqual({ team_id: 'crew', page: 0, rows_per_page: 10, is_active: true });
+
+    const pager = page.getByTestId('pager');
+    // 800 high gives 8 rows a page: page 2 holds sites 08 to 15, page 4 site 24 alone.
+    await pager.getByRole('button', { name: '2', exact: true }).click();
+    await table.locator('[data-id="site-15"]').waitFor(WAIT);
+    await pager.getByRole('button', { name: 'Next page' }).click();
+    await table.locator('[data-id="site-23"]').waitFor(WAIT);
+    await pager.getByRole('button', { name: 'Next page' }).click();
+    await table.locator('[data-id="site-24"]').waitFor(WAIT);
+    expect(await rowNames(page)).toHaveLength(1);
+    expect(requests.map((body) => body.page)).toEqual([0, 1, 2]);
+
+    const before = requests.length;
+    await page.getByLabel('Search For A Job').pressSequentially('site 1', { delay: 40 });
+    await page.waitForTimeout(800);
+    const searches = requests.slice(before);
+    expect(searches).toEqual([
+      { team_id: 'crew', page: 0, rows_per_page: 10, is_active: true, search: 'site 1' },
+    ]);
+    await page.context().close();
+  });
+
+  it('shows inactive jobs through the status filter', async () => {
+    const page = await signedIn('olga', tablet);
+    await page.goto(`${server.url}/jobs`);
+    const table = page.getByRole('table', { name: 'Jobs' });
+    await table.locator('[data-id="site-00"]').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Filter by status' }).click();
+    await page.getByRole('menuitem', { name: 'Inactive' }).click();
+    await table.locator('[data-id="old-barn"]').waitFor(WAIT);
+    expect(await table.locator('[data-id="site-00"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('loads more on scroll on a phone, and a worker sees no add button and opens nothing', async () => {
+    const page = await signedIn('wes', phone);
+    const requests = jobRequests(page);
+    await page.goto(`${server.url}/jobs`);
+    const table = page.getByRole('table', { name: 'Jobs' });
+    await table.locator('[data-id="site-00"]').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Job', exact: true }).count()).toBe(0);
+    await page.screenshot({ path: `${SCREENSHOTS}/jobs-phone.png` });
+    await table.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await table.locator('[data-id="site-12"]').waitFor(WAIT);
+    await table.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await table.locator('[data-id="site-24"]').waitFor(WAIT);
+    expect(requests.map((body) => body.page)).toEqual([0, 1, 2]);
+    await table.locator('[data-id="site-24"] >> nth=0').click({ position: { x: 250, y: 20 } });
+    expect(new URL(page.url()).pathname).toBe('/jobs');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,337 @@
+// A paged list as a table: a pinned header, a selection column, columns that scroll sideways, a pager on
+// tablets and, on phones, every row of the list in one virtualised scroll that loads more as it goes.
+//
+// Used by the jobs, equipment and members tables. Props:
+// - `list`: the list state (Part of the paged list providers: `jobListProvider` and the like);
+// - `onLoadMore`: the list notifier's `loadMore`; called at most once at a time, only from an effect;
+// - `selection` / `onSelectionChange`: the list's selection set and its setter;
+// - `columns`: the five logical columns after the selection column (name first), each a header and a cell;
+// - `onRowTap`: a tap on a data row outside the selection cell; absent, such a tap does nothing.
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useSpacingScale } from '../../config/spacing';
+import { useAppColors } from '../../hooks/use_app_colors';
+import { useBreakpoints } from '../../hooks/use_breakpoints';
+import type { AsyncValue } from '../../providers/core/index';
+import type { ListRow, PagedListState } from '../../providers/data/paged_list/paged_list_state';
+import { Pager } from './pager';
+import { SelectionCell } from './selection_cell';
+import {
+  blockHeight,
+  columnWidths,
+  dataRowCount,
+  HEADER_HEIGHT,
+  needsMoreRows,
+  PAGER_STRIP_HEIGHT,
+  pageCount,
+  pageRowsOf,
+  ROW_HEIGHT,
+  rowsPerPage,
+  type TableFormFactor,
+} from './table_geometry';
+
+export interface TableColumn<Row> {
+  readonly header: ReactNode;
+  /** The cell of a loaded row; one line, cut with an ellipsis by the table. */
+  readonly cell: (row: Row) => ReactNode;
+}
+
+export interface PagedTableProps<Row extends ListRow> {
+  readonly list: AsyncValue<PagedListState<Row>>;
+  /** Resolves true when a further page landed, false when it failed. */
+  readonly onLoadMore: () => Promise<boolean>;
+  readonly selection: ReadonlySet<string>;
+  readonly onSelectionChange: (next: ReadonlySet<string>) => void;
+  /** Logical columns 1 to 5: the name, then the others. */
+  readonly columns: readonly TableColumn<Row>[];
+  readonly onRowTap?: (row: Row) => void;
+  /** Names the table for assistive technology and tests. */
+  readonly label: string;
+}
+
+/** The height and width the screen gives the table, followed as they change. */
+function useBoxSize(): [(element: HTMLDivElement | null) => void, { width: number; height: number }] {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    if (element === null) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(element);
+    measure();
+  }, []);
+  return [ref, size];
+}
+
+export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
+  const { list, selection, columns } = props;
+  const { isPhone } = useBreakpoints();
+  const formFactor: TableFormFactor = isPhone ? 'phone' : 'tablet';
+  const standardSpacing = useSpacingScale().standard;
+  const spacing = isPhone ? standardSpacing : 24;
+  const colors = useAppColors();
+  const [boxRef, { width, height }] = useBoxSize();
+  const [page, setPage] = useState(0);
+  const [pagerLeft, setPagerLeft] = useState<boolean | null>(null);
+  const busy = useRef(false);
+  const [loadedTick, setLoadedTick] = useState(0);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+
+  const loaded = list.value?.data ?? [];
+  const count = list.value?.count ?? 0;
+  const perPage = rowsPerPage(height, formFactor, spacing);
+  const n = dataRowCount(formFactor, perPage, count, list.isLoading);
+  const shownPage = formFactor === 'phone' ? 0 : page;
+  const pageRows = pageRowsOf(loaded, shownPage, perPage, n);
+  const widths = columnWidths(width, formFactor);
+  const totalWidth = widths.reduce((sum, w) => sum + w, 0);
+  const rowCount = formFactor === 'phone' ? n : perPage;
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 4,
+  });
+  const items = virtualizer.getVirtualItems();
+  const furthestRow = formFactor === 'phone' ? (items.at(-1)?.index ?? -1) + 1 : perPage;
+
+  const { onLoadMore } = props;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a finished load (loadedTick) re-checks
+  useEffect(() => {
+    if (busy.current || list.value === undefined || perPage <= 0) return;
+    if (!needsMoreRows(shownPage, perPage, furthestRow, loaded.length, count)) return;
+    busy.current = true;
+    onLoadMore()
+      .then((landed) => {
+        // Only a page that landed checks again at once; after a failure the next scroll or page does.
+        if (landed) setLoadedTick((tick) => tick + 1);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        busy.current = false;
+      });
+  }, [shownPage, perPage, furthestRow, loaded.length, count, loadedTick]);
+
+  useLayoutEffect(() => {
+    if (pagerLeft !== null || width === 0) return;
+    setPagerLeft(totalWidth > width);
+  }, [pagerLeft, totalWidth, width]);
+
+  const rowOf = (r: number) => pageRows[r - 1];
+  const selectPage = (value: boolean) => {
+    const ids = pageRows.map((row) => row.id);
+    const next = new Set(selection);
+    for (const id of ids) {
+      if (value) next.add(id);
+      else next.delete(id);
+    }
+    props.onSelectionChange(next);
+  };
+  const toggle = (id: string, value: boolean) => {
+    const next = new Set(selection);
+    if (value) next.add(id);
+    else next.delete(id);
+    props.onSelectionChange(next);
+  };
+  const showBoxes = formFactor === 'tablet' || selection.size > 0;
+  const allSelected = pageRows.length > 0 && pageRows.every((row) => selection.has(row.id));
+
+  const cellBox = (column: number, content: ReactNode, r: number, key: string | number) => (
+    <Box
+      key={key}
+      sx={{
+        width: widths[column],
+        minWidth: widths[column],
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        px: column === 0 && formFactor === 'tablet' ? 0 : 1,
+        justifyContent: column === 0 && formFactor === 'tablet' ? 'center' : 'flex-start',
+        borderTop: `1px solid ${colors.divider}`,
+        borderRight: `1px solid ${colors.divider}`,
+        borderLeft: column === 0 ? `1px solid ${colors.divider}` : undefined,
+        borderBottom: r === perPage ? `1px solid ${colors.divider}` : undefined,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        textOverflow: 'ellipsis',
+        fontWeight: r === 0 ? 600 : undefined,
+        boxSizing: 'border-box',
+      }}
+    >
+      {content}
+    </Box>
+  );
+
+  const selectionCell = (r: number, record: Row | undefined, children?: ReactNode) =>
+    r === 0 ? (
+      <SelectionCell visible={showBoxes} checked={allSelected} onChange={selectPage} label="Select page">
+        {children}
+      </SelectionCell>
+    ) : record === undefined ? null : (
+      <SelectionCell
+        visible={showBoxes}
+        checked={selection.has(record.id)}
+        onChange={(value) => toggle(record.id, value)}
+        label={`Select row ${r}`}
+      >
+        {children}
+      </SelectionCell>
+    );
+
+  const rowCells = (r: number): ReactNode[] => {
+    const record = r === 0 ? undefined : rowOf(r);
+    const logical = (column: number) => columns[column - 1];
+    const content = (c: number) => {
+      const column = logical(c);
+      if (column === undefined) return null;
+      if (r === 0) return column.header;
+      return record === undefined ? null : column.cell(record);
+    };
+    const text = (node: ReactNode) =>
+      typeof node === 'string' ? (
+        <Typography variant="body2" noWrap component="span" sx={{ fontWeight: 'inherit' }}>
+          {node}
+        </Typography>
+      ) : (
+        node
+      );
+    if (formFactor === 'phone') {
+      return [
+        cellBox(0, selectionCell(r, record, text(content(1))), r, 0),
+        ...[2, 3, 4, 5].map((c) => cellBox(c - 1, text(content(c)), r, c)),
+      ];
+    }
+    return [
+      cellBox(0, selectionCell(r, record), r, 0),
+      ...[1, 2, 3, 4, 5].map((c) => cellBox(c, text(content(c)), r, c)),
+    ];
+  };
+
+  const rowBox = (r: number, style: React.CSSProperties = {}) => {
+    const record = r === 0 ? undefined : rowOf(r);
+    const selected = record !== undefined && selection.has(record.id);
+    const tap = (event: React.MouseEvent) => {
+      if (record === undefined || props.onRowTap === undefined) return;
+      if ((event.target as HTMLElement).closest('[data-selection-cell]')) return;
+      props.onRowTap(record);
+    };
+    return (
+      <Box
+        key={r}
+        role="row"
+        data-row={r}
+        data-id={record?.id}
+        onClick={r === 0 ? undefined : tap}
+        style={style}
+        sx={{
+          display: 'flex',
+          height: r === 0 || (formFactor === 'tablet' && r === perPage + 1) ? HEADER_HEIGHT : ROW_HEIGHT,
+          width: totalWidth,
+          backgroundColor: r === 0 ? colors.tableHeader : selected ? colors.tableRowSelected : undefined,
+          cursor: record !== undefined && props.onRowTap !== undefined ? 'pointer' : undefined,
+          position: r === 0 ? 'sticky' : undefined,
+          top: r === 0 ? 0 : undefined,
+          zIndex: r === 0 ? 1 : undefined,
+        }}
+      >
+        {rowCells(r)}
+      </Box>
+    );
+  };
+
+  const loading = list.value === undefined || list.isLoading;
+  const tableHeight =
+    formFactor === 'tablet'
+      ? Math.max(0, height - PAGER_STRIP_HEIGHT - 24)
+      : Math.max(0, blockHeight(n, spacing, height) - spacing);
+
+  return (
+    <Box
+      ref={boxRef}
+      sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+    >
+      {formFactor === 'phone' && n === 0 && !loading ? (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
+          <Typography aria-hidden sx={{ fontSize: 32 }}>
+            ☰
+          </Typography>
+          <Typography>No results...</Typography>
+        </Box>
+      ) : (
+        <Box
+          ref={scrollRef}
+          role="table"
+          aria-label={props.label}
+          className="paged-table-scroll"
+          sx={{
+            height: tableHeight,
+            overflow: 'auto',
+            scrollbarColor: `${colors.scrollbarThumb} ${colors.scrollbarTrack}`,
+            '&::-webkit-scrollbar': { height: 4, width: 4 },
+            '&::-webkit-scrollbar-thumb': { backgroundColor: colors.scrollbarThumb },
+            '&::-webkit-scrollbar-track': { backgroundColor: colors.scrollbarTrack },
+          }}
+        >
+          {rowBox(0)}
+          {formFactor === 'phone' ? (
+            <Box sx={{ position: 'relative', height: virtualizer.getTotalSize(), width: totalWidth }}>
+              {items.map((item) =>
+                rowBox(item.index + 1, {
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  transform: `translateY(${item.start}px)`,
+                }),
+              )}
+            </Box>
+          ) : (
+            Array.from({ length: perPage }, (_, i) => rowBox(i + 1))
+          )}
+        </Box>
+      )}
+      {formFactor === 'tablet' ? (
+        <Box
+          sx={{
+            mt: '9.6px',
+            mb: '14.4px',
+            height: PAGER_STRIP_HEIGHT,
+            display: 'flex',
+            justifyContent: pagerLeft ? 'flex-start' : 'flex-end',
+            visibility: pagerLeft === null ? 'hidden' : 'visible',
+          }}
+        >
+          <Pager pageCount={pageCount(count, perPage)} onPageChanged={setPage} />
+        </Box>
+      ) : (
+        <Box sx={{ height: spacing, flexShrink: 0 }} />
+      )}
+      {loading && (
+        <Box
+          data-testid="table-loading"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,66 @@
+// The page control under a tablet's table: "Page", arrows and at most three page buttons around the current.
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useAppColors } from '../../hooks/use_app_colors';
+import { Icons } from '../../utils/assets';
+import { TintedPicture } from '../layout/tinted_picture';
+import { pagerWindow } from './table_geometry';
+
+export interface PagerProps {
+  /** N, at least 1. */
+  readonly pageCount: number;
+  /** Called with the chosen page index (from 0). */
+  readonly onPageChanged: (page: number) => void;
+}
+
+export function Pager({ pageCount, onPageChanged }: PagerProps) {
+  const colors = useAppColors();
+  const [current, setCurrent] = useState(0);
+  const choose = (page: number) => {
+    setCurrent(page);
+    onPageChanged(page);
+  };
+  const arrow = (direction: 'left' | 'right') => {
+    const enabled = direction === 'left' ? current >= 1 : current + 1 < pageCount;
+    return (
+      <ButtonBase
+        aria-label={direction === 'left' ? 'Previous page' : 'Next page'}
+        disabled={!enabled}
+        onClick={() => choose(direction === 'left' ? current - 1 : Math.min(pageCount, current + 1))}
+        sx={{ width: 36, height: 36, borderRadius: '12px', opacity: enabled ? 1 : 0.35 }}
+      >
+        <TintedPicture
+          asset={direction === 'left' ? Icons.arrowLeft : Icons.arrowRight}
+          color={colors.foreground}
+          height={20}
+        />
+      </ButtonBase>
+    );
+  };
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }} data-testid="pager">
+      <Typography variant="body2">Page</Typography>
+      {arrow('left')}
+      {pagerWindow(pageCount, current).map((page) => {
+        const label = String(page + 1);
+        return (
+          <ButtonBase
+            key={page}
+            aria-current={page === current ? 'page' : undefined}
+            onClick={() => choose(page)}
+            sx={{
+              width: 28 + 8 * label.length,
+              height: 32,
+              borderRadius: '8px',
+              color: colors.foreground,
+              backgroundColor: page === current ? colors.tableHeader : 'transparent',
+            }}
+          >
+            <Typography variant="body2">{label}</Typography>
+          </ButtonBase>
+        );
+      })}
+      {arrow('right')}
+    </Box>
+  );
+}

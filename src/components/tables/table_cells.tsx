@@ -1,0 +1,105 @@
+// The cells the jobs, equipment and members tables share: a status with its coloured dot, a job's location,
+// the status column's header with its filter menu, and the search field's offline badge.
+
+import CheckIcon from '@mui/icons-material/Check';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import { Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { useState } from 'react';
+import type { Color } from '../../models/colors';
+import type { Location } from '../../models/location';
+import { capitalizeFirst } from '../../utils/string_x';
+
+/** An ARGB colour as CSS. */
+export function cssColor(color: Color): string {
+  const argb = color >>> 0;
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+/** "45.500° N, 73.250° W": three decimals of the absolute values, south and west below 0. */
+export function locationText(location: Location | null): string {
+  if (location === null) return '';
+  const { latitude, longitude } = location.geopoint;
+  const ns = latitude < 0 ? 'S' : 'N';
+  const ew = longitude < 0 ? 'W' : 'E';
+  return `${Math.abs(latitude).toFixed(3)}° ${ns}, ${Math.abs(longitude).toFixed(3)}° ${ew}`;
+}
+
+export function StatusCell({ name, color }: { name: string; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />
+      <Typography variant="body2" noWrap sx={{ color }}>
+        {capitalizeFirst(name)}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface StatusFilterHeaderProps {
+  /** true: active only, false: inactive only, null: all. */
+  readonly filter: boolean | null;
+  readonly onFilterChange: (filter: boolean | null) => void;
+}
+
+/** "Status" and a filter button; choosing the current value clears the filter. */
+export function StatusFilterHeader({ filter, onFilterChange }: StatusFilterHeaderProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (value: boolean) => {
+    setAnchor(null);
+    onFilterChange(value === filter ? null : value);
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Typography variant="body2" sx={{ fontWeight: 600 }}>
+        Status
+      </Typography>
+      <IconButton
+        size="small"
+        aria-label="Filter by status"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <FilterListIcon sx={{ fontSize: 18 }} />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+      >
+        {(
+          [
+            ['Active', true],
+            ['Inactive', false],
+          ] as const
+        ).map(([label, value]) => (
+          <MenuItem key={label} onClick={() => choose(value)} sx={{ height: 48, gap: 1 }}>
+            {label}
+            {filter === value && <CheckIcon fontSize="small" aria-label="chosen" />}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+}
+
+/** The red "Offline" badge that stands in for the search icon while the device is offline. */
+export function TextFieldOfflineIndicator() {
+  return (
+    <Box
+      sx={{
+        width: 64,
+        height: 32,
+        borderRadius: '8px',
+        backgroundColor: '#F44336',
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      <Typography variant="body2">Offline</Typography>
+    </Box>
+  );
+}
