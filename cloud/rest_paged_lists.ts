@@ -4,6 +4,14 @@
 //
 // Rows are read through the engine's team-id query, so the engine's indexes serve them; the search, status
 // filter and order are applied to the team's documents only.
+
+import type { RestEndpoint } from '../shared/contract';
+import {
+  PAGED_LIST_COUNT_HEADER as COUNT_HEADER,
+  PAGINATED_EQUIPMENT,
+  PAGINATED_JOBS,
+  PAGINATED_USERS,
+} from '../shared/contract/paged_lists';
 import {
   type DocMap,
   type DocSnapshot,
@@ -15,10 +23,7 @@ import {
 import { CloudError } from './http_util';
 import type { RestRouter } from './rest';
 
-export const PAGINATED_JOBS_PATH = '/paginated-jobs';
-export const PAGINATED_EQUIPMENT_PATH = '/paginated-equipment';
-export const PAGINATED_USERS_PATH = '/paginated-users';
-export const COUNT_HEADER = 'X-Tolvane-Count';
+export { COUNT_HEADER };
 export const DEFAULT_ROWS_PER_PAGE = 10;
 /** A page larger than this is refused: the lists ask for 10, and a bulk reader has no business here. */
 export const MAX_ROWS_PER_PAGE = 500;
@@ -211,14 +216,14 @@ export function answerPagedList(
   };
 }
 
-export function registerPagedLists(rest: Pick<RestRouter, 'route'>, deps: { store: DocStore }): void {
-  const lists: [string, boolean, (store: DocStore, request: PagedListRequest) => Candidate[]][] = [
-    [PAGINATED_JOBS_PATH, true, jobCandidates],
-    [PAGINATED_EQUIPMENT_PATH, true, equipmentCandidates],
-    [PAGINATED_USERS_PATH, false, memberCandidates],
+export function registerPagedLists(rest: Pick<RestRouter, 'serve'>, deps: { store: DocStore }): void {
+  const lists: [RestEndpoint, boolean, (store: DocStore, request: PagedListRequest) => Candidate[]][] = [
+    [PAGINATED_JOBS, true, jobCandidates],
+    [PAGINATED_EQUIPMENT, true, equipmentCandidates],
+    [PAGINATED_USERS, false, memberCandidates],
   ];
-  for (const [path, withStatusFilter, candidatesOf] of lists) {
-    rest.route('POST', path, async ({ uid, body, access }) => {
+  for (const [endpoint, withStatusFilter, candidatesOf] of lists) {
+    rest.serve(endpoint, async ({ uid, body, access }) => {
       if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
       const request = parsePagedListBody(body, withStatusFilter);
       // Every role of the team may list; a caller without an active membership is refused.
