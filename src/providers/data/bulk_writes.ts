@@ -1,7 +1,6 @@
 // Writes of many documents at once, in batches: the table action bar's status changes and deletes, and the
 // bulk import's records.
-import type { DocMap } from '../../../shared/docstore/types';
-import { type DocumentPort, FieldValue } from '../../platform/documents/index';
+import { type DocMap, type DocumentPort, FieldValue } from '../../platform/documents/index';
 import { provider } from '../core/index';
 import { firestoreProvider } from './cloud_handles';
 import { documentPath } from './document_path';
