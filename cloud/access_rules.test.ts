@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Query, WriteOp } from '../shared/docstore';
-import { call, seedMembership, signIn, startCloud, TestSocket, type TestUser } from './cloud_testkit';
+import { call, seedMembership, sees, signIn, startCloud, TestSocket, type TestUser } from './cloud_testkit';
 import type { LocalCloud } from './server';
 
-// ana: active worker of team A; bo: active in B; cy: active in A; dee: inactive in A; eve: deleted from A.
+// ana: active foreman of team A; bo: owner of B; cy: active in A; dee: inactive in A; eve: deleted from A.
 let cloud: LocalCloud;
 let ana: TestUser;
 let bo: TestUser;
@@ -11,7 +11,7 @@ const users: Record<string, TestUser> = {};
 
 beforeAll(async () => {
   cloud = await startCloud();
-  seedMembership(cloud, 'A', 'ana');
+  seedMembership(cloud, 'A', 'ana', { role: 'foreman' });
   seedMembership(cloud, 'A', 'cy');
   seedMembership(cloud, 'A', 'dee', { status: 'inactive' });
   seedMembership(cloud, 'A', 'eve', { deleted: true });
@@ -42,30 +42,31 @@ afterAll(() => cloud.close());
 
 describe('reads', () => {
   it.each([
-    ['ana', 'jobs/ja', 200],
-    ['ana', 'jobs/jb', 403],
-    ['ana', 'shifts/sb', 403],
-    ['ana', 'teams/A', 200],
-    ['ana', 'teams/B', 403],
-    ['ana', 'users/ana', 200],
-    ['ana', 'users/cy', 200],
-    ['ana', 'users/bo', 403],
-    ['ana', 'memberships/A_cy', 200],
-    ['ana', 'memberships/B_bo', 403],
-    ['ana', 'memberships/C_ana', 200],
-    ['ana', 'secrets/s', 403],
-    ['ana', 'jobs/missing', 200],
-    ['dee', 'jobs/ja', 403],
-    ['eve', 'jobs/ja', 403],
-    ['bo', 'jobs/jb', 200],
-  ])('%s gets %s: %i', async (uid, path, status) => {
-    expect((await users[uid]?.get(path))?.status).toBe(status);
+    ['ana', 'jobs/ja', true],
+    ['ana', 'jobs/jb', false],
+    ['ana', 'shifts/sb', false],
+    ['ana', 'teams/A', true],
+    ['ana', 'teams/B', false],
+    ['ana', 'users/ana', true],
+    ['ana', 'users/cy', true],
+    ['ana', 'users/bo', false],
+    ['ana', 'memberships/A_cy', true],
+    ['ana', 'memberships/B_bo', false],
+    ['ana', 'memberships/C_ana', true],
+    ['ana', 'secrets/s', false],
+    ['ana', 'jobs/missing', false],
+    ['dee', 'jobs/ja', false],
+    ['eve', 'jobs/ja', false],
+    ['bo', 'jobs/jb', true],
+  ])('%s sees %s: %s', async (uid, path, shown) => {
+    expect(await sees(users[uid] as TestUser, path)).toBe(shown);
   });
 
-  it('refuses a whole get when one document is not readable', async () => {
-    const reply = await ana.get('jobs/ja', 'jobs/jb');
-    expect(reply.status).toBe(403);
-    expect(reply.body.error?.code).toBe('permission-denied');
+  it('answers a document she may not read exactly as a missing one', async () => {
+    const reply = await ana.get('jobs/ja', 'jobs/jb', 'jobs/none');
+    expect(reply.status).toBe(200);
+    const [, foreign, missing] = reply.body.docs as unknown as Record<string, unknown>[];
+    expect(foreign).toEqual({ ...missing, path: 'jobs/jb', id: 'jb' });
     expect(JSON.stringify(reply.body)).not.toContain('Deck');
   });
 
@@ -157,7 +158,7 @@ describe('writes', () => {
     ],
     ['a batch whose result is in her team', [job('n5', 'B'), job('n5', 'A')], 200],
     ['a good write beside a bad one', [job('n6', 'A'), job('n7', 'B')], 403],
-    ['her team as a worker', [{ kind: 'update', path: 'teams/A', fields: { name: 'Mine' } }], 403],
+    ['her team as a foreman', [{ kind: 'update', path: 'teams/A', fields: { name: 'Mine' } }], 403],
     ['herself up to owner', [{ kind: 'update', path: 'memberships/A_ana', fields: { role: 'owner' } }], 403],
   ])('ana writes %s', async (_name, writes, status) => {
     expect((await ana.commit(writes)).status).toBe(status);
@@ -166,12 +167,12 @@ describe('writes', () => {
   it.each<[string, WriteOp[], number]>([
     ['the team she owns', [{ kind: 'update', path: 'teams/B', fields: { name: 'Beta 2' } }], 200],
     [
-      'a member of her team',
+      'a new member of her team',
       [
         {
           kind: 'set',
-          path: 'memberships/B_cy',
-          data: { team_id: 'B', user_id: 'cy', status: 'active', role: 'worker' },
+          path: 'memberships/B_crew1',
+          data: { team_id: 'B', user_id: 'crew1', status: 'active', role: 'worker' },
         },
       ],
       200,
@@ -185,8 +186,13 @@ describe('writes', () => {
     expect(cloud.store.get('jobs/ja').data?.team_id).toBe('A');
   });
 
-  it('refuses a precondition on a document the caller may not read', async () => {
-    expect((await ana.commit([job('n8', 'A')], [{ path: 'jobs/jb', version: 1 }])).status).toBe(403);
+  it('holds a precondition on a document she may not read as on a missing one', async () => {
+    const version = cloud.store.get('jobs/jb').version;
+    const foreign = await ana.commit([job('n8', 'A')], [{ path: 'jobs/jb', version }]);
+    const missing = await ana.commit([job('n8', 'A')], [{ path: 'jobs/none', version }]);
+    expect([foreign.status, foreign.body.error?.code]).toEqual([missing.status, missing.body.error?.code]);
+    expect(foreign.status).toBe(409);
+    expect((await ana.commit([job('n8', 'A')], [{ path: 'jobs/jb', version: 0 }])).status).toBe(200);
   });
 });
 
@@ -266,8 +272,16 @@ describe('without a token', () => {
 });
 
 describe('live access', () => {
+  it('shows a document of another team to a listener as missing', async () => {
+    const socket = await ana.socket();
+    socket.send({ type: 'listen', id: 7, target: { doc: 'jobs/jb' } });
+    expect((await socket.snapshot(7)).docs).toEqual([
+      { path: 'jobs/jb', id: 'jb', exists: false, version: 0 },
+    ]);
+    socket.close();
+  });
+
   it.each([
-    ['another team document', { doc: 'jobs/jb' }],
     [
       'another team query',
       { query: { collection: 'jobs', where: [{ field: 'team_id', op: '==', value: 'B' }] } },
@@ -316,10 +330,23 @@ describe('live access', () => {
     cloud.push.publish('R', { type: 'STOP_SHIFT' });
     cloud.store.commit([{ kind: 'set', path: 'jobs/jr', data: { team_id: 'R', name: 'changed' } }]);
     cloud.store.commit([{ kind: 'set', path: 'teams/R', data: { name: 'R' } }]);
-    expect(await socket.next((m) => m.type === 'listen-error' && m.id === 2)).toMatchObject({
-      code: 'permission-denied',
-    });
+    expect((await socket.snapshot(2)).docs[0]?.exists).toBe(false);
     expect(socket.pending()).toEqual([]);
+    socket.close();
+  });
+});
+
+describe('a document listener across a change of membership', () => {
+  it('shows the document as missing once access ends, and again once it returns', async () => {
+    seedMembership(cloud, 'S', 'ana');
+    cloud.store.commit([{ kind: 'set', path: 'jobs/js', data: { team_id: 'S', name: 'Shed' } }]);
+    const socket = await ana.socket();
+    socket.send({ type: 'listen', id: 1, target: { doc: 'jobs/js' } });
+    expect((await socket.snapshot(1)).docs[0]?.exists).toBe(true);
+    seedMembership(cloud, 'S', 'ana', { status: 'inactive' });
+    expect((await socket.snapshot(1)).docs[0]).toMatchObject({ exists: false, version: 0 });
+    seedMembership(cloud, 'S', 'ana');
+    expect((await socket.snapshot(1)).docs[0]?.data).toBeDefined();
     socket.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocMap, Query, WriteOp } from '../shared/docstore';
-import { seedMembership, signIn, startCloud, type TestUser } from './cloud_testkit';
+import { seedMembership, sees, signIn, startCloud, type TestUser } from './cloud_testkit';
 import type { LocalCloud } from './server';
 
 // Team A: ana and cy workers, fred foreman, adam admin, olga owner, dee inactive. Team B: bo owner.
@@ -58,13 +58,13 @@ describe('raw_location_events', () => {
   });
 
   it.each([
-    ['ana', 403],
-    ['fred', 403],
-    ['adam', 200],
-    ['olga', 200],
-    ['bo', 403],
-  ])('%s reads a fix of team A: %i', async (uid, status) => {
-    expect((await as(uid).get('raw_location_events/r-ana')).status).toBe(status);
+    ['ana', false],
+    ['fred', false],
+    ['adam', true],
+    ['olga', true],
+    ['bo', false],
+  ])('%s sees a fix of team A: %s', async (uid, shown) => {
+    expect(await sees(as(uid), 'raw_location_events/r-ana')).toBe(shown);
   });
 
   // Whether a query is refused must not depend on what it finds, or the answer gives the fixes away.
@@ -116,11 +116,12 @@ describe('shifts', () => {
   });
 
   it.each([
-    ['ana', 200],
-    ['fred', 200],
-    ['bo', 403],
-    ['dee', 403],
-  ])("%s reads a worker's shift of team A: %i", async (uid, status) => {
-    expect((await as(uid).get('shifts/s-ana')).status).toBe(status);
+    ['ana', true],
+    ['cy', false],
+    ['fred', true],
+    ['bo', false],
+    ['dee', false],
+  ])("%s sees a worker's shift of team A: %s", async (uid, shown) => {
+    expect(await sees(as(uid), 'shifts/s-ana')).toBe(shown);
   });
 });

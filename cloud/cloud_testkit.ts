@@ -73,6 +73,16 @@ export class TestUser {
   }
 }
 
+/**
+ * Whether `user` sees the document at `path`. A document the user may not read answers as a missing one,
+ * so both come back as false.
+ */
+export async function sees(user: TestUser, path: string): Promise<boolean> {
+  const reply = await user.get(path);
+  if (reply.status !== 200) throw new Error(`get ${path} answered ${reply.status}`);
+  return (reply.body.docs as unknown as WireDoc[])[0]?.exists === true;
+}
+
 /** Signs `uid` in through a development custom token. */
 export async function signIn(cloud: LocalCloud, uid: string): Promise<TestUser> {
   const token = (await call(cloud.url, 'POST', '/dev/custom-token', { uid })).body.token as string;

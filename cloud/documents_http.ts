@@ -1,7 +1,14 @@
 // The /db routes: document reads, queries and atomic batches over HTTP, every one through the access rules.
 
 import type { DocStore, Precondition } from '../shared/docstore';
-import { decodeQuery, decodeWrite, encodeDoc, encodeValue, parseDocPath } from '../shared/docstore';
+import {
+  DocStoreError,
+  decodeQuery,
+  decodeWrite,
+  encodeDoc,
+  encodeValue,
+  parseDocPath,
+} from '../shared/docstore';
 import type { Json } from '../shared/protocol';
 import type { AccessRules } from './access_rules';
 import type { AuthService } from './auth/auth_service';
@@ -35,6 +42,29 @@ function preconditionsOf(body: Record<string, Json>): Precondition[] {
   });
 }
 
+/**
+ * A precondition answers with the version of what it names, so it is a read: on a document the caller may
+ * not read it holds exactly as on a missing one (version 0), and is not passed on.
+ */
+function visiblePreconditions(
+  store: DocStore,
+  access: AccessRules,
+  uid: string,
+  preconditions: readonly Precondition[],
+): Precondition[] {
+  return preconditions.filter((pre) => {
+    const doc = store.get(pre.path);
+    if (access.canRead(uid, doc)) return true;
+    if (pre.version !== 0) {
+      throw new DocStoreError(
+        'aborted',
+        `${pre.path} changed since it was read (now at version 0, read at ${pre.version})`,
+      );
+    }
+    return false;
+  });
+}
+
 export function documentRoutes(deps: {
   store: DocStore;
   auth: AuthService;
@@ -50,9 +80,7 @@ export function documentRoutes(deps: {
         parseDocPath(path);
         return path;
       });
-      const docs = store.getAll(paths);
-      access.requireReadable(caller.uid, docs);
-      sendJson(res, 200, { docs: docs.map(encodeDoc) });
+      sendJson(res, 200, { docs: access.visible(caller.uid, store.getAll(paths)).map(encodeDoc) });
     },
     'POST /db/query': async (req, res) => {
       const caller = await auth.authenticate(bearerToken(req));
@@ -67,9 +95,7 @@ export function documentRoutes(deps: {
       const caller = await auth.authenticate(bearerToken(req));
       const body = await readJsonObject(req);
       const writes = listOf(body, 'writes', MAX_WRITES).map(decodeWrite);
-      const preconditions = preconditionsOf(body);
-      // A precondition answers with the version of what it names, so it is a read.
-      access.requireReadable(caller.uid, store.getAll(preconditions.map((p) => p.path)));
+      const preconditions = visiblePreconditions(store, access, caller.uid, preconditionsOf(body));
       // Checked and committed in one synchronous step, so nothing can change in between.
       access.requireWritesAllowed(caller.uid, writes);
       const result = store.commit(writes, preconditions);

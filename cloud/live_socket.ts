@@ -23,6 +23,9 @@ interface Listener {
   query?: Query;
   stop?: () => void;
   lastDocs?: readonly DocSnapshot[];
+  lastSeq?: number;
+  /** Doc targets: whether the document was last shown as missing because the caller may not read it. */
+  hidden?: boolean;
   /** Query targets: the result as the client holds it (path to version), to tell it only what changed. */
   sent?: Map<string, number>;
   stopped: boolean;
@@ -128,7 +131,13 @@ class LiveSession implements PushSubscriber {
   recheckAll(): void {
     if (!this.isServing()) return;
     for (const [id, listener] of this.listeners) {
-      if (listener.lastDocs && !this.readable(listener, listener.lastDocs)) this.refuse(id, listener);
+      const docs = listener.lastDocs;
+      if (!docs || listener.stopped) continue;
+      if (listener.query) {
+        if (!this.readable(listener, docs)) this.refuse(id, listener);
+      } else if (this.hides(docs) !== listener.hidden) {
+        this.send(this.resultMessage(id, listener, docs, listener.lastSeq ?? 0));
+      }
     }
   }
 
@@ -247,8 +256,9 @@ class LiveSession implements PushSubscriber {
   private onSnapshot(id: number, listener: Listener, docs: readonly DocSnapshot[], seq: number): void {
     if (listener.stopped) return;
     listener.lastDocs = docs;
+    listener.lastSeq = seq;
     if (!this.isServing()) return;
-    if (!this.readable(listener, docs)) {
+    if (listener.query && !this.readable(listener, docs)) {
       this.refuse(id, listener);
       return;
     }
@@ -261,7 +271,12 @@ class LiveSession implements PushSubscriber {
     docs: readonly DocSnapshot[],
     seq: number,
   ): ServerMessage {
-    if (!listener.query) return { type: 'snapshot', id, seq, docs: docs.map(encodeDoc) };
+    if (!listener.query) {
+      // A document the caller may not read is shown as missing, as a missing one would be.
+      listener.hidden = this.hides(docs);
+      const shown = this.deps.access.visible(this.caller?.uid ?? '', docs);
+      return { type: 'snapshot', id, seq, docs: shown.map(encodeDoc) };
+    }
     const previous = listener.sent;
     const sent = new Map(docs.map((doc) => [doc.path, doc.version]));
     listener.sent = sent;
@@ -274,14 +289,18 @@ class LiveSession implements PushSubscriber {
 
   private readable(listener: Listener, docs: readonly DocSnapshot[]): boolean {
     const uid = this.caller?.uid;
-    if (uid === undefined) return false;
+    if (uid === undefined || !listener.query) return false;
     try {
-      if (listener.query) this.deps.access.requireQueryAllowed(uid, listener.query, docs);
-      else this.deps.access.requireReadable(uid, docs);
+      this.deps.access.requireQueryAllowed(uid, listener.query, docs);
       return true;
     } catch {
       return false;
     }
+  }
+
+  private hides(docs: readonly DocSnapshot[]): boolean {
+    const uid = this.caller?.uid ?? '';
+    return docs.some((doc) => !this.deps.access.canRead(uid, doc));
   }
 
   private refuse(id: number, listener: Listener, error: unknown = accessLost()): void {

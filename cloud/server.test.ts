@@ -23,8 +23,8 @@ describe('documents', () => {
   let cy: TestUser;
   beforeAll(async () => {
     cloud = await startCloud();
-    seedMembership(cloud, 'A', 'ana');
-    seedMembership(cloud, 'A', 'cy');
+    seedMembership(cloud, 'A', 'ana', { role: 'foreman' });
+    seedMembership(cloud, 'A', 'cy', { role: 'foreman' });
     ana = await signIn(cloud, 'ana');
     cy = await signIn(cloud, 'cy');
   });
@@ -182,7 +182,7 @@ describe('data on disk', () => {
 
   it('survives a restart, with tokens still valid', async () => {
     let cloud = await startCloud({ dataDir: data.dir });
-    seedMembership(cloud, 'A', 'ana');
+    seedMembership(cloud, 'A', 'ana', { role: 'foreman' });
     const ana = await signIn(cloud, 'ana');
     await ana.commit([{ kind: 'set', path: 'jobs/j1', data: { team_id: 'A', name: 'Kept' } }]);
     const uploaded = await fetch(`${cloud.url}/storage/upload?path=shift_images/A/s1/p1`, {
@@ -214,7 +214,7 @@ describe('storage', () => {
   let ana: TestUser;
   beforeAll(async () => {
     cloud = await startCloud();
-    seedMembership(cloud, 'A', 'ana');
+    seedMembership(cloud, 'A', 'ana', { role: 'foreman' });
     ana = await signIn(cloud, 'ana');
   });
   afterAll(() => cloud.close());

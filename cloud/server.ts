@@ -80,13 +80,14 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   );
   const db = openCloudDb(dataDir);
   const outbox = createOutbox(log, now);
+  const accounts = createAccountStore(db, now);
   const auth = createAuthService({
     tokens: createTokenService(loadSigningKey(options.signingKey, dataDir), now),
-    accounts: createAccountStore(db, now),
+    accounts,
     smsCodes: createOneTimeCodeStore(now),
     outbox,
   });
-  const access = createAccessRules(store);
+  const access = createAccessRules(store, { exists: (uid) => accounts.get(uid) !== undefined });
   const push = createPushHub(access);
   publishJobChanges(store, push);
   const tracking = startTrackingScheduler({ store, push });

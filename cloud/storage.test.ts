@@ -17,7 +17,7 @@ function aStorage() {
       {
         kind: 'set',
         path: `memberships/${team}_${uid}`,
-        data: { team_id: team, user_id: uid, status: 'active', role: 'worker', deleted: false },
+        data: { team_id: team, user_id: uid, status: 'active', role: 'foreman', deleted: false },
       },
     ]);
   }

@@ -36,7 +36,7 @@ describe('candeletejob', () => {
   });
 
   it.each([
-    ['a member of another team', () => bo, { job_id: 'unused' }, 403, 'permission-denied'],
+    ['a member of another team, as for a missing job', () => bo, { job_id: 'unused' }, 404, 'not-found'],
     ['a missing job', () => ana, { job_id: 'gone' }, 404, 'not-found'],
     ['no job id', () => ana, {}, 400, 'invalid-argument'],
     ['a job id that is a path', () => ana, { job_id: 'unused/x/y' }, 400, 'invalid-argument'],

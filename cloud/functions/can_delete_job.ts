@@ -24,17 +24,14 @@ export function canDeleteJob(deps: {
     if (uid === undefined)
       throw new HttpsError('unauthenticated', 'Sign in to ask whether a job may be deleted');
     const jobId = requireJobId(data);
+    // A job of another team answers as a missing one does, so the answer tells nothing about other teams.
+    const missing = new HttpsError('not-found', `No job ${jobId}`);
     const job = deps.store.get(`jobs/${jobId}`).data;
-    if (job === undefined) throw new HttpsError('not-found', `No job ${jobId}`);
-    const denied = new HttpsError(
-      'permission-denied',
-      `Only members of the job's team may ask about ${jobId}`,
-    );
-    if (typeof job.team_id !== 'string') throw denied;
+    if (job === undefined || typeof job.team_id !== 'string') throw missing;
     try {
       deps.access.requireTeamRole(uid, job.team_id);
     } catch (error) {
-      if (error instanceof CloudError) throw denied;
+      if (error instanceof CloudError) throw missing;
       throw error;
     }
     const shifts = deps.store.query({

@@ -80,7 +80,7 @@ describe('local cloud documents', () => {
       {
         kind: 'set',
         path: 'memberships/t1_ann',
-        data: { team_id: 't1', user_id: 'ann', status: 'active', role: 'worker' },
+        data: { team_id: 't1', user_id: 'ann', status: 'active', role: 'foreman' },
       },
       { kind: 'set', path: 'teams/t1', data: { name: 'Crew' } },
     ]);
@@ -107,7 +107,7 @@ describe('local cloud documents', () => {
       {
         kind: 'set',
         path: 'memberships/t1_ann',
-        data: { team_id: 't1', user_id: 'ann', status: 'active', role: 'worker' },
+        data: { team_id: 't1', user_id: 'ann', status: 'active', role: 'foreman' },
       },
       { kind: 'set', path: 'jobs/a', data: { team_id: 't1', name: 'A', active: true } },
       { kind: 'set', path: 'jobs/b', data: { team_id: 't1', name: 'B', active: true } },
@@ -227,7 +227,8 @@ describe('local cloud query listeners kept up by changes', () => {
   const member = (team: string): WriteOp => ({
     kind: 'set',
     path: `memberships/${team}_ann`,
-    data: { team_id: team, user_id: 'ann', status: 'active', role: 'worker' },
+    // Deleting jobs is an admin's right.
+    data: { team_id: team, user_id: 'ann', status: 'active', role: 'admin' },
   });
   /** What the engine answers, as a listener shows it. */
   const engineResult = (cloud: LocalCloud) =>

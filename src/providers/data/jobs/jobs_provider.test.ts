@@ -337,7 +337,7 @@ describe('canDeleteJobProvider against the local cloud', () => {
     expect((await askAs('ana', jobId)).value).toBe(answer);
   });
 
-  it('fails with permission-denied for a caller outside the job’s team', async () => {
-    expect((await askAs('bo', 'unused')).error).toMatchObject({ status: 'permission-denied' });
+  it('fails as for a missing job for a caller outside the job’s team', async () => {
+    expect((await askAs('bo', 'unused')).error).toMatchObject({ status: 'not-found' });
   });
 });
