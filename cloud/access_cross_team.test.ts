@@ -150,14 +150,23 @@ describe.each(ROLES)('%s of team A', (role) => {
     expect(foreign.body).toEqual({ error: { ...missing.body.error, message: 'No job jb' } });
   });
 
-  it("cannot ask the REST service about team B's hours", async () => {
-    const reply = await user().call('POST', '/v1/hours-worked-by-day', {
-      team_id: 'B',
-      user_id: 'bo',
-      start: '2026-01-04T00:00:00.000',
-      end: '2026-01-10T00:00:00.000',
-    });
+  it.each<[string, Record<string, unknown>]>([
+    [
+      '/v1/hours-worked-by-day',
+      { team_id: 'B', user_id: 'bo', start: '2026-01-04T00:00:00.000', end: '2026-01-10T00:00:00.000' },
+    ],
+    ['/v1/paginated-jobs', { team_id: 'B' }],
+    ['/v1/paginated-equipment', { team_id: 'B' }],
+    ['/v1/paginated-users', { team_id: 'B' }],
+    ['/v1/timesheets', { team_id: 'B', type: 'labour', date: '2026-01-05T00:00:00.000' }],
+    [
+      '/v1/report',
+      { team_id: 'B', type: 'labour', start: '2026-01-01T00:00:00Z', end: '2026-01-31T00:00:00Z' },
+    ],
+  ])('cannot ask %s about team B', async (path, body) => {
+    const reply = await user().call('POST', path, body);
     expect(reply.status).toBe(403);
+    expect(JSON.stringify(reply.body)).not.toMatch(/Deck|Saw|Bo\b/);
   });
 
   it("receives nothing of team B's push topic", async () => {

@@ -191,6 +191,28 @@ describe('documents', () => {
   );
 });
 
+describe('REST lists', () => {
+  it.each<[string, Outcomes]>([
+    ['/v1/paginated-jobs', [true, true, true, true]],
+    ['/v1/paginated-equipment', [true, true, true, false]],
+    ['/v1/paginated-users', [true, true, true, false]],
+    ['/v1/timesheets', [true, true, true, false]],
+    ['/v1/report', [true, true, false, false]],
+  ])('%s', async (path, outcomes) => {
+    const body = {
+      team_id: 'A',
+      type: 'labour',
+      date: '2026-01-05T00:00:00.000',
+      start: '2026-01-01T00:00:00Z',
+      end: '2026-01-31T00:00:00Z',
+    };
+    const statuses = [];
+    for (const role of ROLES)
+      statuses.push((await (users[UID[role]] as TestUser).call('POST', path, body)).status);
+    expect(statuses).toEqual(outcomes.map((allowed) => (allowed ? 200 : 403)));
+  });
+});
+
 describe('files', () => {
   const upload = (user: TestUser, path: string, metadata?: Record<string, string>) =>
     fetch(`${cloud.url}/storage/upload?path=${encodeURIComponent(path)}`, {

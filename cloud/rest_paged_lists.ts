@@ -20,6 +20,7 @@ import {
   GeoPoint,
   Timestamp,
 } from '../shared/docstore';
+import { ANY_ROLE, CREW_LEADS, type Role } from './access_rules';
 import { CloudError } from './http_util';
 import type { RestRouter } from './rest';
 
@@ -217,17 +218,22 @@ export function answerPagedList(
 }
 
 export function registerPagedLists(rest: Pick<RestRouter, 'serve'>, deps: { store: DocStore }): void {
-  const lists: [RestEndpoint, boolean, (store: DocStore, request: PagedListRequest) => Candidate[]][] = [
-    [PAGINATED_JOBS, true, jobCandidates],
-    [PAGINATED_EQUIPMENT, true, equipmentCandidates],
-    [PAGINATED_USERS, false, memberCandidates],
+  // Every member looks up the jobs; the equipment and the crew are for the roles that keep them.
+  const lists: [
+    RestEndpoint,
+    boolean,
+    (store: DocStore, request: PagedListRequest) => Candidate[],
+    readonly Role[],
+  ][] = [
+    [PAGINATED_JOBS, true, jobCandidates, ANY_ROLE],
+    [PAGINATED_EQUIPMENT, true, equipmentCandidates, CREW_LEADS],
+    [PAGINATED_USERS, false, memberCandidates, CREW_LEADS],
   ];
-  for (const [endpoint, withStatusFilter, candidatesOf] of lists) {
+  for (const [endpoint, withStatusFilter, candidatesOf, roles] of lists) {
     rest.serve(endpoint, async ({ uid, body, access }) => {
       if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
       const request = parsePagedListBody(body, withStatusFilter);
-      // Every role of the team may list; a caller without an active membership is refused.
-      access.requireTeamRole(uid, request.teamId);
+      access.requireTeamRole(uid, request.teamId, roles);
       const { rows, count } = answerPagedList(candidatesOf(deps.store, request), request);
       return { body: rows, headers: { [COUNT_HEADER]: String(count) } };
     });
