@@ -1,13 +1,15 @@
 // The /db routes: document reads, queries and atomic batches over HTTP, every one through the access rules.
 
-import type { DocStore, Precondition } from '../shared/docstore';
+import type { DocStore, Precondition, WriteOp } from '../shared/docstore';
 import {
   DocStoreError,
   decodeQuery,
   decodeWrite,
   encodeDoc,
   encodeValue,
+  FieldValue,
   parseDocPath,
+  Timestamp,
 } from '../shared/docstore';
 import type { Json } from '../shared/protocol';
 import type { AccessRules } from './access_rules';
@@ -65,6 +67,42 @@ function visiblePreconditions(
   });
 }
 
+/**
+ * Where the server remembers the client write ids it has applied, so that a batch a client sends again (it
+ * never got the answer: the connection dropped, the tab was closed, the server restarted) is applied once.
+ * No access rule names this collection, so no client can read or write it.
+ */
+export const APPLIED_WRITES_COLLECTION = 'applied_writes';
+/** How long an applied write id is remembered: a device offline longer than this may apply a batch twice. */
+export const APPLIED_WRITE_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+const WRITE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function writeIdOf(body: Record<string, Json>): string | undefined {
+  const id = body.writeId;
+  if (id === undefined) return undefined;
+  if (typeof id !== 'string' || !WRITE_ID.test(id))
+    throw new CloudError('invalid-argument', '"writeId" must be 1 to 64 letters, digits, "-" or "_"');
+  return id;
+}
+
+/** The marker of a client write id; ids are the client's own, so they are kept apart per caller. */
+function appliedWritePath(uid: string, writeId: string): string {
+  return `${APPLIED_WRITES_COLLECTION}/${encodeURIComponent(uid)}_${writeId}`;
+}
+
+/** Forgets applied write ids older than the time-to-live; answers how many were dropped. */
+export function pruneAppliedWrites(store: DocStore, now: Date = new Date()): number {
+  const cutoff = Timestamp.fromMillis(now.getTime() - APPLIED_WRITE_TTL_MS);
+  const stale = store.query({
+    collection: APPLIED_WRITES_COLLECTION,
+    where: [{ field: 'applied_at', op: '<', value: cutoff }],
+  });
+  for (let i = 0; i < stale.length; i += 500) {
+    store.commit(stale.slice(i, i + 500).map((doc): WriteOp => ({ kind: 'delete', path: doc.path })));
+  }
+  return stale.length;
+}
+
 export function documentRoutes(deps: {
   store: DocStore;
   auth: AuthService;
@@ -96,9 +134,31 @@ export function documentRoutes(deps: {
       const body = await readJsonObject(req);
       const writes = listOf(body, 'writes', MAX_WRITES).map(decodeWrite);
       const preconditions = visiblePreconditions(store, access, caller.uid, preconditionsOf(body));
+      const writeId = writeIdOf(body);
       // Checked and committed in one synchronous step, so nothing can change in between.
       access.requireWritesAllowed(caller.uid, writes);
-      const result = store.commit(writes, preconditions);
+      if (writeId === undefined) {
+        const result = store.commit(writes, preconditions);
+        sendJson(res, 200, { seq: result.seq, writeTime: encodeValue(result.writeTime) });
+        return;
+      }
+      const marker = appliedWritePath(caller.uid, writeId);
+      const applied = store.get(marker);
+      if (applied.exists) {
+        // Sent before and applied then: its effects are already in every result at or after this commit.
+        const { seq } = store.commit([]);
+        sendJson(res, 200, {
+          seq,
+          writeTime: encodeValue(applied.data?.applied_at ?? null),
+          duplicate: true,
+        });
+        return;
+      }
+      // The marker commits with the writes, so after a crash either both are there or neither is.
+      const result = store.commit(
+        [...writes, { kind: 'set', path: marker, data: { applied_at: FieldValue.serverTimestamp() } }],
+        preconditions,
+      );
       sendJson(res, 200, { seq: result.seq, writeTime: encodeValue(result.writeTime) });
     },
   };

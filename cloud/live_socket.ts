@@ -169,6 +169,11 @@ class LiveSession implements PushSubscriber {
       this.sendError(error);
       return;
     }
+    if (message.type === 'ping') {
+      // The client's liveness check: any answer proves the socket still carries messages both ways.
+      this.send({ type: 'pong' });
+      return;
+    }
     if (message.type === 'auth') {
       await this.authenticate(message.token);
       return;
@@ -354,6 +359,8 @@ function parseClientMessage(text: string): ClientMessage {
     case 'unlisten':
       if (Number.isInteger(m.id)) return { type: 'unlisten', id: m.id as number };
       break;
+    case 'ping':
+      return { type: 'ping' };
     case 'subscribe':
     case 'unsubscribe':
       if (typeof m.topic === 'string' && m.topic !== '') return { type: m.type, topic: m.topic };

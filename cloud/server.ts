@@ -14,7 +14,7 @@ import { createOneTimeCodeStore } from './auth/codes';
 import { createTokenService, loadSigningKey } from './auth/tokens';
 import { openCloudDb } from './cloud_db';
 import { devRoutes } from './dev_routes';
-import { documentRoutes } from './documents_http';
+import { documentRoutes, pruneAppliedWrites } from './documents_http';
 import { createFunctionRegistry, type FunctionRegistry } from './functions';
 import { canDeleteJob } from './functions/can_delete_job';
 import { registerEmailSignIn } from './functions/email_sign_in';
@@ -91,6 +91,9 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   const push = createPushHub(access);
   publishJobChanges(store, push);
   const tracking = startTrackingScheduler({ store, push });
+  pruneAppliedWrites(store);
+  const pruning = setInterval(() => pruneAppliedWrites(store), 60 * 60 * 1000);
+  pruning.unref();
   const files = createFileStorage(db, dataDir);
   const functions = createFunctionRegistry(auth, log);
   functions.register(CAN_DELETE_JOB, canDeleteJob({ store, access }));
@@ -145,6 +148,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   } catch (error) {
     sockets.close();
     tracking.close();
+    clearInterval(pruning);
     store.close();
     db.close();
     throw error;
@@ -168,6 +172,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       tracking.close();
+      clearInterval(pruning);
       store.close();
       db.close();
     },

@@ -98,10 +98,13 @@ export type ClientMessage =
   | { type: 'listen'; id: number; target: { doc: string } | { query: WireQuery } }
   | { type: 'unlisten'; id: number }
   | { type: 'subscribe'; topic: string }
-  | { type: 'unsubscribe'; topic: string };
+  | { type: 'unsubscribe'; topic: string }
+  /** Asks for a `pong`: a client that hears nothing back in time treats the socket as dead and reconnects. */
+  | { type: 'ping' };
 
 export type ServerMessage =
   | { type: 'ready' }
+  | { type: 'pong' }
   /**
    * A listener's whole result; `seq` is the commit it reflects. Document targets get a one-element `docs`
    * every time; query targets get this first after each `listen` and each resume, then `changes`.

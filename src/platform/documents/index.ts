@@ -34,12 +34,24 @@ export interface DocSnapshot {
   readonly data?: DocMap;
   /** True while the snapshot includes writes of this client that the server has not acknowledged yet. */
   readonly pending: boolean;
+  /** True when the server could not be reached and the device's kept copy answered. */
+  readonly fromCache?: boolean;
 }
 
 export interface QuerySnapshot {
   readonly docs: readonly DocSnapshot[];
   /** True when any of `docs` is pending. */
   readonly pending: boolean;
+  /** True when the server could not be reached and the device's kept copy answered. */
+  readonly fromCache?: boolean;
+}
+
+export interface TransactionOptions {
+  /**
+   * Names the commit, so that the server applies it at most once: a caller that runs the same transaction
+   * again after a lost answer (a recorded geofence crossing, say) gives the same id each time.
+   */
+  readonly writeId?: string;
 }
 
 /** A live read's receiver. A listener that got `error` is over: it receives nothing more. */
@@ -95,7 +107,7 @@ export interface DocumentPort {
    * most five times in all, then fails with 'aborted'. `fn` may run more than once, so it must not have
    * other effects.
    */
-  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }
 
 export const TRANSACTION_ATTEMPTS = 5;

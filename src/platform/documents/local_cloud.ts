@@ -6,6 +6,7 @@ import {
   decodeDoc,
   docPath,
   docStoreErrorCodeOf,
+  encodeDoc,
   encodeQuery,
   encodeValue,
   encodeWrite,
@@ -26,6 +27,7 @@ import {
   type LiveConnection,
 } from '../local_cloud/connection';
 import { httpJsonAuthed, type TokenSource, toDocStoreError } from '../local_cloud/http_json';
+import { type DocumentCache, MemoryDocumentCache } from './document_cache';
 import {
   createWriteBatch,
   type DocSnapshot,
@@ -36,6 +38,7 @@ import {
   setOp,
 } from './index';
 import { type LocalBatch, overlayDoc, overlayQuery, writesCollection, writesDoc } from './local_overlay';
+import { MemoryPendingWriteLog, type PendingWriteLog } from './pending_write_log';
 import { WriteQueue } from './write_queue';
 
 export interface LocalCloudDocumentsOptions {
@@ -46,9 +49,21 @@ export interface LocalCloudDocumentsOptions {
   /** How long to wait before sending held writes again while the server is unreachable. */
   retry?: Backoff;
   clock?: () => Timestamp;
+  /** The signed-in user: only their held writes are shown and sent. */
+  currentUid?: () => string | null;
+  /** Where held writes are kept across reloads; in memory only when absent. */
+  pendingWrites?: PendingWriteLog;
+  /** What answers reads while the server cannot be reached; in memory only when absent. */
+  cache?: DocumentCache;
 }
 
 export interface LocalCloudDocuments extends DocumentPort {
+  /** How many of the signed-in user's batches wait for the server; `cb` gets each new count. */
+  onPendingCount(cb: (count: number) => void): () => void;
+  /** Sends held writes now, for instance after the signed-in user changed. */
+  resume(): void;
+  /** Forgets the kept documents (sign-out). Held writes stay for their user's next session. */
+  clearCache(): Promise<void>;
   close(): void;
 }
 
@@ -58,18 +73,32 @@ interface Shown {
   /** The server state it was made from, and whether any batch was laid over it. */
   base: StoreSnapshot | readonly StoreSnapshot[];
   overlaid: boolean;
+  fromCache: boolean;
 }
 
 type View =
-  | { kind: 'doc'; path: string; observer: Observer<DocSnapshot>; base?: StoreSnapshot; shown?: Shown }
+  | {
+      kind: 'doc';
+      path: string;
+      observer: Observer<DocSnapshot>;
+      base?: StoreSnapshot;
+      shown?: Shown;
+      /** True while `base` came from the device's cache, before the server's first answer. */
+      fromCache?: boolean;
+    }
   | {
       kind: 'query';
       query: Query;
+      /** The query's identity in the device's cache. */
+      key: string;
       compare: Compare;
       observer: Observer<QuerySnapshot>;
       /** The server's result, in the query's order. */
       base?: readonly StoreSnapshot[];
       shown?: Shown;
+      fromCache?: boolean;
+      /** A pending write of the result to the device's cache. */
+      caching?: ReturnType<typeof setTimeout>;
     };
 
 // Port snapshots of unchanged server documents are reused from one render to the next, and so are their prints.
@@ -90,13 +119,26 @@ function shownAlready(shown: Shown | undefined, base: Shown['base'], overlaid: b
   return !overlaid && shown !== undefined && shown.base === base && !shown.overlaid;
 }
 
+/** The cache's key of a query: its wire form, which names every filter, order, cursor and limit. */
+function queryKey(query: Query): string {
+  return JSON.stringify(encodeQuery(query));
+}
+
+function isUnavailable(error: DocStoreError): boolean {
+  return error.code === 'unavailable';
+}
+
 /** Records what the view shows now; false when it showed just that already. */
 function show(view: View, docs: readonly DocSnapshot[], base: Shown['base'], overlaid: boolean): boolean {
   const prints = docs.map(fingerprint);
-  const before = view.shown?.prints;
-  view.shown = { prints, base, overlaid };
+  const before = view.shown;
+  const fromCache = view.fromCache === true;
+  view.shown = { prints, base, overlaid, fromCache };
   return (
-    before === undefined || before.length !== prints.length || prints.some((print, i) => print !== before[i])
+    before === undefined ||
+    before.fromCache !== fromCache ||
+    before.prints.length !== prints.length ||
+    prints.some((print, i) => print !== before.prints[i])
   );
 }
 
@@ -127,9 +169,15 @@ function patchResult(
   return next;
 }
 
+/** A snapshot told to come from the device's cache. */
+function cached<T extends DocSnapshot | QuerySnapshot>(snap: T, fromCache: boolean): T {
+  return fromCache ? { ...snap, fromCache: true } : snap;
+}
+
 export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): LocalCloudDocuments {
   const { baseUrl, tokens, connection } = options;
   const clock = options.clock ?? Timestamp.now;
+  const cache = options.cache ?? new MemoryDocumentCache();
   const post = <T>(path: string, json: unknown) => httpJsonAuthed<T>(`${baseUrl}${path}`, tokens, { json });
 
   const views = new Set<View>();
@@ -137,6 +185,8 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
   // documents that a query listener does not hold yet.
   const known = new Map<string, StoreSnapshot>();
   let lastSeq = 0;
+  const pendingCountListeners = new Set<(count: number) => void>();
+  let pendingCount = 0;
 
   const remember = (docs: readonly StoreSnapshot[]) => {
     for (const doc of docs) known.set(doc.path, doc);
@@ -149,15 +199,22 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
       const overlaid = writesDoc(batches, view.path);
       if (shownAlready(view.shown, base, overlaid)) return;
       const snap = overlayDoc(base, batches);
-      if (show(view, [snap], base, overlaid)) view.observer.next(snap);
+      if (show(view, [snap], base, overlaid)) view.observer.next(cached(snap, view.fromCache === true));
     } else {
       const base = view.base;
       if (base === undefined) return;
       const overlaid = writesCollection(batches, view.query.collection);
       if (shownAlready(view.shown, base, overlaid)) return;
       const snap = overlayQuery(view.query, base, (path) => known.get(path), batches);
-      if (show(view, snap.docs, base, overlaid)) view.observer.next(snap);
+      if (show(view, snap.docs, base, overlaid)) view.observer.next(cached(snap, view.fromCache === true));
     }
+  };
+
+  const reportPendingCount = () => {
+    const count = queue.unacknowledged.length;
+    if (count === pendingCount) return;
+    pendingCount = count;
+    for (const cb of pendingCountListeners) cb(count);
   };
 
   const renderAll = () => {
@@ -165,16 +222,21 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
     queue.retireThrough(views.size === 0 ? Number.MAX_SAFE_INTEGER : lastSeq);
     const batches = queue.batches;
     for (const view of views) render(view, batches);
+    reportPendingCount();
   };
 
-  const queue = new WriteQueue(
-    async (writes) => {
-      const reply = await post<{ seq: number }>('/db/commit', { writes: writes.map(encodeWrite) });
+  const queue: WriteQueue = new WriteQueue({
+    send: async (writes, writeId) => {
+      const reply = await post<{ seq: number }>('/db/commit', { writes: writes.map(encodeWrite), writeId });
       return reply.seq;
     },
-    renderAll,
-    options.retry ?? DEFAULT_BACKOFF,
-  );
+    changed: renderAll,
+    backoff: options.retry ?? DEFAULT_BACKOFF,
+    currentUid: options.currentUid ?? (() => ''),
+    log: options.pendingWrites ?? new MemoryPendingWriteLog(),
+    onRestoredRefused: (error) =>
+      console.warn(`A write kept from an earlier run was refused: ${error.message}`),
+  });
   const stopResuming = connection.onOpen(() => queue.resume());
 
   const write = (writes: readonly WriteOp[]): Promise<void> => {
@@ -189,15 +251,34 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
 
   const decodeAll = (docs: readonly WireDoc[]) => docs.map((doc) => decodeDoc(doc));
 
-  const readDocs = async (paths: string[]): Promise<StoreSnapshot[]> => {
+  /** The server's documents of `paths`, or while it cannot be reached the device's kept ones. */
+  const readDocs = async (paths: string[]): Promise<{ docs: StoreSnapshot[]; fromCache: boolean }> => {
     try {
       const reply = await post<{ docs: WireDoc[] }>('/db/get', { paths });
       const docs = decodeAll(reply.docs);
       remember(docs);
-      return docs;
-    } catch (error) {
-      throw toDocStoreError(error);
+      cache.putDocs(reply.docs);
+      return { docs, fromCache: false };
+    } catch (caught) {
+      const error = toDocStoreError(caught);
+      if (!isUnavailable(error)) throw error;
+      const kept = await cache.docs(paths).catch(() => []);
+      if (kept.length !== paths.length || kept.some((doc) => doc === undefined)) throw error;
+      return { docs: decodeAll(kept as WireDoc[]), fromCache: true };
     }
+  };
+
+  /** Keeps a listener's latest result on the device, at most once a second per listener. */
+  const keepResult = (view: View) => {
+    if (view.kind === 'doc') {
+      if (view.base) cache.putDocs([encodeDoc(view.base)]);
+      return;
+    }
+    if (view.caching !== undefined) return;
+    view.caching = setTimeout(() => {
+      view.caching = undefined;
+      if (view.base) cache.putQueryResult(view.key, view.base.map(encodeDoc));
+    }, 1000);
   };
 
   const watch = (view: View, target: ListenTarget): (() => void) => {
@@ -216,12 +297,28 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
         return undefined;
       }
     };
+    // Until the server answers, show what the device kept of this listener's result, if anything.
+    const fromCache =
+      view.kind === 'doc'
+        ? cache.docs([view.path]).then(([doc]) => (doc ? [doc] : undefined))
+        : cache.queryResult(view.key);
+    void fromCache
+      .then((kept) => {
+        if (!kept || !views.has(view) || view.base !== undefined) return;
+        const docs = decodeAll(kept);
+        view.fromCache = true;
+        view.base = view.kind === 'doc' ? docs[0] : docs;
+        renderAll();
+      })
+      .catch(() => undefined);
     const stop = connection.listen(target, {
       snapshot(seq, wireDocs) {
         const docs = receive(wireDocs);
         if (!docs) return;
         lastSeq = seq;
+        view.fromCache = false;
         view.base = view.kind === 'doc' ? docs.find((doc) => doc.path === view.path) : docs;
+        keepResult(view);
         renderAll();
       },
       changes(seq, upserts, removes) {
@@ -229,7 +326,9 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
         const docs = receive(upserts);
         if (!docs) return;
         lastSeq = seq;
+        view.fromCache = false;
         view.base = patchResult(view.base ?? [], docs, removes, view.compare);
+        keepResult(view);
         renderAll();
       },
       error(code, message) {
@@ -240,13 +339,22 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
     });
     return () => {
       views.delete(view);
+      if (view.kind === 'query' && view.caching !== undefined) {
+        clearTimeout(view.caching);
+        view.caching = undefined;
+        if (view.base && !view.fromCache) cache.putQueryResult(view.key, view.base.map(encodeDoc));
+      }
       stop();
     };
   };
 
-  const commitGuarded = async (writes: readonly WriteOp[], preconditions: readonly Precondition[]) => {
+  const commitGuarded = async (
+    writes: readonly WriteOp[],
+    preconditions: readonly Precondition[],
+    writeId?: string,
+  ) => {
     try {
-      await post('/db/commit', { writes: writes.map(encodeWrite), preconditions });
+      await post('/db/commit', { writes: writes.map(encodeWrite), preconditions, writeId });
     } catch (error) {
       throw toDocStoreError(error);
     }
@@ -255,20 +363,31 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
   return {
     async getDoc(path) {
       parseDocPath(path);
-      const [doc] = await readDocs([path]);
-      return overlayDoc(doc as StoreSnapshot, queue.unacknowledged);
+      const { docs, fromCache } = await readDocs([path]);
+      return cached(overlayDoc(docs[0] as StoreSnapshot, queue.unacknowledged), fromCache);
     },
     async getDocs(query) {
       validateQuery(query);
+      const key = queryKey(query);
       let docs: StoreSnapshot[];
+      let fromCache = false;
       try {
         const reply = await post<{ docs: WireDoc[] }>('/db/query', { query: encodeQuery(query) as Json });
         docs = decodeAll(reply.docs);
-      } catch (error) {
-        throw toDocStoreError(error);
+        cache.putQueryResult(key, reply.docs);
+      } catch (caught) {
+        const error = toDocStoreError(caught);
+        if (!isUnavailable(error)) throw error;
+        const kept = await cache.queryResult(key).catch(() => undefined);
+        if (!kept) throw error;
+        docs = decodeAll(kept);
+        fromCache = true;
       }
       remember(docs);
-      return overlayQuery(query, docs, (path) => known.get(path), queue.unacknowledged);
+      return cached(
+        overlayQuery(query, docs, (path) => known.get(path), queue.unacknowledged),
+        fromCache,
+      );
     },
     watchDoc(path, observer) {
       parseDocPath(path);
@@ -277,7 +396,7 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
     watchQuery(query, observer) {
       validateQuery(query);
       return watch(
-        { kind: 'query', query, compare: resultComparator(query), observer },
+        { kind: 'query', query, key: queryKey(query), compare: resultComparator(query), observer },
         { query: encodeQuery(query) },
       );
     },
@@ -292,15 +411,33 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
     newId: autoId,
     batch: () => createWriteBatch(write),
     // Transactions read and commit on the server directly: a transaction cannot be held for later, and its
-    // writes show only once they are committed.
-    runTransaction: (fn) =>
+    // writes show only once they are committed. Each attempt's commit carries a write id of its own, so an
+    // attempt whose answer was lost is not applied twice when the caller runs the transaction again.
+    runTransaction: (fn, transactionOptions) =>
       runGuardedTransaction(
-        { read: async (path) => (await readDocs([path]))[0] as StoreSnapshot, commit: commitGuarded },
+        {
+          read: async (path) => {
+            const { docs, fromCache } = await readDocs([path]);
+            // A transaction must see the server's state: a kept copy may be stale.
+            if (fromCache) throw new DocStoreError('unavailable', 'the local cloud cannot be reached');
+            return docs[0] as StoreSnapshot;
+          },
+          commit: (writes, preconditions) =>
+            commitGuarded(writes, preconditions, transactionOptions?.writeId),
+        },
         fn,
       ),
+    onPendingCount(cb) {
+      pendingCountListeners.add(cb);
+      cb(pendingCount);
+      return () => pendingCountListeners.delete(cb);
+    },
+    resume: () => queue.resume(),
+    clearCache: () => cache.clear(),
     close() {
       stopResuming();
       queue.close();
+      for (const view of views) if (view.kind === 'query') clearTimeout(view.caching);
       views.clear();
     },
   };

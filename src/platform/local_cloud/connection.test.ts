@@ -48,6 +48,8 @@ describe('LiveConnection', () => {
       WebSocketImpl: FakeSocket,
       tokens,
       backoff: { initialMs: 100, maxMs: 400 },
+      // The middle of the jitter range: waits are exactly the back-off's.
+      random: () => 0.5,
     });
 
   beforeEach(() => {
@@ -156,5 +158,73 @@ describe('LiveConnection', () => {
     expect(tokens).toHaveBeenLastCalledWith(true);
     expect(tokens).toHaveBeenCalledTimes(2);
     expect(latest().sent.at(-1)).toEqual({ type: 'auth', token: 'token-2-forced' });
+  });
+
+  it('gives up a socket that stays quiet past the liveness limit, and keeps one that answers pings', async () => {
+    const connection = new LiveConnection({
+      url: 'ws://cloud/ws',
+      WebSocketImpl: FakeSocket,
+      tokens,
+      backoff: { initialMs: 100, maxMs: 400 },
+      liveness: { pingEveryMs: 1_000, deadAfterMs: 3_000 },
+      random: () => 0.5,
+    });
+    connection.subscribe('t1');
+    latest().open();
+    await vi.runAllTicks();
+    const answering = latest();
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      answering.receive({ type: 'pong' });
+    }
+    expect(FakeSocket.made.at(-1)).toBe(answering);
+    expect(answering.sent.filter((m) => (m as { type: string }).type === 'ping')).toHaveLength(5);
+
+    // No close ever comes: the network just went quiet.
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(answering.readyState).toBe(3);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(FakeSocket.made.at(-1)).not.toBe(answering);
+  });
+
+  it('reconnects at once when woken (online again, back in the foreground) instead of at its timer', async () => {
+    let wake: () => void = () => undefined;
+    const connection = new LiveConnection({
+      url: 'ws://cloud/ws',
+      WebSocketImpl: FakeSocket,
+      tokens,
+      backoff: { initialMs: 5_000, maxMs: 10_000 },
+      onWake: (cb) => {
+        wake = cb;
+        return () => undefined;
+      },
+    });
+    connection.subscribe('t1');
+    latest().drop();
+    const before = FakeSocket.made.length;
+    wake();
+    expect(FakeSocket.made.length).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(FakeSocket.made.length).toBe(before + 1);
+  });
+
+  it.each([
+    [0, 50],
+    [0.999, 150],
+  ])('spreads reconnects over half to one and a half of the wait (random %s)', async (random, waited) => {
+    const connection = new LiveConnection({
+      url: 'ws://cloud/ws',
+      WebSocketImpl: FakeSocket,
+      tokens,
+      backoff: { initialMs: 100, maxMs: 400 },
+      random: () => random,
+    });
+    connection.subscribe('t1');
+    latest().drop();
+    const before = FakeSocket.made.length;
+    await vi.advanceTimersByTimeAsync(waited - 1);
+    expect(FakeSocket.made.length).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeSocket.made.length).toBe(before + 1);
   });
 });

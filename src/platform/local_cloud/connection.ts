@@ -32,6 +32,19 @@ export interface Backoff {
 
 export const DEFAULT_BACKOFF: Backoff = { initialMs: 250, maxMs: 10_000 };
 
+/** How the connection notices a socket that died without closing (a network gone quiet leaves it open). */
+export interface Liveness {
+  /** A ping goes out this often while the socket is open. */
+  readonly pingEveryMs: number;
+  /** A socket that carried nothing for this long is given up and replaced. */
+  readonly deadAfterMs: number;
+}
+
+export const DEFAULT_LIVENESS: Liveness = { pingEveryMs: 10_000, deadAfterMs: 25_000 };
+
+/** Subscribes `wake` to the moments when the server may be reachable again; answers the unsubscribe. */
+export type WakeSignals = (wake: () => void) => () => void;
+
 const OPEN = 1;
 
 interface ActiveListener {
@@ -44,6 +57,10 @@ export interface LiveConnectionOptions {
   WebSocketImpl: WebSocketFactory;
   tokens: TokenSource;
   backoff?: Backoff;
+  liveness?: Liveness;
+  /** The device came back online or the app came to the foreground: reconnect now, not at the next retry. */
+  onWake?: WakeSignals;
+  random?: () => number;
 }
 
 export class LiveConnection {
@@ -62,10 +79,31 @@ export class LiveConnection {
   private signedIn = false;
   private closed = false;
   private readonly backoff: Backoff;
+  private readonly liveness: Liveness;
+  private livenessTimer: ReturnType<typeof setInterval> | undefined;
+  private lastHeardAt = 0;
+  private readonly stopWake: () => void;
 
   constructor(private readonly options: LiveConnectionOptions) {
     this.backoff = options.backoff ?? DEFAULT_BACKOFF;
+    this.liveness = options.liveness ?? DEFAULT_LIVENESS;
     this.delayMs = this.backoff.initialMs;
+    this.stopWake = options.onWake?.(() => this.wake()) ?? (() => undefined);
+  }
+
+  /**
+   * The server may be reachable again: a reconnect waiting for its timer happens now, and an open socket is
+   * asked for a sign of life at once.
+   */
+  wake(): void {
+    if (this.closed) return;
+    if (this.reconnectTimer !== undefined) {
+      clearTimeout(this.reconnectTimer);
+      this.delayMs = this.backoff.initialMs;
+      this.connect();
+      return;
+    }
+    if (this.socket && this.serving) this.sendOn(this.socket, { type: 'ping' });
   }
 
   /** Starts a listener; the returned function stops it. */
@@ -121,7 +159,9 @@ export class LiveConnection {
 
   close(): void {
     this.closed = true;
+    this.stopWake();
     clearTimeout(this.reconnectTimer);
+    clearInterval(this.livenessTimer);
     this.listeners.clear();
     this.topics.clear();
     const socket = this.socket;
@@ -142,9 +182,31 @@ export class LiveConnection {
     this.serving = false;
     socket.addEventListener('open', () => void this.setUp(socket));
     socket.addEventListener('message', (event) => {
-      if (socket === this.socket) this.receive((event as { data?: unknown }).data);
+      if (socket !== this.socket) return;
+      this.lastHeardAt = Date.now();
+      this.receive((event as { data?: unknown }).data);
     });
     socket.addEventListener('close', () => this.lost(socket));
+    // A failed handshake or a reset ends in 'close' as well; without a listener, Node's socket would throw.
+    socket.addEventListener('error', () => undefined);
+  }
+
+  private watchLiveness(socket: WebSocketLike): void {
+    clearInterval(this.livenessTimer);
+    this.lastHeardAt = Date.now();
+    this.livenessTimer = setInterval(() => {
+      if (socket !== this.socket) {
+        clearInterval(this.livenessTimer);
+        return;
+      }
+      if (Date.now() - this.lastHeardAt >= this.liveness.deadAfterMs) {
+        // Quiet for too long: the socket's own close may never come, so give it up now.
+        socket.close();
+        this.lost(socket);
+        return;
+      }
+      this.sendOn(socket, { type: 'ping' });
+    }, this.liveness.pingEveryMs);
   }
 
   private async setUp(socket: WebSocketLike): Promise<void> {
@@ -162,6 +224,7 @@ export class LiveConnection {
     for (const [id, { target }] of this.listeners) this.sendOn(socket, { type: 'listen', id, target });
     for (const topic of this.topics) this.sendOn(socket, { type: 'subscribe', topic });
     this.serving = true;
+    this.watchLiveness(socket);
     for (const handler of this.openHandlers) handler();
   }
 
@@ -169,8 +232,10 @@ export class LiveConnection {
     if (socket !== this.socket) return;
     this.socket = undefined;
     this.serving = false;
+    clearInterval(this.livenessTimer);
     if (this.closed) return;
-    const delay = this.delayMs;
+    // Jittered, so that clients that lost the server together do not all come back in the same instant.
+    const delay = Math.round(this.delayMs * (0.5 + (this.options.random ?? Math.random)()));
     this.delayMs = Math.min(this.delayMs * 2, this.backoff.maxMs);
     this.reconnectTimer = setTimeout(() => this.connect(), delay);
   }
@@ -208,6 +273,8 @@ export class LiveConnection {
         break;
       case 'ready':
         this.refreshTried = false;
+        break;
+      case 'pong':
         break;
       case 'error':
         // The token expired while the socket was open: the server paused it until it gets a fresh one.

@@ -1,12 +1,14 @@
 // All five ports over one local cloud: one auth session whose ID tokens the documents, storage and functions
 // calls carry, and one live connection for document listeners and push topics.
 import { createLocalCloudAuth, type KeyValueStore, type LocalCloudAuth } from '../auth/local_cloud';
+import { type DocumentCache, defaultDocumentCache } from '../documents/document_cache';
 import { createLocalCloudDocuments, type LocalCloudDocuments } from '../documents/local_cloud';
+import { defaultPendingWriteLog, type PendingWriteLog } from '../documents/pending_write_log';
 import { createLocalCloudFunctions } from '../functions/local_cloud';
 import { createLocalCloudMessaging } from '../messaging/local_cloud';
 import type { Platform } from '../platform';
 import { createLocalCloudStorage } from '../storage/local_cloud';
-import { type Backoff, LiveConnection, type WebSocketFactory } from './connection';
+import { type Backoff, LiveConnection, type WakeSignals, type WebSocketFactory } from './connection';
 import type { TokenSource } from './http_json';
 
 export interface LocalCloudPlatformOptions {
@@ -16,6 +18,12 @@ export interface LocalCloudPlatformOptions {
   WebSocketImpl?: WebSocketFactory;
   /** Waits between reconnect attempts and between resends of held writes. */
   backoff?: Backoff;
+  /** Where writes wait for the server across reloads; IndexedDB where the page has it. */
+  pendingWrites?: PendingWriteLog;
+  /** What answers reads while the server cannot be reached; IndexedDB where the page has it. */
+  cache?: DocumentCache;
+  /** Subscribes to the moments worth reconnecting at once; the page's `online` and its return to view by default. */
+  onWake?: WakeSignals;
 }
 
 export interface LocalCloudPlatform extends Platform {
@@ -40,6 +48,20 @@ export function createMemoryKeyValueStore(): KeyValueStore {
     removeItem: (key) => void values.delete(key),
   };
 }
+
+/** The browser's signs that the server may be reachable again: the network came back, or the app is in view. */
+const pageWakeSignals: WakeSignals = (wake) => {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') wake();
+  };
+  window.addEventListener('online', wake);
+  document.addEventListener('visibilitychange', onVisible);
+  return () => {
+    window.removeEventListener('online', wake);
+    document.removeEventListener('visibilitychange', onVisible);
+  };
+};
 
 function defaultStore(): KeyValueStore {
   try {
@@ -67,9 +89,27 @@ export function createLocalCloudPlatform(
     WebSocketImpl,
     tokens,
     backoff: options.backoff,
+    onWake: options.onWake ?? pageWakeSignals,
   });
-  const stopTokens = auth.onIdTokenChanged((token) => connection.tokenChanged(token));
-  const documents = createLocalCloudDocuments({ baseUrl: base, tokens, connection, retry: options.backoff });
+  const documents = createLocalCloudDocuments({
+    baseUrl: base,
+    tokens,
+    connection,
+    retry: options.backoff,
+    currentUid: () => auth.currentUser?.uid ?? null,
+    pendingWrites: options.pendingWrites ?? defaultPendingWriteLog(),
+    cache: options.cache ?? defaultDocumentCache(),
+  });
+  let signedInUid = auth.currentUser?.uid ?? null;
+  const stopTokens = auth.onIdTokenChanged((token) => {
+    connection.tokenChanged(token);
+    const uid = auth.currentUser?.uid ?? null;
+    if (uid === signedInUid) return;
+    // The kept documents were this user's to see; another user's held writes may now be sent.
+    if (signedInUid !== null) void documents.clearCache().catch(() => undefined);
+    signedInUid = uid;
+    documents.resume();
+  });
   const messaging = createLocalCloudMessaging({ connection, storage });
 
   return {
