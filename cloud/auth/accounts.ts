@@ -24,7 +24,10 @@ export interface AccountStore {
   getOrCreateByPhone(phoneNumber: string): { account: AuthAccount; created: boolean };
   delete(uid: string): void;
   issueRefreshToken(uid: string, provider: SignInProvider): string;
-  /** Spends a refresh token: the session it belongs to and its replacement, or undefined when unknown. */
+  /**
+   * Spends a refresh token: the session it belongs to and its replacement, or undefined when unknown or past
+   * its idle or absolute lifetime.
+   */
   rotateRefreshToken(
     token: string,
   ): { uid: string; provider: SignInProvider; refreshToken: string } | undefined;
@@ -36,6 +39,11 @@ const toAccount = (row: AccountRow): AuthAccount => ({
   email: row.email,
   phoneNumber: row.phone_number,
 });
+
+/** A session whose refresh token goes unused this long ends. */
+export const REFRESH_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** However often it is used, a session ends this long after its sign-in. */
+export const REFRESH_ABSOLUTE_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -59,6 +67,13 @@ export function createAccountStore(db: CloudDb, now: () => number = Date.now): A
     );
     CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens(uid);
   `);
+  // When the session's sign-in was; rows from before this column count from their own issue.
+  const tokenColumns = db.prepare('SELECT name FROM pragma_table_info(?)').all('refresh_tokens') as {
+    name: string;
+  }[];
+  if (!tokenColumns.some((column) => column.name === 'signed_in_at')) {
+    db.exec('ALTER TABLE refresh_tokens ADD COLUMN signed_in_at INTEGER');
+  }
   const byUid = db.prepare<[string], AccountRow>(
     'SELECT uid, email, phone_number FROM accounts WHERE uid = ?',
   );
@@ -73,20 +88,26 @@ export function createAccountStore(db: CloudDb, now: () => number = Date.now): A
   );
   const deleteAccount = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
   const deleteTokensOf = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE uid = ?');
-  const insertToken = db.prepare<[string, string, string, number]>(
-    'INSERT INTO refresh_tokens (token_hash, uid, provider, created_at) VALUES (?, ?, ?, ?)',
+  const insertToken = db.prepare<[string, string, string, number, number]>(
+    'INSERT INTO refresh_tokens (token_hash, uid, provider, created_at, signed_in_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const takeToken = db.prepare<[string], { uid: string; provider: SignInProvider }>(
-    'DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING uid, provider',
+  const takeToken = db.prepare<
+    [string],
+    { uid: string; provider: SignInProvider; created_at: number; signed_in_at: number | null }
+  >('DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING uid, provider, created_at, signed_in_at');
+  const dropExpired = db.prepare<[number, number]>(
+    'DELETE FROM refresh_tokens WHERE created_at <= ? OR coalesce(signed_in_at, created_at) <= ?',
   );
 
   const create = (uid: string, email: string | null, phoneNumber: string | null) => {
     insert.run(uid, email, phoneNumber, now());
     return { uid, email, phoneNumber };
   };
-  const issueRefreshToken = (uid: string, provider: SignInProvider) => {
+  const issueRefreshToken = (uid: string, provider: SignInProvider, signedInAt = now()) => {
+    const time = now();
+    dropExpired.run(time - REFRESH_IDLE_LIFETIME_MS, time - REFRESH_ABSOLUTE_LIFETIME_MS);
     const token = randomBytes(32).toString('base64url');
-    insertToken.run(hashOf(token), uid, provider, now());
+    insertToken.run(hashOf(token), uid, provider, time, signedInAt);
     return token;
   };
 
@@ -118,11 +139,16 @@ export function createAccountStore(db: CloudDb, now: () => number = Date.now): A
       deleteAccount.run(uid);
       deleteTokensOf.run(uid);
     }),
-    issueRefreshToken,
+    issueRefreshToken: (uid, provider) => issueRefreshToken(uid, provider),
     rotateRefreshToken: db.transaction((token: string) => {
       const session = takeToken.get(hashOf(token));
       if (!session || !byUid.get(session.uid)) return undefined;
-      return { ...session, refreshToken: issueRefreshToken(session.uid, session.provider) };
+      const time = now();
+      const signedInAt = session.signed_in_at ?? session.created_at;
+      if (time - session.created_at >= REFRESH_IDLE_LIFETIME_MS) return undefined;
+      if (time - signedInAt >= REFRESH_ABSOLUTE_LIFETIME_MS) return undefined;
+      const { uid, provider } = session;
+      return { uid, provider, refreshToken: issueRefreshToken(uid, provider, signedInAt) };
     }),
   };
 }

@@ -142,6 +142,28 @@ describe('sessions', () => {
     ).toBe(401);
   });
 
+  it('ends a session left unused for 30 days, and any session 180 days after its sign-in', async () => {
+    const day = 24 * 3600 * 1000;
+    const refresh = async (refreshToken: string) =>
+      call(cloud.url, 'POST', '/auth/refresh', { refreshToken });
+    const idle = await customSignIn('ana');
+    time += 30 * day;
+    expect((await refresh(idle.refreshToken)).status).toBe(401);
+
+    let token = (await customSignIn('ana')).refreshToken;
+    for (let used = 0; used < 6; used++) {
+      time += 29 * day;
+      const reply = await refresh(token);
+      expect(reply.status).toBe(200);
+      token = reply.body.refreshToken as string;
+    }
+    // Used every 29 days, it lives on to 174 days; at 180 days after the sign-in it ends all the same.
+    time += 6 * day;
+    const last = await refresh(token);
+    expect(last.status).toBe(401);
+    expect(last.body.error?.message).toBe('The session has ended; sign in again');
+  });
+
   it('refuses ID tokens that are expired, forged or of the wrong kind', async () => {
     const session = await customSignIn('ana');
     const { token: customToken } = (await call(cloud.url, 'POST', '/dev/custom-token', { uid: 'ana' })).body;
