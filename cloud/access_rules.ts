@@ -52,6 +52,23 @@ const userProfiles: CollectionRule = {
   write: ({ uid, id }) => id === uid,
 };
 
+/**
+ * Requests for an e-mailed verification code: an account asks only for itself and only at its profile's
+ * address, and asks anew instead of changing a request. Nobody reads them; the code is checked by a
+ * function.
+ */
+const emailCodeRequests: CollectionRule = {
+  queryConfined: () => false,
+  read: () => false,
+  write: ({ uid, before, after, stored }) =>
+    before === undefined &&
+    after !== undefined &&
+    Object.keys(after).every((key) => key === 'email' || key === 'user_id') &&
+    after.user_id === uid &&
+    typeof after.email === 'string' &&
+    after.email === stored.get(`users/${uid}`)?.email,
+};
+
 /** A worker keeps only their own shifts; crew leads keep everyone's in their team. */
 const ownShiftOrCrewLead: RoleRule<WriteRequest> = (membership, { uid, before, after }) =>
   membership.role !== 'worker' || [before, after].every((doc) => !doc || doc.user_id === uid);
@@ -97,6 +114,7 @@ const COLLECTION_RULES: Readonly<Record<string, CollectionRule>> = {
   }),
   teams: teamCollection({ teamOf: documentId, read: ANY_ROLE, write: MANAGERS, alsoWritable: newTeam }),
   users: userProfiles,
+  email_codes: emailCodeRequests,
   raw_location_events: teamCollection({
     teamOf: (_id, data) => locationExtras(data)?.team_id,
     teamField: 'extras.team_id',

@@ -17,6 +17,7 @@ import { devRoutes } from './dev_routes';
 import { documentRoutes, pruneAppliedWrites } from './documents_http';
 import { createFunctionRegistry, type FunctionRegistry } from './functions';
 import { canDeleteJob } from './functions/can_delete_job';
+import { registerEmailCodes } from './functions/email_codes';
 import { registerEmailSignIn } from './functions/email_sign_in';
 import { registerProfileNotFoundEmail } from './functions/profile_not_found_email';
 import { registerGeocodingRoutes } from './geocoding/geocoding_routes';
@@ -99,6 +100,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   functions.register(CAN_DELETE_JOB, canDeleteJob({ store, access }));
   registerEmailSignIn(functions, { auth, outbox, now });
   registerProfileNotFoundEmail(functions, { auth, outbox });
+  const stopEmailCodes = registerEmailCodes(functions, { store, outbox, now });
   const rest = createRestRouter(auth, access, log);
   registerHoursWorkedByDay(rest, { store, now });
   registerTimesheets(rest, { store });
@@ -149,6 +151,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     sockets.close();
     tracking.close();
     clearInterval(pruning);
+    stopEmailCodes();
     store.close();
     db.close();
     throw error;
@@ -173,6 +176,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
       await new Promise<void>((resolve) => server.close(() => resolve()));
       tracking.close();
       clearInterval(pruning);
+      stopEmailCodes();
       store.close();
       db.close();
     },

@@ -23,7 +23,11 @@ type DialogState =
   | { readonly kind: 'requested' }
   | { readonly kind: 'codeSent'; readonly verificationId: string }
   | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'signingIn' };
+  | { readonly kind: 'signingIn' }
+  /** The verification could not even start, or its credential could not be made. */
+  | { readonly kind: 'authFailed' };
+
+const AUTH_FAILED_MESSAGE = 'Failed to authenticate.';
 
 const NARROW = { maxWidth: 600 } as const;
 
@@ -49,7 +53,9 @@ function VerifyPhoneView({
         setState({ kind: 'failed', message: reported.error.message });
       else if (reported instanceof PhoneVerified) controls.close(reported.credential);
     };
-    void controller.signInWithPhone(phoneNumber, report);
+    controller.signInWithPhone(phoneNumber, report).catch(() => {
+      if (shown) setState({ kind: 'authFailed' });
+    });
     return () => {
       shown = false;
     };
@@ -58,7 +64,9 @@ function VerifyPhoneView({
   const submit = (typed: string) => {
     const from = state;
     setState({ kind: 'signingIn' });
-    if (from.kind === 'codeSent') controls.close({ verificationId: from.verificationId, smsCode: typed });
+    if (from.kind !== 'codeSent') return;
+    if (typed.trim() === '') setState({ kind: 'authFailed' });
+    else controls.close({ verificationId: from.verificationId, smsCode: typed });
   };
 
   return (
@@ -97,10 +105,10 @@ function VerifyPhoneView({
             </Button>
           </Box>
         )}
-        {state.kind === 'failed' && (
+        {(state.kind === 'failed' || state.kind === 'authFailed') && (
           <Box sx={{ ...NARROW, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
             <Typography role="alert" align="center" color="error">
-              {state.message}
+              {state.kind === 'failed' ? state.message : AUTH_FAILED_MESSAGE}
             </Typography>
             <Button onClick={() => controls.close(null)}>Ok</Button>
           </Box>

@@ -12,6 +12,8 @@ export interface BrowserPermissionsOptions {
   readonly geolocation?: Geolocation;
   readonly permissions?: Permissions;
   readonly notification?: NotificationPermissionApi;
+  /** The page whose return to view counts as the app's return to the foreground. */
+  readonly document?: Document;
 }
 
 // A fix is only the browser's way to show the question; once granted the fix may take a while, and a
@@ -23,6 +25,7 @@ export function createBrowserPermissions(options: BrowserPermissionsOptions = {}
   const permissions = options.permissions ?? globalThis.navigator?.permissions;
   const notification =
     options.notification ?? (typeof Notification === 'undefined' ? undefined : Notification);
+  const page = options.document ?? globalThis.document;
 
   async function locationStatus(_level: LocationPermissionLevel): Promise<PermissionStatus> {
     if (!geolocation) return 'denied';
@@ -48,6 +51,19 @@ export function createBrowserPermissions(options: BrowserPermissionsOptions = {}
     },
     async requestNotification() {
       return notification ? fromNotificationPermission(await notification.requestPermission()) : 'denied';
+    },
+    // A tab has no activity permission: the browser never asks for it, so it counts as granted.
+    activityRecognitionStatus: async () => 'granted',
+    requestActivityRecognition: async () => 'granted',
+    // A page cannot open the browser's site settings.
+    openAppSettings: async () => false,
+    onResume(cb) {
+      if (!page) return () => undefined;
+      const changed = () => {
+        if (page.visibilityState === 'visible') cb();
+      };
+      page.addEventListener('visibilitychange', changed);
+      return () => page.removeEventListener('visibilitychange', changed);
     },
   };
 }

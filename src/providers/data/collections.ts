@@ -9,6 +9,7 @@ export const TEAMS_COLLECTION = 'teams';
 export const MEMBERSHIPS_COLLECTION = 'memberships';
 export const SHIFTS_COLLECTION = 'shifts';
 export const RAW_LOCATION_EVENTS_COLLECTION = 'raw_location_events';
+export const EMAIL_CODES_COLLECTION = 'email_codes';
 
 /** Storage folder of profile pictures, one file per account uid. */
 export const AVATARS_FOLDER = 'avatars';

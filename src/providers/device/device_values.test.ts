@@ -56,12 +56,19 @@ describe('userThemeModeProvider', () => {
     return { container, values, setSession };
   }
 
-  it("follows the session user's stored theme, and the device's without a valid session", () => {
+  it("follows the session user's stored theme, also without memberships, and the device's when signed out", () => {
     const { values, setSession } = themed();
     setSession(validWith(ThemeMode.dark));
     setSession(validWith(ThemeMode.light));
     setSession(new NoMemberships(aUser({ theme: ThemeMode.dark })));
-    expect(values).toEqual([ThemeMode.system, ThemeMode.dark, ThemeMode.light, ThemeMode.system]);
+    setSession(null);
+    expect(values).toEqual([
+      ThemeMode.system,
+      ThemeMode.dark,
+      ThemeMode.light,
+      ThemeMode.dark,
+      ThemeMode.system,
+    ]);
   });
 
   it('shows a theme set directly at once, until the stored theme changes', () => {

@@ -6,7 +6,7 @@ import type { NetworkPort } from '../../platform/network/index';
 import type { PreferencesPort } from '../../platform/preferences/index';
 import { LiveStream, provider, select, startupValue, streamProvider } from '../core/index';
 import { type StateCell, stateCell } from '../core/state_cell';
-import { ValidSession } from '../session/session_model';
+import { userOrNull } from '../session/session_model';
 import { sessionProvider } from '../session/session_state';
 
 /** The opened preferences store; start-up sets it. */
@@ -36,13 +36,12 @@ export const connectionStatusProvider = streamProvider<boolean>(
   { name: 'connectionStatusProvider' },
 );
 
-const sessionThemeProvider = select(sessionProvider, (session) =>
-  session instanceof ValidSession ? session.user.theme : null,
-);
+// A user without memberships has a profile too, and keeps a theme in it.
+const sessionThemeProvider = select(sessionProvider, (session) => userOrNull(session)?.theme ?? null);
 
 /**
- * The theme in use: the session user's stored theme, taken again whenever it changes (system without a
- * valid session), or the theme set directly since then.
+ * The theme in use: the session user's stored theme, taken again whenever it changes (system while nobody
+ * is signed in), or the theme set directly since then.
  */
 export class UserThemeMode {
   constructor(private readonly cell: StateCell<ThemeMode>) {}
