@@ -3,17 +3,15 @@
 // code. No client reads these documents: "verifyemailcode" checks a typed code here, against the server's
 // clock, and marks an accepted code used so that it cannot be used again.
 import { randomInt } from 'node:crypto';
+import { type EmailCodeOutcome, VERIFY_EMAIL_CODE } from '../../shared/contract/crew';
 import { type DocMap, type DocStore, parseDocPath, Timestamp } from '../../shared/docstore';
 import { type FunctionRegistry, HttpsError } from '../functions';
 import type { Outbox } from '../outbox';
 
 export const EMAIL_CODES_COLLECTION = 'email_codes';
-export const VERIFY_EMAIL_CODE = 'verifyemailcode';
 export const EMAIL_CODE_LIFETIME_MS = 10 * 60_000;
 /** Wrong codes an account may type before it must ask for a new code. */
 export const MAX_WRONG_EMAIL_CODES = 5;
-
-export type EmailCodeOutcome = 'accepted' | 'invalid' | 'used' | 'expired';
 
 function textOf(data: unknown, key: string): string {
   const value =
