@@ -26,6 +26,8 @@ export interface StoredFile {
   size: number;
   customMetadata: Record<string, string>;
   downloadToken: string;
+  /** When the bytes were last replaced (ms); part of the download URL, so a replaced file gets a new URL. */
+  version: number;
 }
 
 interface BlobStore {
@@ -75,6 +77,7 @@ interface FileRow {
   size: number;
   custom_metadata: string;
   download_token: string;
+  updated_at: number;
 }
 
 export interface FileStorage {
@@ -108,6 +111,7 @@ export function createFileStorage(db: CloudDb, dataDir: string | undefined): Fil
     size: row.size,
     customMetadata: JSON.parse(row.custom_metadata) as Record<string, string>,
     downloadToken: row.download_token,
+    version: row.updated_at,
   });
 
   return {
@@ -121,9 +125,11 @@ export function createFileStorage(db: CloudDb, dataDir: string | undefined): Fil
       blobs.write(blob, bytes);
       // A replaced file keeps its download token, so URLs handed out earlier keep working.
       const token = previous?.download_token ?? randomBytes(24).toString('base64url');
-      upsert.run(path, blob, contentType, bytes.length, JSON.stringify(customMetadata), token, Date.now());
+      // Strictly later than the replaced bytes, so that two uploads within a millisecond differ too.
+      const version = Math.max(Date.now(), (previous?.updated_at ?? 0) + 1);
+      upsert.run(path, blob, contentType, bytes.length, JSON.stringify(customMetadata), token, version);
       if (previous) blobs.remove(previous.blob);
-      return { path, contentType, size: bytes.length, customMetadata, downloadToken: token };
+      return { path, contentType, size: bytes.length, customMetadata, downloadToken: token, version };
     },
     download(path, token) {
       const row = select.get(path);
@@ -137,7 +143,9 @@ export function createFileStorage(db: CloudDb, dataDir: string | undefined): Fil
 }
 
 export function downloadUrl(origin: string, file: StoredFile): string {
-  return `${origin}/storage/files/${encodeURIComponent(file.path)}?token=${encodeURIComponent(file.downloadToken)}`;
+  const path = encodeURIComponent(file.path);
+  // The version keeps a browser from showing a replaced picture from its cache.
+  return `${origin}/storage/files/${path}?token=${encodeURIComponent(file.downloadToken)}&v=${file.version}`;
 }
 
 function customMetadataOf(req: IncomingMessage): Record<string, string> {

@@ -52,14 +52,14 @@ describe('TeamsProvider', () => {
   });
 
   describe('uploadTeamLogo', () => {
-    it("stores the file under the session team's id and updates only logo_url", async () => {
+    it("stores the file under the session team's id, points logo_url at it and clears the old thumbnail", async () => {
       const bed = await bedWithNorth();
       bed.setSession(validIn(north));
       const url = await bed.teams.uploadTeamLogo(logo);
       expect(bed.platform.storage.file('logo/north')?.bytes).toEqual(new Uint8Array([9]));
       expect((await bed.platform.documents.getDoc('teams/north')).data).toMatchObject({
         logo_url: url,
-        logo_url_thumb: 'https://img/t.png',
+        logo_url_thumb: null,
       });
     });
 

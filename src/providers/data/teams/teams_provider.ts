@@ -42,14 +42,20 @@ export class TeamsProvider {
     return this.documents.newId();
   }
 
-  /** Stores the picked file as the session team's logo and points the team's "logo_url" at it; answers the URL. */
+  /**
+   * Stores the picked file as the session team's logo and points the team's "logo_url" at it, clearing the
+   * old logo's thumbnail; answers the URL.
+   */
   async uploadTeamLogo(file: PickedFile): Promise<string> {
     const teamId = requireValid(this.session()).team.id;
     const bytes = await pickedBytes(file);
     const path = `${LOGO_FOLDER}/${pathSegment(teamId)}`;
     await this.storage.upload(path, bytes);
     const url = await this.storage.getDownloadUrl(path);
-    await this.documents.update(documentPath(TEAMS_COLLECTION, teamId), { logo_url: url });
+    await this.documents.update(documentPath(TEAMS_COLLECTION, teamId), {
+      logo_url: url,
+      logo_url_thumb: null,
+    });
     return url;
   }
 }

@@ -43,14 +43,14 @@ describe('UsersProvider', () => {
   });
 
   describe('uploadProfilePicture', () => {
-    it("stores the file under the account's uid and updates only avatar_url", async () => {
+    it("stores the file under the account's uid, points avatar_url at it and clears the old thumbnail", async () => {
       const bed = await bedWithAna();
       bed.signIn('ana');
       const url = await bed.users.uploadProfilePicture(picture);
       expect(bed.platform.storage.file('avatars/ana')?.bytes).toEqual(new Uint8Array([1, 2, 3]));
       expect(url).toBe(await bed.platform.storage.getDownloadUrl('avatars/ana'));
       const stored = (await bed.platform.documents.getDoc('users/ana')).data;
-      expect(stored).toMatchObject({ avatar_url: url, avatar_url_thumb: 'https://img/old_thumb.png' });
+      expect(stored).toMatchObject({ avatar_url: url, avatar_url_thumb: null, first_name: 'Ana' });
     });
 
     it.each([

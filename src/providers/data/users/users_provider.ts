@@ -42,7 +42,8 @@ export class UsersProvider {
 
   /**
    * Stores the picked file as the signed-in account's avatar and points the profile's "avatar_url" at it;
-   * answers the URL. The thumbnail URL is left to whoever makes the thumbnail.
+   * answers the URL. The thumbnail of the old picture is cleared, so that the new one shows until a new
+   * thumbnail is made.
    */
   async uploadProfilePicture(file: PickedFile): Promise<string> {
     const account = this.auth.currentUser;
@@ -51,7 +52,10 @@ export class UsersProvider {
     const path = `${AVATARS_FOLDER}/${pathSegment(account.uid)}`;
     await this.storage.upload(path, bytes);
     const url = await this.storage.getDownloadUrl(path);
-    await this.documents.update(documentPath(USERS_COLLECTION, account.uid), { avatar_url: url });
+    await this.documents.update(documentPath(USERS_COLLECTION, account.uid), {
+      avatar_url: url,
+      avatar_url_thumb: null,
+    });
     return url;
   }
 }
