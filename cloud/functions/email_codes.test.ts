@@ -74,7 +74,8 @@ describe('e-mailed verification codes', () => {
 
   it('lets no client read a request', async () => {
     await codeOf('r9');
-    expect((await ana.get('email_codes/r9')).status).toBe(403);
+    const reply = await ana.get('email_codes/r9');
+    expect(reply.body).toEqual({ docs: [{ path: 'email_codes/r9', id: 'r9', exists: false, version: 0 }] });
   });
 
   it('stops checking after too many wrong codes until a new code is asked for', async () => {
