@@ -12,3 +12,10 @@ export function randomColor(): Color {
   const blue = randomChannel();
   return (0xff000000 | (red << 16) | (green << 8) | blue) >>> 0;
 }
+
+/** The colour as a CSS "rgba(…)" text. */
+export function colorToCss(color: Color): string {
+  const argb = color >>> 0;
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
+}

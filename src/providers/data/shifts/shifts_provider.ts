@@ -150,17 +150,22 @@ export class ShiftsProvider {
   }
 
   /**
-   * Appends the event with array unions, which leave events added meanwhile by others in place; the shift's
-   * start, end and zone stay. Fails when the shift document does not exist.
+   * Appends the event with array unions, which leave events added meanwhile by others in place; then, when
+   * the event starts before the shift or ends after a closed shift's end, widens the shift's start or end
+   * with a field update, so that the day's queries and totals find the shift where its events lie. Fails
+   * when the shift document does not exist.
    */
   async addJobEvent(shiftId: string, event: JobEvent): Promise<void> {
     const userId = this.signedInUserId();
-    await this.documents.update(shiftPath(shiftId), {
+    const path = shiftPath(shiftId);
+    await this.documents.update(path, {
       events: FieldValue.arrayUnion(jobEventToJson(event)),
       job_ids: FieldValue.arrayUnion(event.jobId),
       updated_by: userId,
       updated_at: Timestamp.fromDate(new Date()),
     });
+    const widened = shiftBoundsAround(await this.getShift(shiftId), event);
+    if (widened !== null) await this.documents.update(path, widened);
   }
 
   /** Live list of the member's shifts in the team that start on the date's day, in delivery order. */
@@ -319,6 +324,22 @@ export class ShiftsProvider {
   private signedInUserId(): string {
     return requireValid(this.readSession()).user.id;
   }
+}
+
+/** The field update that makes the shift's span hold the event; null when it holds it already. */
+export function shiftBoundsAround(
+  shift: Shift,
+  event: JobEvent,
+): { start_timestamp?: Timestamp; end_timestamp?: Timestamp } | null {
+  const widened: { start_timestamp?: Timestamp; end_timestamp?: Timestamp } = {};
+  if (event.startTimestamp.getTime() < shift.startTimestamp.getTime()) {
+    widened.start_timestamp = Timestamp.fromDate(event.startTimestamp);
+  }
+  const end = event.endTimestamp;
+  if (shift.endTimestamp !== null && end !== null && end.getTime() > shift.endTimestamp.getTime()) {
+    widened.end_timestamp = Timestamp.fromDate(end);
+  }
+  return Object.keys(widened).length === 0 ? null : widened;
 }
 
 function shiftPath(shiftId: string): string {
