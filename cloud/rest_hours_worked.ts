@@ -15,7 +15,7 @@ import { addDays, type CalendarDate, dateKey, daysBetween, isTimeZone, wallClock
 
 export const MAX_DAYS = 400;
 
-interface HoursWorkedRequest {
+export interface HoursWorkedRequest {
   teamId: string;
   userId: string;
   firstDay: CalendarDate;
@@ -96,7 +96,7 @@ function eventMinutes(event: DocMap, start: number, now: number): number {
   return Math.max(0, wholeMinutes(start, end) - breaks);
 }
 
-function hoursWorkedByDay(
+export function hoursWorkedByDay(
   store: DocStore,
   request: HoursWorkedRequest,
   now: number,

@@ -23,7 +23,7 @@ import {
 
 export const REPORT_ROLES = ['owner', 'admin'] as const;
 
-interface ReportRequest {
+export interface ReportRequest {
   type: 'labour' | 'equipment';
   teamId: string;
   start: number;

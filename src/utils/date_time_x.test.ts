@@ -55,6 +55,12 @@ describe('withoutTime and precisionMinutes', () => {
   it('drops seconds and milliseconds only', () => {
     expect(precisionMinutes(localTime('2024-06-05T13:45:59.999'))).toEqual(localTime('2024-06-05T13:45'));
   });
+
+  it('keeps the second pass of the hour repeated when clocks fall back', () => {
+    // 01:00:30 EST on 3 November 2024 in Toronto, after 01:59 EDT; a shift timeline once lost an hour here.
+    const secondPass = new Date('2024-11-03T06:00:30Z');
+    expect(precisionMinutes(secondPass).toISOString()).toBe('2024-11-03T06:00:00.000Z');
+  });
 });
 
 describe('isSameDay', () => {

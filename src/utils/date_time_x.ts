@@ -1,18 +1,21 @@
 // Date arithmetic on local date-times: weeks run Sunday to Saturday, and worked time is counted at minute
 // precision. Every value is read in the device's zone.
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 
 /** Local midnight of the same calendar day. */
 export function withoutTime(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-/** The same moment with its seconds and milliseconds dropped. */
+/**
+ * The same moment with its seconds and milliseconds dropped. Cut on the time line, not by setting the local
+ * seconds: in the hour repeated when clocks fall back, setting a local field moves the moment to the first
+ * pass of that hour. Every zone's offset is whole minutes, so the local seconds are the same.
+ */
 export function precisionMinutes(date: Date): Date {
-  const cut = new Date(date.getTime());
-  cut.setSeconds(0, 0);
-  return cut;
+  return new Date(Math.floor(date.getTime() / MINUTE_MS) * MINUTE_MS);
 }
 
 export function isSameDay(a: Date, b: Date): boolean {

@@ -1,0 +1,228 @@
+// One property over random crew weeks: every place that counts hours (the My Time totals and the crew
+// timesheet's cells, the hours worked per day, the report, its grid and detail rows, and the workbook)
+// agrees minute for minute with the totals counted directly from the stored events.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { DocStore } from '../shared/docstore';
+import { memberRowValues } from '../src/components/timesheets/timesheet_row_values';
+import { newJob } from '../src/models/job';
+import { labourReportEntryFromJson } from '../src/models/reports';
+import { newBreakEvent, newJobEvent, newShift, type Shift, shiftToJson } from '../src/models/shift';
+import { labourDetailRows, ReportTabs, reportGrid } from '../src/providers/data/reports/report_data';
+import { toFormattedString } from '../src/utils/duration_x';
+import { reportSheet } from '../src/utils/report_workbook';
+import { hoursOnSite } from '../src/utils/shift_list_x';
+import { hoursWorkedByDay } from './rest_hours_worked';
+import { labourReport } from './rest_report';
+import { addDays, type CalendarDate, dateKey, instantOfWallClock, wallClockAt } from './zoned_time';
+
+const MINUTE = 60_000;
+const JOBS = ['j1', 'j2', 'j3'];
+const MEMBERS = ['ana', 'bo', 'cy'];
+
+/** Sundays that start ordinary weeks and weeks with a clock change, in each zone. */
+const WEEKS: readonly [string, CalendarDate][] = [
+  ['America/New_York', { year: 2024, month: 3, day: 10 }],
+  ['America/New_York', { year: 2024, month: 11, day: 3 }],
+  ['America/New_York', { year: 2024, month: 5, day: 5 }],
+  ['Europe/London', { year: 2024, month: 3, day: 31 }],
+  ['Europe/London', { year: 2024, month: 10, day: 27 }],
+  ['Australia/Sydney', { year: 2024, month: 4, day: 7 }],
+  ['Australia/Sydney', { year: 2024, month: 10, day: 6 }],
+];
+
+const breakArb = fc.record({
+  minutes: fc.integer({ min: 0, max: 90 }),
+  seconds: fc.integer({ min: 0, max: 59 }),
+  open: fc.boolean(),
+});
+const eventArb = fc.record({
+  job: fc.constantFrom(...JOBS),
+  gap: fc.integer({ min: 0, max: 120 * 60 }),
+  length: fc.integer({ min: 0, max: 10 * 3600 }),
+  open: fc.boolean(),
+  breaks: fc.array(breakArb, { maxLength: 2 }),
+});
+const shiftArb = fc.record({
+  member: fc.constantFrom(...MEMBERS),
+  day: fc.integer({ min: 0, max: 6 }),
+  hour: fc.integer({ min: 0, max: 23 }),
+  minute: fc.integer({ min: 0, max: 59 }),
+  second: fc.integer({ min: 0, max: 59 }),
+  events: fc.array(eventArb, { minLength: 1, maxLength: 3 }),
+});
+const weekArb = fc.record({
+  week: fc.constantFrom(...WEEKS),
+  shifts: fc.array(shiftArb, { maxLength: 8 }),
+});
+
+type Week = typeof weekArb extends fc.Arbitrary<infer T> ? T : never;
+
+/** The week's shifts as records: events one after another, only the last one possibly open. */
+function shiftsOf({ week: [zone, sunday], shifts }: Week): Shift[] {
+  return shifts.map((spec, s) => {
+    const day = addDays(sunday, spec.day);
+    let at = instantOfWallClock({ ...day, hour: spec.hour, minute: spec.minute }, zone) + spec.second * 1000;
+    const events = spec.events.map((event, e) => {
+      const start = at + (e === 0 ? 0 : event.gap * 1000);
+      const open = event.open && e === spec.events.length - 1;
+      const end = open ? null : start + event.length * 1000;
+      at = end ?? start;
+      return newJobEvent({
+        id: `e${e}`,
+        jobId: event.job,
+        startTimestamp: new Date(start),
+        endTimestamp: end === null ? null : new Date(end),
+        breaks: event.breaks.map((pause, b) => {
+          const breakStart = Date.UTC(2000, 0, 1, 12, b * 10, 30);
+          const length = pause.minutes * MINUTE + pause.seconds * 1000;
+          return newBreakEvent({
+            id: `b${b}`,
+            startTimestamp: new Date(breakStart),
+            endTimestamp: pause.open ? null : new Date(breakStart + length),
+          });
+        }),
+      });
+    });
+    const last = events.at(-1);
+    return newShift({
+      id: `s${s}`,
+      userId: spec.member,
+      teamId: 'team',
+      startTimestamp: events[0]?.startTimestamp ?? new Date(at),
+      endTimestamp: last?.endTimestamp ?? null,
+      events,
+      jobIds: [...new Set(events.map((event) => event.jobId))],
+      updatedBy: 'fore',
+      updatedAt: new Date(0),
+      createdAt: null,
+      timezone: zone,
+    });
+  });
+}
+
+// The direct count: ends cut to the minute, closed breaks only, payable never below zero.
+const cut = (ms: number) => Math.floor(ms / MINUTE);
+const span = (start: Date, end: Date | null) =>
+  end === null ? 0 : cut(end.getTime()) - cut(start.getTime());
+const breaksOf = (event: Shift['events'][number]) =>
+  event.breaks.reduce((sum, pause) => sum + span(pause.startTimestamp, pause.endTimestamp), 0);
+const payable = (event: Shift['events'][number]) =>
+  Math.max(0, span(event.startTimestamp, event.endTimestamp) - breaksOf(event));
+
+function sumBy<T>(
+  items: readonly T[],
+  key: (item: T) => string,
+  value: (item: T) => number,
+): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const item of items) sums.set(key(item), (sums.get(key(item)) ?? 0) + value(item));
+  return sums;
+}
+
+function checkWeek(week: Week): void {
+  const [zone, sunday] = week.week;
+  const shifts = shiftsOf(week);
+  const dayOf = (date: Date) => dateKey(wallClockAt(date.getTime(), zone));
+  const weekStart = instantOfWallClock({ ...sunday, hour: 0, minute: 0 }, zone);
+  const weekEnd = instantOfWallClock({ ...addDays(sunday, 7), hour: 0, minute: 0 }, zone) - 1;
+  const inWeek = shifts.filter((shift) => {
+    const t = shift.startTimestamp.getTime();
+    return t >= weekStart && t <= weekEnd;
+  });
+  const now = new Date(weekEnd + 30 * 86_400_000);
+  const jobs = JOBS.map((id) => ({ id, name: id.toUpperCase() }));
+
+  // The My Time totals and the timesheet's cells, per member and day.
+  for (const member of MEMBERS) {
+    const own = inWeek.filter((shift) => shift.userId === member);
+    const events = own.flatMap((shift) => shift.events);
+    expect(hoursOnSite(own)).toBe(
+      events.reduce((sum, e) => sum + span(e.startTimestamp, e.endTimestamp), 0) * MINUTE,
+    );
+    for (let d = 0; d < 7; d++) {
+      const day = dateKey(addDays(sunday, d));
+      const ofDay = own.filter((shift) => dayOf(shift.startTimestamp) === day);
+      const dayEvents = ofDay.flatMap((shift) => shift.events);
+      const row = memberRowValues(ofDay, jobs, now);
+      const onSite = dayEvents.reduce((sum, e) => sum + span(e.startTimestamp, e.endTimestamp), 0);
+      const breaks = dayEvents.reduce((sum, e) => sum + breaksOf(e), 0);
+      expect(row.hoursOnSite).toBe(onSite * MINUTE);
+      expect(row.breaks).toBe(breaks * MINUTE);
+      expect(row.payable).toBe((onSite - breaks) * MINUTE);
+      jobs.forEach((job, j) => {
+        const ofJob = dayEvents.filter((e) => e.jobId === job.id);
+        const expected = ofJob.some((e) => e.endTimestamp === null)
+          ? 'openOnPastDay'
+          : ofJob.reduce((sum, e) => sum + span(e.startTimestamp, e.endTimestamp), 0) * MINUTE;
+        expect(row.jobs[j]).toBe(expected);
+      });
+    }
+  }
+
+  const store = new DocStore();
+  store.commit(
+    shifts.map((shift) => ({ kind: 'set' as const, path: `shifts/${shift.id}`, data: shiftToJson(shift) })),
+  );
+
+  // The hours worked per day: each event on the day it starts, payable, an open one up to now.
+  for (const member of MEMBERS) {
+    const reply = hoursWorkedByDay(
+      store,
+      { teamId: 'team', userId: member, firstDay: sunday, lastDay: addDays(sunday, 6) },
+      now.getTime(),
+      zone,
+    );
+    const expected = sumBy(
+      shifts.filter((shift) => shift.userId === member).flatMap((shift) => shift.events),
+      (event) => dayOf(event.startTimestamp),
+      (event) => Math.max(0, span(event.startTimestamp, event.endTimestamp ?? now) - breaksOf(event)),
+    );
+    for (const { start_timestamp, duration } of reply) {
+      expect(duration).toBe(expected.get(start_timestamp.slice(0, 10)) ?? 0);
+    }
+  }
+
+  // The report, its grid, its detail rows and the workbook.
+  const pairs = sumBy(
+    inWeek.flatMap((shift) => shift.events.map((event) => ({ shift, event }))),
+    ({ shift, event }) => `${shift.userId}|${event.jobId}`,
+    ({ event }) => payable(event),
+  );
+  const entries = labourReport(store, { type: 'labour', teamId: 'team', start: weekStart, end: weekEnd });
+  expect(new Map(entries.map((entry) => [`${entry.user_id}|${entry.job_id}`, entry.duration]))).toEqual(
+    new Map([...pairs].filter(([, minutes]) => minutes > 0)),
+  );
+  const details = sumBy(
+    labourDetailRows(inWeek, null),
+    (row) => `${row.shift.userId}|${row.event.jobId}`,
+    (row) => row.total / MINUTE,
+  );
+  for (const [pair, minutes] of pairs) expect(details.get(pair)).toBe(minutes);
+
+  const report = {
+    entries: entries.map((entry) => labourReportEntryFromJson(entry as unknown as Record<string, unknown>)),
+    jobs: JOBS.map((id) => newJob({ id, name: id.toUpperCase(), teamId: 'team' })),
+  };
+  const grid = reportGrid(report);
+  const sheet = reportSheet(ReportTabs.labour, grid, (id) => id);
+  grid.rows.forEach((row, r) => {
+    grid.jobs.forEach((job, j) => {
+      const minutes = pairs.get(`${row.id}|${job.id}`) ?? 0;
+      expect(row.cells[j]).toBe(minutes * MINUTE);
+      expect(sheet.rows[r + 1]?.[j + 2]).toBe(toFormattedString(minutes * MINUTE));
+    });
+  });
+  const grand = [...pairs.values()].reduce((sum, minutes) => sum + minutes, 0);
+  expect(grid.grandTotal).toBe(grand * MINUTE);
+  expect(sheet.rows.at(-1)?.[1]).toBe(toFormattedString(grand * MINUTE));
+}
+
+describe('hours agree everywhere', () => {
+  it('over random crew weeks in three zones, clock-change weeks included', { timeout: 30_000 }, () => {
+    fc.assert(
+      fc.property(weekArb, (week) => checkWeek(week)),
+      { numRuns: 400 },
+    );
+  });
+});
