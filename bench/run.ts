@@ -11,6 +11,7 @@ import { SqliteStorage } from '../cloud/sqlite_storage';
 import { DocStore } from '../shared/docstore';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../src/platform/local_cloud';
 import type { Platform } from '../src/platform/platform';
+import { teamTimeBench } from './team_time_bench';
 
 const WRITES = 1000;
 const DELIVERIES = 200;
@@ -119,6 +120,7 @@ const dir = mkdtempSync(join(tmpdir(), 'crew-time-bench-'));
 try {
   engineBench(dir);
   await cloudBench(dir);
+  await teamTimeBench(summary);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

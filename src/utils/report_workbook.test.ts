@@ -16,8 +16,8 @@ import {
   reportGrid,
 } from '../providers/data/reports/report_data';
 import { minutes } from './duration_x';
-import { encodeWorkbook } from './report_excel_converter';
 import { equipmentDetailsSheet, labourDetailsSheet, reportSheet } from './report_workbook';
+import { encodeWorkbook } from './workbook_encoder';
 
 async function readBack(bytes: Uint8Array) {
   const workbook = new ExcelJS.Workbook();
