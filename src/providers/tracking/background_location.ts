@@ -33,12 +33,12 @@ import { containerStore } from '../core/state_cell';
 import { firebaseAuthProvider, firestoreProvider, messagingProvider } from '../data/cloud_handles';
 import { membershipsProvider } from '../data/crew/memberships_provider';
 import { jobsProvider } from '../data/jobs/jobs_provider';
-import { prefsProvider } from '../device/device_values';
+import { networkProvider, prefsProvider } from '../device/device_values';
 import { ValidSession } from '../session/session_model';
 import { sessionProvider } from '../session/session_state';
 import { type BackgroundContextSource, lazyBackgroundContainer } from './background_context';
+import { CROSSING_RETRY_MS, crossingJournalOf } from './crossing_journal';
 import { buildFlavorProvider, locationPortProvider, permissionsProvider } from './device_ports';
-import { handleGeofenceEvent } from './geofence_handler';
 import { describeError } from './location_log';
 import { storeLocationEvent } from './raw_location_events';
 
@@ -201,12 +201,22 @@ export class BackgroundLocation {
     location.onProviderChange((event) => {
       this.handleProviderChange(event).catch((error: unknown) => location.logger.error(describeError(error)));
     });
+    const journal = crossingJournalOf(this.providers);
+    const drain = () => {
+      if (journal.pending().length === 0) return;
+      journal.drain().catch((error: unknown) => location.logger.error(describeError(error)));
+    };
     location.onGeofence((event) => {
       if (!hasUserId(event)) return;
-      handleGeofenceEvent(this.providers, event).catch((error: unknown) =>
-        location.logger.error(describeError(error)),
-      );
+      journal.record(event).catch((error: unknown) => location.logger.error(describeError(error)));
     });
+    // Crossings recorded while the cloud was out of reach: now (an earlier run's), when the network is back,
+    // and now and then in case no sign of the network's return ever comes.
+    drain();
+    this.providers.read(networkProvider).onChange((online) => {
+      if (online) drain();
+    });
+    setInterval(drain, CROSSING_RETRY_MS);
   }
 
   /** Replaces the service's geofences by those of the active jobs near the device, if any is near. */
@@ -343,7 +353,7 @@ async function handleHeadlessEvent(container: Container, event: HeadlessEvent): 
       location.logger,
     );
   } else if (hasUserId(event.params)) {
-    await handleGeofenceEvent(container, event.params);
+    await crossingJournalOf(container).record(event.params);
   }
 }
 

@@ -17,7 +17,13 @@ import {
   shiftToJson,
 } from '../../models/shift';
 import { type Team, teamFromJson } from '../../models/team';
-import { type DocumentPort, GeoPoint, Timestamp, type Transaction } from '../../platform/documents/index';
+import {
+  type DocumentPort,
+  GeoPoint,
+  Timestamp,
+  type Transaction,
+  type TransactionOptions,
+} from '../../platform/documents/index';
 import type { GeofenceEvent, LocationLogger } from '../../platform/location/index';
 import { dayBounds } from '../../utils/day_timeline';
 import { isDuringWorkingSchedule } from '../../utils/working_schedule';
@@ -53,6 +59,13 @@ interface Handling {
   readonly time: Date;
   readonly position: Location;
   readonly outsideHours: boolean;
+  /** Names the event's one commit, so that handling it again after a lost answer applies it once. */
+  readonly writeId: string | undefined;
+}
+
+export interface GeofenceHandling {
+  /** The server applies the event's commit at most once under this id (a recorded crossing's id). */
+  readonly writeId?: string;
 }
 
 /** A state container, or anything that reads its providers the same way. */
@@ -70,14 +83,18 @@ let previous: Promise<void> = Promise.resolve();
  * task's): documents, time zone, location logger and local notifications. Completes when its reads,
  * writes, analytics and notifications are done; read and write failures reach the caller, which logs them.
  */
-export function handleGeofenceEvent(providers: ProviderAccess, event: GeofenceEvent): Promise<void> {
+export function handleGeofenceEvent(
+  providers: ProviderAccess,
+  event: GeofenceEvent,
+  handling: GeofenceHandling = {},
+): Promise<void> {
   const read: ProviderReader = (provider) => providers.read(provider);
-  const run = previous.then(() => handleOne(read, event));
+  const run = previous.then(() => handleOne(read, event, handling.writeId));
   previous = run.catch(() => undefined);
   return run;
 }
 
-async function handleOne(read: ProviderReader, event: GeofenceEvent): Promise<void> {
+async function handleOne(read: ProviderReader, event: GeofenceEvent, writeId?: string): Promise<void> {
   const { logger } = read(locationPortProvider);
   const jobId = event.identifier;
   const userId = event.location.extras.user_id;
@@ -120,6 +137,7 @@ async function handleOne(read: ProviderReader, event: GeofenceEvent): Promise<vo
     time,
     position: newLocation(geohashForLocation([latitude, longitude], 9), new GeoPoint(latitude, longitude)),
     outsideHours: !isDuringWorkingSchedule(time, team),
+    writeId,
   };
   if (event.action === 'ENTER') await enter(handling, read(timezoneProvider));
   else await exit(handling);
@@ -133,7 +151,8 @@ async function enter(h: Handling, timezone: string): Promise<void> {
   }
   const [found] = await readQuery(
     documents,
-    openShiftsQuery(h.team.id, h.userId, dayBounds(new Date()).start, 1),
+    // The crossing's own day: one recorded offline may be handled after midnight.
+    openShiftsQuery(h.team.id, h.userId, dayBounds(h.time).start, 1),
     shiftFromJson,
   );
   // Made before the transaction, so that its retries write the same ids.
@@ -184,7 +203,7 @@ async function enter(h: Handling, timezone: string): Promise<void> {
     });
     tx.set(shiftPath(created.id), shiftToJson(created));
     return { kind: 'added', shiftId: created.id, created: true, event: added } as const;
-  });
+  }, transactionOptions(h));
 
   if (outcome.kind === 'alreadyIn') {
     logger.debug(`Found existing shift ${outcome.shiftId}`);
@@ -207,7 +226,7 @@ async function exit(h: Handling): Promise<void> {
   // From yesterday's midnight, so that an exit after midnight closes the event of the shift begun before it.
   const candidates = await readQuery(
     documents,
-    openShiftsQuery(h.team.id, h.userId, startOfPreviousDay(new Date())),
+    openShiftsQuery(h.team.id, h.userId, startOfPreviousDay(h.time)),
     shiftFromJson,
   );
   const latestFirst = [...candidates].sort((a, b) => b.startTimestamp.getTime() - a.startTimestamp.getTime());
@@ -251,7 +270,7 @@ async function exit(h: Handling): Promise<void> {
       job_ids: distinctJobIds(closed),
     });
     return { kind: 'closed', entry, sinceEntry } as const;
-  });
+  }, transactionOptions(h));
 
   if (outcome.kind === 'noEvent') {
     logger.debug(`Exited ${job.id} - No events on shift ${target.id}`);
@@ -273,6 +292,10 @@ async function exit(h: Handling): Promise<void> {
   void h.notifications.showLeavingNotice(job.name);
   logger.debug(`Exiting job ${job.id} on shift ${target.id}`);
   if (h.outsideHours) await h.analytics.shiftEnded(Actor.gps, target.id, h.userId);
+}
+
+function transactionOptions(h: Handling): TransactionOptions {
+  return h.writeId === undefined ? {} : { writeId: h.writeId };
 }
 
 /** The shift as the transaction reads it, or null when it is gone, ended or flagged meanwhile. */

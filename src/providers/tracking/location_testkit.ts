@@ -10,13 +10,14 @@ import { RecordingAnalytics } from '../../platform/analytics/fake';
 import { createFakeLocation, type FakeLocation } from '../../platform/location/fake';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createMemoryMessaging } from '../../platform/messaging/memory';
+import { createFakeNetwork, type FakeNetwork } from '../../platform/network/fake';
 import { createFakeLocalNotifications, type FakeLocalNotifications } from '../../platform/notifications/fake';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake';
 import { createMemoryPreferences, type MemoryPreferences } from '../../platform/preferences/memory';
 import { Analytics } from '../analytics/analytics';
 import { type Container, createContainer } from '../core/index';
 import { platformProvider } from '../data/cloud_handles';
-import { prefsProvider, timezoneProvider } from '../device/device_values';
+import { networkProvider, prefsProvider, timezoneProvider } from '../device/device_values';
 import { ValidSession } from '../session/session_model';
 import { sessionStateAtom } from '../session/session_state';
 import type { BackgroundContextSource } from './background_context';
@@ -38,6 +39,8 @@ export interface LocationTestbed {
   readonly prefs: MemoryPreferences;
   readonly analytics: RecordingAnalytics;
   readonly container: Container;
+  /** The interface's connectivity, as the test sets it. */
+  readonly network: FakeNetwork;
   /** A background context's source; the platforms it made, the preferences it opened. */
   readonly background: BackgroundContextSource & {
     readonly platforms: readonly MemoryPlatform[];
@@ -70,12 +73,14 @@ export function locationTestbed(options: LocationTestbedOptions = {}): LocationT
   const permissions = createFakePermissions({ always, whenInUse: options.whenInUse ?? always });
   const notifications = createFakeLocalNotifications();
   const prefs = createMemoryPreferences();
+  const network = createFakeNetwork();
   const analytics = new RecordingAnalytics();
   const restore = Analytics.install({ port: analytics });
   const container = createContainer({
     overrides: [
       [platformProvider, platform],
       [prefsProvider, prefs],
+      [networkProvider, network],
       [timezoneProvider, ZONE],
       [locationPortProvider, location],
       [permissionsProvider, permissions],
@@ -109,6 +114,7 @@ export function locationTestbed(options: LocationTestbedOptions = {}): LocationT
     permissions,
     notifications,
     prefs,
+    network,
     analytics,
     container,
     background,
