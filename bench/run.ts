@@ -1,5 +1,6 @@
 // Times live-query delivery and single-document writes: in the engine alone (SQLite on disk) and end to end
-// through the local cloud (HTTP writes, WebSocket listeners) with the app's local-cloud adapter.
+// through the local cloud (HTTP writes, WebSocket listeners) with the app's local-cloud adapter; then the
+// first screen's JavaScript size and time to an interactive sign-in.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { SqliteStorage } from '../cloud/sqlite_storage';
 import { DocStore } from '../shared/docstore';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../src/platform/local_cloud';
 import type { Platform } from '../src/platform/platform';
+import { firstRouteBench } from './first_route';
 import { teamTimeBench } from './team_time_bench';
 
 const WRITES = 1000;
@@ -121,6 +123,7 @@ try {
   engineBench(dir);
   await cloudBench(dir);
   await teamTimeBench(summary);
+  await firstRouteBench();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -4,10 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { RouterProvider } from '@tanstack/react-router';
-import { enUS } from 'date-fns/locale';
 import { useEffect, useMemo, useState } from 'react';
 import { Splash } from './components/layout/splash';
 import { AndroidInstallReferrerChecker } from './components/login/install_referrer_checker';
@@ -82,16 +79,14 @@ function RoutedApp() {
     <ThemeProvider theme={themeFor(dark ? 'dark' : 'light')}>
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: themeTransition } }} />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-        <FormErrorMessagesContext value={messages}>
-          <ErrorSnackbarHost>
-            <AndroidInstallReferrerChecker>
-              <RouterProvider router={router} />
-            </AndroidInstallReferrerChecker>
-            <DialogHost />
-          </ErrorSnackbarHost>
-        </FormErrorMessagesContext>
-      </LocalizationProvider>
+      <FormErrorMessagesContext value={messages}>
+        <ErrorSnackbarHost>
+          <AndroidInstallReferrerChecker>
+            <RouterProvider router={router} />
+          </AndroidInstallReferrerChecker>
+          <DialogHost />
+        </ErrorSnackbarHost>
+      </FormErrorMessagesContext>
     </ThemeProvider>
   );
 }

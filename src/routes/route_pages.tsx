@@ -5,6 +5,7 @@ import { Outlet, useChildMatches, useLocation, useMatch } from '@tanstack/react-
 import { type ReactNode, useRef } from 'react';
 import { useBreakpoints } from '../hooks/use_breakpoints';
 import { pageInfoOf, useNavigator } from './navigator';
+import { PageBoundary } from './page_boundary';
 import { isPage, type MatchedLocation, type PageKind, type RouteSpec } from './page_info';
 import { DialogPage, PageStack, RootFullPage, SideSheet, StandardPage } from './page_kinds';
 import { RouteNameContext } from './route_name';
@@ -65,7 +66,11 @@ export function RoutePage({ entry }: { entry: RouteSpec }) {
   const { isPhone } = useBreakpoints();
   const covered = useCovered(isPhone);
   const navigator = useNavigator();
-  const screen = <RouteNameContext value={entry.name}>{useScreen(entry)}</RouteNameContext>;
+  const screen = (
+    <RouteNameContext value={entry.name}>
+      <PageBoundary>{useScreen(entry)}</PageBoundary>
+    </RouteNameContext>
+  );
   const close = () => navigator.pop();
   let page: ReactNode;
   switch (entry.page.kind) {

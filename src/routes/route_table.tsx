@@ -2,23 +2,6 @@
 // role, as data that the router turns into its route tree.
 import { Role } from '../models/enums';
 import { LoginScreen } from '../screens/auth/login_screen';
-import { ProfileNotFoundScreen } from '../screens/auth/profile_not_found_screen';
-import { SignUpScreen } from '../screens/auth/sign_up_screen';
-import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
-import { EquipmentForm } from '../screens/equipment/equipment_form';
-import { EquipmentListScreen } from '../screens/equipment/equipment_list_screen';
-import { JobForm } from '../screens/jobs/job_form';
-import { JobListScreen } from '../screens/jobs/job_list_screen';
-import { TasksFormScreen } from '../screens/jobs/tasks_form_screen';
-import { MyTimeScreen } from '../screens/my_time/my_time_screen';
-import { ReportScreen } from '../screens/reports/report_screen';
-import { CompanySettingsScreen } from '../screens/settings/company_settings_screen';
-import { SettingsScreen } from '../screens/settings/settings_screen';
-import { TrackingScheduleScreen } from '../screens/settings/tracking_schedule_screen';
-import { UserSettingsScreen } from '../screens/settings/user_settings_screen';
-import { TimesheetScreen } from '../screens/timesheets/timesheet_screen';
-import { UserForm } from '../screens/users/user_form';
-import { UserListScreen } from '../screens/users/user_list_screen';
 import {
   EditEquipmentRoute,
   EditJobRoute,
@@ -27,6 +10,25 @@ import {
   TasksFormRouteEditJob,
   TasksFormRouteNewJob,
 } from './app_routes';
+import {
+  CompanySettingsScreen,
+  DashboardScreen,
+  EquipmentForm,
+  EquipmentListScreen,
+  JobForm,
+  JobListScreen,
+  MyTimeScreen,
+  ProfileNotFoundScreen,
+  ReportScreen,
+  SettingsScreen,
+  SignUpScreen,
+  TasksFormScreen,
+  TimesheetScreen,
+  TrackingScheduleScreen,
+  UserForm,
+  UserListScreen,
+  UserSettingsScreen,
+} from './lazy_screens';
 import { page, type RouteSpec, shell } from './page_info';
 import { myTimeChildren, timesheetsChildren } from './time_route_table';
 

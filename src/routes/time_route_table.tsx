@@ -1,13 +1,15 @@
 // The time routes of the table: the shift form and its pickers under "/my-time", and one member's or one
 // machine's time with their forms and pickers under "/timesheets".
 
-import { SelectJobScreen } from '../screens/my_time/select_job_screen';
-import { SelectTasksScreen } from '../screens/my_time/select_tasks_screen';
-import { ShiftForm } from '../screens/my_time/shift_form';
-import { EquipmentTimeFormScreen } from '../screens/timesheets/equipment_time_form_screen';
-import { EquipmentTimeScreen } from '../screens/timesheets/equipment_time_screen';
-import { MemberTimeScreen } from '../screens/timesheets/member_time_screen';
-import { MultiUserShiftForm } from '../screens/timesheets/multi_user_shift_form';
+import {
+  EquipmentTimeFormScreen,
+  EquipmentTimeScreen,
+  MemberTimeScreen,
+  MultiUserShiftForm,
+  SelectJobScreen,
+  SelectTasksScreen,
+  ShiftForm,
+} from './lazy_screens';
 import { page, type RouteSpec, shell } from './page_info';
 import {
   EquipmentTimeFormRoute,

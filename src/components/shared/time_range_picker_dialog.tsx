@@ -5,12 +5,11 @@ import DialogActions from '@mui/material/DialogActions';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import type { TimeView } from '@mui/x-date-pickers/models';
 import { TimeClock } from '@mui/x-date-pickers/TimeClock';
 import { useState } from 'react';
 import { type TimeOfDay, timeOfDay } from '../../models/converters';
+import { DatePickerProvider } from './date_picker_provider';
 import { type DialogControls, openDialog } from './dialog_host';
 
 export interface TimeRange {
@@ -74,7 +73,7 @@ function TimeRangePickerView(props: { controls: DialogControls<TimeRange>; initi
           <Tab value="end" label={`To ${label(range.end)}`} />
         </Tabs>
         <Box sx={{ overflowY: 'auto' }}>
-          <LocalizationProvider dateAdapter={AdapterDateFns}>
+          <DatePickerProvider>
             <TimeClock
               value={onToday(range[side])}
               onChange={choose}
@@ -84,7 +83,7 @@ function TimeRangePickerView(props: { controls: DialogControls<TimeRange>; initi
               onViewChange={setView}
               views={['hours', 'minutes']}
             />
-          </LocalizationProvider>
+          </DatePickerProvider>
         </Box>
         <DialogActions>
           <Button variant="text" onClick={() => controls.close()}>

@@ -32,6 +32,10 @@ export function rootErrorReporting(crash: CrashReportingPort) {
     onUncaughtError(error: unknown, info: ErrorInfo) {
       crash.recordError(error, { source: 'interface', details: componentStack(info), fatal: true });
     },
+    /** Errors that an error boundary caught: the interface goes on, but they are reported all the same. */
+    onCaughtError(error: unknown, info: ErrorInfo) {
+      crash.recordError(error, { source: 'interface (caught)', details: componentStack(info), fatal: false });
+    },
     onRecoverableError(error: unknown, info: ErrorInfo) {
       crash.recordError(error, { source: 'interface', details: componentStack(info), fatal: false });
     },

@@ -1,0 +1,84 @@
+// The first screen's cost: the JavaScript that opening sign-in fetches (gzip size, as a server would send
+// it) and the time until the sign-in field is shown, with the CPU slowed 4× and a fresh browser context
+// (empty cache) each run. Needs a built app in dist/ (`npm run bench` builds it first).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { createLocalCloud } from '../cloud/server';
+import { launchBrowser } from '../e2e/harness';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+export const FIRST_ROUTE_GZIP_GOAL_KB = 200;
+export const INTERACTIVE_SIGN_IN_GOAL_MS = 1200;
+
+/** Marks the moment the sign-in field first appears, in the page's own clock (ms since navigation). */
+const MARK_SIGN_IN_FIELD = `
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('input[aria-label="Phone Number"]')) {
+      window.__signInShownAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+export interface FirstRouteRun {
+  readonly scriptGzipBytes: number;
+  readonly interactiveMs: number;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export async function firstRouteBench(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'crew-time-bench-web-'));
+  const cloud = await createLocalCloud({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist' });
+  const browser = await launchBrowser();
+  const runs: FirstRouteRun[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.addInitScript(MARK_SIGN_IN_FIELD);
+      const scripts: Promise<number>[] = [];
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'script') {
+          scripts.push(response.body().then((body) => gzipSync(body, { level: 9 }).length));
+        }
+      });
+      await page.goto(`${cloud.url}/login`);
+      await page.waitForFunction(
+        () => (window as { __signInShownAt?: number }).__signInShownAt !== undefined,
+        {
+          timeout: 30_000,
+        },
+      );
+      const interactiveMs = await page.evaluate(
+        () => (window as { __signInShownAt?: number }).__signInShownAt ?? 0,
+      );
+      // What the route goes on to fetch by itself once shown (such as the phone-number metadata) counts too.
+      await page.waitForLoadState('networkidle');
+      const scriptGzipBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
+      runs.push({ scriptGzipBytes, interactiveMs });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await cloud.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const kb = median(runs.map((run) => run.scriptGzipBytes)) / 1024;
+  const ms = median(runs.map((run) => run.interactiveMs));
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(
+    `first route (sign-in): ${kb.toFixed(1)} KB of JavaScript, gzip (goal ≤ ${FIRST_ROUTE_GZIP_GOAL_KB} KB: ${verdict(kb <= FIRST_ROUTE_GZIP_GOAL_KB)})`,
+  );
+  console.log(
+    `first route (sign-in): interactive after ${ms.toFixed(0)} ms at ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} fresh contexts (goal ≤ ${INTERACTIVE_SIGN_IN_GOAL_MS} ms: ${verdict(ms <= INTERACTIVE_SIGN_IN_GOAL_MS)}; runs: ${runs.map((run) => run.interactiveMs.toFixed(0)).join(', ')} ms)`,
+  );
+}

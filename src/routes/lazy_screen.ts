@@ -1,0 +1,28 @@
+// Screens loaded on first use as chunks of their own, so the sign-in route ships only what it shows.
+import { type ComponentType, createContext, createElement, use } from 'react';
+
+/** The page boundary's count of retries; a screen whose load failed loads again once it moves on. */
+export const PageAttemptContext = createContext(0);
+
+/**
+ * A component that loads `load`'s component on first render (suspending until it arrives) and then
+ * renders it. A failed load is thrown to the nearest error boundary; the boundary's retry loads it again.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let pending: Promise<ComponentType<P>> | null = null;
+  let failedAttempt: number | null = null;
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
+  function LazyScreen(props: P) {
+    const attempt = use(PageAttemptContext);
+    if (failedAttempt !== null && failedAttempt !== attempt) {
+      pending = null;
+      failedAttempt = null;
+    }
+    pending ??= load().catch((error: unknown) => {
+      failedAttempt = attempt;
+      throw error;
+    });
+    return createElement(use(pending), props);
+  }
+  return LazyScreen;
+}
