@@ -18,7 +18,6 @@ import { type Container, useContainer, useProviderValue } from './providers/core
 import { userThemeModeProvider } from './providers/device/device_values';
 import { sessionNotifierProvider } from './providers/session/session';
 import { sessionProvider } from './providers/session/session_state';
-import { backgroundLocationProvider } from './providers/tracking/background_location';
 import { routerProvider } from './routes/app_router';
 import { FormErrorMessagesContext, formErrorMessages } from './utils/form_errors';
 
@@ -37,7 +36,10 @@ export function App() {
   const [splash, setSplash] = useState(true);
 
   useEffect(() => {
-    container.read(backgroundLocationProvider).setupListeners();
+    // The tracking code loads after the first screen, not with it.
+    import('./providers/tracking/background_location')
+      .then(({ backgroundLocationProvider }) => container.read(backgroundLocationProvider).setupListeners())
+      .catch(reportUncaught);
   }, [container]);
 
   useEffect(() => followSessionForAnalytics(container), [container]);

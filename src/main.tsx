@@ -11,7 +11,7 @@ import { noDynamicLinks } from './platform/dynamic_links/index';
 import { createBrowserInstallReferrer } from './platform/install_referrer/browser';
 import { createLocalCloudPlatform } from './platform/local_cloud/index';
 import { createBrowserLocation } from './platform/location/browser';
-import { createCapacitorLocalNotifications } from './platform/notifications/capacitor';
+import { lazyCapacitorLocalNotifications } from './platform/notifications/deferred';
 import { createBrowserPermissions } from './platform/permissions/browser';
 import { openBrowserPreferences } from './platform/preferences/browser';
 import { ContainerProvider } from './providers/core/index';
@@ -41,7 +41,8 @@ function startApp(root: HTMLElement): Promise<unknown> {
     openPreferences: () => openBrowserPreferences(),
     location: createBrowserLocation(),
     permissions: createBrowserPermissions(),
-    notifications: createCapacitorLocalNotifications(),
+    // The notifications plugin loads on first use, off the first screen's load.
+    notifications: lazyCapacitorLocalNotifications(),
     // A page has no documents directory; the REST client keeps its replies in IndexedDB instead.
     documentsDirectory: async () => null,
     crashReporting,

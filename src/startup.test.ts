@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { noopAnalytics } from './platform/analytics/noop';
 import type { CrashReportingPort } from './platform/crash_reporting/index';
 import { noDynamicLinks } from './platform/dynamic_links/index';
@@ -88,13 +88,14 @@ describe('main', () => {
   it('starts each service once, in order, and renders last', async () => {
     const { services, steps } = recordingServices();
     await run(services);
-    expect(steps).toEqual([
+    // The tracking steps are started after the preferences and not waited for; they run in their order.
+    const tracking = ['push background handler', 'notification channel', 'location headless task'];
+    await vi.waitFor(() => expect(steps.filter((step) => tracking.includes(step))).toEqual(tracking));
+    expect(steps.indexOf('push background handler')).toBeGreaterThan(steps.indexOf('preferences'));
+    expect(steps.filter((step) => !tracking.includes(step))).toEqual([
       'cloud project',
       'app check',
       'preferences',
-      'push background handler',
-      'notification channel',
-      'location headless task',
       'documents directory',
       'uncaught errors',
       'analytics',

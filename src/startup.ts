@@ -4,7 +4,7 @@
 
 import type { AnalyticsPort } from './platform/analytics/index';
 import type { AppCheckPort } from './platform/app_check/index';
-import type { CrashReportingPort } from './platform/crash_reporting/index';
+import { type CrashReportingPort, reportUncaught } from './platform/crash_reporting/index';
 import type { DynamicLinksPort } from './platform/dynamic_links/index';
 import type { InstallReferrerPort } from './platform/install_referrer/index';
 import type { LocationPort } from './platform/location/index';
@@ -18,16 +18,11 @@ import { platformProvider } from './providers/data/cloud_handles';
 import { prefsProvider, timezoneProvider, tmpDir } from './providers/device/device_values';
 import { installReferrerProvider } from './providers/device/install_referrer';
 import type { BackgroundContextSource } from './providers/tracking/background_context';
-import { registerLocationHeadlessTask } from './providers/tracking/background_location';
 import {
   localNotificationsProvider,
   locationPortProvider,
   permissionsProvider,
 } from './providers/tracking/device_ports';
-import {
-  registerPushBackgroundHandler,
-  setupLocalNotifications,
-} from './providers/tracking/notifications_provider';
 
 export interface StartupServices {
   /** The cloud project's services; each background context that needs them builds its own. */
@@ -69,9 +64,10 @@ export async function main(services: StartupServices): Promise<Container> {
     permissions: services.permissions,
     notifications: services.notifications,
   };
-  registerPushBackgroundHandler(platform.messaging, background);
-  void setupLocalNotifications(services.notifications);
-  registerLocationHeadlessTask(background);
+  // Started in order once their code has loaded; nothing waits for them.
+  import('./providers/tracking/tracking_startup')
+    .then(({ startTracking }) => startTracking(platform, background, services.notifications))
+    .catch(reportUncaught);
 
   const documentsDirectory = await services.documentsDirectory();
   services.reportUncaughtErrors(services.crashReporting);

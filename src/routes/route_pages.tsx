@@ -4,11 +4,17 @@ import { Typography } from '@mui/material';
 import { Outlet, useChildMatches, useLocation, useMatch } from '@tanstack/react-router';
 import { type ReactNode, useRef } from 'react';
 import { useBreakpoints } from '../hooks/use_breakpoints';
+import { lazyScreen } from './lazy_screen';
 import { pageInfoOf, useNavigator } from './navigator';
 import { PageBoundary } from './page_boundary';
 import { isPage, type MatchedLocation, type PageKind, type RouteSpec } from './page_info';
-import { DialogPage, PageStack, RootFullPage, SideSheet, StandardPage } from './page_kinds';
+import { PageStack, StandardPage } from './page_kinds';
 import { RouteNameContext } from './route_name';
+
+// The overlay pages load with the first one opened.
+const SideSheet = lazyScreen(() => import('./overlay_pages').then((m) => m.SideSheet));
+const DialogPage = lazyScreen(() => import('./overlay_pages').then((m) => m.DialogPage));
+const RootFullPage = lazyScreen(() => import('./overlay_pages').then((m) => m.RootFullPage));
 
 /** Whether a page of `kind` hides what lies beneath it. */
 function isOpaque(kind: PageKind['kind'] | undefined, isPhone: boolean): boolean {
@@ -95,7 +101,7 @@ export function RoutePage({ entry }: { entry: RouteSpec }) {
   }
   return (
     <>
-      {page}
+      <PageBoundary>{page}</PageBoundary>
       <Outlet />
     </>
   );
@@ -116,8 +122,10 @@ export function ShellPage({ sheetLabel }: { sheetLabel: string }) {
     );
   }
   return (
-    <SideSheet barrierLabel={sheetLabel} isPhone={isPhone} onClose={() => navigator.closeFrom(matchId)}>
-      <Outlet />
-    </SideSheet>
+    <PageBoundary>
+      <SideSheet barrierLabel={sheetLabel} isPhone={isPhone} onClose={() => navigator.closeFrom(matchId)}>
+        <Outlet />
+      </SideSheet>
+    </PageBoundary>
   );
 }

@@ -2,12 +2,16 @@
 // whose shell carries the layout redirect.
 import { type AnyRoute, createRootRoute, createRoute, Outlet, redirect } from '@tanstack/react-router';
 import type { SessionModel } from '../providers/session/session_model';
-import { LayoutOutlet } from './layout_outlet';
+import { lazyScreen } from './lazy_screen';
+import { PageBoundary } from './page_boundary';
 import type { RouteSpec } from './page_info';
 import { PageStack } from './page_kinds';
 import { type RedirectingRoute, redirectFor } from './redirects';
 import { RoutePage, ShellPage } from './route_pages';
 import { defaultRoutes, type LayoutTreeKind, layoutTreeRoutes } from './route_table';
+
+/** The menu frame of the signed-in app loads with the first signed-in page, not with sign-in. */
+const LayoutOutlet = lazyScreen(() => import('./layout_outlet').then((m) => m.LayoutOutlet));
 
 /** Reads the session at the moment a redirect runs. */
 export type SessionReader = () => SessionModel | null;
@@ -58,7 +62,9 @@ export function buildRouteTree(tree: LayoutTreeKind, readSession: SessionReader)
   const root = createRootRoute({
     component: () => (
       <PageStack fillsWindow>
-        <Outlet />
+        <PageBoundary>
+          <Outlet />
+        </PageBoundary>
       </PageStack>
     ),
   });

@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import type { CountryCode } from 'libphonenumber-js';
-import { useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useProviderValue } from '../../providers/core/index';
 import { authControllerProvider } from '../../providers/session/auth_controller';
@@ -27,6 +27,7 @@ import {
   PhoneLogin,
   UnknownLogin,
 } from './login_entry';
+import { usePhoneNumbers } from './use_phone_numbers';
 
 export interface AwaitingEmailOrPhoneProps {
   state: AuthState;
@@ -48,16 +49,25 @@ export function AwaitingEmailOrPhone({ state, setState }: AwaitingEmailOrPhonePr
       shown.current = false;
     };
   }, []);
-  useCountryFromIp(setCountry);
+  const phone = usePhoneNumbers();
+  useCountryFromIp(setCountry, phone?.knownCountryOr ?? null);
 
   const requesting = state instanceof SMSCodeRequested || state instanceof EmailCodeRequested;
 
-  const onTextChange = (next: string) => {
-    setText(next);
-    const result = detectLogin(next, mode, country);
+  const detect = (next: string) => {
+    const result = detectLogin(next, mode, country, phone);
     setDetected(result.detected);
     setCountry(result.country);
   };
+  const onTextChange = (next: string) => {
+    setText(next);
+    detect(next);
+  };
+  // A number typed before the phone-number rules arrived is read once they have.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the rules' arrival re-reads the text.
+  useEffect(() => {
+    if (phone !== null && text !== '') detect(text);
+  }, [phone]);
 
   const logIn = async () => {
     if (detected instanceof EmailLogin) {
@@ -72,10 +82,25 @@ export function AwaitingEmailOrPhone({ state, setState }: AwaitingEmailOrPhonePr
     }
   };
 
+  const canLogIn = !(detected instanceof UnknownLogin) && !requesting;
+  // Enter in the field submits like "Log In", and only when "Log In" could be pressed.
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!canLogIn) return;
+    logIn().catch((error: unknown) => {
+      if (shown.current) setState(new AuthFailed(error instanceof Error ? error : new Error(String(error))));
+    });
+  };
+
   const phoneMode = mode === 'phone';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <TextField
+    <Box
+      component="form"
+      noValidate
+      onSubmit={submit}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <OutlinedInput
         fullWidth
         size="small"
         placeholder={phoneMode ? 'Phone Number' : 'Email'}
@@ -83,35 +108,26 @@ export function AwaitingEmailOrPhone({ state, setState }: AwaitingEmailOrPhonePr
         autoComplete={phoneMode ? 'tel' : 'email'}
         value={text}
         onChange={(event) => onTextChange(event.target.value)}
-        slotProps={{
-          htmlInput: {
-            'aria-label': phoneMode ? 'Phone Number' : 'Email',
-            inputMode: phoneMode ? 'tel' : 'email',
-          },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                {phoneMode ? (
-                  <CountryFlagButton country={country} onCountry={setCountry} />
-                ) : (
-                  <EmailIcon fontSize="small" />
-                )}
-              </InputAdornment>
-            ),
-          },
+        inputProps={{
+          'aria-label': phoneMode ? 'Phone Number' : 'Email',
+          inputMode: phoneMode ? 'tel' : 'email',
         }}
+        startAdornment={
+          <InputAdornment position="start">
+            {phoneMode ? (
+              <CountryFlagButton country={country} onCountry={setCountry} />
+            ) : (
+              <EmailIcon fontSize="small" />
+            )}
+          </InputAdornment>
+        }
       />
       <Button
         fullWidth
+        type="submit"
         variant="contained"
-        disabled={detected instanceof UnknownLogin || requesting}
+        disabled={!canLogIn}
         startIcon={requesting ? <CircularProgress size={16} color="inherit" /> : <LoginIcon />}
-        onClick={() =>
-          logIn().catch((error: unknown) => {
-            if (shown.current)
-              setState(new AuthFailed(error instanceof Error ? error : new Error(String(error))));
-          })
-        }
       >
         Log In
       </Button>

@@ -24,7 +24,8 @@ import { AppLogo } from './app_logo';
 import { signUpCompany } from './company_sign_up';
 import { CountryFlagButton } from './country_flag_button';
 import { useCountryFromIp } from './ip_country';
-import { EMAIL_PATTERN, parsePhone } from './login_entry';
+import { EMAIL_PATTERN } from './login_entry';
+import { parsePhone, phoneNumbers } from './phone_numbers';
 
 interface CompanySetupValues {
   company_name: string;
@@ -69,7 +70,7 @@ export function CompanySetupForm({ wide }: { wide: boolean }) {
       shown.current = false;
     };
   }, []);
-  useCountryFromIp(setCountry);
+  useCountryFromIp(setCountry, phoneNumbers.knownCountryOr);
 
   const onPhoneChange = (text: string) => {
     const parsed = parsePhone(text, country);

@@ -1,7 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CountryCode } from 'libphonenumber-js';
 import { CountryFlag } from '../shared/country_flag';
-import { CountryListBottomSheet } from '../shared/country_list_bottom_sheet';
 
 /** A phone field's prefix: the selected country's flag (nothing while none is), opening the country picker. */
 export function CountryFlagButton(props: {
@@ -9,6 +8,8 @@ export function CountryFlagButton(props: {
   onCountry: (code: CountryCode) => void;
 }) {
   const pick = async () => {
+    // The picker and its country list load on first use, off the sign-in screen's first load.
+    const { CountryListBottomSheet } = await import('../shared/country_list_bottom_sheet');
     const chosen = await CountryListBottomSheet.show();
     if (chosen !== null) props.onCountry(chosen);
   };

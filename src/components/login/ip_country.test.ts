@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, createContainer } from '../../providers/core/index';
 import { countryCodeFromIpProvider } from '../../providers/rest/address_search';
+import { knownCountryOr } from '../shared/countries';
 import { COUNTRY_LOOKUP_TIMEOUT_MS, countryFromIp } from './ip_country';
 
 afterEach(() => {
@@ -8,7 +9,7 @@ afterEach(() => {
 });
 
 function lookUp(answer: AsyncValue<string>) {
-  return countryFromIp(createContainer({ overrides: [[countryCodeFromIpProvider, answer]] }));
+  return countryFromIp(createContainer({ overrides: [[countryCodeFromIpProvider, answer]] }), knownCountryOr);
 }
 
 describe('countryFromIp', () => {

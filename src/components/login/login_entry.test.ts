@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detectLogin, EmailLogin, type PhoneLogin, UnknownLogin } from './login_entry';
+import { phoneNumbers } from './phone_numbers';
 
 describe('detectLogin in email mode', () => {
   it.each([
@@ -14,7 +15,7 @@ describe('detectLogin in email mode', () => {
     ['jane@', false],
     ['', false],
   ])('%s is an address: %s', (text, isEmail) => {
-    const { detected } = detectLogin(text, 'email', 'US');
+    const { detected } = detectLogin(text, 'email', 'US', phoneNumbers);
     expect(detected).toBeInstanceOf(isEmail ? EmailLogin : UnknownLogin);
   });
 });
@@ -26,20 +27,27 @@ describe('detectLogin in phone mode', () => {
     ['a number too short to be valid', '613 555', 'unknown', 'US'],
     ['letters', 'call me', 'unknown', 'US'],
   ])('reads %s', (_name, text, kind, country) => {
-    const result = detectLogin(text, 'phone', 'US');
+    const result = detectLogin(text, 'phone', 'US', phoneNumbers);
     expect(result.detected.kind).toBe(kind);
     expect(result.country).toBe(country);
   });
 
   it('answers the number in international form', () => {
-    const { detected } = detectLogin('613-555-0123', 'phone', 'CA');
+    const { detected } = detectLogin('613-555-0123', 'phone', 'CA', phoneNumbers);
     expect((detected as PhoneLogin).international).toBe('+16135550123');
   });
 
   it('cannot read a national number before a country is selected', () => {
-    expect(detectLogin('613 555 0123', 'phone', null)).toEqual({
+    expect(detectLogin('613 555 0123', 'phone', null, phoneNumbers)).toEqual({
       detected: new UnknownLogin(),
       country: null,
+    });
+  });
+
+  it('recognises no number until the phone-number rules have loaded', () => {
+    expect(detectLogin('+44 20 7946 0958', 'phone', 'US', null)).toEqual({
+      detected: new UnknownLogin(),
+      country: 'US',
     });
   });
 });

@@ -1,5 +1,6 @@
 // What the sign-in field holds: an e-mail address, a phone number, or nothing usable yet.
-import { type CountryCode, type PhoneNumber, parsePhoneNumberFromString } from 'libphonenumber-js';
+import type { CountryCode, PhoneNumber } from 'libphonenumber-js';
+import type { PhoneNumbers } from './phone_numbers';
 
 /**
  * A local part of characters other than blanks, "@", '"' and the specials <>()[]\.,;: in dot-joined pieces,
@@ -33,29 +34,20 @@ export class PhoneLogin {
 export type DetectedLoginType = UnknownLogin | EmailLogin | PhoneLogin;
 
 /**
- * `text` parsed as a phone number dialled from `country`; the country is the number's own when it names
- * one. Null when it cannot be parsed.
+ * The entry `text` stands for in `mode`, and the country selected after it. Until the phone-number rules
+ * have loaded (`phone` null) no phone number is recognised.
  */
-export function parsePhone(
-  text: string,
-  country: CountryCode | null,
-): { phoneNumber: PhoneNumber; country: CountryCode | null } | null {
-  const phoneNumber = parsePhoneNumberFromString(text, country ?? undefined);
-  if (phoneNumber === undefined) return null;
-  return { phoneNumber, country: phoneNumber.country ?? country };
-}
-
-/** The entry `text` stands for in `mode`, and the country selected after it. */
 export function detectLogin(
   text: string,
   mode: LoginType,
   country: CountryCode | null,
+  phone: PhoneNumbers | null,
 ): { detected: DetectedLoginType; country: CountryCode | null } {
   if (text === '') return { detected: new UnknownLogin(), country };
   if (mode === 'email') {
     return { detected: EMAIL_PATTERN.test(text) ? new EmailLogin(text) : new UnknownLogin(), country };
   }
-  const parsed = parsePhone(text, country);
+  const parsed = phone?.parse(text, country) ?? null;
   if (parsed === null) return { detected: new UnknownLogin(), country };
   return {
     detected: parsed.phoneNumber.isValid() ? new PhoneLogin(parsed.phoneNumber) : new UnknownLogin(),

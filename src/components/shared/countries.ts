@@ -1,6 +1,7 @@
 // Every region of the phone-number metadata with its English name and international dialling code,
 // ordered by name.
 import { type CountryCode, getCountries, getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js';
+import { FALLBACK_COUNTRY } from './fallback_country';
 
 export interface Country {
   /** ISO 3166 two-letter code, upper case. */
@@ -10,8 +11,7 @@ export interface Country {
   readonly dialCode: string;
 }
 
-/** Where nothing better is known. */
-export const FALLBACK_COUNTRY: CountryCode = 'US';
+export { FALLBACK_COUNTRY };
 
 const englishNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
 

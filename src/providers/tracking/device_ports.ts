@@ -3,7 +3,7 @@
 // test puts another in its place; a background context puts the device's own instances in its container.
 import { createBrowserLocation } from '../../platform/location/browser';
 import type { LocationPort } from '../../platform/location/index';
-import { createCapacitorLocalNotifications } from '../../platform/notifications/capacitor';
+import { lazyCapacitorLocalNotifications } from '../../platform/notifications/deferred';
 import type { LocalNotificationsPort } from '../../platform/notifications/index';
 import { createBrowserPermissions } from '../../platform/permissions/browser';
 import type { PermissionsPort } from '../../platform/permissions/index';
@@ -20,7 +20,7 @@ export const permissionsProvider = provider<PermissionsPort>(() => createBrowser
 });
 
 export const localNotificationsProvider = provider<LocalNotificationsPort>(
-  () => createCapacitorLocalNotifications(),
+  () => lazyCapacitorLocalNotifications(),
   { keepAlive: true, name: 'localNotificationsProvider' },
 );
 

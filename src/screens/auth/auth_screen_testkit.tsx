@@ -68,3 +68,12 @@ export function authScreenTestbed(
     },
   };
 }
+
+/**
+ * Loads the modules the sign-in screens fetch on demand (the phone-number rules, the country picker), so
+ * that a test's own time does not include their first transform.
+ */
+export async function preloadOnDemandModules(): Promise<void> {
+  await import('../../components/login/phone_numbers');
+  await import('../../components/shared/country_list_bottom_sheet');
+}

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REQUEST_EMAIL_SIGN_IN_CODE, VERIFY_EMAIL_SIGN_IN_CODE } from '../../../shared/contract/sign_in';
 import { aMembership, aTeam, aUser } from '../../models/builders_testkit';
 import { AuthError } from '../../platform/auth/index';
 import { FunctionsError } from '../../platform/functions/index';
 import { ValidSession } from '../../providers/session/session_model';
-import { type AuthScreenTestbed, authScreenTestbed } from './auth_screen_testkit';
+import { type AuthScreenTestbed, authScreenTestbed, preloadOnDemandModules } from './auth_screen_testkit';
 import { LoginScreen } from './login_screen';
+
+beforeAll(preloadOnDemandModules, 30_000);
 
 afterEach(() => {
   cleanup();
@@ -42,6 +44,12 @@ const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const logIn = () => screen.getByRole('button', { name: 'Log In' });
+
+/** Shows the screen once its phone-number rules have loaded: the looked-up country's flag is there. */
+async function showEntry(bed: AuthScreenTestbed): Promise<void> {
+  bed.show(<LoginScreen />);
+  await screen.findByLabelText('Flag of CA');
+}
 
 async function enterCode(code: string): Promise<void> {
   type('Code', code);
@@ -91,7 +99,7 @@ describe('LoginScreen with an SMS code', () => {
   it('texts the number in international form and signs in with the code', async () => {
     const bed = await aScreen();
     bed.platform.auth.scriptPhone('+12125550123', { uid: 'ana', code: '222222' });
-    bed.show(<LoginScreen />);
+    await showEntry(bed);
     type('Phone Number', '+1 212 555 0123');
     await act(async () => press('Log In'));
     expect(bed.platform.auth.textedNumbers).toEqual(['+12125550123']);
@@ -107,7 +115,7 @@ describe('LoginScreen with an SMS code', () => {
     bed.platform.auth.scriptPhone('+12125550123', {
       failure: new AuthError('too-many-requests', 'Too many attempts; try later.'),
     });
-    bed.show(<LoginScreen />);
+    await showEntry(bed);
     type('Phone Number', '+1 212 555 0123');
     await act(async () => press('Log In'));
     expect((await screen.findByRole('alert')).textContent).toBe('Too many attempts; try later.');
@@ -117,7 +125,7 @@ describe('LoginScreen with an SMS code', () => {
   it('fills the code in when the platform read the SMS itself', async () => {
     const bed = await aScreen();
     bed.platform.auth.scriptPhone('+12125550123', { uid: 'ana', code: '333333', autoComplete: true });
-    bed.show(<LoginScreen />);
+    await showEntry(bed);
     type('Phone Number', '+1 212 555 0123');
     await act(async () => press('Log In'));
     expect(field('Code')).toHaveProperty('value', '333333');
@@ -126,8 +134,7 @@ describe('LoginScreen with an SMS code', () => {
   });
 
   it('follows the country of a number typed with another prefix', async () => {
-    (await aScreen()).show(<LoginScreen />);
-    await waitFor(() => expect(screen.getByLabelText('Flag of CA')).toBeTruthy());
+    await showEntry(await aScreen());
     expect(logIn()).toHaveProperty('disabled', true);
     type('Phone Number', '+44 20 7946 0958');
     expect(screen.getByLabelText('Flag of GB')).toBeTruthy();
@@ -135,16 +142,16 @@ describe('LoginScreen with an SMS code', () => {
   });
 
   it('takes the country chosen in the picker', async () => {
-    (await aScreen()).show(<LoginScreen />);
+    await showEntry(await aScreen());
     await act(async () => press('Choose the country'));
-    type('Search', 'zealand');
+    fireEvent.change(await screen.findByLabelText('Search'), { target: { value: 'zealand' } });
     await act(async () => fireEvent.click(await screen.findByText('New Zealand')));
     await waitFor(() => expect(screen.getByLabelText('Flag of NZ')).toBeTruthy());
   });
 
   it('comes "Back" to a fresh entry step', async () => {
     const bed = await aScreen();
-    bed.show(<LoginScreen />);
+    await showEntry(bed);
     type('Phone Number', '+1 212 555 0123');
     await act(async () => press('Log In'));
     press('Back');

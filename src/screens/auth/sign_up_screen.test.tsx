@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ValidSession } from '../../providers/session/session_model';
-import { type AuthScreenTestbed, authScreenTestbed } from './auth_screen_testkit';
+import { type AuthScreenTestbed, authScreenTestbed, preloadOnDemandModules } from './auth_screen_testkit';
 import { SignUpScreen } from './sign_up_screen';
+
+beforeAll(preloadOnDemandModules, 30_000);
 
 const initialWidth = window.innerWidth;
 afterEach(() => {
