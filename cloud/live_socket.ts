@@ -4,7 +4,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
-import type { DocSnapshot, DocStore, Query } from '../shared/docstore';
+import type { CommitChange, DocSnapshot, DocStore, Query } from '../shared/docstore';
 import { decodeQuery, encodeDoc, parseDocPath } from '../shared/docstore';
 import type { ClientMessage, ServerMessage, WireQuery } from '../shared/protocol';
 import type { AccessRules } from './access_rules';
@@ -14,6 +14,24 @@ import type { PushHub, PushSubscriber } from './push';
 
 export const WS_PATH = '/ws';
 const KEEPALIVE_MS = 30_000;
+
+/** Limits one client's socket puts on everyone. */
+export interface SocketLimits {
+  /** Listeners one socket may hold at once. */
+  maxListeners: number;
+  /** Output waiting for a slow reader past this many bytes closes the socket. */
+  maxBufferedBytes: number;
+  /** A socket that has not signed in successfully this long after opening is closed. */
+  firstAuthDeadlineMs: number;
+}
+export const SOCKET_LIMITS: SocketLimits = {
+  maxListeners: 500,
+  maxBufferedBytes: 8 * 1024 * 1024,
+  firstAuthDeadlineMs: 10_000,
+};
+/** Close codes the server ends a socket with; the client reconnects after either. */
+export const CLOSE_SLOW_READER = 4008;
+export const CLOSE_NO_AUTH = 4001;
 
 type Target = { doc: string } | { query: WireQuery };
 
@@ -41,6 +59,19 @@ interface Deps {
   access: AccessRules;
   push: PushHub;
   now: () => number;
+  limits?: SocketLimits;
+}
+
+/** The users whose access a commit may change: those its memberships name, before and after. */
+function usersConcerned(commit: CommitChange): Set<string> {
+  const uids = new Set<string>();
+  for (const change of commit.docs) {
+    if (!change.path.startsWith('memberships/')) continue;
+    for (const data of [change.before?.data, change.after?.data]) {
+      if (typeof data?.user_id === 'string') uids.add(data.user_id);
+    }
+  }
+  return uids;
 }
 
 export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
@@ -63,15 +94,20 @@ export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
   };
   server.on('upgrade', onUpgrade);
 
+  // Only the sockets of the users a membership change names (and those watching their profiles) are checked.
   const stopWatching = deps.store.onCommit((commit) => {
-    if (commit.docs.some((d) => d.path.startsWith('memberships/'))) {
-      for (const session of sessions) session.recheckAll();
-    }
+    const uids = usersConcerned(commit);
+    if (uids.size === 0) return;
+    for (const session of sessions) if (session.concerns(uids)) session.recheckAll();
+  });
+  const stopAccountWatch = deps.auth.onAccountDeleted((uid) => {
+    for (const session of sessions) session.accountDeleted(uid);
   });
 
   return {
     close() {
       stopWatching();
+      stopAccountWatch();
       server.off('upgrade', onUpgrade);
       for (const session of sessions) session.end();
       for (const client of wss.clients) client.terminate();
@@ -89,11 +125,18 @@ class LiveSession implements PushSubscriber {
   private inbox: Promise<void> = Promise.resolve();
   private readonly keepalive: NodeJS.Timeout;
   private expiryTimer: NodeJS.Timeout | undefined;
+  private readonly authDeadline: NodeJS.Timeout;
+  private readonly limits: SocketLimits;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: Deps,
   ) {
+    this.limits = deps.limits ?? SOCKET_LIMITS;
+    // An open socket costs a file handle: one that never signs in must not keep it.
+    this.authDeadline = setTimeout(() => {
+      if (!this.caller) ws.close(CLOSE_NO_AUTH, 'Sign in first');
+    }, this.limits.firstAuthDeadlineMs);
     ws.on('message', (raw) => {
       this.inbox = this.inbox.then(() => this.receive(raw));
     });
@@ -120,7 +163,28 @@ class LiveSession implements PushSubscriber {
     this.send({ type: 'message', topic, data });
   }
 
+  /** Whether a change to the memberships of `uids` may change what this socket may see. */
+  concerns(uids: ReadonlySet<string>): boolean {
+    const uid = this.caller?.uid;
+    if (uid !== undefined && uids.has(uid)) return true;
+    // Profiles are readable through their owner's membership.
+    for (const { target } of this.listeners.values()) {
+      if ('doc' in target && target.doc.startsWith('users/') && uids.has(target.doc.slice('users/'.length))) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** A deleted account gets nothing more: its listeners and topics stop at once. */
+  accountDeleted(uid: string): void {
+    if (this.caller?.uid !== uid || this.paused) return;
+    this.pause();
+    this.send({ type: 'error', code: 'unauthenticated', message: 'The account no longer exists' });
+  }
+
   end(): void {
+    clearTimeout(this.authDeadline);
     clearInterval(this.keepalive);
     clearTimeout(this.expiryTimer);
     for (const listener of this.listeners.values()) this.stopListener(listener);
@@ -193,6 +257,11 @@ class LiveSession implements PushSubscriber {
       const previous = this.listeners.get(message.id);
       if (previous) this.stopListener(previous);
       const listener: Listener = { target: message.target, stopped: false };
+      if (!previous && this.listeners.size >= this.limits.maxListeners) {
+        const tooMany = `A socket may hold at most ${this.limits.maxListeners} listeners`;
+        this.refuse(message.id, listener, new CloudError('too-many-requests', tooMany));
+        return;
+      }
       this.listeners.set(message.id, listener);
       if (serving) this.startListener(message.id, listener);
       else this.refuse(message.id, listener, new CloudError('unauthenticated', 'Sign in first'));
@@ -327,7 +396,15 @@ class LiveSession implements PushSubscriber {
   }
 
   private send(message: ServerMessage): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(message));
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    // A client that does not read its messages would make the server hold them all.
+    if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.ws.close(CLOSE_SLOW_READER, 'Too many unread messages');
+      // A reader that takes nothing cannot take the close frame either.
+      setTimeout(() => this.ws.terminate(), 1000).unref();
+      return;
+    }
+    this.ws.send(JSON.stringify(message));
   }
 }
 

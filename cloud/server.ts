@@ -1,6 +1,6 @@
 // createLocalCloud: one HTTP server on one port for documents, auth, storage, functions, REST, push and the app.
 import { mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { REST_PREFIX } from '../shared/contract';
@@ -23,7 +23,7 @@ import { registerProfileNotFoundEmail } from './functions/profile_not_found_emai
 import { registerGeocodingRoutes } from './geocoding/geocoding_routes';
 import { echoCallerAddress, IP_ECHO_PATH } from './geocoding/ip_addresses';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
-import { attachLiveSockets } from './live_socket';
+import { attachLiveSockets, type SocketLimits } from './live_socket';
 import { createOutbox, type Outbox } from './outbox';
 import { createPushHub, type PushData } from './push';
 import { publishJobChanges } from './push_jobs';
@@ -51,6 +51,51 @@ export interface LocalCloudOptions {
   log?: (line: string) => void;
   /** The clock of tokens and sign-in codes, for tests. */
   now?: () => number;
+  connectionLimits?: ConnectionLimits;
+  socketLimits?: SocketLimits;
+}
+
+/** What one client may hold open; the time-outs free what a slow or silent client would keep. */
+export interface ConnectionLimits {
+  /** Open connections (HTTP and sockets together) from one client address. */
+  perAddress: number;
+  /** Until a request's headers have all arrived. */
+  headersTimeoutMs: number;
+  /** Until a whole request has arrived, body included (uploads are at most 10 MB). */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing at all happens; sockets are exempt once upgraded. */
+  idleTimeoutMs: number;
+}
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  perAddress: 256,
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 120_000,
+};
+
+function limitConnections(server: Server, limits: ConnectionLimits): void {
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.timeout = limits.idleTimeoutMs;
+  const openByAddress = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = openByAddress.get(address) ?? 0;
+    if (open >= limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    openByAddress.set(address, open + 1);
+    socket.once('close', () => {
+      const left = (openByAddress.get(address) ?? 1) - 1;
+      if (left <= 0) openByAddress.delete(address);
+      else openByAddress.set(address, left);
+    });
+  });
 }
 
 export interface LocalCloud {
@@ -138,7 +183,15 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   };
 
   const server = createServer((req, res) => void handle(req, res));
-  const sockets = attachLiveSockets(server, { store, auth, access, push, now });
+  limitConnections(server, options.connectionLimits ?? CONNECTION_LIMITS);
+  const sockets = attachLiveSockets(server, {
+    store,
+    auth,
+    access,
+    push,
+    now,
+    ...(options.socketLimits ? { limits: options.socketLimits } : {}),
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

@@ -27,6 +27,8 @@ export interface AuthService {
   /** The account an e-mail address signs in to, if any. */
   accountByEmail(email: string): AuthAccount | undefined;
   deleteAccount(uid: string): void;
+  /** Calls `listener` with the uid of every account deleted from now on; returns the unsubscribe. */
+  onAccountDeleted(listener: (uid: string) => void): () => void;
   /** A fresh session for the caller after proving the sign-in again; the credential must be the caller's. */
   reauthenticate(
     caller: Caller,
@@ -44,6 +46,7 @@ export function createAuthService(deps: {
   outbox: Outbox;
 }): AuthService {
   const { tokens, accounts, smsCodes, outbox } = deps;
+  const deletionListeners = new Set<(uid: string) => void>();
 
   const idTokenFor = (account: AuthAccount, provider: SignInProvider) =>
     tokens.mintIdToken({
@@ -150,6 +153,11 @@ export function createAuthService(deps: {
     },
     deleteAccount(uid) {
       accounts.delete(uid);
+      for (const listener of deletionListeners) listener(uid);
+    },
+    onAccountDeleted(listener) {
+      deletionListeners.add(listener);
+      return () => deletionListeners.delete(listener);
     },
     async reauthenticate(caller, credential) {
       const provider = 'token' in credential ? 'custom' : 'phone';
