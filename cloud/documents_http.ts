@@ -14,6 +14,7 @@ import {
 import type { Json } from '../shared/protocol';
 import type { AccessRules } from './access_rules';
 import type { AuthService } from './auth/auth_service';
+import { createCommitGroups } from './commit_groups';
 import { bearerToken, CloudError, type RouteTable, readJsonObject, sendJson } from './http_util';
 
 const MAX_PATHS = 500;
@@ -109,6 +110,7 @@ export function documentRoutes(deps: {
   access: AccessRules;
 }): RouteTable {
   const { store, auth, access } = deps;
+  const groups = createCommitGroups(store);
   return {
     'POST /db/get': async (req, res) => {
       const caller = await auth.authenticate(bearerToken(req));
@@ -133,33 +135,32 @@ export function documentRoutes(deps: {
       const caller = await auth.authenticate(bearerToken(req));
       const body = await readJsonObject(req);
       const writes = listOf(body, 'writes', MAX_WRITES).map(decodeWrite);
-      const preconditions = visiblePreconditions(store, access, caller.uid, preconditionsOf(body));
+      const asked = preconditionsOf(body);
       const writeId = writeIdOf(body);
-      // Checked and committed in one synchronous step, so nothing can change in between.
-      access.requireWritesAllowed(caller.uid, writes);
-      if (writeId === undefined) {
-        const result = store.commit(writes, preconditions);
-        sendJson(res, 200, { seq: result.seq, writeTime: encodeValue(result.writeTime) });
-        return;
-      }
-      const marker = appliedWritePath(caller.uid, writeId);
-      const applied = store.get(marker);
-      if (applied.exists) {
-        // Sent before and applied then: its effects are already in every result at or after this commit.
-        const { seq } = store.commit([]);
-        sendJson(res, 200, {
-          seq,
-          writeTime: encodeValue(applied.data?.applied_at ?? null),
-          duplicate: true,
-        });
-        return;
-      }
-      // The marker commits with the writes, so after a crash either both are there or neither is.
-      const result = store.commit(
-        [...writes, { kind: 'set', path: marker, data: { applied_at: FieldValue.serverTimestamp() } }],
-        preconditions,
-      );
-      sendJson(res, 200, { seq: result.seq, writeTime: encodeValue(result.writeTime) });
+      // Checked and committed in one synchronous step, so nothing can change in between; answered once the
+      // commit is on disk.
+      const reply = await groups.run((): Record<string, Json> => {
+        const preconditions = visiblePreconditions(store, access, caller.uid, asked);
+        access.requireWritesAllowed(caller.uid, writes);
+        if (writeId === undefined) {
+          const result = store.commit(writes, preconditions);
+          return { seq: result.seq, writeTime: encodeValue(result.writeTime) };
+        }
+        const marker = appliedWritePath(caller.uid, writeId);
+        const applied = store.get(marker);
+        if (applied.exists) {
+          // Sent before and applied then: its effects are already in every result at or after this commit.
+          const { seq } = store.commit([]);
+          return { seq, writeTime: encodeValue(applied.data?.applied_at ?? null), duplicate: true };
+        }
+        // The marker commits with the writes, so after a crash either both are there or neither is.
+        const result = store.commit(
+          [...writes, { kind: 'set', path: marker, data: { applied_at: FieldValue.serverTimestamp() } }],
+          preconditions,
+        );
+        return { seq: result.seq, writeTime: encodeValue(result.writeTime) };
+      });
+      sendJson(res, 200, reply);
     },
   };
 }

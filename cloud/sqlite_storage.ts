@@ -73,6 +73,7 @@ export class SqliteStorage implements DocStorage {
   private readonly cache = new Map<string, DocSnapshot>();
   private readonly cachedDocs: number;
   private readonly unreadable = new Set<string>();
+  private failure: unknown;
   private readonly getDoc: Database.Statement;
   private readonly putDoc: Database.Statement;
   private readonly deleteDoc: Database.Statement;
@@ -140,6 +141,7 @@ export class SqliteStorage implements DocStorage {
   }
 
   get(path: string): DocSnapshot | undefined {
+    this.requireUsable();
     const cached = this.cached(path);
     if (cached) return cached;
     const row = this.getDoc.get(path) as DocRow | undefined;
@@ -147,6 +149,7 @@ export class SqliteStorage implements DocStorage {
   }
 
   query(q: Query): DocSnapshot[] {
+    this.requireUsable();
     const index = this.indexes.indexFor(indexSpecFor(q));
     const ranges = planRanges(q);
     const limit = q.limit ?? -1;
@@ -204,14 +207,36 @@ export class SqliteStorage implements DocStorage {
   }
 
   write(seq: number, puts: readonly StoredDoc[], deletes: readonly string[]): void {
+    this.requireUsable();
     this.writeCommit(seq, puts, deletes);
     for (const doc of puts) this.remember(storedSnapshot(doc));
     for (const path of deletes) this.cache.delete(path);
   }
 
+  together<T>(fn: () => T): T {
+    this.requireUsable();
+    if (this.db.inTransaction) return fn();
+    try {
+      // Each commit inside is a savepoint of this one transaction, which syncs once when it commits.
+      return this.db.transaction(fn)();
+    } catch (error) {
+      // The commits inside were already answered by the engine (listeners, cache); with them undone on disk,
+      // nothing in memory can be trusted, so the storage stops until a restart reads the file afresh.
+      this.failure = error;
+      this.cache.clear();
+      throw error;
+    }
+  }
+
   close(): void {
     this.cache.clear();
     this.db.close();
+  }
+
+  private requireUsable(): void {
+    if (this.failure !== undefined) {
+      throw new Error(`the documents file failed to store a group of commits: ${String(this.failure)}`);
+    }
   }
 
   private cached(path: string): DocSnapshot | undefined {

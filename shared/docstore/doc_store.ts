@@ -6,6 +6,7 @@ import {
   type DocChange,
   Listeners,
   type QueryCallback,
+  type QueryDeltaCallback,
 } from './listeners';
 import { parseDocPath } from './paths';
 import { validateQuery } from './query';
@@ -148,6 +149,20 @@ export class DocStore {
     return { seq, writeTime };
   }
 
+  /**
+   * Runs `fn`, whose commits are made durable together when it returns (one sync to disk for many commits
+   * from concurrent callers); each commit keeps its own atomicity and its own errors.
+   */
+  together<T>(fn: () => T): T {
+    this.requireOpen();
+    try {
+      return this.storage.together(fn);
+    } catch (error) {
+      if (error instanceof DocStoreError) throw error;
+      throw new DocStoreError('internal', `commits could not be stored: ${String(error)}`);
+    }
+  }
+
   /** Calls `cb` at once with the document, then after every commit that writes it. */
   listenDoc(path: string, cb: DocCallback): () => void {
     this.requireOpen();
@@ -160,6 +175,13 @@ export class DocStore {
     this.requireOpen();
     validateQuery(q);
     return this.listeners.listenQuery(q, cb);
+  }
+
+  /** Calls `cb` at once with the whole result, then after every commit that changes it with what changed. */
+  listenQueryDeltas(q: Query, cb: QueryDeltaCallback): () => void {
+    this.requireOpen();
+    validateQuery(q);
+    return this.listeners.listenQueryDeltas(q, cb);
   }
 
   /** Calls `hook` after every commit that wrote something, once it is stored. */

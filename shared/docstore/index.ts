@@ -15,7 +15,15 @@ export {
 export { DocStore } from './doc_store';
 export { FieldValue } from './field_value';
 export { compareKeys } from './index_keys';
-export type { CommitChange, CommitHook, DocCallback, DocChange, QueryCallback } from './listeners';
+export type {
+  CommitChange,
+  CommitHook,
+  DocCallback,
+  DocChange,
+  QueryCallback,
+  QueryDelta,
+  QueryDeltaCallback,
+} from './listeners';
 export { docPath, parseDocPath } from './paths';
 export { admits, MAX_IN_VALUES, matchesFilters, runQuery, validateQuery } from './query';
 export {

@@ -20,6 +20,18 @@ export interface CommitChange {
 
 export type DocCallback = (snap: DocSnapshot, seq: number) => void;
 export type QueryCallback = (docs: DocSnapshot[], seq: number) => void;
+
+/** A query result told by what changed: applied to the previous result, it gives the new one. */
+export interface QueryDelta {
+  readonly seq: number;
+  /** True for the first delta, which holds the whole result in order. */
+  readonly initial: boolean;
+  /** Members that are new or changed, in result order. */
+  readonly upserts: readonly DocSnapshot[];
+  /** Paths of documents that left the result. */
+  readonly removes: readonly string[];
+}
+export type QueryDeltaCallback = (delta: QueryDelta) => void;
 export type CommitHook = (change: CommitChange) => void;
 
 /** What listeners read from the engine. */
@@ -42,10 +54,12 @@ interface DocListener extends Listener {
 
 interface QueryListener extends Listener {
   readonly query: Query;
-  readonly cb: QueryCallback;
+  readonly cb: QueryDeltaCallback;
   readonly compare: (a: DocSnapshot, b: DocSnapshot) => number;
-  result: readonly DocSnapshot[];
-  paths: ReadonlySet<string>;
+  /** The result in order, kept up in place. */
+  readonly result: DocSnapshot[];
+  /** The members by path. */
+  readonly members: Map<string, DocSnapshot>;
 }
 
 function report(error: unknown): void {
@@ -75,7 +89,12 @@ function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): () => void {
   };
 }
 
-function insertSorted(list: DocSnapshot[], snap: DocSnapshot, compare: QueryListener['compare']): void {
+/** Where `snap` is, or belongs, in the ordered `list`. */
+function positionOf(
+  list: readonly DocSnapshot[],
+  snap: DocSnapshot,
+  compare: QueryListener['compare'],
+): number {
   let low = 0;
   let high = list.length;
   while (low < high) {
@@ -83,12 +102,7 @@ function insertSorted(list: DocSnapshot[], snap: DocSnapshot, compare: QueryList
     if (compare(list[mid] as DocSnapshot, snap) < 0) low = mid + 1;
     else high = mid;
   }
-  list.splice(low, 0, snap);
-}
-
-function sameResult(a: readonly DocSnapshot[], b: readonly DocSnapshot[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((snap, i) => snap.path === b[i]?.path && snap.version === b[i]?.version);
+  return low;
 }
 
 /**
@@ -116,6 +130,26 @@ export class Listeners {
   }
 
   listenQuery(query: Query, cb: QueryCallback): () => void {
+    // The whole result after every change, kept up from the deltas.
+    let result: DocSnapshot[] = [];
+    const compare = resultComparator(query);
+    return this.listenQueryDeltas(query, (delta) => {
+      if (delta.initial) {
+        result = [...delta.upserts];
+      } else {
+        const gone = new Set([...delta.removes, ...delta.upserts.map((snap) => snap.path)]);
+        result = result.filter((snap) => !gone.has(snap.path));
+        for (const snap of delta.upserts) result.splice(positionOf(result, snap, compare), 0, snap);
+      }
+      cb([...result], delta.seq);
+    });
+  }
+
+  /**
+   * Calls `cb` at once with the whole result, then after every commit that changes it with what changed: the
+   * cost of a commit grows with the documents it changed, not with the size of the result.
+   */
+  listenQueryDeltas(query: Query, cb: QueryDeltaCallback): () => void {
     const seq = this.source.currentSeq();
     const result = this.source.query(query);
     const listener: QueryListener = {
@@ -125,10 +159,10 @@ export class Listeners {
       active: true,
       seenSeq: seq,
       result,
-      paths: new Set(result.map((snap) => snap.path)),
+      members: new Map(result.map((snap) => [snap.path, snap])),
     };
     const remove = addTo(this.queryListeners, query.collection, listener);
-    call(() => cb([...result], seq));
+    call(() => cb({ seq, initial: true, upserts: [...result], removes: [] }));
     return () => {
       listener.active = false;
       remove();
@@ -189,36 +223,64 @@ export class Listeners {
   }
 
   private update(listener: QueryListener, docs: readonly DocChange[], seq: number): void {
-    const { query } = listener;
+    const { query, result, members, compare } = listener;
     let touchesResult = false;
     const admitted: DocSnapshot[] = [];
     for (const doc of docs) {
-      if (listener.paths.has(doc.path)) touchesResult = true;
+      if (members.has(doc.path)) touchesResult = true;
       if (doc.after && admits(query, doc.after)) admitted.push(doc.after);
     }
+    listener.seenSeq = seq;
+    if (!touchesResult && admitted.length === 0) return;
+    const before = new Map<string, DocSnapshot | undefined>();
+    const full = query.limit !== undefined && result.length >= query.limit;
     let label = seq;
-    if (!touchesResult && admitted.length === 0) {
-      listener.seenSeq = seq;
-      return;
-    }
-    let next: DocSnapshot[];
-    const complete = query.limit === undefined || listener.result.length < query.limit;
-    if (complete || !touchesResult) {
+    if (full && touchesResult) {
+      // A member of a full page left or moved: someone past the page may step in, so read the page again.
+      for (const [path, snap] of members) before.set(path, snap);
+      const next = this.source.query(query);
+      result.splice(0, result.length, ...next);
+      members.clear();
+      for (const snap of next) members.set(snap.path, snap);
+      label = this.source.currentSeq();
+      listener.seenSeq = label;
+    } else {
       // The old result is either every admitted document or a prefix none of whose members changed, so
       // patching it gives the same list as running the query again.
-      const changed = new Set(docs.map((doc) => doc.path));
-      next = listener.result.filter((snap) => !changed.has(snap.path));
-      for (const snap of admitted) insertSorted(next, snap, listener.compare);
-      if (query.limit !== undefined && next.length > query.limit) next.length = query.limit;
-    } else {
-      // A member of a full page left or moved: someone past the page may step in.
-      next = this.source.query(query);
-      label = this.source.currentSeq();
+      for (const doc of docs) {
+        const old = members.get(doc.path);
+        if (!old) continue;
+        before.set(doc.path, old);
+        result.splice(positionOf(result, old, compare), 1);
+        members.delete(doc.path);
+      }
+      for (const snap of admitted) {
+        if (!before.has(snap.path)) before.set(snap.path, undefined);
+        result.splice(positionOf(result, snap, compare), 0, snap);
+        members.set(snap.path, snap);
+      }
+      if (query.limit !== undefined && result.length > query.limit) {
+        for (const snap of result.splice(query.limit)) {
+          if (!before.has(snap.path)) before.set(snap.path, snap);
+          members.delete(snap.path);
+        }
+      }
     }
-    listener.seenSeq = label;
-    if (sameResult(listener.result, next)) return;
-    listener.result = next;
-    listener.paths = new Set(next.map((snap) => snap.path));
-    call(() => listener.cb([...next], label));
+    const upserts: DocSnapshot[] = [];
+    const removes: string[] = [];
+    for (const [path, old] of before) {
+      const now = members.get(path);
+      if (!now) {
+        if (old) removes.push(path);
+      } else if (now.version !== old?.version) {
+        upserts.push(now);
+      }
+    }
+    if (full && touchesResult) {
+      for (const snap of result) if (!before.has(snap.path)) upserts.push(snap);
+    }
+    if (upserts.length === 0 && removes.length === 0) return;
+    upserts.sort(compare);
+    call(() => listener.cb({ seq: label, initial: false, upserts, removes }));
   }
 }

@@ -25,6 +25,11 @@ export interface DocStorage {
   lastSeq(): number;
   /** Atomically records commit `seq`: all puts and deletes land, or none do. Put data is frozen. */
   write(seq: number, puts: readonly StoredDoc[], deletes: readonly string[]): void;
+  /**
+   * Runs `fn`, whose writes may be made durable together once it returns (one sync to disk for many
+   * commits); each write stays atomic on its own. Throws when that final step fails.
+   */
+  together<T>(fn: () => T): T;
   close(): void;
 }
 
@@ -62,6 +67,10 @@ export class MemoryStorage implements DocStorage {
       if (docs?.size === 0) this.collections.delete(collection);
     }
     this.seq = seq;
+  }
+
+  together<T>(fn: () => T): T {
+    return fn();
   }
 
   close(): void {}
