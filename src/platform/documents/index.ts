@@ -108,6 +108,11 @@ export interface DocumentPort {
    * other effects.
    */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Resolves once the server has every write this client made so far (at once when none waits). Adapters
+   * whose writes are never held may leave it out.
+   */
+  waitForPendingWrites?(): Promise<void>;
 }
 
 export const TRANSACTION_ATTEMPTS = 5;

@@ -432,6 +432,7 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
       cb(pendingCount);
       return () => pendingCountListeners.delete(cb);
     },
+    waitForPendingWrites: () => queue.settled(),
     resume: () => queue.resume(),
     clearCache: () => cache.clear(),
     close() {

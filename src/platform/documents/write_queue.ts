@@ -23,6 +23,8 @@ interface Entry extends LocalBatch {
   unacknowledged: boolean;
   /** Settles once the batch is on the device's storage (or could not be put there). */
   durable: Promise<void>;
+  /** Settles once the server accepted or refused the batch. */
+  answered: Promise<void>;
   /** The commit that applied it, once acknowledged. */
   seq?: number;
   resolve(): void;
@@ -43,6 +45,28 @@ export interface WriteQueueOptions {
   /** Told about a batch from an earlier run that the server refused: nobody waits on its promise any more. */
   onRestoredRefused?: (error: DocStoreError) => void;
   random?: () => number;
+}
+
+/** An entry's answer: its caller's callbacks, and a promise that settles with either. */
+function answering(
+  resolve: () => void,
+  reject: (error: DocStoreError) => void,
+): Pick<Entry, 'answered' | 'resolve' | 'reject'> {
+  let settle: () => void = () => undefined;
+  const answered = new Promise<void>((done) => {
+    settle = done;
+  });
+  return {
+    answered,
+    resolve() {
+      settle();
+      resolve();
+    },
+    reject(error) {
+      settle();
+      reject(error);
+    },
+  };
 }
 
 export class WriteQueue {
@@ -72,6 +96,14 @@ export class WriteQueue {
     return this.batches.filter((entry) => entry.unacknowledged);
   }
 
+  /** Resolves once every batch of the signed-in user made or restored so far has been answered. */
+  async settled(): Promise<void> {
+    await this.restored;
+    const uid = this.options.currentUid() ?? '';
+    const waiting = this.entries.filter((entry) => entry.unacknowledged && entry.uid === uid);
+    await Promise.all(waiting.map((entry) => entry.answered));
+  }
+
   /** Resolves once the batches kept by an earlier run are back in the queue. */
   whenRestored(): Promise<void> {
     return this.restored;
@@ -88,8 +120,7 @@ export class WriteQueue {
         localTime,
         unacknowledged: true,
         durable: Promise.resolve(),
-        resolve,
-        reject,
+        ...answering(resolve, reject),
       };
       entry.durable = this.logged(async () => {
         const stored: StoredBatch = {
@@ -159,8 +190,10 @@ export class WriteQueue {
           localTime: decodeValue(batch.localTime) as Timestamp,
           unacknowledged: true,
           durable: Promise.resolve(),
-          resolve: () => undefined,
-          reject: (error) => this.options.onRestoredRefused?.(error),
+          ...answering(
+            () => undefined,
+            (error) => this.options.onRestoredRefused?.(error),
+          ),
         });
       } catch {
         // Written by a build that encoded differently: it can never be sent as it is.

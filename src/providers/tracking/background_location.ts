@@ -353,7 +353,10 @@ async function handleHeadlessEvent(container: Container, event: HeadlessEvent): 
       location.logger,
     );
   } else if (hasUserId(event.params)) {
-    await crossingJournalOf(container).record(event.params);
+    // Stored before the task ends; handled now if the cloud can be reached, else at a later chance.
+    const journal = crossingJournalOf(container);
+    await journal.add(event.params);
+    void journal.drain().catch((error: unknown) => location.logger.error(describeError(error)));
   }
 }
 

@@ -24,6 +24,11 @@ export interface CrossingJournalDeps {
   readonly logger: LocationLogger;
   readonly newId: () => string;
   readonly handle: (crossing: RecordedCrossing) => Promise<void>;
+  /**
+   * Resolves once the device's own earlier writes have reached the cloud, so that a crossing is judged on
+   * the shifts as this device last left them (a clock-in made offline, say).
+   */
+  readonly writesSettled?: () => Promise<void>;
 }
 
 function recorded(prefs: PreferencesPort): RecordedCrossing[] {
@@ -57,9 +62,14 @@ export class CrossingJournal {
 
   /** Records the crossing on the device, then handles everything waiting; resolves when that pass is over. */
   async record(event: GeofenceEvent): Promise<void> {
-    const crossing: RecordedCrossing = { id: this.deps.newId(), event };
-    await this.change((list) => [...list, crossing]);
+    await this.add(event);
     await this.drain();
+  }
+
+  /** Records the crossing on the device; resolves once it is stored. */
+  add(event: GeofenceEvent): Promise<void> {
+    const crossing: RecordedCrossing = { id: this.deps.newId(), event };
+    return this.change((list) => [...list, crossing]);
   }
 
   /**
@@ -76,6 +86,7 @@ export class CrossingJournal {
   private async pass(): Promise<void> {
     for (const crossing of this.pending()) {
       try {
+        await this.deps.writesSettled?.();
         await this.deps.handle(crossing);
       } catch (error) {
         if (isOutOfReach(error)) {
@@ -122,6 +133,7 @@ export function crossingJournalOf(providers: ProviderAccess): CrossingJournal {
       prefs: providers.read(prefsProvider),
       logger: providers.read(locationPortProvider).logger,
       newId: () => documents.newId(),
+      writesSettled: () => documents.waitForPendingWrites?.() ?? Promise.resolve(),
     });
     journals.set(providers, journal);
   }
