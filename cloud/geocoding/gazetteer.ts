@@ -3,6 +3,7 @@
 // their folded names, so a name prefix is a binary search and a name part a scan.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { distanceBetween, wrapLongitude } from 'geofire-common';
 
 export interface Place {
   readonly name: string;
@@ -136,17 +137,9 @@ export function createGazetteer(
   };
 }
 
-const EARTH_RADIUS_KM = 6371;
-
-/** Great-circle distance (haversine). */
+/** Great-circle distance in kilometres, as the app measures it for job sites; any longitude wraps around. */
 export function distanceKm(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+  return distanceBetween([a.latitude, wrapLongitude(a.longitude)], [b.latitude, wrapLongitude(b.longitude)]);
 }
 
 const countryNames = new Intl.DisplayNames(['en'], { type: 'region' });

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import type { Shift } from '../models/shift';
-import type { ProviderReader } from '../providers/data/jobs/jobs_provider';
+import type { ProviderReader } from '../providers/core/index';
 import { ShiftsCombiner } from '../providers/data/shifts/shifts_combiner';
 
 interface Held {

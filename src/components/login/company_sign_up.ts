@@ -2,12 +2,12 @@
 import { type Membership, membershipId, membershipToJson, newMembership } from '../../models/membership';
 import { newTeam, newTrackingSchedule, type Team, teamToJson } from '../../models/team';
 import { fullName, newUser, type User, userToJson } from '../../models/user';
+import type { ProviderReader } from '../../providers/core/index';
 import { firestoreProvider } from '../../providers/data/cloud_handles';
 import { MEMBERSHIPS_COLLECTION, TEAMS_COLLECTION, USERS_COLLECTION } from '../../providers/data/collections';
 import { documentPath } from '../../providers/data/document_path';
 import { teamsProvider } from '../../providers/data/teams/teams_provider';
 import { usersProvider } from '../../providers/data/users/users_provider';
-import type { ProviderReader } from '../../providers/session/session_loader';
 import { ValidSession } from '../../providers/session/session_model';
 import { buildFlavorProvider } from '../../providers/tracking/device_ports';
 import { isDevVersion } from '../../utils/flavor_config_x';

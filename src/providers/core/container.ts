@@ -38,6 +38,12 @@ export interface Container {
   listen<T>(provider: Provider<T>, onChange: (value: T) => void): () => void;
 }
 
+/** What code outside the providers reads of a container; `Container` has it, and so does a provider's own store. */
+export type ProviderAccess = Pick<Container, 'read' | 'listen'>;
+
+/** A container's `read` on its own, for code that only reads providers. */
+export type ProviderReader = <T>(provider: Provider<T>) => T;
+
 export function createContainer<const V extends readonly unknown[] = []>(
   options: ContainerOptions<V> = {},
 ): Container {

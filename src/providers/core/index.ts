@@ -6,7 +6,9 @@ export {
   createContainer,
   type Override,
   overrideWithProvider,
+  type ProviderAccess,
   type ProviderOverride,
+  type ProviderReader,
   type ValueOverride,
 } from './container';
 export type { KeepAliveLink, Ref } from './element';

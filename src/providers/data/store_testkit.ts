@@ -1,9 +1,10 @@
 // Test support for the stores: a container over the memory platform whose document reads are recorded.
-import { distanceBetween, geohashForLocation } from 'geofire-common';
-import { type Location, newLocation } from '../../models/location';
+import { distanceBetween } from 'geofire-common';
+import type { Location } from '../../models/location';
 import type { DocumentPort, Query, Transaction } from '../../platform/documents/index';
 import { GeoPoint } from '../../platform/documents/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { toLocation } from '../../utils/geo_point_x';
 import { type Container, createContainer } from '../core/index';
 import type { SessionModel } from '../session/session_model';
 import { sessionStateAtom } from '../session/session_state';
@@ -66,7 +67,7 @@ export function locationAt(centre: readonly [number, number], distanceKm: number
   const measured = distanceBetween([centre[0], centre[1]], point);
   if (Math.abs(measured - distanceKm) > 1e-6)
     throw new RangeError(`placed at ${measured} km, not ${distanceKm}`);
-  return newLocation(geohashForLocation(point, 9), new GeoPoint(point[0], point[1]));
+  return toLocation(new GeoPoint(point[0], point[1]));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { v5 as uuidV5 } from 'uuid';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, startCloud } from '../../../cloud/cloud_testkit';
 import { CloudError } from '../../../cloud/http_util';
@@ -6,7 +7,6 @@ import { restEndpoint } from '../../../shared/contract/rest_endpoint';
 import { createLocalCloudAuth } from '../../platform/auth/local_cloud';
 import { createMemoryAuth, type MemoryAuth } from '../../platform/auth/memory';
 import { createMemoryKeyValueStore } from '../../platform/local_cloud/index';
-import { uuidV5 } from '../../utils/name_based_uuid';
 import { createContainer } from '../core/index';
 import { firebaseAuthProvider } from '../data/cloud_handles';
 import { createMemoryReplyStore } from './reply_store';
@@ -359,7 +359,7 @@ describe('replyCacheKey', () => {
       '/v1/x?body=null&z=1',
     ],
   ])('keys %s by the UUID of the address', (_, address, query, body, text) => {
-    expect(replyCacheKey(address, query, body)).toBe(uuidV5(text));
+    expect(replyCacheKey(address, query, body)).toBe(uuidV5(text, uuidV5.URL));
   });
 
   it.each([
@@ -369,6 +369,15 @@ describe('replyCacheKey', () => {
   ])('gives %s the same key: %s', (_, body, same) => {
     const key = replyCacheKey(`${BASE}/report`, {}, REPORT.body);
     expect(replyCacheKey(`${BASE}/report`, {}, body) === key).toBe(same);
+  });
+
+  // Reference values from Python's uuid.uuid5: replies already stored stay found under the same keys.
+  it.each([
+    ['/v1/report', {}, undefined, 'b68e127b-4dbf-5ce5-8f16-23fffae662c0'],
+    ['/v1/address-search', { search: 'Montréal é 日本' }, undefined, 'b1e6d79d-49ac-5ca2-9070-3e669fccbe81'],
+    [`${BASE}/report`, {}, REPORT.body, 'f998d30a-843e-584f-829a-a813c3475e25'],
+  ])('keeps the key of %s', (address, query, body, key) => {
+    expect(replyCacheKey(address, query, body)).toBe(key);
   });
 
   it('is a lower-case version 5 UUID', () => {

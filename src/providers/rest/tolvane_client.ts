@@ -2,6 +2,8 @@
 // the signed-in user's ID token, and every successful reply is kept, so that a request that fails later is
 // answered with the last reply to the same request. Endpoints are declared in shared/contract and called
 // with `call`.
+
+import { v5 as uuidV5 } from 'uuid';
 import {
   type BodyOf,
   type ParamsOf,
@@ -11,7 +13,6 @@ import {
 } from '../../../shared/contract/rest_endpoint';
 import { settings } from '../../config/settings';
 import type { AuthPort } from '../../platform/auth/index';
-import { uuidV5 } from '../../utils/name_based_uuid';
 import { provider } from '../core/index';
 import { firebaseAuthProvider } from '../data/cloud_handles';
 import { createIndexedDbReplyStore, type ReplyStore, type StoredReply } from './reply_store';
@@ -92,7 +93,7 @@ export interface TolvaneClientOptions {
 export function replyCacheKey(address: string, query: RestQuery = {}, body?: RestBody): string {
   const params = new URLSearchParams(Object.entries(query));
   params.set('body', body === undefined ? 'null' : JSON.stringify(body));
-  return uuidV5(`${address}?${params}`);
+  return uuidV5(`${address}?${params}`, uuidV5.URL);
 }
 
 /** A failure that a stored reply may answer instead. */

@@ -3,7 +3,7 @@ import type { Team } from '../../models/team';
 import type { AuthPort } from '../../platform/auth/index';
 import type { PreferencesPort } from '../../platform/preferences/index';
 import { StateError } from '../../utils/errors';
-import type { Provider } from '../core/index';
+import type { ProviderReader } from '../core/index';
 import { firebaseAuthProvider } from '../data/cloud_handles';
 import { type MembershipsProvider, membershipsProvider } from '../data/crew/memberships_provider';
 import { type TeamsProvider, teamsProvider } from '../data/teams/teams_provider';
@@ -15,7 +15,6 @@ import { NoMemberships, ProfileNotFound, type SessionModel, ValidSession } from 
 export const TEAM_ID_PREFERENCE = 'teamId';
 
 /** Reads a provider: `container.read` from the interface, `ref.get` from inside a provider. */
-export type ProviderReader = <T>(provider: Provider<T>) => T;
 
 export interface SessionSources {
   readonly auth: AuthPort;

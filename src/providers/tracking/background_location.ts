@@ -1,12 +1,7 @@
-// The app's front end to the background location service: it configures the service for the signed-in
-// user and the team's tracking level, keeps a geofence around each active job near the worker, and takes
-// the service's location, provider-change and geofence events, in the interface and, through the headless
-// task, while no interface is running.
-import { geohashForLocation } from 'geofire-common';
 import { TrackingLevel } from '../../models/enums';
 import { GpsStatus, gpsStatusFromPermissions } from '../../models/gps_status';
 import type { Job } from '../../models/job';
-import { type Location, newLocation } from '../../models/location';
+import type { Location } from '../../models/location';
 import type { Team } from '../../models/team';
 import type { User } from '../../models/user';
 import { GeoPoint } from '../../platform/documents/index';
@@ -25,8 +20,9 @@ import {
 } from '../../platform/location/index';
 import type { PermissionsPort } from '../../platform/permissions/index';
 import type { PreferencesPort } from '../../platform/preferences/index';
+import { toLocation } from '../../utils/geo_point_x';
 import { Analytics } from '../analytics/analytics';
-import type { Container, Provider } from '../core/index';
+import type { Container, Provider, ProviderAccess } from '../core/index';
 import { provider } from '../core/index';
 import type { Store } from '../core/scope';
 import { containerStore } from '../core/state_cell';
@@ -126,9 +122,6 @@ export async function currentGpsStatus(permissions: PermissionsPort): Promise<Gp
   ]);
   return gpsStatusFromPermissions({ always: always === 'granted', whileInUse: whileInUse === 'granted' });
 }
-
-/** What the front end reads of its container; `Container` has it, and so does a provider's own store. */
-export type ProviderAccess = Pick<Container, 'read' | 'listen'>;
 
 export class BackgroundLocation {
   private geofencesLoaded = false;
@@ -265,7 +258,7 @@ export class BackgroundLocation {
     try {
       const { coords } = await this.location.getCurrentPosition(EVENT_POSITION_REQUEST);
       const { latitude, longitude } = coords;
-      return newLocation(geohashForLocation([latitude, longitude], 9), new GeoPoint(latitude, longitude));
+      return toLocation(new GeoPoint(latitude, longitude));
     } catch {
       return null;
     }

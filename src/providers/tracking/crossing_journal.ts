@@ -5,11 +5,15 @@
 import { DocStoreError } from '../../platform/documents/index';
 import type { GeofenceEvent, LocationLogger } from '../../platform/location/index';
 import type { PreferencesPort } from '../../platform/preferences/index';
+import type { ProviderAccess } from '../core/index';
 import { firestoreProvider } from '../data/cloud_handles';
 import { prefsProvider } from '../device/device_values';
 import { locationPortProvider } from './device_ports';
-import { handleGeofenceEvent, type ProviderAccess } from './geofence_handler';
+import { handleGeofenceEvent } from './geofence_handler';
 import { describeError } from './location_log';
+
+/** What the journal reads of its container. */
+type ProviderRead = Pick<ProviderAccess, 'read'>;
 
 export const CROSSINGS_KEY = 'pending_geofence_crossings';
 
@@ -110,7 +114,7 @@ export class CrossingJournal {
 
 /** A journal that handles crossings with the geofence handler over `providers`. */
 export function geofenceCrossingJournal(
-  providers: ProviderAccess,
+  providers: ProviderRead,
   deps: Omit<CrossingJournalDeps, 'handle'>,
 ): CrossingJournal {
   return new CrossingJournal({
@@ -122,10 +126,10 @@ export function geofenceCrossingJournal(
 /** How often recorded crossings are tried again while some wait, whatever the connectivity reports say. */
 export const CROSSING_RETRY_MS = 30_000;
 
-const journals = new WeakMap<ProviderAccess, CrossingJournal>();
+const journals = new WeakMap<ProviderRead, CrossingJournal>();
 
 /** The one journal of a state container: the interface's, or the headless task's own. */
-export function crossingJournalOf(providers: ProviderAccess): CrossingJournal {
+export function crossingJournalOf(providers: ProviderRead): CrossingJournal {
   let journal = journals.get(providers);
   if (!journal) {
     const documents = providers.read(firestoreProvider);

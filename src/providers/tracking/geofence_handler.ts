@@ -1,11 +1,6 @@
-// Automatic clock in and out: an entry into a job site's geofence opens a job event (and the day's shift when
-// there is none), an exit closes it, drops it as a drive-by when it came less than 180 seconds after the
-// entry, or also ends the shift outside working hours. The interface's geofence listener and the location
-// service's headless task both call it, each with the reader of its own state container.
-import { geohashForLocation } from 'geofire-common';
 import { IsoDateTimeConverter } from '../../models/converters';
 import { type Job, jobFromJson } from '../../models/job';
-import { type Location, newLocation } from '../../models/location';
+import type { Location } from '../../models/location';
 import {
   type JobEvent,
   jobEventCopyWith,
@@ -26,15 +21,20 @@ import {
 } from '../../platform/documents/index';
 import type { GeofenceEvent, LocationLogger } from '../../platform/location/index';
 import { dayBounds } from '../../utils/day_timeline';
+import { toLocation } from '../../utils/geo_point_x';
 import { isDuringWorkingSchedule } from '../../utils/working_schedule';
 import { Actor, Analytics } from '../analytics/analytics';
-import type { Provider } from '../core/index';
+import type { ProviderAccess, ProviderReader } from '../core/index';
 import { firestoreProvider } from '../data/cloud_handles';
-import { JOBS_COLLECTION, SHIFTS_COLLECTION, TEAMS_COLLECTION } from '../data/collections';
+import { JOBS_COLLECTION, TEAMS_COLLECTION } from '../data/collections';
 import { membershipsProvider } from '../data/crew/memberships_provider';
 import { documentPath } from '../data/document_path';
-import type { ProviderReader } from '../data/jobs/jobs_provider';
-import { distinctJobIds, openShiftsQuery, startOfPreviousDay } from '../data/shifts/shifts_provider';
+import {
+  distinctJobIds,
+  openShiftsQuery,
+  shiftPath,
+  startOfPreviousDay,
+} from '../data/shifts/shifts_provider';
 import { MissingDocumentError, readDoc, readQuery, recordOf } from '../data/typed_collection';
 import { timezoneProvider } from '../device/device_values';
 import { locationPortProvider } from './device_ports';
@@ -68,11 +68,6 @@ export interface GeofenceHandling {
   readonly writeId?: string;
 }
 
-/** A state container, or anything that reads its providers the same way. */
-export interface ProviderAccess {
-  read<T>(provider: Provider<T>): T;
-}
-
 // Events of one device are handled one after another within a context: an exit and the next entry arrive
 // moments apart, and without this both could find no open shift and each create one.
 let previous: Promise<void> = Promise.resolve();
@@ -84,7 +79,7 @@ let previous: Promise<void> = Promise.resolve();
  * writes, analytics and notifications are done; read and write failures reach the caller, which logs them.
  */
 export function handleGeofenceEvent(
-  providers: ProviderAccess,
+  providers: Pick<ProviderAccess, 'read'>,
   event: GeofenceEvent,
   handling: GeofenceHandling = {},
 ): Promise<void> {
@@ -135,7 +130,7 @@ async function handleOne(read: ProviderReader, event: GeofenceEvent, writeId?: s
     job,
     team,
     time,
-    position: newLocation(geohashForLocation([latitude, longitude], 9), new GeoPoint(latitude, longitude)),
+    position: toLocation(new GeoPoint(latitude, longitude)),
     outsideHours: !isDuringWorkingSchedule(time, team),
     writeId,
   };
@@ -312,8 +307,4 @@ function lastOpenEventIndex(events: readonly JobEvent[], jobId: string): number 
 /** Array.prototype.sort is stable, so events with equal starts keep their stored order. */
 function sortedByStart(events: readonly JobEvent[]): JobEvent[] {
   return [...events].sort((a, b) => a.startTimestamp.getTime() - b.startTimestamp.getTime());
-}
-
-function shiftPath(shiftId: string): string {
-  return documentPath(SHIFTS_COLLECTION, shiftId);
 }

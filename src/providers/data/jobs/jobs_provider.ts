@@ -9,7 +9,7 @@ import {
   family,
   futureProvider,
   type LiveStream,
-  type Provider,
+  type ProviderReader,
   provider,
   streamProvider,
 } from '../../core/index';
@@ -31,7 +31,6 @@ const RADIUS_MARGIN = 1.02;
 const DEFAULT_RADIUS_KM = 100;
 
 /** Reads a provider's current value without watching it. */
-export type ProviderReader = <T>(provider: Provider<T>) => T;
 
 export interface NearLocationOptions {
   /** The most jobs each slice of up to ten teams answers with; all of them when absent. */

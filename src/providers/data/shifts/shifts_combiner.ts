@@ -8,7 +8,7 @@ import {
   dayRunningTime,
 } from '../../../utils/day_timeline';
 import { type ValueListenable, ValueNotifier } from '../../../utils/value_notifier';
-import type { ProviderReader } from '../jobs/jobs_provider';
+import type { ProviderReader } from '../../core/index';
 import { shiftsProvider } from './shifts_provider';
 
 /** How often the running total is recomputed while a shift is open, in milliseconds. */

@@ -342,7 +342,7 @@ export function shiftBoundsAround(
   return Object.keys(widened).length === 0 ? null : widened;
 }
 
-function shiftPath(shiftId: string): string {
+export function shiftPath(shiftId: string): string {
   return documentPath(SHIFTS_COLLECTION, shiftId);
 }
 
