@@ -1,10 +1,14 @@
 // The /ws endpoint: live document and query listeners and push topics, one socket per client. Access is checked
-// when a listener starts, on every snapshot, and again whenever memberships change; an expired token pauses the
-// socket until the client sends a fresh `auth`.
+// when a listener starts, for every document a change brings, and again in full whenever memberships change; an
+// expired token pauses the socket until the client sends a fresh `auth`.
+// Fan-out runs after the commit, not inside it: a commit only queues what changed for the listeners it
+// touches, and the writer is answered before the queue is served at the next turn of the event loop. Each
+// session serves its queue in commit order, and each changed document is encoded once however many
+// listeners it goes to.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
-import type { CommitChange, DocSnapshot, DocStore, Query } from '../shared/docstore';
+import type { CommitChange, DocSnapshot, DocStore, Query, QueryDelta } from '../shared/docstore';
 import { decodeQuery, encodeDoc, parseDocPath } from '../shared/docstore';
 import type { ClientMessage, ServerMessage, WireQuery } from '../shared/protocol';
 import type { AccessRules } from './access_rules';
@@ -40,12 +44,13 @@ interface Listener {
   /** Set for query targets; doc targets are checked per document. */
   query?: Query;
   stop?: () => void;
+  /** Doc targets: the document as last told. */
   lastDocs?: readonly DocSnapshot[];
   lastSeq?: number;
   /** Doc targets: whether the document was last shown as missing because the caller may not read it. */
   hidden?: boolean;
-  /** Query targets: the result as the client holds it (path to version), to tell it only what changed. */
-  sent?: Map<string, number>;
+  /** Query targets: the result as the client holds it, kept up from the deltas. */
+  held?: Map<string, DocSnapshot>;
   stopped: boolean;
 }
 
@@ -60,6 +65,19 @@ interface Deps {
   push: PushHub;
   now: () => number;
   limits?: SocketLimits;
+  /** Runs the fan-out queue later; the next turn of the event loop unless a test holds it. */
+  schedule?: (serve: () => void) => void;
+}
+
+interface SessionDeps extends Deps {
+  /** Queues `session` to be served on the next fan-out. */
+  due(session: LiveSession): void;
+  /** A document's wire JSON, made once per snapshot. */
+  encoded(doc: DocSnapshot): string;
+}
+
+function docsJson(docs: readonly DocSnapshot[], encoded: (doc: DocSnapshot) => string): string {
+  return `[${docs.map(encoded).join(',')}]`;
 }
 
 /** The users whose access a commit may change: those its memberships name, before and after. */
@@ -77,6 +95,29 @@ function usersConcerned(commit: CommitChange): Set<string> {
 export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
   const wss = new WebSocketServer({ noServer: true, maxPayload: JSON_BODY_LIMIT });
   const sessions = new Set<LiveSession>();
+  const schedule = deps.schedule ?? ((serve: () => void) => setImmediate(serve));
+  const due = new Set<LiveSession>();
+  const serve = () => {
+    const now = [...due];
+    due.clear();
+    for (const session of now) session.serve();
+  };
+  const wire = new WeakMap<DocSnapshot, string>();
+  const sessionDeps: SessionDeps = {
+    ...deps,
+    due(session) {
+      if (due.size === 0) schedule(serve);
+      due.add(session);
+    },
+    encoded(doc) {
+      let text = wire.get(doc);
+      if (text === undefined) {
+        text = JSON.stringify(encodeDoc(doc));
+        wire.set(doc, text);
+      }
+      return text;
+    },
+  };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(req.url ?? '/', 'http://local').pathname !== WS_PATH) {
@@ -84,7 +125,7 @@ export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new LiveSession(ws, deps);
+      const session = new LiveSession(ws, sessionDeps);
       sessions.add(session);
       ws.on('close', () => {
         session.end();
@@ -98,7 +139,7 @@ export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
   const stopWatching = deps.store.onCommit((commit) => {
     const uids = usersConcerned(commit);
     if (uids.size === 0) return;
-    for (const session of sessions) if (session.concerns(uids)) session.recheckAll();
+    for (const session of sessions) if (session.concerns(uids)) session.later(() => session.recheckAll());
   });
   const stopAccountWatch = deps.auth.onAccountDeleted((uid) => {
     for (const session of sessions) session.accountDeleted(uid);
@@ -110,6 +151,7 @@ export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
       stopAccountWatch();
       server.off('upgrade', onUpgrade);
       for (const session of sessions) session.end();
+      due.clear();
       for (const client of wss.clients) client.terminate();
       wss.close();
     },
@@ -127,10 +169,12 @@ class LiveSession implements PushSubscriber {
   private expiryTimer: NodeJS.Timeout | undefined;
   private readonly authDeadline: NodeJS.Timeout;
   private readonly limits: SocketLimits;
+  /** Deliveries waiting for the next fan-out, in commit order. */
+  private outbox: (() => void)[] = [];
 
   constructor(
     private readonly ws: WebSocket,
-    private readonly deps: Deps,
+    private readonly deps: SessionDeps,
   ) {
     this.limits = deps.limits ?? SOCKET_LIMITS;
     // An open socket costs a file handle: one that never signs in must not keep it.
@@ -183,7 +227,27 @@ class LiveSession implements PushSubscriber {
     this.send({ type: 'error', code: 'unauthenticated', message: 'The account no longer exists' });
   }
 
+  /** Queues `task` behind this session's earlier deliveries. */
+  later(task: () => void): void {
+    if (this.outbox.length === 0) this.deps.due(this);
+    this.outbox.push(task);
+  }
+
+  /** Runs the queued deliveries. */
+  serve(): void {
+    const tasks = this.outbox;
+    this.outbox = [];
+    for (const task of tasks) {
+      try {
+        task();
+      } catch (error) {
+        console.error('live socket: a delivery failed; the socket goes on', error);
+      }
+    }
+  }
+
   end(): void {
+    this.outbox = [];
     clearTimeout(this.authDeadline);
     clearInterval(this.keepalive);
     clearTimeout(this.expiryTimer);
@@ -195,13 +259,14 @@ class LiveSession implements PushSubscriber {
   recheckAll(): void {
     if (!this.isServing()) return;
     for (const [id, listener] of this.listeners) {
-      const docs = listener.lastDocs;
-      if (!docs || listener.stopped) continue;
+      if (listener.stopped) continue;
       if (listener.query) {
-        if (!this.readable(listener, docs)) this.refuse(id, listener);
-      } else if (this.hides(docs) !== listener.hidden) {
-        this.send(this.resultMessage(id, listener, docs, listener.lastSeq ?? 0));
+        if (listener.held && !this.readable(listener, [...listener.held.values()])) this.refuse(id, listener);
+        continue;
       }
+      const docs = listener.lastDocs;
+      if (docs && this.hides(docs) !== listener.hidden)
+        this.sendDoc(id, listener, docs, listener.lastSeq ?? 0);
     }
   }
 
@@ -304,20 +369,21 @@ class LiveSession implements PushSubscriber {
 
   private startListener(id: number, listener: Listener): void {
     // A fresh start (first listen or a resume) tells the whole result again.
-    listener.sent = undefined;
+    listener.held = undefined;
     try {
-      const onDocs = (docs: readonly DocSnapshot[], seq: number) => this.onSnapshot(id, listener, docs, seq);
       let stop: () => void;
       if ('doc' in listener.target) {
         parseDocPath(listener.target.doc);
         stop = this.deps.store.listenDoc(listener.target.doc, (snap: DocSnapshot, seq: number) =>
-          onDocs([snap], seq),
+          this.later(() => this.onDocSnapshot(id, listener, [snap], seq)),
         );
       } else {
         const query = decodeQuery(listener.target.query);
         listener.query = query;
         this.deps.access.requireQueryAllowed(this.caller?.uid ?? '', query, []);
-        stop = this.deps.store.listenQuery(query, onDocs);
+        stop = this.deps.store.listenQueryDeltas(query, (delta) =>
+          this.later(() => this.onQueryDelta(id, listener, delta)),
+        );
       }
       // The first snapshot arrives synchronously, before `stop` was known; a refusal there left it running.
       if (listener.stopped) stop();
@@ -327,38 +393,45 @@ class LiveSession implements PushSubscriber {
     }
   }
 
-  private onSnapshot(id: number, listener: Listener, docs: readonly DocSnapshot[], seq: number): void {
+  private onDocSnapshot(id: number, listener: Listener, docs: readonly DocSnapshot[], seq: number): void {
     if (listener.stopped) return;
     listener.lastDocs = docs;
     listener.lastSeq = seq;
+    if (this.isServing()) this.sendDoc(id, listener, docs, seq);
+  }
+
+  private sendDoc(id: number, listener: Listener, docs: readonly DocSnapshot[], seq: number): void {
+    // A document the caller may not read is shown as missing, as a missing one would be.
+    listener.hidden = this.hides(docs);
+    const shown = this.deps.access.visible(this.caller?.uid ?? '', docs);
+    this.sendText(`{"type":"snapshot","id":${id},"seq":${seq},"docs":${docsJson(shown, this.deps.encoded)}}`);
+  }
+
+  /** Only the documents a delta brings are checked: the rest were checked when they came. */
+  private onQueryDelta(id: number, listener: Listener, delta: QueryDelta): void {
+    if (listener.stopped) return;
+    const held = delta.initial || !listener.held ? new Map<string, DocSnapshot>() : listener.held;
+    for (const path of delta.removes) held.delete(path);
+    for (const doc of delta.upserts) held.set(doc.path, doc);
+    const fresh = delta.initial;
+    listener.held = held;
     if (!this.isServing()) return;
-    if (listener.query && !this.readable(listener, docs)) {
+    // The query itself stays allowed until the caller's memberships change, which checks it again in full.
+    const allowed = fresh ? this.readable(listener, delta.upserts) : this.canReadAll(delta.upserts);
+    if (!allowed) {
       this.refuse(id, listener);
       return;
     }
-    this.send(this.resultMessage(id, listener, docs, seq));
-  }
-
-  private resultMessage(
-    id: number,
-    listener: Listener,
-    docs: readonly DocSnapshot[],
-    seq: number,
-  ): ServerMessage {
-    if (!listener.query) {
-      // A document the caller may not read is shown as missing, as a missing one would be.
-      listener.hidden = this.hides(docs);
-      const shown = this.deps.access.visible(this.caller?.uid ?? '', docs);
-      return { type: 'snapshot', id, seq, docs: shown.map(encodeDoc) };
+    const { encoded } = this.deps;
+    if (fresh) {
+      this.sendText(
+        `{"type":"snapshot","id":${id},"seq":${delta.seq},"docs":${docsJson(delta.upserts, encoded)}}`,
+      );
+    } else {
+      this.sendText(
+        `{"type":"changes","id":${id},"seq":${delta.seq},"upserts":${docsJson(delta.upserts, encoded)},"removes":${JSON.stringify(delta.removes)}}`,
+      );
     }
-    const previous = listener.sent;
-    const sent = new Map(docs.map((doc) => [doc.path, doc.version]));
-    listener.sent = sent;
-    if (!previous) return { type: 'snapshot', id, seq, docs: docs.map(encodeDoc) };
-    // Versions are commit numbers, so an unchanged version is an unchanged document.
-    const upserts = docs.filter((doc) => previous.get(doc.path) !== doc.version).map(encodeDoc);
-    const removes = [...previous.keys()].filter((path) => !sent.has(path));
-    return { type: 'changes', id, seq, upserts, removes };
   }
 
   private readable(listener: Listener, docs: readonly DocSnapshot[]): boolean {
@@ -370,6 +443,11 @@ class LiveSession implements PushSubscriber {
     } catch {
       return false;
     }
+  }
+
+  private canReadAll(docs: readonly DocSnapshot[]): boolean {
+    const uid = this.caller?.uid;
+    return uid !== undefined && docs.every((doc) => this.deps.access.canRead(uid, doc));
   }
 
   private hides(docs: readonly DocSnapshot[]): boolean {
@@ -396,6 +474,10 @@ class LiveSession implements PushSubscriber {
   }
 
   private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
     if (this.ws.readyState !== WebSocket.OPEN) return;
     // A client that does not read its messages would make the server hold them all.
     if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
@@ -404,7 +486,7 @@ class LiveSession implements PushSubscriber {
       setTimeout(() => this.ws.terminate(), 1000).unref();
       return;
     }
-    this.ws.send(JSON.stringify(message));
+    this.ws.send(text);
   }
 }
 

@@ -53,6 +53,8 @@ export interface LocalCloudOptions {
   now?: () => number;
   connectionLimits?: ConnectionLimits;
   socketLimits?: SocketLimits;
+  /** When live listeners are served after a commit; the next turn of the event loop unless a test holds it. */
+  liveSchedule?: (serve: () => void) => void;
 }
 
 /** What one client may hold open; the time-outs free what a slow or silent client would keep. */
@@ -191,6 +193,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     push,
     now,
     ...(options.socketLimits ? { limits: options.socketLimits } : {}),
+    ...(options.liveSchedule ? { schedule: options.liveSchedule } : {}),
   });
   try {
     await new Promise<void>((resolve, reject) => {

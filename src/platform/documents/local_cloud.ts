@@ -4,6 +4,7 @@ import {
   autoId,
   DocStoreError,
   decodeDoc,
+  decodeValue,
   docPath,
   docStoreErrorCodeOf,
   encodeDoc,
@@ -227,8 +228,14 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
 
   const queue: WriteQueue = new WriteQueue({
     send: async (writes, writeId) => {
-      const reply = await post<{ seq: number }>('/db/commit', { writes: writes.map(encodeWrite), writeId });
-      return reply.seq;
+      const reply = await post<{ seq: number; writeTime: Json }>('/db/commit', {
+        writes: writes.map(encodeWrite),
+        writeId,
+      });
+      const writeTime = decodeValue(reply.writeTime);
+      if (!(writeTime instanceof Timestamp))
+        throw new DocStoreError('internal', 'the commit reply has no write time');
+      return { seq: reply.seq, writeTime };
     },
     changed: renderAll,
     backoff: options.retry ?? DEFAULT_BACKOFF,

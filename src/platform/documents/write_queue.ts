@@ -21,6 +21,8 @@ interface Entry extends LocalBatch {
   readonly id: string;
   readonly uid: string;
   unacknowledged: boolean;
+  /** The batch's time: the device's until the server answers, then the commit's write time. */
+  localTime: Timestamp;
   /** Settles once the batch is on the device's storage (or could not be put there). */
   durable: Promise<void>;
   /** Settles once the server accepted or refused the batch. */
@@ -31,8 +33,11 @@ interface Entry extends LocalBatch {
   reject(error: DocStoreError): void;
 }
 
-/** Sends one batch under its write id; answers the server's commit sequence number. */
-export type SendBatch = (writes: readonly WriteOp[], writeId: string) => Promise<number>;
+/** Sends one batch under its write id; answers the server's commit sequence number and write time. */
+export type SendBatch = (
+  writes: readonly WriteOp[],
+  writeId: string,
+) => Promise<{ seq: number; writeTime: Timestamp }>;
 
 export interface WriteQueueOptions {
   send: SendBatch;
@@ -224,7 +229,11 @@ export class WriteQueue {
     }
     try {
       await next.durable;
-      next.seq = await this.options.send(next.writes, next.id);
+      const ack = await this.options.send(next.writes, next.id);
+      next.seq = ack.seq;
+      // Until the listeners have the server's version, the batch stands in for it with the server's time, so
+      // a confirmed write shows the timestamps the server gave it.
+      next.localTime = ack.writeTime;
       next.unacknowledged = false;
       this.delayMs = this.options.backoff.initialMs;
       void this.logged(() => this.options.log.remove(next.id));
