@@ -122,19 +122,20 @@ describe('a picker pushed from a form', () => {
   ])('answers its value and leaves the form as it was typed, on %s', async (_, viewport) => {
     const page = await signedIn('adam', viewport);
     await open(page, '/jobs/new');
-    const jobName = page.getByLabel('Job name');
+    const jobName = page.getByLabel('Job Name', { exact: true });
     await jobName.fill('Roof repair');
 
-    await page.getByRole('button', { name: 'Tasks', exact: true }).click();
-    await page.getByRole('heading', { name: 'New Job - Tasks' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Add Tasks' }).click();
+    await page.getByRole('heading', { name: 'Tasks' }).waitFor(WAIT);
     expect(new URL(page.url()).pathname).toBe('/jobs/new/tasks');
-    await page.getByLabel('Task name').fill('Shingles');
-    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByLabel('Task 1', { exact: true }).fill('Shingles');
+    await page.getByRole('button', { name: 'Save Tasks' }).click();
 
-    await page.getByText('Task list answered: Shingles').waitFor(WAIT);
-    expect(new URL(page.url()).pathname).toBe('/jobs/new');
+    await page.waitForURL(`${server.url}/jobs/new`, WAIT);
     expect(await jobName.inputValue()).toBe('Roof repair');
-    expect(await page.getByText('Tasks: Shingles').isVisible()).toBe(true);
+    // The form hands its list to the next push: the answered task is there.
+    await page.getByRole('button', { name: 'Add Tasks' }).click();
+    expect(await page.getByLabel('Task 1', { exact: true }).inputValue()).toBe('Shingles');
     await page.context().close();
   });
 
@@ -142,21 +143,20 @@ describe('a picker pushed from a form', () => {
     const page = await signedIn('adam', tablet);
     await open(page, '/jobs/new');
     const form = page.getByRole('dialog', { name: 'Job Form' });
-    await form.getByLabel('Job name').fill('Deck');
-    await form.getByRole('button', { name: 'Tasks', exact: true }).click();
-    await form.getByLabel('Task name').fill('Joists');
-    await form.getByRole('button', { name: 'Done' }).click();
-    await form.getByText('Task list answered: Joists').waitFor(WAIT);
+    await form.getByLabel('Job Name', { exact: true }).fill('Deck');
+    await form.getByRole('button', { name: 'Add Tasks' }).click();
+    await form.getByLabel('Task 1', { exact: true }).fill('Joists');
+    await form.getByRole('button', { name: 'Save Tasks' }).click();
+    await page.waitForURL(`${server.url}/jobs/new`, WAIT);
 
-    await form.getByRole('button', { name: 'Tasks', exact: true }).click();
-    // The list it was handed is the form's own.
-    await form.getByText(/tasks: .*Joists/).waitFor(WAIT);
+    await form.getByRole('button', { name: 'Add Tasks' }).click();
+    await form.getByLabel('Task 1', { exact: true }).fill('Changed');
     await page.goBack();
 
-    await form.getByText('Task list answered: none').waitFor(WAIT);
-    expect(new URL(page.url()).pathname).toBe('/jobs/new');
-    expect(await form.getByLabel('Job name').inputValue()).toBe('Deck');
-    expect(await form.getByText('Tasks: Joists').isVisible()).toBe(true);
+    await page.waitForURL(`${server.url}/jobs/new`, WAIT);
+    expect(await form.getByLabel('Job Name', { exact: true }).inputValue()).toBe('Deck');
+    await form.getByRole('button', { name: 'Add Tasks' }).click();
+    expect(await form.getByLabel('Task 1', { exact: true }).inputValue()).toBe('Joists');
     await page.context().close();
   });
 });

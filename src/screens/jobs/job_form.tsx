@@ -1,45 +1,208 @@
-// Stands in for the screen until its own issue lands. Its name field and tasks button are only what it
-// takes to follow the form's flow: the task list opens over the form and hands its edited list back.
-import { Box, Button, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
-import type { Task } from '../../models/task';
+// The job form: a job site's address, map point and geofence radius, name, client, number, status and tasks.
+// Saving writes the job, puts it into the loaded job list and refreshes its geofence on this device.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { TintedPicture } from '../../components/layout/tinted_picture';
+import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
+import { withTooltip } from '../../components/shared/with_tooltip';
+import { useSpacingScale } from '../../config/spacing';
+import { useMapController } from '../../hooks/use_map_controller';
+import type { Job } from '../../models/job';
+import { type AsyncValue, useContainer, useProviderValue } from '../../providers/core/index';
+import { jobListNotifierProvider } from '../../providers/data/jobs/job_list';
+import { canDeleteJobProvider, jobByIdProvider, jobsProvider } from '../../providers/data/jobs/jobs_provider';
+import { requireValid, ValidSession } from '../../providers/session/session_model';
+import { sessionProvider } from '../../providers/session/session_state';
+import { backgroundLocationProvider } from '../../providers/tracking/background_location';
 import { TasksFormRouteEditJob, TasksFormRouteNewJob } from '../../routes/app_routes';
 import { useNavigator } from '../../routes/navigator';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { Icons } from '../../utils/assets';
+import type { LatLng } from '../../utils/geo_point_x';
+import { JobFormFields, type JobFormHandle } from './job_form_fields';
+import { type JobFormValues, jobFromForm } from './job_form_model';
+import type { JobMapCamera } from './job_map';
 
 export interface JobFormProps {
   /** None adds a job. */
   readonly jobId: string | null;
 }
 
-export function JobForm(props: JobFormProps) {
-  const navigator = useNavigator();
-  const [name, setName] = useState('');
-  const [tasks, setTasks] = useState<readonly Task[]>([]);
-  const [lastAnswer, setLastAnswer] = useState<string | null>(null);
+/** The form of a job id: loads it first. */
+export function JobForm({ jobId }: JobFormProps) {
+  if (jobId === null) return <JobFormScreen jobId={null} loaded={null} />;
+  return <LoadedJobForm jobId={jobId} />;
+}
 
-  const editTasks = async () => {
-    const route =
-      props.jobId === null ? new TasksFormRouteNewJob(tasks) : new TasksFormRouteEditJob(props.jobId, tasks);
-    const edited = await route.push(navigator);
-    setLastAnswer(edited === undefined ? 'none' : taskNames(edited));
-    if (edited !== undefined) setTasks(edited);
+function LoadedJobForm({ jobId }: { jobId: string }) {
+  const job: AsyncValue<Job> = useProviderValue(jobByIdProvider(jobId));
+  return <JobFormScreen jobId={jobId} loaded={job} />;
+}
+
+function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncValue<Job> | null }) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const spacing = useSpacingScale();
+  const session = useProviderValue(sessionProvider);
+  const controller = useMapController();
+  const camera = useRef<JobMapCamera | null>(null);
+  const fieldsRef = useRef<JobFormHandle | null>(null);
+  // One id per form: a retried save of a new job writes the same document.
+  const [newId] = useState(() => container.read(jobsProvider).id());
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const job = loaded?.kind === 'data' ? (loaded.value ?? null) : null;
+  const role = session instanceof ValidSession ? session.membership.role : null;
+  const teamStatuses = session instanceof ValidSession ? session.team.jobStatuses : [];
+
+  // Before the map is ready the camera does not move.
+  const fit = (point: LatLng, radius: number) => camera.current?.fit(point, radius);
+
+  const close = () => {
+    if (shown.current) navigator.pop();
   };
 
+  const save = async (values: JobFormValues) => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      const { membership } = requireValid(container.read(sessionProvider));
+      const saved = jobFromForm(values, {
+        id: jobId ?? newId,
+        teamId: membership.teamId,
+        stored: job,
+        now: new Date(),
+      });
+      // The write is not awaited, so the form closes at once, also offline.
+      container
+        .read(jobsProvider)
+        .setJob(saved)
+        .catch(() => undefined);
+      container.read(jobListNotifierProvider).upsertOne(saved);
+      if (saved.location !== null) {
+        try {
+          await container.read(backgroundLocationProvider).upsertGeofence(saved);
+        } catch (error) {
+          // The job is saved; its geofence follows from the next job push or start-up.
+          console.error('The geofence of the saved job could not be updated', error);
+        }
+      }
+      close();
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const remove = () => {
+    if (jobId === null) return;
+    container
+      .read(jobsProvider)
+      .delete(jobId)
+      .catch(() => undefined);
+    container.read(jobListNotifierProvider).deleteOne(jobId);
+    // The job is gone: its geofence on this device must not fire for it any more.
+    container
+      .read(backgroundLocationProvider)
+      .removeGeofence(jobId)
+      .catch(() => undefined);
+    close();
+  };
+
+  const editTasks = async (tasks: JobFormValues['tasks']) => {
+    const given = tasks.length === 0 ? null : tasks;
+    const route = jobId === null ? new TasksFormRouteNewJob(given) : new TasksFormRouteEditJob(jobId, given);
+    return route.push(navigator);
+  };
+
+  const body = () => {
+    if (loaded?.kind === 'loading' && !loaded.hasValue) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (loaded?.kind === 'error') {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>Failed to load job information.</Typography>
+        </Box>
+      );
+    }
+    return (
+      <JobFormFields
+        ref={fieldsRef}
+        job={job}
+        teamStatuses={teamStatuses}
+        onFit={fit}
+        controller={controller}
+        onMapReady={(ready) => {
+          camera.current = ready;
+        }}
+        onEditTasks={editTasks}
+        onSubmit={save}
+      />
+    );
+  };
+
+  const mayDelete = job !== null && (role === 'admin' || role === 'owner');
   return (
-    <PlaceholderScreen details={{ ...props }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 400, mt: 2 }}>
-        <TextField label="Job name" value={name} onChange={(event) => setName(event.target.value)} />
-        <Button variant="outlined" onClick={editTasks}>
-          Tasks
-        </Button>
-        <Typography variant="body2">Tasks: {taskNames(tasks)}</Typography>
-        {lastAnswer !== null && <Typography variant="body2">Task list answered: {lastAnswer}</Typography>}
+    <TabletOverlayBackgroundColor>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${spacing.standard}px`, pt: 1 }}>
+          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+            {job !== null ? 'Edit Job' : 'Add A Job'}
+          </Typography>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, py: 1 }}>
+          {body()}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, px: `${spacing.standard}px`, py: `${spacing.small}px` }}>
+          <Button
+            variant="contained"
+            disabled={saving}
+            startIcon={
+              saving ? (
+                <CircularProgress size={16} color="inherit" />
+              ) : (
+                <TintedPicture asset={Icons.save} color="currentColor" height={18} />
+              )
+            }
+            onClick={() => fieldsRef.current?.submit()}
+            sx={{ flex: 1 }}
+          >
+            {job !== null ? 'Update Job' : 'Create Job'}
+          </Button>
+          {mayDelete && jobId !== null && <DeleteJobButton jobId={jobId} onDelete={remove} />}
+        </Box>
       </Box>
-    </PlaceholderScreen>
+    </TabletOverlayBackgroundColor>
   );
 }
 
-function taskNames(tasks: readonly Task[]): string {
-  return tasks.length === 0 ? 'no tasks' : tasks.map((task) => task.name).join(', ');
+function DeleteJobButton({ jobId, onDelete }: { jobId: string; onDelete: () => void }) {
+  const answer = useProviderValue(canDeleteJobProvider(jobId));
+  const allowed = answer.kind === 'data' && answer.value === true;
+  return withTooltip(
+    !allowed,
+    <Button
+      variant="outlined"
+      color="error"
+      disabled={!allowed}
+      onClick={onDelete}
+      startIcon={<TintedPicture asset={Icons.trash} color={allowed ? '#F44336' : '#9E9E9E'} height={18} />}
+    >
+      Delete Job
+    </Button>,
+  );
 }

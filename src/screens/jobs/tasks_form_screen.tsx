@@ -1,37 +1,142 @@
-// Stands in for the screen until its own issue lands. It adds at most one task by name and closes with the
-// list, which is what the job form's flow needs of it for now.
-import { Box, Button, TextField } from '@mui/material';
+// Edits a job's top-level tasks: names, new tasks and removed ones, with name suggestions from the team's
+// stored task lists. "Save Tasks" closes with the list; back and close answer nothing.
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import { Autocomplete, Box, Button, IconButton, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { TintedPicture } from '../../components/layout/tinted_picture';
+import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
+import { FormElement } from '../../components/shared/form_element';
+import { useSpacingScale } from '../../config/spacing';
+import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { newTask, type Task } from '../../models/task';
+import { useContainer, useProviderValue } from '../../providers/core/index';
+import { jobsProvider } from '../../providers/data/jobs/jobs_provider';
+import { type TeamTasks, teamTasksProvider } from '../../providers/data/jobs/team_tasks_provider';
 import { useNavigator } from '../../routes/navigator';
+import { Icons } from '../../utils/assets';
 import { randomColor } from '../../utils/colors_x';
-import { PlaceholderScreen } from '../placeholder_screen';
 
 export interface TasksFormScreenProps {
   readonly tasks: readonly Task[] | null;
 }
 
-export function TasksFormScreen(props: TasksFormScreenProps) {
-  const navigator = useNavigator();
-  const [name, setName] = useState('');
+export const NEW_TASK_NAME = 'My New Task';
 
-  const done = () => {
-    const given = props.tasks ?? [];
-    const added =
-      name.trim() === ''
-        ? []
-        : [newTask({ id: crypto.randomUUID(), name: name.trim(), color: randomColor() })];
-    navigator.pop([...given, ...added]);
-  };
+/** The team's stored tasks whose name holds the text, both lower-cased; all of them for an empty text. */
+export function taskSuggestions(teamTasks: TeamTasks | undefined, text: string): Task[] {
+  const all = [...(teamTasks?.values() ?? [])].flat();
+  const wanted = text.toLowerCase();
+  return all.filter((task) => task.name.toLowerCase().includes(wanted));
+}
+
+export function TasksFormScreen(props: TasksFormScreenProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const spacing = useSpacingScale();
+  const { isPhone } = useBreakpoints();
+  const teamTasks = useProviderValue(teamTasksProvider);
+  const makeTask = () =>
+    newTask({ id: container.read(jobsProvider).id(), name: NEW_TASK_NAME, color: randomColor(), tasks: [] });
+  const [tasks, setTasks] = useState<readonly Task[]>(() =>
+    props.tasks === null || props.tasks.length === 0 ? [makeTask()] : props.tasks,
+  );
+  const rename = (index: number, name: string) =>
+    setTasks((list) => list.map((task, i) => (i === index ? { ...task, name } : task)));
 
   return (
-    <PlaceholderScreen details={{ ...props }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 400, mt: 2 }}>
-        <TextField label="Task name" value={name} onChange={(event) => setName(event.target.value)} />
-        <Button variant="contained" onClick={done}>
-          Done
-        </Button>
+    <TabletOverlayBackgroundColor>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${spacing.standard}px`, pt: 1 }}>
+          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: isPhone ? 16 : 20 }}>
+            Tasks
+          </Typography>
+          {!isPhone && (
+            <IconButton aria-label="Close" onClick={() => navigator.pop()}>
+              <CloseIcon />
+            </IconButton>
+          )}
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, py: 1 }}>
+          {tasks.length === 0 ? (
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Typography>Nothing here. Press "Add Task" to add your first task.</Typography>
+            </Box>
+          ) : (
+            tasks.map((task, index) => (
+              // Keyed by id, so a block never shows the name of a task removed before it.
+              <FormElement key={task.id} label={`Task ${index + 1}`}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
+                  <Autocomplete<Task, false, false, true>
+                    freeSolo
+                    fullWidth
+                    options={taskSuggestions(teamTasks.value, task.name)}
+                    filterOptions={(all) => all}
+                    getOptionLabel={(option) => (typeof option === 'string' ? option : option.name)}
+                    inputValue={task.name}
+                    onInputChange={(_, text, reason) => {
+                      if (reason === 'input' || reason === 'clear') rename(index, text);
+                    }}
+                    onChange={(_, option) => {
+                      if (option !== null) rename(index, typeof option === 'string' ? option : option.name);
+                    }}
+                    renderOption={(optionProps, option, state) => {
+                      const { key, ...rest } = optionProps as typeof optionProps & { key: string };
+                      return (
+                        <li
+                          key={`${key}-${state.index}`}
+                          {...rest}
+                          style={{ minHeight: 52, paddingLeft: 16 }}
+                        >
+                          {option.name}
+                        </li>
+                      );
+                    }}
+                    renderInput={(params) => (
+                      <TextField
+                        {...params}
+                        slotProps={{
+                          ...params.slotProps,
+                          htmlInput: { ...params.slotProps.htmlInput, 'aria-label': `Task ${index + 1}` },
+                        }}
+                      />
+                    )}
+                  />
+                  <IconButton
+                    aria-label={`Delete task ${index + 1}`}
+                    onClick={() => setTasks((list) => list.filter((_, i) => i !== index))}
+                  >
+                    <DeleteOutlineIcon />
+                  </IconButton>
+                </Box>
+              </FormElement>
+            ))
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, px: `${spacing.standard}px`, py: `${spacing.small}px` }}>
+          <Button
+            variant="outlined"
+            startIcon={<AddIcon />}
+            sx={{ flex: 1 }}
+            onClick={() => setTasks((list) => [...list, makeTask()])}
+          >
+            Add Task
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<TintedPicture asset={Icons.save} color="currentColor" height={18} />}
+            sx={{ flex: 1 }}
+            onClick={() => navigator.pop(tasks)}
+          >
+            Save Tasks
+          </Button>
+        </Box>
       </Box>
-    </PlaceholderScreen>
+    </TabletOverlayBackgroundColor>
   );
 }
