@@ -7,6 +7,7 @@ import { REST_PREFIX } from '../shared/contract';
 import { CAN_DELETE_JOB } from '../shared/contract/jobs';
 import { DocStore, MemoryStorage } from '../shared/docstore';
 import { type AccessRules, createAccessRules } from './access_rules';
+import { endMembershipsOf } from './account_deletion';
 import { createAccountStore } from './auth/accounts';
 import { authRoutes } from './auth/auth_routes';
 import { type AuthService, createAuthService } from './auth/auth_service';
@@ -17,6 +18,7 @@ import { devRoutes } from './dev_routes';
 import { documentRoutes, pruneAppliedWrites } from './documents_http';
 import { createFunctionRegistry, type FunctionRegistry } from './functions';
 import { canDeleteJob } from './functions/can_delete_job';
+import { registerCreateUser } from './functions/create_user';
 import { registerEmailCodes } from './functions/email_codes';
 import { registerEmailSignIn } from './functions/email_sign_in';
 import { registerProfileNotFoundEmail } from './functions/profile_not_found_email';
@@ -148,6 +150,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerEmailSignIn(functions, { auth, outbox, now });
   registerProfileNotFoundEmail(functions, { auth, outbox });
   const stopEmailCodes = registerEmailCodes(functions, { store, outbox, now });
+  registerCreateUser(functions, { store, access, auth });
   const rest = createRestRouter(auth, access, log);
   registerHoursWorkedByDay(rest, { store, now });
   registerTimesheets(rest, { store });
@@ -158,7 +161,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   let origin = '';
   const routes: RouteTable = {
     ...documentRoutes({ store, auth, access }),
-    ...authRoutes(auth),
+    ...authRoutes(auth, { beforeAccountDeleted: (uid) => endMembershipsOf(store, uid) }),
     ...storageRoutes({ files, auth, access, origin: () => origin }),
     ...(devEndpointsEnabled(options.host, options.devEnabled ?? false)
       ? devRoutes({ auth, outbox, push })

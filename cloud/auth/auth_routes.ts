@@ -11,7 +11,12 @@ import {
 } from '../http_util';
 import type { AuthService } from './auth_service';
 
-export function authRoutes(auth: AuthService): RouteTable {
+export interface AuthRouteHooks {
+  /** Runs before an account is deleted; it may refuse by throwing, and then nothing is deleted. */
+  beforeAccountDeleted?(uid: string): void;
+}
+
+export function authRoutes(auth: AuthService, hooks: AuthRouteHooks = {}): RouteTable {
   const callerOf = (req: Parameters<RouteTable[string]>[0]) => auth.authenticate(bearerToken(req));
   return {
     'POST /auth/custom-token-sign-in': async (req, res) => {
@@ -40,6 +45,7 @@ export function authRoutes(auth: AuthService): RouteTable {
     },
     'POST /auth/account/delete': async (req, res) => {
       const caller = await callerOf(req);
+      hooks.beforeAccountDeleted?.(caller.uid);
       auth.deleteAccount(caller.uid);
       sendJson(res, 200, {});
     },

@@ -26,6 +26,12 @@ export interface AuthService {
   account(uid: string): AuthAccount;
   /** The account an e-mail address signs in to, if any. */
   accountByEmail(email: string): AuthAccount | undefined;
+  accountByPhone(phoneNumber: string): AuthAccount | undefined;
+  /**
+   * The account of `uid`, created with these contacts when missing (a phone number another account holds is
+   * left out), so that the person can sign in with them.
+   */
+  ensureAccount(uid: string, contacts: { email?: string; phoneNumber?: string }): AuthAccount;
   deleteAccount(uid: string): void;
   /** Calls `listener` with the uid of every account deleted from now on; returns the unsubscribe. */
   onAccountDeleted(listener: (uid: string) => void): () => void;
@@ -150,6 +156,12 @@ export function createAuthService(deps: {
     },
     accountByEmail(email) {
       return accounts.getByEmail(email);
+    },
+    accountByPhone(phoneNumber) {
+      return accounts.getByPhone(phoneNumber);
+    },
+    ensureAccount(uid, contacts) {
+      return accounts.getOrCreate(uid, contacts).account;
     },
     deleteAccount(uid) {
       accounts.delete(uid);
