@@ -31,7 +31,14 @@ export function StandardPage({ children, covered }: { children: ReactNode; cover
     <Box
       inert={covered}
       aria-hidden={covered || undefined}
-      sx={{ position: 'absolute', inset: 0, overflow: 'auto', backgroundColor: colors.background }}
+      // Its own stacking context, so that raised parts of a covered page (a table's pinned header) stay beneath.
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        isolation: 'isolate',
+        backgroundColor: colors.background,
+      }}
     >
       {children}
     </Box>

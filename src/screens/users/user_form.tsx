@@ -1,11 +1,243 @@
-// Stands in for the screen until its own issue lands.
-import { PlaceholderScreen } from '../placeholder_screen';
+// "/users/new" and "/users/<membership id>": an owner or admin adds a crew member or edits one. Contacts can
+// be taken from the address book; the phone's country is guessed from the device's public address.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { CountryCode } from 'libphonenumber-js';
+import { useEffect, useRef, useState } from 'react';
+import { useCountryFromIp } from '../../components/login/ip_country';
+import { useSessionRole } from '../../components/tables/session_role';
+import { confirmMemberWithoutContact } from '../../components/users/caution_dialog';
+import { INVALID_PHONE, MemberFields } from '../../components/users/member_fields';
+import { keepsStanding, rolesOffered } from '../../components/users/member_roles';
+import {
+  createUserData,
+  editedMember,
+  isBlank,
+  listRowOf,
+  type MemberFormValues,
+  memberWithoutContact,
+  phoneToSend,
+} from '../../components/users/member_save';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useForm } from '../../hooks/use_form';
+import { MembershipStatus } from '../../models/enums';
+import { useContainer, useProviderValue } from '../../providers/core/index';
+import {
+  crewMembersProvider,
+  type MemberWithOptionalUser,
+  memberWithOptionalUserProvider,
+} from '../../providers/data/crew/crew_members';
+import { membershipsProvider } from '../../providers/data/crew/memberships_provider';
+import { invalidateUserListProvider, userListNotifierProvider } from '../../providers/data/crew/user_list';
+import { contactsProvider } from '../../providers/device/contacts_provider';
+import { requireValid } from '../../providers/session/session_model';
+import { sessionProvider } from '../../providers/session/session_state';
+import { buildFlavorProvider } from '../../providers/tracking/device_ports';
+import { useNavigator } from '../../routes/navigator';
+import { assetUrl, Icons } from '../../utils/assets';
+import { isDevVersion } from '../../utils/flavor_config_x';
+import { countryOfTypedPhone, knownPhoneCountry } from '../../utils/phone_number';
 
 export interface UserFormProps {
   /** None adds a crew member. */
   readonly memberId: string | null;
 }
 
-export function UserForm(props: UserFormProps) {
-  return <PlaceholderScreen details={{ ...props }} />;
+const SAVE_FAILED = 'Something went wrong. Make sure you have an internet connection.';
+
+function valuesOf(loaded: MemberWithOptionalUser | null): MemberFormValues {
+  return {
+    first_name: loaded?.member.firstName ?? '',
+    last_name: loaded?.member.lastName ?? '',
+    phone: loaded?.user?.phone ?? '',
+    email: loaded?.user?.email ?? '',
+    employee_id: loaded === null ? '' : String(loaded.member.employeeId),
+    status: loaded?.member.status ?? MembershipStatus.active,
+    role: loaded?.member.role ?? '',
+  };
+}
+
+function ButtonIcon({ path }: { path: string }) {
+  return <Box component="img" src={path} alt="" sx={{ width: 18, height: 18 }} />;
+}
+
+function MemberLoader({ memberId }: { memberId: string }) {
+  const loaded = useProviderValue(memberWithOptionalUserProvider(memberId));
+  if (loaded.kind === 'loading') return <MemberFormView loading loaded={null} />;
+  if (loaded.kind === 'error') return <MemberFormView failed loaded={null} />;
+  return <MemberFormView loaded={loaded.value ?? null} />;
+}
+
+export function UserForm({ memberId }: UserFormProps) {
+  return memberId === null ? <MemberFormView loaded={null} /> : <MemberLoader memberId={memberId} />;
+}
+
+function MemberFormView(props: {
+  loaded: MemberWithOptionalUser | null;
+  loading?: boolean;
+  failed?: boolean;
+}) {
+  const { loaded, loading = false, failed = false } = props;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const showError = useErrorSnackbar();
+  const ownRole = useSessionRole();
+  const contacts = useProviderValue(contactsProvider);
+  const form = useForm<MemberFormValues>({ defaultValues: valuesOf(loaded), mode: 'onTouched' }, [loaded]);
+  const [country, setCountry] = useState<CountryCode | null>(null);
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useCountryFromIp((code) => setCountry(knownPhoneCountry(code)));
+
+  const isNew = loaded === null;
+  const standingLocked = keepsStanding(ownRole, loaded?.member.role ?? null);
+  const title = loading ? '' : isNew ? 'Add An Employee' : 'Edit Employee';
+  const close = () => navigator.pop();
+
+  const onPhoneTyped = (text: string) => {
+    const named = countryOfTypedPhone(text, country);
+    if (named !== null && named !== country) setCountry(named);
+  };
+
+  const pickContact = async () => {
+    if (!(await contacts.requestReadPermission())) return;
+    const contact = await contacts.pick();
+    if (contact === null || !shown.current) return;
+    form.setValue('first_name', contact.firstName, { shouldDirty: true });
+    form.setValue('last_name', contact.lastName, { shouldDirty: true });
+    const [phone] = contact.phones;
+    const [email] = contact.emails;
+    if (phone !== undefined) {
+      form.setValue('phone', phone, { shouldDirty: true });
+      onPhoneTyped(phone);
+    }
+    if (email !== undefined) form.setValue('email', email, { shouldDirty: true });
+  };
+
+  const save = async (values: MemberFormValues) => {
+    const session = requireValid(container.read(sessionProvider));
+    const teamId = session.team.id;
+    const withoutContact = isNew && isBlank(values.phone) && isBlank(values.email);
+    const phone = isNew ? phoneToSend(values, country) : '';
+    if (phone === null) {
+      form.setError('phone', { type: INVALID_PHONE }, { shouldFocus: true });
+      return;
+    }
+    if (withoutContact && !(await confirmMemberWithoutContact())) return;
+    setSaving(true);
+    try {
+      const memberships = container.read(membershipsProvider);
+      if (loaded !== null) {
+        const member = editedMember(loaded.member, values, new Date());
+        memberships.setMembership(member).catch(() => undefined);
+        container.read(userListNotifierProvider).upsertOne(listRowOf(member, loaded.user));
+      } else if (withoutContact) {
+        const member = memberWithoutContact(values, teamId, memberships.id(), new Date());
+        memberships.setMembership(member).catch(() => undefined);
+      } else {
+        const debug = isDevVersion(container.read(buildFlavorProvider));
+        await container.read(crewMembersProvider).createMember(createUserData(values, phone, teamId, debug));
+        container.read(invalidateUserListProvider)();
+      }
+      if (shown.current) close();
+    } catch {
+      setSaving(false);
+      if (shown.current) showError(SAVE_FAILED);
+    }
+  };
+
+  const remove = () => {
+    if (loaded === null) return;
+    const member = { ...loaded.member };
+    container
+      .read(membershipsProvider)
+      .setMembership({ ...member, deleted: true, status: MembershipStatus.inactive, updatedAt: new Date() })
+      .catch(() => undefined);
+    container.read(userListNotifierProvider).deleteOne(member.id);
+    close();
+  };
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', minHeight: '100%', boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+        <IconButton edge="start" aria-label="Back" onClick={close}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 'bold' }}>
+          {title}
+        </Typography>
+        {contacts.available && (
+          <IconButton aria-label="Pick from contacts" onClick={() => void pickContact()}>
+            <ContactPhoneIcon />
+          </IconButton>
+        )}
+      </Box>
+      {loading && (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading member" />
+        </Box>
+      )}
+      {failed && (
+        <Typography align="center" sx={{ flex: 1, mt: 4 }}>
+          Failed to load member information.
+        </Typography>
+      )}
+      {!loading && !failed && (
+        <Box
+          component="form"
+          noValidate
+          onSubmit={form.handleSubmit((values) => void save(values))}
+          sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}
+        >
+          <MemberFields
+            form={form}
+            isNew={isNew}
+            roles={rolesOffered(ownRole)}
+            standingLocked={standingLocked}
+            country={country}
+            onCountry={(code) => setCountry(knownPhoneCountry(code))}
+            onPhoneTyped={onPhoneTyped}
+          />
+          <Box sx={{ display: 'flex', gap: 1, mt: 'auto', pt: 2 }}>
+            <Button
+              type="submit"
+              variant="contained"
+              disabled={saving}
+              sx={{ flex: 1 }}
+              startIcon={
+                saving ? (
+                  <CircularProgress size={16} color="inherit" />
+                ) : (
+                  <ButtonIcon path={assetUrl(Icons.save)} />
+                )
+              }
+            >
+              {isNew ? 'Create Employee' : 'Update Employee'}
+            </Button>
+            {!isNew && !standingLocked && (
+              <Button
+                variant="outlined"
+                onClick={remove}
+                sx={{ flex: 1 }}
+                startIcon={<ButtonIcon path={assetUrl(Icons.trash)} />}
+              >
+                Delete Employee
+              </Button>
+            )}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
 }
