@@ -98,7 +98,7 @@ function MemberFormView(props: {
       shown.current = false;
     };
   }, []);
-  useCountryFromIp((code) => setCountry(knownPhoneCountry(code)));
+  useCountryFromIp(setCountry, knownPhoneCountry);
 
   const isNew = loaded === null;
   const standingLocked = keepsStanding(ownRole, loaded?.member.role ?? null);
