@@ -55,6 +55,8 @@ export class HttpsError extends Error {
 export interface CallableContext {
   /** The caller's uid when the call carried a valid ID token. */
   uid?: string;
+  /** The network address the call came from. */
+  address: string;
   data: unknown;
 }
 export type CallableFunction<Result = unknown> = (ctx: CallableContext) => Promise<Result>;
@@ -87,7 +89,11 @@ export function createFunctionRegistry(auth: AuthService, log: (line: string) =>
         const body = await readJsonObject(req).catch(() => {
           throw new HttpsError('invalid-argument', 'The request body must be a JSON object with "data"');
         });
-        const result = await fn({ ...(caller ? { uid: caller.uid } : {}), data: body.data ?? null });
+        const result = await fn({
+          ...(caller ? { uid: caller.uid } : {}),
+          address: req.socket.remoteAddress ?? '',
+          data: body.data ?? null,
+        });
         sendJson(res, 200, { result: result ?? null });
       } catch (error) {
         if (error instanceof HttpsError) return fail(res, error);

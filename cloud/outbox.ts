@@ -5,6 +5,9 @@ import { escapeHtml } from './http_util';
 
 export type OutgoingMessage = Omit<OutboxMessage, 'sentAt'>;
 
+/** The outbox keeps this many messages, the newest; older ones are dropped. */
+export const OUTBOX_LIMIT = 500;
+
 export interface Outbox {
   send(message: OutgoingMessage): void;
   /** Oldest first. */
@@ -24,6 +27,7 @@ export function createOutbox(log: (line: string) => void, now: () => number = Da
         sentAt: new Date(now()).toISOString(),
       };
       sent.push(entry);
+      if (sent.length > OUTBOX_LIMIT) sent.splice(0, sent.length - OUTBOX_LIMIT);
       log(
         `[outbox] ${entry.channel} to ${entry.to} : ${entry.code !== undefined ? `code ${entry.code}` : entry.subject}`,
       );

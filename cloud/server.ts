@@ -12,6 +12,7 @@ import { createAccountStore } from './auth/accounts';
 import { authRoutes } from './auth/auth_routes';
 import { type AuthService, createAuthService } from './auth/auth_service';
 import { createOneTimeCodeStore } from './auth/codes';
+import { createSendLimiter, type SendLimits } from './auth/request_limits';
 import { createTokenService, loadSigningKey } from './auth/tokens';
 import { openCloudDb } from './cloud_db';
 import { devRoutes } from './dev_routes';
@@ -57,6 +58,7 @@ export interface LocalCloudOptions {
   socketLimits?: SocketLimits;
   /** When live listeners are served after a commit; the next turn of the event loop unless a test holds it. */
   liveSchedule?: (serve: () => void) => void;
+  sendLimits?: SendLimits;
 }
 
 /** What one client may hold open; the time-outs free what a slow or silent client would keep. */
@@ -147,7 +149,9 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   const files = createFileStorage(db, dataDir);
   const functions = createFunctionRegistry(auth, log);
   functions.register(CAN_DELETE_JOB, canDeleteJob({ store, access }));
-  registerEmailSignIn(functions, { auth, outbox, now });
+  // Texted and e-mailed sign-in codes share one budget per client address and one for everyone.
+  const sendLimiter = createSendLimiter(options.sendLimits, now);
+  registerEmailSignIn(functions, { auth, outbox, now, sendLimiter });
   registerProfileNotFoundEmail(functions, { auth, outbox });
   const stopEmailCodes = registerEmailCodes(functions, { store, outbox, now });
   registerCreateUser(functions, { store, access, auth });
@@ -161,7 +165,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   let origin = '';
   const routes: RouteTable = {
     ...documentRoutes({ store, auth, access }),
-    ...authRoutes(auth, { beforeAccountDeleted: (uid) => endMembershipsOf(store, uid) }),
+    ...authRoutes(auth, sendLimiter, { beforeAccountDeleted: (uid) => endMembershipsOf(store, uid) }),
     ...storageRoutes({ files, auth, access, origin: () => origin }),
     ...(devEndpointsEnabled(options.host, options.devEnabled ?? false)
       ? devRoutes({ auth, outbox, push })

@@ -104,12 +104,13 @@ describe('the development page', () => {
     const ana = await signedInPage('ana');
     const bo = await signedInPage('bo');
 
-    await ana.getByLabel('Job name').fill('Roof repair');
-    await ana.getByRole('button', { name: 'Add' }).click();
+    // A foreman keeps the jobs; a worker looks them up.
+    await bo.getByLabel('Job name').fill('Roof repair');
+    await bo.getByRole('button', { name: 'Add' }).click();
 
-    const listed = bo.getByRole('list', { name: 'Jobs' }).getByText('Roof repair', { exact: true });
+    const listed = ana.getByRole('list', { name: 'Jobs' }).getByText('Roof repair', { exact: true });
     await listed.waitFor({ timeout: 10_000 });
-    expect(await ana.getByRole('list', { name: 'Jobs' }).textContent()).toContain('Roof repair');
+    expect(await bo.getByRole('list', { name: 'Jobs' }).textContent()).toContain('Roof repair');
     const stored = server.cloud.store.query({ collection: 'jobs' });
     expect(stored.map((doc) => doc.data?.name)).toEqual(['Roof repair']);
   });

@@ -10,13 +10,20 @@ import {
   sendJson,
 } from '../http_util';
 import type { AuthService } from './auth_service';
+import type { SendLimiter } from './request_limits';
 
 export interface AuthRouteHooks {
   /** Runs before an account is deleted; it may refuse by throwing, and then nothing is deleted. */
   beforeAccountDeleted?(uid: string): void;
 }
 
-export function authRoutes(auth: AuthService, hooks: AuthRouteHooks = {}): RouteTable {
+export const TOO_MANY_FROM_HERE = 'Too many codes requested from this network. Try again later.';
+
+export function authRoutes(
+  auth: AuthService,
+  sendLimiter: SendLimiter,
+  hooks: AuthRouteHooks = {},
+): RouteTable {
   const callerOf = (req: Parameters<RouteTable[string]>[0]) => auth.authenticate(bearerToken(req));
   return {
     'POST /auth/custom-token-sign-in': async (req, res) => {
@@ -29,7 +36,11 @@ export function authRoutes(auth: AuthService, hooks: AuthRouteHooks = {}): Route
     },
     'POST /auth/sms/send': async (req, res) => {
       const body = await readJsonObject(req);
-      sendJson(res, 200, { verificationId: auth.sendSmsCode(requireString(body, 'phoneNumber', 32)) });
+      const phoneNumber = requireString(body, 'phoneNumber', 32);
+      if (!sendLimiter.take(req.socket.remoteAddress ?? '')) {
+        throw new CloudError('too-many-requests', TOO_MANY_FROM_HERE);
+      }
+      sendJson(res, 200, { verificationId: auth.sendSmsCode(phoneNumber) });
     },
     'POST /auth/sms/verify': async (req, res) => {
       const body = await readJsonObject(req);

@@ -2,8 +2,10 @@
 // The first mails a one-time code and answers the id to send back with it; the second checks the code for
 // that address and answers a custom token of the address's account.
 import { REQUEST_EMAIL_SIGN_IN_CODE, VERIFY_EMAIL_SIGN_IN_CODE } from '../../shared/contract/sign_in';
+import { TOO_MANY_FROM_HERE } from '../auth/auth_routes';
 import type { AuthService } from '../auth/auth_service';
 import { CODE_LIFETIME_MS, CodeError, createOneTimeCodeStore, TooManyCodesError } from '../auth/codes';
+import type { SendLimiter } from '../auth/request_limits';
 import { type FunctionRegistry, HttpsError } from '../functions';
 import type { Outbox } from '../outbox';
 
@@ -26,7 +28,7 @@ const codeKeyOf = (email: string) => `email:${email.toLowerCase()}`;
 
 export function registerEmailSignIn(
   functions: Pick<FunctionRegistry, 'register'>,
-  deps: { auth: AuthService; outbox: Outbox; now: () => number },
+  deps: { auth: AuthService; outbox: Outbox; now: () => number; sendLimiter: SendLimiter },
 ): void {
   const { auth, outbox } = deps;
   // Apart from the texted codes, so a texted code's id can never stand for an e-mailed one.
@@ -42,8 +44,10 @@ export function registerEmailSignIn(
     }
   };
 
-  functions.register(REQUEST_EMAIL_SIGN_IN_CODE, async ({ data }) => {
+  functions.register(REQUEST_EMAIL_SIGN_IN_CODE, async ({ data, address }) => {
     const email = textField(data, 'email', MAX_EMAIL_LENGTH);
+    // Before the account lookup, so that the limit also slows a search for which addresses have accounts.
+    if (!deps.sendLimiter.take(address)) throw new HttpsError('resource-exhausted', TOO_MANY_FROM_HERE);
     if (!auth.accountByEmail(email)) throw new HttpsError('not-found', NO_ACCOUNT_MESSAGE);
     const { id, code } = issueCodeFor(email);
     outbox.send({
