@@ -429,9 +429,15 @@ describe('development routes off loopback', () => {
     cloud = await startCloud({ host: '0.0.0.0', devEnabled });
     const base = cloud.url.replace('0.0.0.0', '127.0.0.1');
     expect((await fetch(`${base}/dev/outbox`)).status).toBe(status);
-    expect((await fetch(`${base}/dev/custom-token`, { method: 'POST', body: '{"uid":"x"}' })).status).toBe(
-      status,
-    );
+    expect(
+      (
+        await fetch(`${base}/dev/custom-token`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"uid":"x"}',
+        })
+      ).status,
+    ).toBe(status);
   });
 });
 

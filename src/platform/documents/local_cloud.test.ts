@@ -37,7 +37,11 @@ async function deviceOf(cloud: LocalCloud, uid: string): Promise<LocalCloudPlatf
   });
   cleanups.push(() => platform.close());
   const { token } = await (
-    await fetch(`${cloud.url}/dev/custom-token`, { method: 'POST', body: JSON.stringify({ uid }) })
+    await fetch(`${cloud.url}/dev/custom-token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uid }),
+    })
   ).json();
   await platform.auth.signInWithCustomToken(token);
   return platform;

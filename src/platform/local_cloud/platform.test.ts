@@ -32,6 +32,7 @@ async function customToken(
 ): Promise<string> {
   const reply = await fetch(`${cloud.url}/dev/custom-token`, {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ uid, ...extra }),
   });
   return ((await reply.json()) as { token: string }).token;

@@ -317,6 +317,7 @@ describe('canDeleteJobProvider against the local cloud', () => {
     try {
       const token = await fetch(`${cloud.url}/dev/custom-token`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ uid }),
       });
       await platform.auth.signInWithCustomToken(((await token.json()) as { token: string }).token);
