@@ -22,12 +22,21 @@ export interface ShiftFormParams {
   readonly type?: ShiftFormType;
 }
 
-function shiftFormQuery(route: { shiftId: string | null; eventId: string | null; type: ShiftFormType }) {
+function shiftFormQuery(route: ShiftFormParams) {
   return [
-    ['shift-id', route.shiftId],
-    ['event-id', route.eventId],
-    shiftFormTypeQuery.pair(route.type),
+    ['shift-id', route.shiftId ?? null],
+    ['event-id', route.eventId ?? null],
+    shiftFormTypeQuery.pair(route.type ?? shiftFormTypeQuery.defaultValue),
   ] as const;
+}
+
+/** The form's arguments with their defaults filled in, so that equal arguments are equal values. */
+function fullFormParams(params: ShiftFormParams): Required<ShiftFormParams> {
+  return {
+    shiftId: params.shiftId ?? null,
+    eventId: params.eventId ?? null,
+    type: params.type ?? shiftFormTypeQuery.defaultValue,
+  };
 }
 
 function readShiftFormParams(m: MatchedLocation): Required<ShiftFormParams> {
@@ -59,28 +68,44 @@ export class ShiftFormRoute extends TypedRoute {
   }
 }
 
+/**
+ * The pickers over the shift form carry the form's own query (`form`), so that the form beneath them keeps
+ * its arguments, and with them its values, while they are open.
+ */
 export class SelectShiftJobRoute extends JobPickerRoute {
+  readonly form: Required<ShiftFormParams>;
+  constructor(form: ShiftFormParams = {}) {
+    super();
+    this.form = fullFormParams(form);
+  }
   get location(): string {
-    return '/my-time/shift/jobs';
+    return locationOf('/my-time/shift/jobs', shiftFormQuery(this.form));
   }
 }
 
 /** The task split of the shift form; the push answers the new split. */
 export class SelectTasksRoute extends TypedRoute<readonly TaskIdWithDuration[]> {
+  readonly form: Required<ShiftFormParams>;
   constructor(
     readonly jobId: string,
     readonly selectedTasks: readonly TaskIdWithDuration[],
+    form: ShiftFormParams = {},
   ) {
     super();
+    this.form = fullFormParams(form);
   }
   get location(): string {
-    return locationOf('/my-time/shift/tasks', [['job-id', this.jobId]]);
+    return locationOf('/my-time/shift/tasks', [['job-id', this.jobId], ...shiftFormQuery(this.form)]);
   }
   override get extra(): unknown {
     return this.selectedTasks;
   }
   static fromLocation(m: MatchedLocation): SelectTasksRoute {
-    return new SelectTasksRoute(requiredText(m.query, 'job-id'), selectedTasksExtra(m.extra));
+    return new SelectTasksRoute(
+      requiredText(m.query, 'job-id'),
+      selectedTasksExtra(m.extra),
+      readShiftFormParams(m),
+    );
   }
 }
 
@@ -170,24 +195,35 @@ export class MemberShiftFormRoute extends TypedRoute {
 }
 
 export class MemberSelectShiftJobRoute extends JobPickerRoute {
-  constructor(readonly userId: string) {
+  readonly form: Required<ShiftFormParams>;
+  constructor(
+    readonly userId: string,
+    form: ShiftFormParams = {},
+  ) {
     super();
+    this.form = fullFormParams(form);
   }
   get location(): string {
-    return `${pathOf('timesheets', 'member', this.userId)}/shift/jobs`;
+    return locationOf(`${pathOf('timesheets', 'member', this.userId)}/shift/jobs`, shiftFormQuery(this.form));
   }
 }
 
 export class MemberSelectTasksRoute extends TypedRoute<readonly TaskIdWithDuration[]> {
+  readonly form: Required<ShiftFormParams>;
   constructor(
     readonly userId: string,
     readonly jobId: string,
     readonly selectedTasks: readonly TaskIdWithDuration[],
+    form: ShiftFormParams = {},
   ) {
     super();
+    this.form = fullFormParams(form);
   }
   get location(): string {
-    return locationOf(`${pathOf('timesheets', 'member', this.userId)}/shift/tasks`, [['job-id', this.jobId]]);
+    return locationOf(`${pathOf('timesheets', 'member', this.userId)}/shift/tasks`, [
+      ['job-id', this.jobId],
+      ...shiftFormQuery(this.form),
+    ]);
   }
   override get extra(): unknown {
     return this.selectedTasks;
@@ -197,6 +233,7 @@ export class MemberSelectTasksRoute extends TypedRoute<readonly TaskIdWithDurati
       param(m, 'userId'),
       requiredText(m.query, 'job-id'),
       selectedTasksExtra(m.extra),
+      readShiftFormParams(m),
     );
   }
 }

@@ -37,16 +37,23 @@ export function gapJobRoute(owner: DayOwner): TypedRoute<Job> {
   return owner.userId === undefined ? new SelectGapJobRoute() : new MemberSelectGapJobRoute(owner.userId);
 }
 
-export function formJobRoute(owner: DayOwner): TypedRoute<Job> {
-  return owner.userId === undefined ? new SelectShiftJobRoute() : new MemberSelectShiftJobRoute(owner.userId);
+/** The shift form's day owner and its own arguments, which the pickers over it carry. */
+export interface FormOwner extends DayOwner {
+  readonly form: ShiftFormParams;
+}
+
+export function formJobRoute(owner: FormOwner): TypedRoute<Job> {
+  return owner.userId === undefined
+    ? new SelectShiftJobRoute(owner.form)
+    : new MemberSelectShiftJobRoute(owner.userId, owner.form);
 }
 
 export function formTasksRoute(
-  owner: DayOwner,
+  owner: FormOwner,
   jobId: string,
   split: readonly TaskIdWithDuration[],
 ): TypedRoute<readonly TaskIdWithDuration[]> {
   return owner.userId === undefined
-    ? new SelectTasksRoute(jobId, split)
-    : new MemberSelectTasksRoute(owner.userId, jobId, split);
+    ? new SelectTasksRoute(jobId, split, owner.form)
+    : new MemberSelectTasksRoute(owner.userId, jobId, split, owner.form);
 }

@@ -14,12 +14,7 @@ function RollingDigit({ digit }: { digit: number }) {
     <Box
       component="span"
       aria-hidden
-      sx={{
-        display: 'inline-block',
-        height: `${DIGIT_HEIGHT_EM}em`,
-        overflow: 'hidden',
-        verticalAlign: 'bottom',
-      }}
+      sx={{ display: 'inline-block', height: `${DIGIT_HEIGHT_EM}em`, overflow: 'hidden' }}
     >
       <Box
         component="span"
@@ -60,9 +55,12 @@ export function TotalText({ prefix, duration }: { prefix: string; duration: numb
         color: colors.foreground,
         fontVariantNumeric: 'tabular-nums',
         whiteSpace: 'nowrap',
+        display: 'inline-flex',
+        alignItems: 'center',
+        lineHeight: `${DIGIT_HEIGHT_EM}em`,
       }}
     >
-      <span aria-hidden>{prefix}</span>
+      <span aria-hidden>{prefix.replaceAll(' ', '\u00a0')}</span>
       <Box
         component="span"
         aria-hidden
@@ -86,7 +84,7 @@ export function TotalText({ prefix, duration }: { prefix: string; duration: numb
           <RollingDigit key={digits.length - index} digit={Number(char)} />
         ),
       )}
-      <span aria-hidden> hrs</span>
+      <span aria-hidden>{'\u00a0hrs'}</span>
     </Box>
   );
 }

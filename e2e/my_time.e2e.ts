@@ -1,0 +1,238 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocMap } from '../shared/docstore';
+import { GeoPoint } from '../shared/docstore';
+import { aJob, aJobEvent, aMembership, aShift, aTeam, aUser } from '../src/models/builders_testkit';
+import { ThemeMode } from '../src/models/enums';
+import { shiftFromJson, shiftToJson } from '../src/models/shift';
+import { toLocation } from '../src/utils/geo_point_x';
+import { hoursOnSite } from '../src/utils/shift_list_x';
+import { formatTotalHours } from '../src/utils/total_hours';
+import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { seed, signInLink } from './seed';
+
+const WAIT = { timeout: 15_000 };
+const SCREENSHOTS = 'test-results/screenshots';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1280, height: 800 };
+// A job site in Montréal; the device stands on it.
+const SITE = { latitude: 45.5017, longitude: -73.5673 };
+// A one-pixel PNG, the picture a worker adds.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let server: TestCloud;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestCloud();
+  seed(server.cloud, {
+    teams: [aTeam({ id: 'crew', trackingLevel: 'none' })],
+    users: [
+      aUser({ id: 'wes', firstName: 'Wes', theme: ThemeMode.light }),
+      aUser({ id: 'gia', firstName: 'Gia', theme: ThemeMode.light }),
+      aUser({ id: 'dora', firstName: 'Dora', theme: ThemeMode.dark }),
+      aUser({ id: 'lou', firstName: 'Lou', theme: ThemeMode.light }),
+    ],
+    memberships: [
+      aMembership({ id: 'crew_wes', teamId: 'crew', userId: 'wes', role: 'worker' }),
+      aMembership({ id: 'crew_gia', teamId: 'crew', userId: 'gia', role: 'worker' }),
+      aMembership({ id: 'crew_dora', teamId: 'crew', userId: 'dora', role: 'owner' }),
+      aMembership({ id: 'crew_lou', teamId: 'crew', userId: 'lou', role: 'foreman' }),
+    ],
+    jobs: [
+      aJob({
+        id: 'maple',
+        name: 'Maple Street',
+        teamId: 'crew',
+        color: 0xff4caf50,
+        location: toLocation(new GeoPoint(SITE.latitude, SITE.longitude)),
+      }),
+      aJob({ id: 'oak', name: 'Oak Avenue', teamId: 'crew', color: 0xff2196f3 }),
+      aJob({ id: 'birch', name: 'Birch Lane', teamId: 'crew' }),
+    ],
+  });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+function shiftsOf(uid: string) {
+  return server.cloud.store
+    .query({ collection: 'shifts', where: [{ field: 'user_id', op: '==', value: uid }] })
+    .flatMap((doc) => (doc.data ? [shiftFromJson(doc.data as DocMap)] : []));
+}
+
+function storeShift(shift: ReturnType<typeof aShift>): void {
+  server.cloud.store.commit([{ kind: 'set', path: `shifts/${shift.id}`, data: shiftToJson(shift) }]);
+}
+
+async function until<T>(read: () => T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function signIn(uid: string, viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport,
+    hasTouch: viewport === PHONE,
+    isMobile: viewport === PHONE,
+    permissions: ['geolocation'],
+    geolocation: SITE,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('[page error]', error.message));
+  await page.goto(await signInLink(server.cloud, uid));
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+  return { context, page };
+}
+
+async function openMyTime(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Time' }).first().click();
+  await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
+}
+
+async function expectTotals(page: Page, uid: string): Promise<void> {
+  const minutes = hoursOnSite(shiftsOf(uid));
+  await page.getByLabel(`Day: ${formatTotalHours(minutes)} hrs`).waitFor(WAIT);
+  await page.getByLabel(`Week: ${formatTotalHours(minutes)} hrs`).waitFor(WAIT);
+}
+
+describe('a worker on a phone', () => {
+  it('clocks in, switches jobs with a break, a note and a picture, clocks out and sees the totals', async () => {
+    const { context, page } = await signIn('wes');
+    await page.clock.install();
+    const searches: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/v1/paginated-jobs')) searches.push(request.postDataJSON());
+    });
+    await openMyTime(page);
+
+    await page.getByRole('button', { name: 'Add Shift' }).click();
+    await page.getByRole('heading', { name: 'Add Shift' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Job: Maple Street' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Add Shift' }).click();
+    await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
+    const opened = await until(() => shiftsOf('wes')[0], 'the new shift');
+    expect(opened.events.map((e) => [e.jobId, e.endTimestamp])).toEqual([['maple', null]]);
+    expect(opened.updatedBy).toBe('wes');
+    await page.getByRole('button', { name: /Maple Street .* - Now/ }).waitFor(WAIT);
+
+    await page.clock.fastForward('01:00:00');
+    await page.getByRole('button', { name: 'Switch Jobs' }).click();
+    await page.getByRole('heading', { name: 'Switch Job' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Job: Select a Job' }).click();
+    await page.getByRole('heading', { name: 'Select Job' }).waitFor(WAIT);
+    await page
+      .getByRole('button', { name: 'Add A Job' })
+      .waitFor({ state: 'detached', timeout: 1000 })
+      .catch(() => {
+        throw new Error('a worker is offered "Add A Job"');
+      });
+    await until(() => (searches.length > 0 ? true : undefined), 'the first page');
+    searches.length = 0;
+    await page.getByLabel('Search For A Job').pressSequentially('Oak', { delay: 50 });
+    await page.getByRole('button', { name: 'Oak Avenue' }).waitFor(WAIT);
+    await page.waitForTimeout(500);
+    expect(searches).toEqual([{ team_id: 'crew', is_active: true, page: 0, search: 'Oak' }]);
+    await page.getByRole('button', { name: 'Oak Avenue' }).click();
+    await page.getByRole('heading', { name: 'Switch Job' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Job: Oak Avenue' }).waitFor(WAIT).catch(async (e) => { await page.screenshot({ path: 'test-results/debug.png' }); throw e; });
+
+    await page.getByRole('button', { name: '30min' }).click();
+    await page.getByText('Add a Note...').click();
+    await page.getByLabel('Note').fill('Poured the slab');
+    await page.getByLabel('Note').press('Enter');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add a picture' }).click();
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'slab.png', mimeType: 'image/png', buffer: PICTURE });
+    await page.getByRole('button', { name: 'Pictures: 1' }).waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/my_time_switch_form_phone.png` });
+    await page.getByRole('button', { name: 'Switch Job' }).click();
+    await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
+
+    const switched = await until(() => {
+      const shift = shiftsOf('wes')[0];
+      return shift?.events.length === 2 ? shift : undefined;
+    }, 'the switch');
+    const [maple, oak] = switched.events;
+    expect(maple?.endTimestamp).toEqual(oak?.startTimestamp);
+    expect(oak?.jobId).toBe('oak');
+    expect(oak?.endTimestamp).toBeNull();
+    expect(oak?.notes).toBe('Poured the slab');
+    expect(oak?.imageUrls).toHaveLength(1);
+    expect(
+      oak?.breaks.map((b) => ((b.endTimestamp?.getTime() ?? 0) - b.startTimestamp.getTime()) / 60_000),
+    ).toEqual([30]);
+    await page.getByRole('button', { name: /Oak Avenue .* - Now/ }).waitFor(WAIT);
+    const picture = await page.request.get(oak?.imageUrls[0] ?? '');
+    expect(picture.ok()).toBe(true);
+
+    await page.clock.fastForward('02:00:00');
+    await page.getByRole('button', { name: 'End Shift' }).click();
+    await page.getByRole('heading', { name: 'End Shift' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'End Shift' }).click();
+    await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
+    const ended = await until(() => {
+      const shift = shiftsOf('wes')[0];
+      return shift?.endTimestamp ? shift : undefined;
+    }, 'the end of the shift');
+    expect(ended.events.every((e) => e.endTimestamp !== null)).toBe(true);
+    await page.getByRole('button', { name: 'Add Shift' }).waitFor(WAIT);
+    await expectTotals(page, 'wes');
+    await page.screenshot({ path: `${SCREENSHOTS}/my_time_day_phone.png` });
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
+    await page.getByRole('button', { name: /Maple Street/ }).waitFor(WAIT);
+    await page.getByRole('button', { name: /Oak Avenue/ }).waitFor(WAIT);
+    await expectTotals(page, 'wes');
+    await context.close();
+  });
+
+  it('sees a shift opened by automatic tracking as running and ends it from the form', async () => {
+    const start = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    const event = aJobEvent({
+      id: 'gps-1',
+      jobId: 'maple',
+      startTimestamp: start,
+      geofenceEntryTimestamp: start,
+    });
+    storeShift(
+      aShift({
+        id: 'gps-shift',
+        userId: 'gia',
+        teamId: 'crew',
+        startTimestamp: start,
+        events: [event],
+        jobIds: ['maple'],
+        updatedBy: 'gia',
+      }),
+    );
+    const { context, page } = await signIn('gia');
+    await openMyTime(page);
+    await page.getByRole('button', { name: /Maple Street .* - Now/ }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'End Shift' }).click();
+    await page.getByRole('heading', { name: 'End Shift' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'End Shift' }).click();
+    await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
+    const ended = await until(() => {
+      const shift = shiftsOf('gia').find((s) => s.id === 'gps-shift');
+      return shift?.endTimestamp ? shift : undefined;
+    }, 'the automatic shift to end');
+    expect(ended.events[0]?.endTimestamp).not.toBeNull();
+    await context.close();
+  });
+});
