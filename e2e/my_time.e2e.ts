@@ -148,7 +148,13 @@ describe('a worker on a phone', () => {
     expect(searches).toEqual([{ team_id: 'crew', is_active: true, page: 0, search: 'Oak' }]);
     await page.getByRole('button', { name: 'Oak Avenue' }).click();
     await page.getByRole('heading', { name: 'Switch Job' }).waitFor(WAIT);
-    await page.getByRole('button', { name: 'Job: Oak Avenue' }).waitFor(WAIT).catch(async (e) => { await page.screenshot({ path: 'test-results/debug.png' }); throw e; });
+    await page
+      .getByRole('button', { name: 'Job: Oak Avenue' })
+      .waitFor(WAIT)
+      .catch(async (e) => {
+        await page.screenshot({ path: 'test-results/debug.png' });
+        throw e;
+      });
 
     await page.getByRole('button', { name: '30min' }).click();
     await page.getByText('Add a Note...').click();
@@ -233,6 +239,37 @@ describe('a worker on a phone', () => {
       return shift?.endTimestamp ? shift : undefined;
     }, 'the automatic shift to end');
     expect(ended.events[0]?.endTimestamp).not.toBeNull();
+    await context.close();
+  });
+});
+
+describe('the dashboard', () => {
+  it.each([
+    ['lou', 'light', PHONE],
+    ['lou', 'light', TABLET],
+    ['dora', 'dark', PHONE],
+    ['dora', 'dark', TABLET],
+  ] as const)('of %s in the %s theme at %o', async (uid, theme, viewport) => {
+    const { context, page } = await signIn(uid, viewport);
+    await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
+    await page.getByRole('heading', { name: 'Add New...' }).waitFor(WAIT);
+    if (viewport === TABLET) {
+      await page.getByRole('button', { name: 'Start A Shift' }).waitFor(WAIT);
+      await page.getByRole('button', { name: 'Equipment' }).first().waitFor(WAIT);
+      await page.getByRole('img', { name: 'Quote of the month' }).waitFor(WAIT);
+      expect(
+        await page
+          .getByRole('img', { name: 'Quote of the month' })
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      ).toBeGreaterThan(0);
+    }
+    const size = viewport === PHONE ? 'phone' : 'tablet';
+    await page.screenshot({ path: `${SCREENSHOTS}/dashboard_${theme}_${size}.png` });
+    if (viewport === PHONE) {
+      await page.getByRole('button', { name: 'Add New...' }).click();
+      await page.getByRole('button', { name: 'New Equipment' }).waitFor(WAIT);
+      expect(await page.getByRole('button', { name: 'New Employee' }).count()).toBe(uid === 'dora' ? 1 : 0);
+    }
     await context.close();
   });
 });
