@@ -117,6 +117,7 @@ describe.each(ROLES)('%s of team A', (role) => {
     ['memberships/B_fresh', { team_id: 'B', user_id: 'fresh', role: 'worker', status: 'active' }],
     ['raw_location_events/new-b', { extras: { team_id: 'B', user_id: UID[role] } }],
     ['users/bo2', { first_name: 'Not mine' }],
+    ['email_codes/new-b', { email: 'bo@example.com', user_id: 'bo' }],
   ])('cannot create %s', async (path, data) => {
     expect((await user().commit([{ kind: 'set', path, data }])).status).toBe(403);
     expect(cloud.store.get(path).exists).toBe(false);
@@ -148,6 +149,17 @@ describe.each(ROLES)('%s of team A', (role) => {
     const missing = await user().call('POST', '/functions/candeletejob', { data: { job_id: 'none' } });
     expect(foreign.status).toBe(404);
     expect(foreign.body).toEqual({ error: { ...missing.body.error, message: 'No job jb' } });
+  });
+
+  it('cannot add a member to team B through createuser', async () => {
+    const user = { first_name: 'New', last_name: 'Hand', phone: '', email: 'new@example.com' };
+    const reply = await users[role]?.call('POST', '/functions/createuser', {
+      data: { team_id: 'B', user: { ...user, employee_id: 1, status: 'active', role: 'worker' } },
+    });
+    expect(reply?.status).toBe(403);
+    expect(cloud.store.query({ collection: 'memberships' }).map((doc) => doc.id)).not.toContain(
+      expect.stringMatching(/^B_(?!bo$)/),
+    );
   });
 
   it.each<[string, Record<string, unknown>]>([
