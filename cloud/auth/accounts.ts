@@ -44,6 +44,12 @@ const toAccount = (row: AccountRow): AuthAccount => ({
 export const REFRESH_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 /** However often it is used, a session ends this long after its sign-in. */
 export const REFRESH_ABSOLUTE_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+/**
+ * A refresh token just replaced still works this long: its answer may have been lost (a dropped connection,
+ * a restart), or several tabs of one browser refreshed at once. Used later, it ends its whole session, as
+ * a stolen token would be.
+ */
+export const REFRESH_REUSE_GRACE_MS = 2 * 60 * 1000;
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -74,6 +80,11 @@ export function createAccountStore(db: CloudDb, now: () => number = Date.now): A
   if (!tokenColumns.some((column) => column.name === 'signed_in_at')) {
     db.exec('ALTER TABLE refresh_tokens ADD COLUMN signed_in_at INTEGER');
   }
+  // The session a token belongs to (rows from before count as a session each), and when it was replaced.
+  if (!tokenColumns.some((column) => column.name === 'family')) {
+    db.exec('ALTER TABLE refresh_tokens ADD COLUMN family TEXT');
+    db.exec('ALTER TABLE refresh_tokens ADD COLUMN spent_at INTEGER');
+  }
   const byUid = db.prepare<[string], AccountRow>(
     'SELECT uid, email, phone_number FROM accounts WHERE uid = ?',
   );
@@ -88,13 +99,29 @@ export function createAccountStore(db: CloudDb, now: () => number = Date.now): A
   );
   const deleteAccount = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
   const deleteTokensOf = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE uid = ?');
-  const insertToken = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO refresh_tokens (token_hash, uid, provider, created_at, signed_in_at) VALUES (?, ?, ?, ?, ?)',
+  const insertToken = db.prepare<[string, string, string, number, number, string]>(
+    'INSERT INTO refresh_tokens (token_hash, uid, provider, created_at, signed_in_at, family) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const takeToken = db.prepare<
+  const findToken = db.prepare<
     [string],
-    { uid: string; provider: SignInProvider; created_at: number; signed_in_at: number | null }
-  >('DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING uid, provider, created_at, signed_in_at');
+    {
+      uid: string;
+      provider: SignInProvider;
+      created_at: number;
+      signed_in_at: number | null;
+      family: string | null;
+      spent_at: number | null;
+    }
+  >(
+    'SELECT uid, provider, created_at, signed_in_at, family, spent_at FROM refresh_tokens WHERE token_hash = ?',
+  );
+  const spendToken = db.prepare<[number, string]>(
+    'UPDATE refresh_tokens SET spent_at = ? WHERE token_hash = ?',
+  );
+  const endFamily = db.prepare<[string, string]>(
+    'DELETE FROM refresh_tokens WHERE family = ? OR token_hash = ?',
+  );
+
   const dropExpired = db.prepare<[number, number]>(
     'DELETE FROM refresh_tokens WHERE created_at <= ? OR coalesce(signed_in_at, created_at) <= ?',
   );
@@ -103,11 +130,12 @@ export function createAccountStore(db: CloudDb, now: () => number = Date.now): A
     insert.run(uid, email, phoneNumber, now());
     return { uid, email, phoneNumber };
   };
-  const issueRefreshToken = (uid: string, provider: SignInProvider, signedInAt = now()) => {
+  const issueRefreshToken = (uid: string, provider: SignInProvider, signedInAt = now(), family?: string) => {
     const time = now();
     dropExpired.run(time - REFRESH_IDLE_LIFETIME_MS, time - REFRESH_ABSOLUTE_LIFETIME_MS);
     const token = randomBytes(32).toString('base64url');
-    insertToken.run(hashOf(token), uid, provider, time, signedInAt);
+    const hash = hashOf(token);
+    insertToken.run(hash, uid, provider, time, signedInAt, family ?? hash);
     return token;
   };
 
@@ -141,14 +169,22 @@ export function createAccountStore(db: CloudDb, now: () => number = Date.now): A
     }),
     issueRefreshToken: (uid, provider) => issueRefreshToken(uid, provider),
     rotateRefreshToken: db.transaction((token: string) => {
-      const session = takeToken.get(hashOf(token));
+      const hash = hashOf(token);
+      const session = findToken.get(hash);
       if (!session || !byUid.get(session.uid)) return undefined;
       const time = now();
+      const family = session.family ?? hash;
+      if (session.spent_at !== null && time - session.spent_at > REFRESH_REUSE_GRACE_MS) {
+        // Replaced a while ago and used again: whoever holds it is not the session's device.
+        endFamily.run(family, hash);
+        return undefined;
+      }
       const signedInAt = session.signed_in_at ?? session.created_at;
       if (time - session.created_at >= REFRESH_IDLE_LIFETIME_MS) return undefined;
       if (time - signedInAt >= REFRESH_ABSOLUTE_LIFETIME_MS) return undefined;
+      if (session.spent_at === null) spendToken.run(time, hash);
       const { uid, provider } = session;
-      return { uid, provider, refreshToken: issueRefreshToken(uid, provider, signedInAt) };
+      return { uid, provider, refreshToken: issueRefreshToken(uid, provider, signedInAt, family) };
     }),
   };
 }

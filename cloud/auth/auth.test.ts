@@ -129,17 +129,27 @@ describe('sessions', () => {
     expect(await customSignIn('ana')).toMatchObject({ isNewUser: false });
   });
 
-  it('rotates refresh tokens: each works once', async () => {
+  it('rotates refresh tokens: a replaced one works again for two minutes, and after that ends its session', async () => {
+    const refresh = async (refreshToken: string) =>
+      call(cloud.url, 'POST', '/auth/refresh', { refreshToken });
     const session = await customSignIn('ana');
-    const refreshed = await call(cloud.url, 'POST', '/auth/refresh', { refreshToken: session.refreshToken });
+    const refreshed = await refresh(session.refreshToken);
     expect(refreshed.status).toBe(200);
     expect(refreshed.body.refreshToken).not.toBe(session.refreshToken);
     expect(
       (await call(cloud.url, 'GET', '/auth/account', undefined, refreshed.body.idToken as string)).status,
     ).toBe(200);
-    expect(
-      (await call(cloud.url, 'POST', '/auth/refresh', { refreshToken: session.refreshToken })).status,
-    ).toBe(401);
+
+    // The first answer was lost, or a second tab refreshed at the same moment.
+    time += 60_000;
+    const again = await refresh(session.refreshToken);
+    expect(again.status).toBe(200);
+    expect((await refresh(again.body.refreshToken as string)).status).toBe(200);
+
+    // Long after its replacement the old token is someone else's: the whole session ends.
+    time += 3 * 60_000;
+    expect((await refresh(session.refreshToken)).status).toBe(401);
+    expect((await refresh(refreshed.body.refreshToken as string)).status).toBe(401);
   });
 
   it('ends a session left unused for 30 days, and any session 180 days after its sign-in', async () => {

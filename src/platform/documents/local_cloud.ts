@@ -61,6 +61,7 @@ export interface LocalCloudDocumentsOptions {
 export interface LocalCloudDocuments extends DocumentPort {
   /** How many of the signed-in user's batches wait for the server; `cb` gets each new count. */
   onPendingCount(cb: (count: number) => void): () => void;
+  waitForPendingWrites(): Promise<void>;
   /** Sends held writes now, for instance after the signed-in user changed. */
   resume(): void;
   /** Forgets the kept documents (sign-out). Held writes stay for their user's next session. */

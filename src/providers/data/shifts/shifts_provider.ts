@@ -109,8 +109,8 @@ export class ShiftsProvider {
   }
 
   /**
-   * Derives every shift, then writes them in batches committed one after another: a refused shift fails the
-   * call before any batch is committed; a failed commit leaves the earlier batches committed.
+   * Derives every shift, then writes them in batches handed to the database together, in order: a refused
+   * shift fails the call before any batch is made; a refused commit fails the call and undoes no other batch.
    */
   async setShifts(shifts: readonly Shift[]): Promise<void> {
     const derived = shifts.map((shift) => this.derive(shift));
@@ -238,7 +238,7 @@ export class ShiftsProvider {
   /**
    * One new shift per member, copied from the template with new ids for the shift and its events; its start,
    * end and zone are the template's as they are. A member id that is null takes the template's user id.
-   * Each shift replaces any document of its id; the batches are committed one after another.
+   * Each shift replaces any document of its id; the batches are handed to the database together, in order.
    */
   async clockInMembers(memberIds: readonly (string | null)[], template: Shift): Promise<Shift[]> {
     const updatedBy = this.signedInUserId();
@@ -318,7 +318,9 @@ export class ShiftsProvider {
       write(batches[batches.length - 1] as WriteBatch, shift);
       if (index % SHIFTS_PER_BATCH === 0) batches.push(this.documents.batch());
     });
-    for (const batch of batches) await batch.commit();
+    // Handed to the database all at once, in order: a device that goes offline or is closed before the first
+    // batch is answered keeps them all, instead of only those committed before it lost the network.
+    await Promise.all(batches.map((batch) => batch.commit()));
   }
 
   private signedInUserId(): string {
