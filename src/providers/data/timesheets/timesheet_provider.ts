@@ -5,17 +5,15 @@ import { atom } from 'jotai/vanilla';
 import { TIMESHEETS } from '../../../../shared/contract/team_time';
 import { IsoDateTimeConverter } from '../../../models/converters';
 import type { TimesheetTabs } from '../../../routes/time_params';
-import { endOfWeek } from '../../../utils/calendar_week';
-import { firstDayOfWeek, withoutTime } from '../../../utils/date_time_x';
-import { hoursOnSite } from '../../../utils/shift_list_x';
-import { AsyncValue, family, provider, select, streamProvider } from '../../core/index';
+import { withoutTime } from '../../../utils/date_time_x';
+import { AsyncValue, family, provider, select } from '../../core/index';
 import { type StateCell, stateCell } from '../../core/state_cell';
 import { timezoneProvider } from '../../device/device_values';
 import { TIMEZONE_HEADER, tolvaneClientProvider } from '../../rest/tolvane_client';
-import { requireValid, ValidSession } from '../../session/session_model';
+import { ValidSession } from '../../session/session_model';
 import { sessionProvider } from '../../session/session_state';
 import { jobsProvider } from '../jobs/jobs_provider';
-import { shiftsProvider } from '../shifts/shifts_provider';
+import { totalHoursByDayProvider, totalHoursByWeekProvider } from '../shifts/shift_totals';
 import {
   EMPTY_GRID,
   gridWithJob,
@@ -173,28 +171,10 @@ export interface MemberHoursKey {
   readonly userId: string;
 }
 
-/** The member's live hours on site over the shifts that start in the date's week (Sunday through Saturday). */
-export const totalHoursByWeek = family(({ date, userId }: MemberHoursKey) =>
-  streamProvider(
-    (ref) => {
-      const teamId = requireValid(ref.get(sessionProvider)).team.id;
-      const start = firstDayOfWeek(date);
-      return ref
-        .get(shiftsProvider)
-        .streamShiftsInDateRange({ teamId, userId, start, end: endOfWeek(start) })
-        .map(hoursOnSite);
-    },
-    { name: `totalHoursByWeek(${date.toISOString()}, ${userId})` },
-  ),
-);
+/** One member's live hours on site in the date's week (Sunday through Saturday): the totals family of My Time. */
+export const totalHoursByWeek = ({ date, userId }: MemberHoursKey) =>
+  totalHoursByWeekProvider({ date, userId });
 
-/** The member's live hours on site over the shifts that start on the date's day. */
-export const totalHoursByDay = family(({ date, userId }: MemberHoursKey) =>
-  streamProvider(
-    (ref) => {
-      const teamId = requireValid(ref.get(sessionProvider)).team.id;
-      return ref.get(shiftsProvider).streamShiftsForDate(date, teamId, userId).map(hoursOnSite);
-    },
-    { name: `totalHoursByDay(${date.toISOString()}, ${userId})` },
-  ),
-);
+/** One member's live hours on site on the date's day: the totals family of My Time. */
+export const totalHoursByDay = ({ date, userId }: MemberHoursKey) =>
+  totalHoursByDayProvider({ date, userId });
