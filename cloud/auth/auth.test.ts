@@ -121,6 +121,11 @@ describe('sessions', () => {
       .body as unknown as AuthResult;
   }
 
+  it.each(['a\uD800', 'a\uDBFF', 'a/b', 'a b', ''])('refuses to mint a token for the uid %j', async (uid) => {
+    // Uids with a lone surrogate would be stored as one account: SQLite keeps text as UTF-8.
+    expect((await call(cloud.url, 'POST', '/dev/custom-token', { uid })).status).toBe(400);
+  });
+
   it('creates the account on the first custom-token sign-in only', async () => {
     expect(await customSignIn('ana')).toMatchObject({
       isNewUser: true,

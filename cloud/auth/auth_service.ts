@@ -1,5 +1,6 @@
 // Sign-in sessions: turns custom tokens, texted codes and refresh tokens into ID tokens for an account.
 import type { IncomingMessage } from 'node:http';
+import { isWellFormedText } from '../../shared/docstore';
 import type { AuthAccount, AuthResult, AuthTokens, IdTokenClaims } from '../../shared/protocol';
 import { bearerToken, CloudError } from '../http_util';
 import type { Outbox } from '../outbox';
@@ -108,7 +109,7 @@ export function createAuthService(deps: {
       return authenticate(token);
     },
     mintCustomToken(uid, claims) {
-      if (!UID.test(uid))
+      if (!UID.test(uid) || !isWellFormedText(uid))
         throw new CloudError('invalid-argument', 'A uid is 1 to 128 characters without "/" or spaces');
       return tokens.mintCustomToken(uid, claims);
     },

@@ -38,4 +38,4 @@ export { storedSnapshot } from './snapshot';
 export { type DocStorage, MemoryStorage, type StoredDoc } from './storage';
 export type { Transaction } from './transaction';
 export * from './types';
-export { compareValues, deepFreeze, getField, valuesEqual } from './values';
+export { compareValues, deepFreeze, getField, isWellFormedText, valuesEqual } from './values';
