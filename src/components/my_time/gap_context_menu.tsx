@@ -88,9 +88,9 @@ export function GapContextMenu({ earlier, next, owner }: GapContextMenuProps) {
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        height: 48,
+        minHeight: 48,
         my: '4px',
-        px: 2,
+        px: 1,
         color: 'grey.500',
         fontSize: 15,
         fontWeight: 500,
@@ -98,7 +98,12 @@ export function GapContextMenu({ earlier, next, owner }: GapContextMenuProps) {
       }}
     >
       <ErrorOutlineIcon fontSize="small" />
-      <span>{text}</span>
+      <Box
+        component="span"
+        sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {text}
+      </Box>
     </Box>
   );
 }
