@@ -4,14 +4,20 @@ import { aMembership, aTeam, aUser } from '../../../models/builders_testkit';
 import type { Role } from '../../../models/enums';
 import { type Shift, shiftFromJson, shiftToJson } from '../../../models/shift';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import {
+  createFakeLocalNotifications,
+  type FakeLocalNotifications,
+} from '../../../platform/notifications/fake';
 import { type Container, createContainer } from '../../core/index';
 import { timezoneProvider } from '../../device/device_values';
 import { type SessionModel, ValidSession } from '../../session/session_model';
 import { sessionStateAtom } from '../../session/session_state';
+import { localNotificationsProvider } from '../../tracking/device_ports';
 import { platformProvider } from '../cloud_handles';
 
 export interface ShiftsTestbed {
   readonly platform: MemoryPlatform;
+  readonly notifications: FakeLocalNotifications;
   readonly container: Container;
   setSession(session: SessionModel | null): void;
   store(...shifts: Shift[]): Promise<void>;
@@ -28,15 +34,18 @@ export function aSession(role: Role = 'worker', userId = 'user-1', teamId = 'tea
 
 export function shiftsTestbed(session: SessionModel | null = aSession()): ShiftsTestbed {
   const platform = createMemoryPlatform();
+  const notifications = createFakeLocalNotifications();
   const container = createContainer({
     overrides: [
       [platformProvider, platform],
       [timezoneProvider, 'America/Toronto'],
+      [localNotificationsProvider, notifications],
     ],
   });
   container.store.set(sessionStateAtom, session);
   return {
     platform,
+    notifications,
     container,
     setSession: (next) => container.store.set(sessionStateAtom, next),
     async store(...shifts) {
