@@ -9,7 +9,7 @@ import { family, futureProvider, provider, streamProvider } from '../../core/ind
 import { stateCell } from '../../core/state_cell';
 import { requireValid } from '../../session/session_model';
 import { sessionProvider } from '../../session/session_state';
-import { Selection } from '../timesheets/timesheet_provider';
+import { SelectedDate } from '../shifts/shift_totals';
 import { equipmentProvider } from './equipment_provider';
 
 export interface EquipmentHoursKey {
@@ -53,7 +53,7 @@ export const equipmentTotalHoursByDay = family(({ date, equipmentId }: Equipment
 
 /** The day the equipment time screen shows; today's midnight when first read, kept for the app's life. */
 export const equipmentTimeSelectedDateNotifier = provider(
-  (ref) => new Selection<Date>(stateCell(ref, atom(withoutTime(new Date())))),
+  (ref) => new SelectedDate(stateCell(ref, atom(withoutTime(new Date())))),
   { keepAlive: true, name: 'equipmentTimeSelectedDateNotifier' },
 );
 export const equipmentTimeSelectedDateProvider = provider(

@@ -1,6 +1,6 @@
 // The shared state of the crew timesheet: the grid of a day and tab (rows and job columns from the REST
-// service), the member and equipment selections, a member's live day and week hours on site, and the day
-// the member time screen shows.
+// service), the member and equipment selections, and the day the member time screen shows. A member's day
+// and week totals are My Time's shift totals with the member's user id.
 import { atom } from 'jotai/vanilla';
 import { TIMESHEETS } from '../../../../shared/contract/team_time';
 import { IsoDateTimeConverter } from '../../../models/converters';
@@ -13,7 +13,7 @@ import { TIMEZONE_HEADER, tolvaneClientProvider } from '../../rest/tolvane_clien
 import { ValidSession } from '../../session/session_model';
 import { sessionProvider } from '../../session/session_state';
 import { jobsProvider } from '../jobs/jobs_provider';
-import { totalHoursByDayProvider, totalHoursByWeekProvider } from '../shifts/shift_totals';
+import { SelectedDate } from '../shifts/shift_totals';
 import {
   EMPTY_GRID,
   gridWithJob,
@@ -158,23 +158,10 @@ export const timesheetSelectedEquipmentProvider = provider(
 
 /** The day the member time screen shows; today's midnight when first read, kept for the app's life. */
 export const memberTimeSelectedDateNotifier = provider(
-  (ref) => new Selection<Date>(stateCell(ref, atom(withoutTime(new Date())))),
+  (ref) => new SelectedDate(stateCell(ref, atom(withoutTime(new Date())))),
   { keepAlive: true, name: 'memberTimeSelectedDateNotifier' },
 );
 export const memberTimeSelectedDateProvider = provider(
   (ref) => ref.get(ref.get(memberTimeSelectedDateNotifier).atom),
   { keepAlive: true, name: 'memberTimeSelectedDateProvider' },
 );
-
-export interface MemberHoursKey {
-  readonly date: Date;
-  readonly userId: string;
-}
-
-/** One member's live hours on site in the date's week (Sunday through Saturday): the totals family of My Time. */
-export const totalHoursByWeek = ({ date, userId }: MemberHoursKey) =>
-  totalHoursByWeekProvider({ date, userId });
-
-/** One member's live hours on site on the date's day: the totals family of My Time. */
-export const totalHoursByDay = ({ date, userId }: MemberHoursKey) =>
-  totalHoursByDayProvider({ date, userId });
