@@ -1,7 +1,42 @@
-// Stands in for the screen until its own issue lands.
-
-import type { MultiUserShiftFormType, TimesheetContext } from '../../routes/time_params';
-import { PlaceholderScreen } from '../placeholder_screen';
+// Clocks several members in on a job, switches their job, or clocks them out, in one step: one job event
+// applied to every member the timesheet's selection named.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { Controller, FormProvider, useWatch } from 'react-hook-form';
+import { BreakComponent } from '../../components/my_time/break_component';
+import { NotesAndPictures } from '../../components/my_time/notes_and_pictures';
+import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
+import { FormElement } from '../../components/shared/form_element';
+import type { Picture } from '../../components/shared/images_bottom_sheet';
+import { JobField, TimeField } from '../../components/timesheets/form_fields';
+import { useAppColors } from '../../hooks/use_app_colors';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useForm } from '../../hooks/use_form';
+import { type BreakEvent, type JobEvent, newJobEvent, newShift } from '../../models/shift';
+import { Actor, Analytics } from '../../providers/analytics/analytics';
+import { useContainer } from '../../providers/core/index';
+import { membershipsProvider } from '../../providers/data/crew/memberships_provider';
+import { jobsProvider } from '../../providers/data/jobs/jobs_provider';
+import { shiftsProvider } from '../../providers/data/shifts/shifts_provider';
+import { timesheetNotifierProvider } from '../../providers/data/timesheets/timesheet_provider';
+import { timezoneProvider } from '../../providers/device/device_values';
+import { requireValid } from '../../providers/session/session_model';
+import { sessionProvider } from '../../providers/session/session_state';
+import { locationPortProvider } from '../../providers/tracking/device_ports';
+import { useNavigator } from '../../routes/navigator';
+import { type MultiUserShiftFormType, type TimesheetContext, TimesheetTabs } from '../../routes/time_params';
+import { MemberMultiSelectShiftJobRoute } from '../../routes/time_routes';
+import { assetUrl, Icons } from '../../utils/assets';
+import { withoutTime } from '../../utils/date_time_x';
+import { toFormattedString } from '../../utils/duration_x';
+import { getCurrentLocation } from '../../utils/location';
+import { shortId } from '../../utils/short_id';
+import { type MemberShift, planEndShift, planSwitchJob } from './multi_shift_plan';
 
 export interface MultiUserShiftFormProps {
   readonly type: MultiUserShiftFormType;
@@ -9,6 +44,307 @@ export interface MultiUserShiftFormProps {
   readonly timesheet: TimesheetContext | null;
 }
 
-export function MultiUserShiftForm(props: MultiUserShiftFormProps) {
-  return <PlaceholderScreen details={{ ...props }} />;
+interface Values {
+  start_timestamp: Date | null;
+  end_timestamp: Date | null;
+  job_id: string;
+  notes: string | null;
+  images: readonly Picture[];
+  breaks: readonly BreakEvent[];
+}
+
+const TITLES: Record<MultiUserShiftFormType, string> = {
+  switchJob: 'Switch Job',
+  addEvent: 'Add Shift',
+  endShift: 'End Shift',
+};
+const MIN_SHIFT_MS = 3 * 60_000;
+
+const defaultsOf = (type: MultiUserShiftFormType): Values => ({
+  start_timestamp: type === 'endShift' ? null : new Date(),
+  end_timestamp: type === 'endShift' ? new Date() : null,
+  job_id: '',
+  notes: null,
+  images: [],
+  breaks: [],
+});
+
+const cutSeconds = (date: Date) => new Date(Math.floor(date.getTime() / 60_000) * 60_000);
+
+export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftFormProps) {
+  const colors = useAppColors();
+  const container = useContainer();
+  const { read } = container;
+  const navigator = useNavigator();
+  const showError = useErrorSnackbar();
+  const form = useForm<Values>({ defaultValues: defaultsOf(type), mode: 'onTouched' }, [type]);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const day = timesheet?.date ?? new Date();
+  const title = TITLES[type];
+  const [start, end] = useWatch({ control: form.control, name: ['start_timestamp', 'end_timestamp'] });
+
+  // The nearest active job, for a new shift, while the job field is still empty and untouched.
+  useEffect(() => {
+    if (type !== 'addEvent') return;
+    let current = true;
+    (async () => {
+      const teamId = requireValid(read(sessionProvider)).team.id;
+      const position = await getCurrentLocation(read(locationPortProvider));
+      const jobs = await read(jobsProvider).nearLocation(position.latitude, position.longitude, {
+        radiusInKm: 1.0,
+        limit: 10,
+        teamId,
+      });
+      const nearest = jobs.find((job) => job.location !== null);
+      if (!current || nearest === undefined) return;
+      if (form.getValues('job_id') === '' && !form.getFieldState('job_id').isTouched) {
+        form.setValue('job_id', nearest.id);
+      }
+    })().catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [type, read, form]);
+
+  const back = () => navigator.pop();
+
+  const memberShifts = async (teamId: string): Promise<MemberShift[]> => {
+    const shifts = read(shiftsProvider);
+    const members: MemberShift[] = [];
+    for (const userId of userIds) {
+      const shift = await shifts.getActiveShift(teamId, userId).first();
+      let name = userId;
+      if (shift === null) {
+        name = await read(membershipsProvider)
+          .getByUserAndTeamId(teamId, userId)
+          .then(
+            (m) => [m.firstName, m.lastName].filter(Boolean).join(' ') || userId,
+            () => userId,
+          );
+      }
+      members.push({ name, shift });
+    }
+    return members;
+  };
+
+  const save = form.handleSubmit(
+    async (values) => {
+      const startAt = values.start_timestamp;
+      const endAt = values.end_timestamp;
+      if (type !== 'endShift' && startAt !== null && endAt !== null) {
+        if (endAt.getTime() < startAt.getTime()) return showError('End time must be after start time.');
+        if (cutSeconds(endAt).getTime() - cutSeconds(startAt).getTime() < MIN_SHIFT_MS) {
+          return showError('The duration of the shift must be at least 3 minute.');
+        }
+      }
+      setSaving(true);
+      try {
+        const shifts = read(shiftsProvider);
+        const folder = shifts.id();
+        const urls: string[] = [];
+        for (const image of values.images) {
+          urls.push(typeof image === 'string' ? image : await shifts.uploadImage(image, folder));
+        }
+        const teamId = requireValid(read(sessionProvider)).team.id;
+        const event: JobEvent = newJobEvent({
+          id: shortId(),
+          jobId: values.job_id,
+          startTimestamp: startAt ?? new Date(),
+          endTimestamp: endAt,
+          notes: values.notes,
+          imageUrls: urls,
+          breaks: values.breaks,
+        });
+        const writeFailed = (error: unknown) =>
+          showError(`The time could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+        if (type === 'addEvent') {
+          const now = new Date();
+          const template = newShift({
+            id: shifts.id(),
+            userId: '',
+            teamId,
+            startTimestamp: event.startTimestamp,
+            endTimestamp: null,
+            events: [event],
+            jobIds: [event.jobId],
+            updatedBy: '',
+            updatedAt: now,
+            createdAt: now,
+            timezone: read(timezoneProvider),
+          });
+          const created = await shifts.clockInMembers(userIds, template);
+          for (const shift of created)
+            await Analytics.instance.shiftStarted(Actor.foreman, shift.id, shift.userId);
+        } else {
+          const members = await memberShifts(teamId);
+          const plan =
+            type === 'switchJob'
+              ? planSwitchJob(members, event)
+              : planEndShift(members, {
+                  end: endAt ?? new Date(),
+                  imageUrls: urls,
+                  breaks: values.breaks,
+                  notes: values.notes,
+                });
+          if (!plan.ok) {
+            showError(plan.message);
+            if (mounted.current) setSaving(false);
+            return;
+          }
+          // Not awaited, so the form closes at once also without network; a refusal still shows.
+          shifts.setShifts(plan.shifts).catch(writeFailed);
+          if (type === 'endShift') {
+            for (const shift of plan.shifts)
+              await Analytics.instance.shiftEnded(Actor.foreman, shift.id, shift.userId);
+          }
+        }
+        if (values.job_id !== '') {
+          const key = { date: withoutTime(timesheet?.date ?? day), tab: TimesheetTabs.employees };
+          await container.store.get(timesheetNotifierProvider(key)).addJob(values.job_id);
+        }
+        if (mounted.current) back();
+      } catch (error) {
+        if (mounted.current) {
+          setSaving(false);
+          showError(error instanceof Error ? error.message : 'The time could not be saved.');
+        }
+      }
+    },
+    () => {
+      for (const name of Object.keys(defaultsOf(type)) as (keyof Values)[]) {
+        form.setValue(name, form.getValues(name), { shouldTouch: true });
+      }
+    },
+  );
+
+  const total = end === null ? 0 : end.getTime() - (start ?? new Date()).getTime();
+  const timeRule = { validate: (value: Date | null) => (value === null ? 'Please enter a time' : true) };
+  return (
+    <TabletOverlayBackgroundColor>
+      <FormProvider {...form}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+            <IconButton aria-label="Back" onClick={back}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: colors.foreground }}>
+              {title}
+            </Typography>
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+            <BreakComponent />
+            {type === 'endShift' ? (
+              <FormElement label="End Time">
+                <Controller
+                  control={form.control}
+                  name="end_timestamp"
+                  rules={timeRule}
+                  render={({ field, fieldState }) => (
+                    <TimeField
+                      label="End Time"
+                      value={field.value}
+                      day={day}
+                      error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
+                      onPicked={(time) => {
+                        field.onChange(time);
+                        field.onBlur();
+                      }}
+                    />
+                  )}
+                />
+              </FormElement>
+            ) : (
+              <>
+                <FormElement label="Total Hours">
+                  <Typography sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
+                    {`${toFormattedString(Math.max(0, total))} hours`}
+                  </Typography>
+                </FormElement>
+                <FormElement label="Choose Your Times">
+                  <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, width: '100%' }}>
+                    {(['start_timestamp', 'end_timestamp'] as const).map((name) => (
+                      <Box key={name}>
+                        <Typography sx={{ fontSize: 12, fontWeight: 600 }}>
+                          {name === 'start_timestamp' ? 'START' : 'END'}
+                        </Typography>
+                        <Controller
+                          control={form.control}
+                          name={name}
+                          rules={name === 'start_timestamp' ? timeRule : {}}
+                          render={({ field, fieldState }) => (
+                            <TimeField
+                              label={name === 'start_timestamp' ? 'START' : 'END'}
+                              value={field.value}
+                              day={day}
+                              error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
+                              onPicked={(time) => {
+                                const other = form.getValues(
+                                  name === 'start_timestamp' ? 'end_timestamp' : 'start_timestamp',
+                                );
+                                if (name === 'start_timestamp' && other !== null && time > other) {
+                                  return showError('Start time must be before end time.');
+                                }
+                                if (name === 'end_timestamp' && other !== null && time < other) {
+                                  return showError('End time must be after start time.');
+                                }
+                                field.onChange(time);
+                                field.onBlur();
+                              }}
+                            />
+                          )}
+                        />
+                      </Box>
+                    ))}
+                  </Box>
+                </FormElement>
+                <FormElement label="Select a Job">
+                  <Controller
+                    control={form.control}
+                    name="job_id"
+                    rules={{ validate: (value: string) => (value === '' ? 'Please select a job' : true) }}
+                    render={({ field, fieldState }) => (
+                      <JobField
+                        jobId={field.value}
+                        error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
+                        onTap={async () => {
+                          const job = await new MemberMultiSelectShiftJobRoute().push(navigator);
+                          if (job !== undefined) field.onChange(job.id);
+                          field.onBlur();
+                        }}
+                      />
+                    )}
+                  />
+                </FormElement>
+              </>
+            )}
+            <NotesAndPictures />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 2 }}>
+            <Button onClick={back}>Cancel</Button>
+            <Button
+              variant="contained"
+              disabled={saving}
+              onClick={() => void save()}
+              startIcon={
+                saving ? (
+                  <CircularProgress size={16} aria-label="Saving" />
+                ) : (
+                  <Box component="img" src={assetUrl(Icons.save)} alt="" sx={{ width: 18, height: 18 }} />
+                )
+              }
+            >
+              {title}
+            </Button>
+          </Box>
+        </Box>
+      </FormProvider>
+    </TabletOverlayBackgroundColor>
+  );
 }

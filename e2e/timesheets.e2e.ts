@@ -1,0 +1,147 @@
+import { mkdirSync } from 'node:fs';
+import { geohashForLocation } from 'geofire-common';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  aJob,
+  aJobEvent,
+  aLocation,
+  aMembership,
+  anEquipment,
+  aShift,
+  aTeam,
+  aUser,
+} from '../src/models/builders_testkit';
+import { equipmentToJson } from '../src/models/equipment';
+import { shiftToJson } from '../src/models/shift';
+import { withoutTime } from '../src/utils/date_time_x';
+import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { seed, signInLink } from './seed';
+
+const WAIT = { timeout: 15_000 };
+const SCREENSHOTS = 'test-results/screenshots';
+const tablet = { width: 1280, height: 800 };
+
+let server: TestCloud;
+let browser: Browser;
+
+const today = withoutTime(new Date());
+const at = (hour: number, minute = 0) =>
+  new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute);
+
+beforeAll(async () => {
+  server = await startTestCloud();
+  const member = (userId: string, firstName: string, role: 'owner' | 'foreman' | 'worker' = 'worker') =>
+    aMembership({ id: `crew_${userId}`, teamId: 'crew', userId, firstName, lastName: 'Crew', role });
+  seed(server.cloud, {
+    teams: [aTeam({ id: 'crew', createdByUserId: 'olga' })],
+    users: ['olga', 'fay', 'ana', 'bo', 'cy', 'dee'].map((id) =>
+      aUser({ id, firstName: id, email: `${id}@example.com` }),
+    ),
+    memberships: [
+      member('olga', 'Olga', 'owner'),
+      member('fay', 'Fay', 'foreman'),
+      member('ana', 'Ana'),
+      member('bo', 'Bo'),
+      member('cy', 'Cy'),
+      member('dee', 'Dee'),
+    ],
+    jobs: [
+      aJob({
+        id: 'roof',
+        name: 'Roof',
+        teamId: 'crew',
+        location: aLocation(45.5017, -73.5673, geohashForLocation([45.5017, -73.5673], 9)),
+      }),
+      aJob({ id: 'yard', name: 'Yard', teamId: 'crew' }),
+    ],
+  });
+  const done = aShift({
+    id: 'dee-morning',
+    userId: 'dee',
+    teamId: 'crew',
+    startTimestamp: at(0, 5),
+    endTimestamp: at(2, 15),
+    events: [aJobEvent({ id: 'd1', jobId: 'roof', startTimestamp: at(0, 5), endTimestamp: at(2, 15) })],
+    jobIds: ['roof'],
+  });
+  server.cloud.store.commit([
+    { kind: 'set', path: 'shifts/dee-morning', data: shiftToJson(done) },
+    {
+      kind: 'set',
+      path: 'equipment/lift',
+      data: equipmentToJson(anEquipment({ id: 'lift', name: 'Lift', teamId: 'crew' })),
+    },
+  ]);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signedIn(uid: string, viewport: { width: number; height: number }): Promise<Page> {
+  // The device stands at the Roof job, so a new shift's job field starts on it.
+  const context = await browser.newContext({
+    viewport,
+    geolocation: { latitude: 45.5017, longitude: -73.5673 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto(await signInLink(server.cloud, uid));
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+  return page;
+}
+
+describe('the crew timesheet', () => {
+  it("lists the day's members with their figures on a tablet", async () => {
+    const page = await signedIn('fay', tablet);
+    await page.goto(`${server.url}/timesheets`);
+    const table = page.getByRole('table', { name: 'Crew timesheet' });
+    await table.waitFor(WAIT);
+    await page.getByRole('row', { name: 'Dee Crew' }).getByText('02:10').first().waitFor(WAIT);
+    expect(await page.getByRole('row', { name: 'Ana Crew' }).innerText()).toContain('No Shifts');
+    await page.screenshot({ path: `${SCREENSHOTS}/timesheet-tablet.png` });
+  });
+
+  it('clocks three members in at once and ends one shift, the cells following the documents', async () => {
+    const page = await signedIn('fay', tablet);
+    await page.goto(`${server.url}/timesheets`);
+    await page.getByRole('table', { name: 'Crew timesheet' }).waitFor(WAIT);
+    for (const name of ['Ana', 'Bo', 'Cy']) {
+      await page
+        .getByRole('row', { name: `${name} Crew` })
+        .getByRole('cell', { name: `Select ${name} Crew` })
+        .click();
+    }
+    const bar = page.getByRole('toolbar', { name: 'Selection actions' });
+    await bar.getByRole('button', { name: 'Deselect All (3)' }).waitFor(WAIT);
+    await bar.getByRole('button', { name: 'Clock In' }).click();
+    await page.getByRole('heading', { name: 'Add Shift' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Select a Job' }).getByText('Roof').waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/multi-clock-in-tablet.png` });
+    await page.getByRole('button', { name: 'Add Shift' }).click();
+    await page.getByRole('heading', { name: 'Timesheets' }).waitFor(WAIT);
+    for (const name of ['Ana', 'Bo', 'Cy']) {
+      await page
+        .getByRole('row', { name: `${name} Crew` })
+        .getByText('In Progress')
+        .waitFor(WAIT);
+    }
+    const stored = server.cloud.store.query({
+      collection: 'shifts',
+      where: [{ field: 'end_timestamp', op: '==', value: null }],
+    });
+    // The foreman's own device clocks her in at the job too; the three are the form's.
+    const clockedIn = stored.map((doc) => doc.data?.user_id).filter((uid) => uid !== 'fay');
+    expect(clockedIn.sort()).toEqual(['ana', 'bo', 'cy']);
+
+    await page.getByRole('row', { name: 'Cy Crew' }).getByRole('cell', { name: 'Select Cy Crew' }).click();
+    await bar.getByRole('button', { name: 'Clock Out' }).click();
+    await page.getByRole('heading', { name: 'End Shift' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'End Shift' }).click();
+    await page.getByRole('row', { name: 'Cy Crew' }).getByText('Clocked out').waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/multi-after-tablet.png` });
+  });
+});
