@@ -100,6 +100,18 @@ describe('serving the built app', () => {
     expect(stale.status).toBe(200);
   });
 
+  it.each([
+    ['a missing picture', '/assets/images/logo_light.png', 404],
+    ['a missing script', '/assets/gone-AbCdEf12.js', 404],
+    ['a missing font', '/assets/inter-latin-400.woff2', 404],
+    ['an app route', '/users/acme_ana', 200],
+    ['an app route whose last segment has a dot', '/jobs/j.1', 200],
+  ])('answers %s (%s) with %i', async (_name, path, status) => {
+    const reply = await get(cloud.url, path);
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.body.toString()).toBe(INDEX);
+  });
+
   it.each(['/assets/index-CkfIfoRX.js.map', '/assets/index-CkfIfoRX.js.br'])(
     'does not serve the build by-product %s',
     async (path) => {

@@ -1,4 +1,5 @@
-// Serves the built app from distDir; paths that name no file get index.html, so the app's router takes over.
+// Serves the built app from distDir; paths that name no file get index.html, so the app's router takes over,
+// except those that ask for a kind of file the app ships (a picture, a script, a font), which get a 404.
 // The build leaves brotli and gzip copies beside each text asset; the one the browser accepts is sent as is.
 // Every reply carries an ETag, so a revalidation costs a 304; hashed bundles are cached for good, the rest
 // (index.html above all, which names the current bundles) is revalidated on every use.
@@ -92,7 +93,12 @@ export function serveStatic(distDir: string, req: IncomingMessage, res: ServerRe
   if (NOT_SERVED.has(extname(url.pathname).toLowerCase()))
     throw new CloudError('not-found', `No file ${url.pathname}`);
   const root = resolve(distDir);
-  const file = fileAt(root, url.pathname) ?? fileAt(root, '/index.html');
+  // A missing picture, script or font is a 404, so a broken reference shows as one; other paths are the
+  // app's own routes and get index.html.
+  const wantsFile = CONTENT_TYPES[extname(url.pathname).toLowerCase()] !== undefined;
+  const found = fileAt(root, url.pathname);
+  if (!found && wantsFile) throw new CloudError('not-found', `No file ${url.pathname}`);
+  const file = found ?? fileAt(root, '/index.html');
   if (!file) throw new CloudError('not-found', 'The app is not built; run "npm run build"');
   const ext = extname(file.path).toLowerCase();
   const hashed = url.pathname.startsWith('/assets/') && HASHED_NAME.test(basename(file.path));

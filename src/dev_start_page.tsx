@@ -77,7 +77,7 @@ export function DevStartPage({ platform }: { platform: Platform }) {
 
   return (
     <main style={{ fontFamily: 'sans-serif', maxWidth: 480, margin: '2rem auto' }}>
-      <h1>Crew Time (development)</h1>
+      <h1>Tolvane (development)</h1>
       {error && <p role="alert">{error}</p>}
       {!user ? (
         <form onSubmit={signIn}>

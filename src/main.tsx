@@ -1,4 +1,11 @@
 // The browser build's entry: the services of a web page, handed to start-up.
+// The themes' typeface, self-hosted in the weights the app uses (light headings, text, medium buttons,
+// semi-bold and bold labels); text shows in a system font until it has loaded.
+import '@fontsource/inter/300.css';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';

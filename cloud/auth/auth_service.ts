@@ -130,7 +130,7 @@ export function createAuthService(deps: {
         channel: 'sms',
         to: phoneNumber,
         subject: 'Sign-in code',
-        text: `${code} is your Crew Time sign-in code. It expires in 10 minutes.`,
+        text: `${code} is your Tolvane sign-in code. It expires in 10 minutes.`,
         code,
       });
       return id;

@@ -46,7 +46,7 @@ export function registerEmailCodes(
       channel: 'email',
       to: data.email as string,
       subject: 'Verification code',
-      text: `${code} is your Crew Time verification code. It expires in ${EMAIL_CODE_LIFETIME_MS / 60_000} minutes.`,
+      text: `${code} is your Tolvane verification code. It expires in ${EMAIL_CODE_LIFETIME_MS / 60_000} minutes.`,
       code,
     });
   };

@@ -53,8 +53,8 @@ export function registerEmailSignIn(
     outbox.send({
       channel: 'email',
       to: email,
-      subject: 'Your Crew Time sign-in code',
-      text: `${code} is your Crew Time sign-in code. It expires in ${minutes} minutes.`,
+      subject: 'Your Tolvane sign-in code',
+      text: `${code} is your Tolvane sign-in code. It expires in ${minutes} minutes.`,
       code,
     });
     return { verification_id: id };

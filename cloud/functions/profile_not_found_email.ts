@@ -6,11 +6,11 @@ import type { AuthService } from '../auth/auth_service';
 import { type FunctionRegistry, HttpsError } from '../functions';
 import type { Outbox } from '../outbox';
 
-const SUBJECT = 'Your Crew Time profile was not found';
+const SUBJECT = 'Your Tolvane profile was not found';
 
 function messageFor(identity: string): string {
   return (
-    `We could not find a Crew Time profile for ${identity}.\n` +
+    `We could not find a Tolvane profile for ${identity}.\n` +
     'If you own a company, register it in the app to create your profile.\n' +
     "If you work for one, ask your supervisor to send you an invite if you haven't received one."
   );

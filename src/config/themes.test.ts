@@ -80,15 +80,15 @@ describe('theme values', () => {
   );
 
   it.each([
-    ['light', '#E5E5E5', '#B00020', lightTheme],
-    ['dark', '#353535', '#CF6679', darkTheme],
+    ['light', 'rgba(0, 0, 0, 0.42)', '#B00020', lightTheme],
+    ['dark', 'rgba(255, 255, 255, 0.42)', '#CF6679', darkTheme],
   ] as const)(
-    '%s: input borders are transparent, %s when focused, the error colour in error',
-    (_, focused, error, theme) => {
+    '%s: input borders show at rest as %s, in the primary colour when focused, the error colour in error',
+    (_, atRest, error, theme) => {
       const root = theme.components?.MuiOutlinedInput?.styleOverrides?.root as Record<string, unknown>;
       const outline = (selector: string) => (root[selector] as { borderColor: string }).borderColor;
-      expect(outline('& .MuiOutlinedInput-notchedOutline')).toBe('transparent');
-      expect(outline('&.Mui-focused .MuiOutlinedInput-notchedOutline')).toBe(focused);
+      expect(outline('& .MuiOutlinedInput-notchedOutline')).toBe(atRest);
+      expect(outline('&.Mui-focused .MuiOutlinedInput-notchedOutline')).toBe('#F7BB0E');
       expect(outline('&.Mui-error .MuiOutlinedInput-notchedOutline')).toBe(error);
       const keys = Object.keys(root);
       expect(keys.indexOf('&.Mui-error .MuiOutlinedInput-notchedOutline')).toBeGreaterThan(
@@ -96,6 +96,16 @@ describe('theme values', () => {
       );
     },
   );
+});
+
+describe('keyboard focus', () => {
+  it.each([
+    ['light', lightTheme, '#000000'],
+    ['dark', darkTheme, '#FFFFFF'],
+  ] as const)('%s: every tappable area shows a %s ring when focused from the keyboard', (_, theme, ring) => {
+    const root = theme.components?.MuiButtonBase?.styleOverrides?.root as Record<string, { outline: string }>;
+    expect(root['&.Mui-focusVisible']?.outline).toBe(`2px solid ${ring}`);
+  });
 });
 
 describe('spacing scale', () => {

@@ -32,7 +32,11 @@ interface ModeValues {
   readonly onError: string;
   readonly surface: string;
   readonly scaffold: string;
-  readonly focusedInputBorder: string;
+  /** An input's border at rest, visible against the page (3:1). */
+  readonly inputBorder: string;
+  readonly hoveredInputBorder: string;
+  /** The keyboard-focus ring of buttons, menu entries and other tappable areas. */
+  readonly focusRing: string;
   readonly ink: string;
   readonly checkboxUnticked: string;
   readonly checkboxDisabled: string;
@@ -46,7 +50,9 @@ const modeValues: Record<ThemeMode, ModeValues> = {
     onError: '#FFFFFF',
     surface: '#FFFFFF',
     scaffold: '#FFFFFF',
-    focusedInputBorder: '#E5E5E5',
+    inputBorder: alpha('#000000', 0.42),
+    hoveredInputBorder: alpha('#000000', 0.64),
+    focusRing: '#000000',
     ink: '#000000',
     checkboxUnticked: alpha('#000000', 0x61 / 255),
     checkboxDisabled: alpha('#000000', 0x42 / 255),
@@ -58,7 +64,9 @@ const modeValues: Record<ThemeMode, ModeValues> = {
     onError: '#000000',
     surface: '#121212',
     scaffold: '#2A292E',
-    focusedInputBorder: '#353535',
+    inputBorder: alpha('#FFFFFF', 0.42),
+    hoveredInputBorder: alpha('#FFFFFF', 0.64),
+    focusRing: '#FFFFFF',
     ink: '#FFFFFF',
     checkboxUnticked: alpha('#FFFFFF', 0x1e / 255),
     checkboxDisabled: alpha('#FFFFFF', 0x0f / 255),
@@ -86,13 +94,20 @@ function buildTheme(mode: ThemeMode): Theme {
         styleOverrides: { root: { backgroundColor: 'transparent' } },
       },
       MuiTextField: { defaultProps: { size: 'small' } },
+      // Keyboard focus shows as a ring on everything tappable (buttons, menu entries, the flag button).
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${v.focusRing}`, outlineOffset: 2 } },
+        },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
             borderRadius: 8,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
-            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: v.focusedInputBorder },
+            // A field shows its outline at rest, so it reads as a field; focus thickens it in the primary colour.
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: v.inputBorder },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: v.hoveredInputBorder },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primaryColor, borderWidth: 2 },
             // After the focused rule so that an input in error keeps the error colour while focused.
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: v.error },
           },

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useSpacingScale } from '../config/spacing';
 import { useAppColors, useIsDarkMode } from '../hooks/use_app_colors';
 import { FORM_FACTOR_THRESHOLD } from '../hooks/use_breakpoints';
-import { PageStack } from './page_kinds';
+import { PageStack, PageSurfaceContext } from './page_kinds';
 
 const TRANSITION_MS = 300;
 const EASE = 'ease';
@@ -15,7 +15,9 @@ export function RootFullPage({ children, onClose }: { children: ReactNode; onClo
   const colors = useAppColors();
   return (
     <Dialog open fullScreen hideBackdrop onClose={onClose} transitionDuration={0}>
-      <Box sx={{ height: '100%', overflow: 'auto', backgroundColor: colors.background }}>{children}</Box>
+      <Box sx={{ height: '100%', overflow: 'auto', backgroundColor: colors.background }}>
+        <PageSurfaceContext value={colors.background}>{children}</PageSurfaceContext>
+      </Box>
     </Dialog>
   );
 }
@@ -56,8 +58,9 @@ export function SideSheet({
             right: 0,
             m: `${spacing.tiny}px`,
             p: `${spacing.standard / 1.5}px`,
-            // 45 % of the window, all of it when the window is narrower than a tablet.
-            width: `calc(45vw - ${2 * spacing.tiny}px)`,
+            // 45 % of the window (the margin lies outside it), all of it less the margin when the window is
+            // narrower than a tablet.
+            width: '45vw',
             [`@media (max-width: ${FORM_FACTOR_THRESHOLD - 0.02}px)`]: {
               width: `calc(100vw - ${2 * spacing.tiny}px)`,
             },
@@ -70,7 +73,9 @@ export function SideSheet({
             outline: 'none',
           }}
         >
-          <PageStack>{children}</PageStack>
+          <PageSurfaceContext value={isPhone && dark ? colors.background : colors.surface}>
+            <PageStack>{children}</PageStack>
+          </PageSurfaceContext>
         </Paper>
       </Slide>
     </Modal>

@@ -1,8 +1,14 @@
 // The standard pages, stacked in a navigator's area. The pages that open over others (side sheets and
 // dialog pages) are in overlay_pages.tsx.
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import { useAppColors } from '../hooks/use_app_colors';
+import { useTheme } from '@mui/material/styles';
+import { createContext, type ReactNode, use } from 'react';
+
+/**
+ * The colour of what a navigator's pages sit on (the layout's panel, a side sheet, the window), so that a
+ * page is painted as its frame and shows no box within the box. The window's page colour where unset.
+ */
+export const PageSurfaceContext = createContext<string | null>(null);
 
 /** The area of one navigator: its pages are layers over each other, the latest on top. */
 export function PageStack({ children, fillsWindow = false }: { children: ReactNode; fillsWindow?: boolean }) {
@@ -26,7 +32,8 @@ export function PageStack({ children, fillsWindow = false }: { children: ReactNo
  * its state but leaves the accessibility tree and the tab order.
  */
 export function StandardPage({ children, covered }: { children: ReactNode; covered: boolean }) {
-  const colors = useAppColors();
+  const windowColour = useTheme().palette.background.default;
+  const surface = use(PageSurfaceContext) ?? windowColour;
   return (
     <Box
       inert={covered}
@@ -37,7 +44,7 @@ export function StandardPage({ children, covered }: { children: ReactNode; cover
         inset: 0,
         overflow: 'auto',
         isolation: 'isolate',
-        backgroundColor: colors.background,
+        backgroundColor: surface,
       }}
     >
       {children}

@@ -8,12 +8,14 @@ import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useProviderValue } from '../../providers/core/index';
 import { notificationsProvider } from '../../providers/tracking/notifications_provider';
+import { PageSurfaceContext } from '../../routes/page_kinds';
 import { type LayoutDrawer, LayoutDrawerContext } from './layout_drawer';
 import { Menu } from './menu';
 import { SessionListener } from './session_listener';
 import { useSignedInUserSetup } from './signed_in_user_setup';
 
 const SIDE_MENU_WIDTH = 210;
+const DRAWER_WIDTH = 304;
 
 /** `fullPath` is the full path pattern of the matched location, such as "/timesheets/member/:userId". */
 export function Layout({ children, fullPath }: { children: ReactNode; fullPath: string }) {
@@ -51,7 +53,17 @@ function PhoneFrame({ children, fullPath }: { children: ReactNode; fullPath: str
       <Drawer
         open={open}
         onClose={() => setOpen(false)}
-        slotProps={{ paper: { sx: { backgroundColor: colors.surface, backgroundImage: 'none' } } }}
+        slotProps={{
+          paper: {
+            // A fixed width that never passes the screen, whatever the member's name.
+            sx: {
+              width: DRAWER_WIDTH,
+              maxWidth: '85vw',
+              backgroundColor: colors.surface,
+              backgroundImage: 'none',
+            },
+          },
+        }}
       >
         <LayoutDrawerContext value={drawers.menu}>
           <Menu fullPath={fullPath} />
@@ -80,7 +92,13 @@ function SideMenuFrame({ children, fullPath }: { children: ReactNode; fullPath: 
     <Box sx={{ display: 'flex', height: '100dvh', backgroundColor: colors.background }}>
       <Box
         component="aside"
-        sx={{ width: SIDE_MENU_WIDTH, flexShrink: 0, backgroundColor: colors.background }}
+        sx={{
+          width: SIDE_MENU_WIDTH,
+          flexShrink: 0,
+          minWidth: 0,
+          overflow: 'hidden',
+          backgroundColor: colors.background,
+        }}
       >
         <Menu fullPath={fullPath} />
       </Box>
@@ -97,7 +115,7 @@ function SideMenuFrame({ children, fullPath }: { children: ReactNode; fullPath: 
           borderRadius: '12px',
         }}
       >
-        {children}
+        <PageSurfaceContext value={colors.surface}>{children}</PageSurfaceContext>
       </Box>
     </Box>
   );

@@ -59,7 +59,13 @@ export function Menu({ fullPath }: { fullPath: string }) {
       <ButtonBase
         onClick={goToSettings}
         aria-label="Go to Settings"
-        sx={{ ...MENU_PADDING, justifyContent: 'flex-start', cursor: 'pointer', textAlign: 'start' }}
+        sx={{
+          ...MENU_PADDING,
+          width: '100%',
+          justifyContent: 'flex-start',
+          cursor: 'pointer',
+          textAlign: 'start',
+        }}
       >
         <Avatar
           url={valid === null ? null : userAvatarThumb(valid.user, valid.membership, darkMode)}
@@ -68,8 +74,11 @@ export function Menu({ fullPath }: { fullPath: string }) {
           ring
         />
         <Box sx={{ width: spacing.small, flexShrink: 0 }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }} noWrap>
+        {/* A long name ends in an ellipsis inside the menu's width. */}
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: 1, minWidth: 0 }}
+        >
+          <Typography sx={{ fontWeight: 600, maxWidth: '100%' }} noWrap title={name}>
             {name}
           </Typography>
           <Typography sx={{ fontSize: 10, textDecoration: 'underline' }}>Go to Settings</Typography>

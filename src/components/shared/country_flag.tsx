@@ -1,37 +1,56 @@
 import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
 
-const REGIONAL_INDICATOR_A = 0x1f1e6;
 const FLAG_SIZE = 20;
+const round = { width: FLAG_SIZE, height: FLAG_SIZE, borderRadius: '50%', flexShrink: 0 } as const;
 
-/** The pair of regional-indicator symbols that emoji fonts draw as the country's flag. */
-export function flagEmoji(countryCode: string): string {
-  return [...countryCode.toUpperCase()]
-    .map((letter) => String.fromCodePoint(REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 65))
-    .join('');
+/** The flag picture's address: undefined while the list of pictures loads, null for a code without one. */
+function useFlagUrl(code: string): string | null | undefined {
+  const [url, setUrl] = useState<{ code: string; url: string | null } | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void import('./flag_pictures').then(({ flagPictureUrl }) => {
+      if (shown) setUrl({ code, url: flagPictureUrl(code) });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [code]);
+  return url?.code === code ? url.url : undefined;
 }
 
 function Flag({ countryCode }: { readonly countryCode: string }) {
   const code = countryCode.toUpperCase();
+  const url = useFlagUrl(code);
+  if (typeof url === 'string') {
+    return (
+      <Box
+        component="img"
+        src={url}
+        alt={`Flag of ${code}`}
+        width={FLAG_SIZE}
+        height={FLAG_SIZE}
+        sx={{ ...round, display: 'block', objectFit: 'cover' }}
+      />
+    );
+  }
+  // While the pictures' list loads, and for a code without a picture, the code's letters in a circle.
   return (
     <Box
       component="span"
       role="img"
       aria-label={`Flag of ${code}`}
       sx={{
+        ...round,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        width: FLAG_SIZE,
-        height: FLAG_SIZE,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        flexShrink: 0,
-        // Larger than the circle so that the flag's rectangle fills it.
-        fontSize: FLAG_SIZE * 1.3,
-        lineHeight: 1,
+        fontSize: 8,
+        fontWeight: 700,
+        bgcolor: 'action.selected',
       }}
     >
-      {flagEmoji(code)}
+      {url === null ? code : ''}
     </Box>
   );
 }

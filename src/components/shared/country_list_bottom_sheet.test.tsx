@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { countries, countriesMatching, knownCountryOr } from './countries';
-import { CountryFlag, flagEmoji } from './country_flag';
+import { CountryFlag } from './country_flag';
 import { CountryListBottomSheet } from './country_list_bottom_sheet';
 import { opening, renderWithDialogHost } from './host_testkit';
 
@@ -34,10 +34,20 @@ describe('countries', () => {
 });
 
 describe('CountryFlag', () => {
-  it('draws the upper-cased code as its emoji flag', () => {
-    expect(flagEmoji('ca')).toBe('🇨🇦');
+  // The list of flag pictures loads on demand; its first transform is slow.
+  beforeAll(() => import('./flag_pictures'), 30_000);
+
+  it("draws the upper-cased code's own SVG flag, fetched for that country alone", async () => {
     renderWithDialogHost(CountryFlag.fromCountryCode('de'));
-    expect(screen.getByRole('img', { name: 'Flag of DE' }).textContent).toBe('🇩🇪');
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Flag of DE' }).tagName).toBe('IMG'));
+    expect(screen.getByRole('img', { name: 'Flag of DE' }).getAttribute('src')).toMatch(
+      /\/de(-[\w-]+)?\.svg(\?no-inline)?$/,
+    );
+  });
+
+  it('shows the letters of a code that has no flag picture', async () => {
+    renderWithDialogHost(CountryFlag.fromCountryCode('zz'));
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Flag of ZZ' }).textContent).toBe('ZZ'));
   });
 });
 
@@ -53,7 +63,7 @@ describe('CountryListBottomSheet.show', () => {
     const { answer } = await openSheet();
     fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'ukr' } });
     const rows = within(screen.getByRole('list', { name: 'Countries' })).getAllByRole('button');
-    expect(rows.map((row) => row.textContent)).toEqual(['🇺🇦Ukraine+380']);
+    expect(rows.map((row) => row.textContent)).toEqual(['Ukraine+380']);
     fireEvent.click(rows[0] as HTMLElement);
     await expect(answer).resolves.toBe('UA');
   });

@@ -48,7 +48,7 @@ const logIn = () => screen.getByRole('button', { name: 'Log In' });
 /** Shows the screen once its phone-number rules have loaded: the looked-up country's flag is there. */
 async function showEntry(bed: AuthScreenTestbed): Promise<void> {
   bed.show(<LoginScreen />);
-  await screen.findByLabelText('Flag of CA');
+  await screen.findByRole('img', { name: 'Flag of CA' });
 }
 
 async function enterCode(code: string): Promise<void> {
@@ -137,7 +137,7 @@ describe('LoginScreen with an SMS code', () => {
     await showEntry(await aScreen());
     expect(logIn()).toHaveProperty('disabled', true);
     type('Phone Number', '+44 20 7946 0958');
-    expect(screen.getByLabelText('Flag of GB')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Flag of GB' })).toBeTruthy();
     expect(logIn()).toHaveProperty('disabled', false);
   });
 
@@ -146,7 +146,7 @@ describe('LoginScreen with an SMS code', () => {
     await act(async () => press('Choose the country'));
     fireEvent.change(await screen.findByLabelText('Search'), { target: { value: 'zealand' } });
     await act(async () => fireEvent.click(await screen.findByText('New Zealand')));
-    await waitFor(() => expect(screen.getByLabelText('Flag of NZ')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Flag of NZ' })).toBeTruthy());
   });
 
   it('comes "Back" to a fresh entry step', async () => {

@@ -31,7 +31,7 @@ const documents = (bed: AuthScreenTestbed) =>
 
 /** Fills the form in once the country of the device's address (Canada here) is selected. */
 async function fillIn(): Promise<void> {
-  await waitFor(() => expect(screen.getByLabelText('Flag of CA')).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('img', { name: 'Flag of CA' })).toBeTruthy());
   type('Company Name', 'Doe Roofing');
   type('Email', 'jane.doe@example.com');
   type('Phone Number', '(212) 555-0123');
@@ -54,7 +54,7 @@ describe('SignUpScreen', () => {
 
   it('shows every message once the number is valid and the rest is not', async () => {
     aScreen();
-    await waitFor(() => expect(screen.getByLabelText('Flag of CA')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Flag of CA' })).toBeTruthy());
     type('Phone Number', '(212) 555-0123');
     type('Email', 'jane@localhost');
     await pressContinue();
@@ -66,7 +66,7 @@ describe('SignUpScreen', () => {
   it('signs the owner in with the verified number and starts the session of the new company', async () => {
     const bed = aScreen();
     await fillIn();
-    expect(screen.getByLabelText('Flag of US')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Flag of US' })).toBeTruthy();
     await pressContinue();
     await verifyWith('246810');
 

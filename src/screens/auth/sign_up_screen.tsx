@@ -1,4 +1,8 @@
 // "/sign-up": a new owner sets their company up; on wide screens a presentation of the app beside the form.
+// The presentation's typeface, in the weights it uses; it loads with this screen only.
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppTourCarousel } from '../../components/login/app_tour_carousel';
