@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthResult } from '../../shared/protocol';
 import { call, startCloud, TestSocket } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
+import { REFRESH_REUSE_GRACE_MS } from './accounts';
 import { CODE_LIFETIME_MS, CODE_REQUEST_WINDOW_MS, MAX_CODE_REQUESTS } from './codes';
 
 const PHONE = '+15145550123';
@@ -155,6 +156,17 @@ describe('sessions', () => {
     time += 3 * 60_000;
     expect((await refresh(session.refreshToken)).status).toBe(401);
     expect((await refresh(refreshed.body.refreshToken as string)).status).toBe(401);
+  });
+
+  it("ends only the reused token's family, not the account's other sessions", async () => {
+    const refresh = async (refreshToken: string) =>
+      call(cloud.url, 'POST', '/auth/refresh', { refreshToken });
+    const phone = await customSignIn('ana');
+    const laptop = await customSignIn('ana');
+    await refresh(phone.refreshToken);
+    time += REFRESH_REUSE_GRACE_MS + 1;
+    expect((await refresh(phone.refreshToken)).status).toBe(401);
+    expect((await refresh(laptop.refreshToken)).status).toBe(200);
   });
 
   it('ends a session left unused for 30 days, and any session 180 days after its sign-in', async () => {

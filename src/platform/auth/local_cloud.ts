@@ -1,6 +1,8 @@
 // Sign-in against the local cloud's /auth routes. The session (refresh token and account) is kept in a
 // key-value store, localStorage in the browser, so a reload stays signed in; the ID token lives in memory
-// only and is refreshed five minutes before it expires, or when asked.
+// only and is refreshed five minutes before it expires, or when asked. Every tab shares the stored session:
+// a refresh runs under a lock that all tabs take and spends the refresh token stored at that moment, so
+// tabs never spend one token twice; a tab that finds another tab signed out follows it.
 import type { AuthAccount, AuthResult, AuthTokens } from '../../../shared/protocol';
 import { CloudReplyError, CloudUnreachableError, httpJson } from '../local_cloud/http_json';
 import {
@@ -14,6 +16,7 @@ import {
   sameUser,
   UserListeners,
 } from './index';
+import { browserRefreshLock, type RefreshLock } from './refresh_lock';
 
 /** The part of the Web Storage API the session needs; `localStorage` fits. */
 export interface KeyValueStore {
@@ -23,6 +26,7 @@ export interface KeyValueStore {
 }
 
 export const SESSION_KEY = 'local_cloud_session';
+const REFRESH_LOCK = 'local_cloud_session_refresh';
 const REFRESH_AHEAD_MS = 5 * 60 * 1000;
 
 interface StoredSession {
@@ -39,6 +43,8 @@ export interface LocalCloudAuthOptions {
   baseUrl: string;
   storage: KeyValueStore;
   now?: () => number;
+  /** Serialises refreshes across the tabs that share `storage`; the Web Locks API by default. */
+  lock?: RefreshLock;
 }
 
 export interface LocalCloudAuth extends AuthPort {
@@ -93,6 +99,7 @@ function readSession(storage: KeyValueStore): StoredSession | undefined {
 export function createLocalCloudAuth(options: LocalCloudAuthOptions): LocalCloudAuth {
   const { baseUrl, storage } = options;
   const now = options.now ?? Date.now;
+  const lock = options.lock ?? browserRefreshLock();
   const url = (path: string) => `${baseUrl}${path}`;
 
   let session = readSession(storage);
@@ -157,38 +164,48 @@ export function createLocalCloudAuth(options: LocalCloudAuthOptions): LocalCloud
     if (refreshing) return refreshing;
     const expected = generation;
     const held = session;
-    const run = async () => {
-      let tokens: AuthTokens;
-      try {
-        tokens = await httpJson<AuthTokens>(url('/auth/refresh'), {
-          json: { refreshToken: held.refreshToken },
-        });
-      } catch (error) {
-        const authError = authErrorOf(error, SIGNED_IN);
-        // The server ended the session (account deleted, token revoked): this device is signed out.
-        if (expected === generation && authError.code === 'user-token-expired') endSession();
-        throw authError;
-      }
-      if (expected !== generation) return idToken;
-      held.refreshToken = tokens.refreshToken;
-      const claims = decodeTokenClaims(tokens.idToken);
-      const account: AuthAccount = {
-        uid: held.account.uid,
-        email: typeof claims.email === 'string' ? claims.email : null,
-        phoneNumber: typeof claims.phone_number === 'string' ? claims.phone_number : null,
-      };
-      const before = userOf(held.account);
-      held.account = account;
-      save();
-      takeToken(tokens);
-      if (!sameUser(before, userOf(account))) userListeners.emit(userOf(account));
-      return idToken;
-    };
-    const pending = run().finally(() => {
+    const pending = lock(REFRESH_LOCK, () => refreshHeld(expected, held)).finally(() => {
       if (refreshing === pending) refreshing = undefined;
     });
     refreshing = pending;
     return pending;
+  };
+
+  /** Under the lock: spends the refresh token stored now (another tab may have replaced it). */
+  const refreshHeld = async (expected: number, held: StoredSession): Promise<IdToken | undefined> => {
+    if (expected !== generation) return idToken;
+    const stored = readSession(storage);
+    if (stored === undefined || stored.account.uid !== held.account.uid) {
+      // Another tab signed out, or in as someone else: this tab follows.
+      endSession();
+      return undefined;
+    }
+    held.refreshToken = stored.refreshToken;
+    let tokens: AuthTokens;
+    try {
+      tokens = await httpJson<AuthTokens>(url('/auth/refresh'), {
+        json: { refreshToken: held.refreshToken },
+      });
+    } catch (error) {
+      const authError = authErrorOf(error, SIGNED_IN);
+      // The server ended the session (account deleted, token revoked): this device is signed out.
+      if (expected === generation && authError.code === 'user-token-expired') endSession();
+      throw authError;
+    }
+    if (expected !== generation) return idToken;
+    held.refreshToken = tokens.refreshToken;
+    const claims = decodeTokenClaims(tokens.idToken);
+    const account: AuthAccount = {
+      uid: held.account.uid,
+      email: typeof claims.email === 'string' ? claims.email : null,
+      phoneNumber: typeof claims.phone_number === 'string' ? claims.phone_number : null,
+    };
+    const before = userOf(held.account);
+    held.account = account;
+    save();
+    takeToken(tokens);
+    if (!sameUser(before, userOf(account))) userListeners.emit(userOf(account));
+    return idToken;
   };
 
   const getIdToken = async (forceRefresh = false): Promise<string | null> => {

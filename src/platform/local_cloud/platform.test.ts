@@ -5,6 +5,7 @@ import { HttpsError } from '../../../cloud/functions';
 import type { LocalCloud, LocalCloudOptions } from '../../../cloud/server';
 import type { AuthUser } from '../auth/index';
 import { createLocalCloudAuth } from '../auth/local_cloud';
+import { pageLock } from '../auth/refresh_lock';
 import type { PushMessage } from '../messaging/index';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from './index';
 
@@ -123,6 +124,44 @@ describe('local cloud auth', () => {
     cleanups.push(() => reloaded.close());
     expect(reloaded.currentUser?.uid).toBe('ann');
     expect(await accountWith(cloud, await reloaded.getIdToken())).toBe(200);
+  });
+
+  it('keeps tabs that refresh at the same moment signed in, one refresh at a time', async () => {
+    let clock = Date.now();
+    const cloud = await cloudWith({ now: () => clock });
+    const storage = createMemoryKeyValueStore();
+    const lock = pageLock();
+    const tab = () => {
+      const auth = createLocalCloudAuth({ baseUrl: cloud.url, storage, now: () => clock, lock });
+      cleanups.push(() => auth.close());
+      return auth;
+    };
+    await tab().signInWithCustomToken(await customToken(cloud, 'ann'));
+    // Three tabs of a restored browser start together; each needs an ID token at once.
+    const tabs = [tab(), tab(), tab()];
+    const tokens = await Promise.all(tabs.map((auth) => auth.getIdToken()));
+    for (const token of tokens) expect(await accountWith(cloud, token)).toBe(200);
+    clock += 2 * 60 * 1000;
+    const again = await Promise.all(tabs.map((auth) => auth.getIdToken(true)));
+    for (const token of again) expect(await accountWith(cloud, token)).toBe(200);
+    expect(tabs.map((auth) => auth.currentUser?.uid)).toEqual(['ann', 'ann', 'ann']);
+  });
+
+  it('follows a sign-out made in another tab at its next refresh', async () => {
+    const cloud = await cloudWith();
+    const storage = createMemoryKeyValueStore();
+    const first = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
+    const second = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
+    cleanups.push(
+      () => first.close(),
+      () => second.close(),
+    );
+    await first.signInWithCustomToken(await customToken(cloud, 'ann'));
+    const reloaded = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
+    cleanups.push(() => reloaded.close());
+    await first.signOut();
+    expect(await reloaded.getIdToken()).toBeNull();
+    expect(reloaded.currentUser).toBeNull();
   });
 
   it('deletes the account and signs out', async () => {
