@@ -151,8 +151,8 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   functions.register(CAN_DELETE_JOB, canDeleteJob({ store, access }));
   // Texted and e-mailed sign-in codes share one budget per client address and one for everyone.
   const sendLimiter = createSendLimiter(options.sendLimits, now);
-  registerEmailSignIn(functions, { auth, outbox, now, sendLimiter });
-  registerProfileNotFoundEmail(functions, { auth, outbox });
+  registerEmailSignIn(functions, { auth, store, outbox, now, sendLimiter });
+  registerProfileNotFoundEmail(functions, { auth, outbox, now });
   const stopEmailCodes = registerEmailCodes(functions, { store, outbox, now });
   registerCreateUser(functions, { store, access, auth });
   const rest = createRestRouter(auth, access, log);

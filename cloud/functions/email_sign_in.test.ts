@@ -105,6 +105,32 @@ describe('sign-in with an e-mailed code', () => {
     expect(world.platform.auth.currentUser?.uid).toBe('ann');
   });
 
+  it('signs an owner who signed up by phone in by the address of their profile', async () => {
+    const world = await aWorld();
+    const verification = world.cloud.auth.sendSmsCode('+15145550123');
+    const smsCode = (await outbox(world.cloud)).at(-1)?.code ?? '';
+    const { account } = await world.cloud.auth.signInWithSmsCode(verification, smsCode);
+    world.cloud.store.commit([
+      { kind: 'set', path: `users/${account.uid}`, data: { first_name: 'olga', email: 'Olga@Example.com' } },
+    ]);
+
+    const { id, code } = await mailedCode(world, 'Olga@Example.com');
+    expect(await world.auth.verifyEmailCode(code, id, 'Olga@Example.com')).toBeInstanceOf(SignedIn);
+    expect(world.platform.auth.currentUser?.uid).toBe(account.uid);
+  });
+
+  it('finds nobody by an address that two profiles share', async () => {
+    const world = await aWorld();
+    await anAccount(world.cloud, 'ann', 'ann@work.example');
+    await anAccount(world.cloud, 'bo', 'bo@work.example');
+    world.cloud.store.commit([
+      { kind: 'set', path: 'users/ann', data: { email: 'shared@example.com' } },
+      { kind: 'set', path: 'users/bo', data: { email: 'shared@example.com' } },
+    ]);
+    expect(await world.auth.signInWithEmail('shared@example.com')).toBeInstanceOf(AuthFailed);
+    expect(await outbox(world.cloud)).toEqual([]);
+  });
+
   it('still takes the right code after four wrong tries', async () => {
     const world = await aWorld();
     await anAccount(world.cloud, 'ann', 'ann@example.com');

@@ -1,12 +1,17 @@
 // "requestemailsignincode" and "verifyemailsignincode": sign-in with a code e-mailed to an account's address.
 // The first mails a one-time code and answers the id to send back with it; the second checks the code for
-// that address and answers a custom token of the address's account.
+// that address and answers a custom token of the address's account. A person is found by the address of
+// their sign-in account or, failing that, by the address of their profile ("users/<uid>"): an owner who
+// signed up with a phone number and gave an address can sign in with either.
 import { REQUEST_EMAIL_SIGN_IN_CODE, VERIFY_EMAIL_SIGN_IN_CODE } from '../../shared/contract/sign_in';
+import type { DocStore } from '../../shared/docstore';
+import type { AuthAccount } from '../../shared/protocol';
 import { TOO_MANY_FROM_HERE } from '../auth/auth_routes';
 import type { AuthService } from '../auth/auth_service';
 import { CODE_LIFETIME_MS, CodeError, createOneTimeCodeStore, TooManyCodesError } from '../auth/codes';
 import type { SendLimiter } from '../auth/request_limits';
 import { type FunctionRegistry, HttpsError } from '../functions';
+import { CloudError } from '../http_util';
 import type { Outbox } from '../outbox';
 
 /** The app tells an address without an account from other failures by exactly this message. */
@@ -26,11 +31,34 @@ function textField(data: unknown, key: string, maxLength: number): string {
 /** Addresses are matched without regard to case, as people type them. */
 const codeKeyOf = (email: string) => `email:${email.toLowerCase()}`;
 
+/**
+ * The account whose profile gives `email` (as typed, or in lower case), when exactly one account does: an
+ * address that two profiles share names nobody in particular.
+ */
+function accountByProfileEmail(store: DocStore, auth: AuthService, email: string): AuthAccount | undefined {
+  const uids = new Set<string>();
+  for (const value of new Set([email, email.toLowerCase()])) {
+    for (const doc of store.query({ collection: 'users', where: [{ field: 'email', op: '==', value }] })) {
+      uids.add(doc.id);
+    }
+  }
+  if (uids.size !== 1) return undefined;
+  const [uid = ''] = uids;
+  try {
+    return auth.account(uid);
+  } catch (error) {
+    if (error instanceof CloudError && error.code === 'not-found') return undefined;
+    throw error;
+  }
+}
+
 export function registerEmailSignIn(
   functions: Pick<FunctionRegistry, 'register'>,
-  deps: { auth: AuthService; outbox: Outbox; now: () => number; sendLimiter: SendLimiter },
+  deps: { auth: AuthService; store: DocStore; outbox: Outbox; now: () => number; sendLimiter: SendLimiter },
 ): void {
-  const { auth, outbox } = deps;
+  const { auth, outbox, store } = deps;
+  const accountFor = (email: string) =>
+    auth.accountByEmail(email) ?? accountByProfileEmail(store, auth, email);
   // Apart from the texted codes, so a texted code's id can never stand for an e-mailed one.
   const codes = createOneTimeCodeStore(deps.now);
   const minutes = CODE_LIFETIME_MS / 60_000;
@@ -48,7 +76,7 @@ export function registerEmailSignIn(
     const email = textField(data, 'email', MAX_EMAIL_LENGTH);
     // Before the account lookup, so that the limit also slows a search for which addresses have accounts.
     if (!deps.sendLimiter.take(address)) throw new HttpsError('resource-exhausted', TOO_MANY_FROM_HERE);
-    if (!auth.accountByEmail(email)) throw new HttpsError('not-found', NO_ACCOUNT_MESSAGE);
+    if (!accountFor(email)) throw new HttpsError('not-found', NO_ACCOUNT_MESSAGE);
     const { id, code } = issueCodeFor(email);
     outbox.send({
       channel: 'email',
@@ -76,7 +104,7 @@ export function registerEmailSignIn(
     }
     // The code was spent either way: one that came for another address must not sign in to this one.
     if (key !== codeKeyOf(email)) throw new HttpsError('invalid-argument', 'The code is not right');
-    const account = auth.accountByEmail(email);
+    const account = accountFor(email);
     if (!account) throw new HttpsError('failed-precondition', 'This address no longer has an account');
     return { token: await auth.mintCustomToken(account.uid) };
   });

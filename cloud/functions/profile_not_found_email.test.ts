@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEND_PROFILE_NOT_FOUND_EMAIL } from '../../shared/contract/sign_in';
 import { call, startCloud } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
+import { PROFILE_NOT_FOUND_RESEND_MS } from './profile_not_found_email';
 
 let cloud: LocalCloud;
+let time = Date.parse('2025-03-03T14:00:00Z');
 
 beforeAll(async () => {
-  cloud = await startCloud();
+  cloud = await startCloud({ now: () => time });
 });
 afterAll(() => cloud.close());
 
@@ -43,6 +45,22 @@ describe(SEND_PROFILE_NOT_FOUND_EMAIL, () => {
       result: { sent: false },
     });
     expect(cloud.outbox.messages()).toHaveLength(before);
+  });
+
+  it('writes to an account at most once an hour, however often the screen asks', async () => {
+    const idToken = await signedInAs('rita', { email: 'rita@example.com' });
+    const before = cloud.outbox.messages().length;
+    for (let reload = 0; reload < 5; reload++) {
+      expect((await call(cloud.url, 'POST', PATH, { data: null }, idToken)).body).toEqual({
+        result: { sent: true },
+      });
+      time += 60 * 1000;
+    }
+    expect(cloud.outbox.messages().slice(before)).toHaveLength(1);
+    time += PROFILE_NOT_FOUND_RESEND_MS;
+    const fresh = await signedInAs('rita', { email: 'rita@example.com' });
+    await call(cloud.url, 'POST', PATH, { data: null }, fresh);
+    expect(cloud.outbox.messages().slice(before)).toHaveLength(2);
   });
 
   it('refuses a caller who is not signed in', async () => {

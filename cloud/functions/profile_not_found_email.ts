@@ -1,12 +1,17 @@
 // "sendprofilenotfoundemail": an account that signed in but has no profile is told how to get one, at the
 // address it signed in with (by text when it has only a phone number). The caller must be signed in; the
-// function takes no data, so nobody can have it write to an address that is not their own.
+// function takes no data, so nobody can have it write to an address that is not their own. The screen asks
+// on every showing (each reload), so an account is written to at most once an hour; a call in between
+// answers as sent.
 import { SEND_PROFILE_NOT_FOUND_EMAIL } from '../../shared/contract/sign_in';
 import type { AuthService } from '../auth/auth_service';
 import { type FunctionRegistry, HttpsError } from '../functions';
 import type { Outbox } from '../outbox';
 
 const SUBJECT = 'Your Tolvane profile was not found';
+
+/** An account gets at most one such message in this long. */
+export const PROFILE_NOT_FOUND_RESEND_MS = 60 * 60 * 1000;
 
 function messageFor(identity: string): string {
   return (
@@ -18,20 +23,23 @@ function messageFor(identity: string): string {
 
 export function registerProfileNotFoundEmail(
   functions: Pick<FunctionRegistry, 'register'>,
-  deps: { auth: AuthService; outbox: Outbox },
+  deps: { auth: AuthService; outbox: Outbox; now: () => number },
 ): void {
-  const { auth, outbox } = deps;
+  const { auth, outbox, now } = deps;
+  // When each account was last written to; kept in memory, so a restart may send one more.
+  const lastSent = new Map<string, number>();
   functions.register(SEND_PROFILE_NOT_FOUND_EMAIL, async ({ uid }) => {
     if (uid === undefined) throw new HttpsError('unauthenticated', 'Sign in first');
     const { email, phoneNumber } = auth.account(uid);
-    if (email) {
-      outbox.send({ channel: 'email', to: email, subject: SUBJECT, text: messageFor(email) });
-      return { sent: true };
-    }
-    if (phoneNumber) {
+    if (!email && !phoneNumber) return { sent: false };
+    const time = now();
+    const last = lastSent.get(uid);
+    if (last !== undefined && time - last < PROFILE_NOT_FOUND_RESEND_MS) return { sent: true };
+    for (const [other, at] of lastSent) if (time - at >= PROFILE_NOT_FOUND_RESEND_MS) lastSent.delete(other);
+    lastSent.set(uid, time);
+    if (email) outbox.send({ channel: 'email', to: email, subject: SUBJECT, text: messageFor(email) });
+    else if (phoneNumber)
       outbox.send({ channel: 'sms', to: phoneNumber, subject: SUBJECT, text: messageFor(phoneNumber) });
-      return { sent: true };
-    }
-    return { sent: false };
+    return { sent: true };
   });
 }

@@ -102,10 +102,13 @@ export function CompanySetupForm({ wide }: { wide: boolean }) {
 
   const onContinue = async () => {
     setError(null);
-    // The number is checked before the rest of the form, whose messages wait for a valid number.
+    // The number is checked before the rest of the form. A refused Continue shows every field's message,
+    // so a person who pressed it on an empty form sees what is missing.
     const parsed = parsePhone(form.getValues('phone') ?? '', country);
     if (parsed === null || !parsed.phoneNumber.isValid()) {
+      await form.trigger(['company_name', 'email']);
       form.setError('phone', { type: INVALID_PHONE, message: INVALID_PHONE_MESSAGE });
+      setAllTouched(true);
       return;
     }
     if (!(await form.trigger())) {

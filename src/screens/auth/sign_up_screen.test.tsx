@@ -43,12 +43,12 @@ async function verifyWith(code: string): Promise<void> {
 }
 
 describe('SignUpScreen', () => {
-  it('checks the phone number first and marks nothing else on an empty form', async () => {
+  it('shows every message when Continue is pressed on an empty form, untouched, and writes nothing', async () => {
     const bed = aScreen();
-    fireEvent.blur(screen.getByLabelText('Phone Number'));
     await pressContinue();
     expect(screen.getByText('Invalid phone number.')).toBeTruthy();
-    expect(screen.queryByText('This entry is required.')).toBeNull();
+    expect(screen.getAllByText('This entry is required.')).toHaveLength(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(documents(bed)).toEqual([]);
   });
 
