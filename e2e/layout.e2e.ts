@@ -71,7 +71,7 @@ describe('the layout', () => {
     expect(await menu.getByText('Reports', { exact: true }).isVisible()).toBe(true);
 
     await menu.getByText('Employees', { exact: true }).click();
-    await page.getByRole('heading', { name: 'User List' }).waitFor(WAIT);
+    await page.getByRole('heading', { name: 'Employees' }).waitFor(WAIT);
     await menu.waitFor({ state: 'hidden', ...WAIT });
     expect(new URL(page.url()).pathname).toBe('/users');
     await page.context().close();
@@ -94,10 +94,10 @@ describe('the layout', () => {
     const page = await signedIn('olga', tablet);
     await open(page, '/users/new');
     const sheet = page.getByRole('dialog', { name: 'New User Form' });
-    await sheet.getByRole('heading', { name: 'New User' }).waitFor(WAIT);
+    await sheet.getByRole('heading', { name: 'Add An Employee' }).waitFor(WAIT);
 
     // The modal sheet takes the list beneath out of the accessibility tree, but not out of sight.
-    const list = page.getByText('User List', { exact: true });
+    const list = page.getByText('Employees', { exact: true }).first();
     expect(await list.isVisible()).toBe(true);
     // The barrier carries the label too, and is transparent: the list beneath is not dimmed.
     const barrier = page.locator('[aria-label="New User Form"]:not([role="dialog"])');
