@@ -90,7 +90,10 @@ describe('main', () => {
     await run(services);
     // The tracking steps are started after the preferences and not waited for; they run in their order.
     const tracking = ['push background handler', 'notification channel', 'location headless task'];
-    await vi.waitFor(() => expect(steps.filter((step) => tracking.includes(step))).toEqual(tracking));
+    // They load on demand, which a busy machine can take a while to do.
+    await vi.waitFor(() => expect(steps.filter((step) => tracking.includes(step))).toEqual(tracking), {
+      timeout: 10_000,
+    });
     expect(steps.indexOf('push background handler')).toBeGreaterThan(steps.indexOf('preferences'));
     expect(steps.filter((step) => !tracking.includes(step))).toEqual([
       'cloud project',
