@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DocMap, DocStore } from '../shared/docstore';
+import { MONDAY_WINDOW_CASES } from '../src/utils/overnight_window_testkit';
 import {
   nextTrackingWindow,
   START_SHIFT,
@@ -54,10 +55,16 @@ describe('nextTrackingWindow', () => {
       '2024-05-06T06:00',
     ],
     [
-      'past a day whose finish is not after its start',
-      { tracking_schedule: [on('10:00', '09:00'), on('10:00')] },
+      'past a day whose finish equals its start',
+      { tracking_schedule: [on('10:00', '10:00'), on('10:00')] },
       '2024-05-06T00:00',
       '2024-05-07T10:00',
+    ],
+    [
+      'an overnight day, whose window ends the next morning',
+      { tracking_schedule: [on('22:00', '06:00'), on('10:00')] },
+      '2024-05-06T00:00',
+      '2024-05-06T22:00',
     ],
     [
       'past a day with an unreadable time',
@@ -171,5 +178,14 @@ describe('startTrackingScheduler', () => {
     expect(() => startTrackingScheduler({ store, push: { publish }, timeZone: 'Mars/Olympus' })).toThrow(
       /not a known time zone/,
     );
+  });
+});
+
+describe('overnight windows', () => {
+  it.each(MONDAY_WINDOW_CASES)('$name: $inside', ({ start, finish, at: time, inside }) => {
+    const schedule = [on(start, finish), ...Array.from({ length: 6 }, () => on('10:00', '10:00'))];
+    const instant = at(time);
+    const window = nextTrackingWindow({ tracking_schedule: schedule }, instant - 24 * HOUR, ZONE);
+    expect(window !== undefined && window.start < instant && instant < window.end).toBe(inside);
   });
 });

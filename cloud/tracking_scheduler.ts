@@ -70,7 +70,9 @@ export function nextTrackingWindow(
     const finishTime = timeOfDay(entry.finish, DEFAULT_FINISH);
     if (!startTime || !finishTime) continue;
     const start = instantOfWallClock({ ...date, ...startTime }, zone);
-    const end = instantOfWallClock({ ...date, ...finishTime }, zone);
+    // A finish before the start is the next morning's: the window runs overnight.
+    const overnight = finishTime.hour * 60 + finishTime.minute < startTime.hour * 60 + startTime.minute;
+    const end = instantOfWallClock({ ...(overnight ? addDays(date, 1) : date), ...finishTime }, zone);
     if (start > after && end > start) return { start, end };
   }
   return undefined;

@@ -25,12 +25,33 @@ function workingWindowOf(time: Date, team: Team): TrackingSchedule {
   return entry?.enabled === true ? entry : FALLBACK_WINDOW;
 }
 
+/** Minutes since midnight of a time of day. */
+function minutesOf(time: TimeOfDay): number {
+  return time.hour * 60 + time.minute;
+}
+
+/** A window whose finish is earlier than its start runs overnight, into the next day's morning. */
+export function isOvernight(window: Pick<TrackingSchedule, 'start' | 'finish'>): boolean {
+  return minutesOf(window.finish) < minutesOf(window.start);
+}
+
 /**
- * True when the time lies strictly inside its weekday's window; a window whose finish is not after its start
- * holds no time.
+ * True when the time lies strictly inside its weekday's window, or inside the morning part of the previous
+ * weekday's overnight window (22:00 to 06:00 runs from the evening to the next morning). A window whose
+ * finish equals its start holds no time.
  */
 export function isDuringWorkingSchedule(time: Date, team: Team): boolean {
   const window = workingWindowOf(time, team);
   const at = time.getTime();
-  return at > atTimeOfDay(time, window.start).getTime() && at < atTimeOfDay(time, window.finish).getTime();
+  const start = atTimeOfDay(time, window.start).getTime();
+  if (isOvernight(window)) {
+    if (at > start) return true;
+  } else if (at > start && at < atTimeOfDay(time, window.finish).getTime()) {
+    return true;
+  }
+  const dayBefore = new Date(time.getFullYear(), time.getMonth(), time.getDate() - 1, 12);
+  const previous = team.trackingSchedule?.[isoWeekday(dayBefore) - 1];
+  return (
+    previous?.enabled === true && isOvernight(previous) && at < atTimeOfDay(time, previous.finish).getTime()
+  );
 }

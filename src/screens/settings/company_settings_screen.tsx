@@ -1,6 +1,54 @@
-// Stands in for the screen until its own issue lands.
-import { PlaceholderScreen } from '../placeholder_screen';
+// "Company": the company's name and logo.
+import SaveIcon from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { NameField } from '../../components/settings/name_field';
+import { PictureUploaderWithBlurhash } from '../../components/settings/picture_uploader';
+import { SettingsPageHeader } from '../../components/settings/settings_page_header';
+import { useIsDarkMode } from '../../hooks/use_app_colors';
+import { useForm } from '../../hooks/use_form';
+import { teamCopyWith } from '../../models/team';
+import { useContainer, useProviderValue } from '../../providers/core/index';
+import { teamsProvider } from '../../providers/data/teams/teams_provider';
+import { requireValid } from '../../providers/session/session_model';
+import { sessionProvider } from '../../providers/session/session_state';
+import { useNavigator } from '../../routes/navigator';
+import { teamLogo } from '../../utils/team_x';
 
 export function CompanySettingsScreen() {
-  return <PlaceholderScreen />;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const darkMode = useIsDarkMode();
+  const { team } = requireValid(useProviderValue(sessionProvider));
+  const form = useForm<{ name: string }>({ defaultValues: { name: team.name }, mode: 'onTouched' }, [team]);
+
+  const save = form.handleSubmit((values) => {
+    const current = requireValid(container.read(sessionProvider)).team;
+    container
+      .read(teamsProvider)
+      .setTeam(teamCopyWith(current, { name: values.name }))
+      .catch(() => undefined);
+    navigator.pop();
+  });
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={save}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <SettingsPageHeader title="Company" onBack={() => navigator.pop()} />
+      <PictureUploaderWithBlurhash
+        key={JSON.stringify(team)}
+        url={teamLogo(team, darkMode)}
+        label="Change the company logo"
+        upload={(file) => container.read(teamsProvider).uploadTeamLogo(file)}
+      />
+      <NameField form={form} name="name" label="Company Name" />
+      <Button type="submit" variant="contained" fullWidth startIcon={<SaveIcon />}>
+        Save Company
+      </Button>
+    </Box>
+  );
 }

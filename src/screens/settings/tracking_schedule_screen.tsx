@@ -1,6 +1,128 @@
-// Stands in for the screen until its own issue lands.
-import { PlaceholderScreen } from '../placeholder_screen';
+// "Tracking Schedule": how far the app tracks the crew's location and in which weekly window automatic
+// tracking runs. Saving writes both to the team and closes the page at once.
+import SaveIcon from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { Controller } from 'react-hook-form';
+import { SettingsPageHeader } from '../../components/settings/settings_page_header';
+import {
+  LEVEL_DESCRIPTIONS,
+  LEVEL_LABELS,
+  levelChoices,
+  scheduleRows,
+  showsSchedule,
+} from '../../components/settings/tracking_levels';
+import {
+  TrackingScheduleTable,
+  type TrackingScheduleValues,
+} from '../../components/settings/tracking_schedule_table';
+import { useAppColors } from '../../hooks/use_app_colors';
+import { useForm } from '../../hooks/use_form';
+import { TimeOfDayConverter } from '../../models/converters';
+import type { TrackingLevel } from '../../models/enums';
+import { newTrackingSchedule, teamCopyWith } from '../../models/team';
+import { useContainer, useProviderValue } from '../../providers/core/index';
+import { teamsProvider } from '../../providers/data/teams/teams_provider';
+import { requireValid } from '../../providers/session/session_model';
+import { sessionProvider } from '../../providers/session/session_state';
+import { useNavigator } from '../../routes/navigator';
 
 export function TrackingScheduleScreen() {
-  return <PlaceholderScreen />;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const colors = useAppColors();
+  const session = requireValid(useProviderValue(sessionProvider));
+  // Built once from the team as the page opens; later changes of the team do not reset it.
+  const [team] = useState(session.team);
+  const form = useForm<TrackingScheduleValues>({
+    defaultValues: {
+      tracking_level: team.trackingLevel,
+      tracking_schedule: scheduleRows(team.trackingSchedule).map((row) => ({
+        enabled: row.enabled,
+        start: TimeOfDayConverter.toJson(row.start),
+        finish: TimeOfDayConverter.toJson(row.finish),
+      })),
+    },
+  });
+  const level = form.watch('tracking_level') as TrackingLevel;
+
+  const save = form.handleSubmit((values) => {
+    const current = requireValid(container.read(sessionProvider)).team;
+    const updated = teamCopyWith(current, {
+      trackingLevel: values.tracking_level as TrackingLevel,
+      trackingSchedule: values.tracking_schedule.map((row) =>
+        newTrackingSchedule({
+          enabled: row.enabled,
+          start: TimeOfDayConverter.fromJson(row.start),
+          finish: TimeOfDayConverter.fromJson(row.finish),
+        }),
+      ),
+    });
+    // Not awaited: the page closes at once, also without network; the write goes out when it can.
+    container
+      .read(teamsProvider)
+      .setTeam(updated)
+      .catch(() => undefined);
+    navigator.pop();
+  });
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={save}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <SettingsPageHeader title="Tracking Schedule" onBack={() => navigator.pop()} />
+      <Box
+        sx={{
+          borderRadius: '12px',
+          bgcolor: colors.surface,
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <Typography sx={{ fontWeight: 600 }}>Location Tracking</Typography>
+        <Controller
+          control={form.control}
+          name="tracking_level"
+          render={({ field }) => (
+            <TextField
+              {...field}
+              select
+              size="small"
+              slotProps={{ select: { SelectDisplayProps: { 'aria-label': 'Location Tracking' } as object } }}
+            >
+              {levelChoices(team.trackingLevel).map((choice) => (
+                <MenuItem key={choice} value={choice}>
+                  {LEVEL_LABELS[choice]}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+        />
+        <Typography align="center" variant="body2">
+          {LEVEL_DESCRIPTIONS[level]}
+        </Typography>
+      </Box>
+      {showsSchedule(level) && (
+        <Box sx={{ borderRadius: '12px', bgcolor: colors.surface, p: 2 }}>
+          <Typography sx={{ fontWeight: 600 }}>Tracking Schedule</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1 }}>
+            Tracking will commence automatically on the days and times you set below.
+          </Typography>
+          <TrackingScheduleTable form={form} />
+        </Box>
+      )}
+      <Button type="submit" variant="contained" fullWidth startIcon={<SaveIcon />}>
+        Save Preferences
+      </Button>
+    </Box>
+  );
 }

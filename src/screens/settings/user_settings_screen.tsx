@@ -1,6 +1,134 @@
-// Stands in for the screen until its own issue lands.
-import { PlaceholderScreen } from '../placeholder_screen';
+// "Profile": the signed-in user's names and picture, and the deletion of the account.
+import DeleteIcon from '@mui/icons-material/Delete';
+import SaveIcon from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useEffect, useRef } from 'react';
+import { NameField } from '../../components/settings/name_field';
+import { PictureUploaderWithBlurhash } from '../../components/settings/picture_uploader';
+import { SettingsPageHeader } from '../../components/settings/settings_page_header';
+import { BasicDialog } from '../../components/shared/basic_dialog';
+import { useIsDarkMode } from '../../hooks/use_app_colors';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useForm } from '../../hooks/use_form';
+import { userCopyWith } from '../../models/user';
+import { AuthError } from '../../platform/auth/index';
+import { useContainer, useProviderValue } from '../../providers/core/index';
+import { fbAuthUserChangesProvider, firebaseAuthProvider } from '../../providers/data/cloud_handles';
+import { usersProvider } from '../../providers/data/users/users_provider';
+import { requireValid } from '../../providers/session/session_model';
+import { sessionProvider } from '../../providers/session/session_state';
+import { backgroundLocationProvider } from '../../providers/tracking/background_location';
+import { buildFlavorProvider } from '../../providers/tracking/device_ports';
+import { LoginRoute } from '../../routes/app_routes';
+import { useNavigator } from '../../routes/navigator';
+import { isDemoVersion } from '../../utils/flavor_config_x';
+import { userAvatar } from '../../utils/user_x';
+
+interface ProfileValues {
+  first_name: string;
+  last_name: string;
+}
+
+const DELETE_FAILED = 'Failed to delete account.';
+
+/** Asks before the account goes; true for "Delete". */
+async function confirmDeletion(): Promise<boolean> {
+  let confirmed = false;
+  await BasicDialog.show(
+    'Your account will be deleted and you will be signed out. You will no longer be a member of your teams.',
+    'Delete Account',
+    {
+      confirmText: 'Delete',
+      onConfirm: (dialog) => {
+        confirmed = true;
+        dialog.close();
+      },
+    },
+  );
+  return confirmed;
+}
 
 export function UserSettingsScreen() {
-  return <PlaceholderScreen />;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const showError = useErrorSnackbar();
+  const darkMode = useIsDarkMode();
+  const session = requireValid(useProviderValue(sessionProvider));
+  const account = useProviderValue(fbAuthUserChangesProvider);
+  const flavor = useProviderValue(buildFlavorProvider);
+  const { user, membership } = session;
+  // Built again whenever the profile or the signed-in account changes.
+  const form = useForm<ProfileValues>(
+    {
+      defaultValues: { first_name: user.firstName ?? '', last_name: user.lastName ?? '' },
+      mode: 'onTouched',
+    },
+    [user, account.value],
+  );
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const save = form.handleSubmit((values) => {
+    const current = requireValid(container.read(sessionProvider)).user;
+    container
+      .read(usersProvider)
+      .setUser(userCopyWith(current, { firstName: values.first_name, lastName: values.last_name }))
+      .catch(() => undefined);
+    navigator.pop();
+  });
+
+  const deleteAccount = async () => {
+    if (!(await confirmDeletion())) return;
+    try {
+      await container.read(firebaseAuthProvider).deleteAccount();
+      await container.read(backgroundLocationProvider).onLogout();
+      if (shown.current) await new LoginRoute().go(navigator);
+    } catch (error) {
+      if (!shown.current) return;
+      // The cloud says why it refused (a company's only owner); a lost connection needs no more words.
+      const reason =
+        error instanceof AuthError && error.code !== 'network-request-failed' ? ` ${error.message}` : '';
+      showError(`${DELETE_FAILED}${reason}`);
+    }
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={save}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <SettingsPageHeader title="Profile" onBack={() => navigator.pop()} />
+      <PictureUploaderWithBlurhash
+        key={JSON.stringify(user)}
+        url={userAvatar(user, membership, darkMode)}
+        label="Change the profile picture"
+        upload={(file) => container.read(usersProvider).uploadProfilePicture(file)}
+      />
+      <NameField form={form} name="first_name" label="First Name" />
+      <NameField form={form} name="last_name" label="Last Name" />
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {!isDemoVersion(flavor) && (
+          <Button
+            variant="contained"
+            onClick={() => void deleteAccount()}
+            startIcon={<DeleteIcon />}
+            sx={{ flex: 1, bgcolor: '#8B0000', color: '#FFFFFF', '&:hover': { bgcolor: '#6E0000' } }}
+          >
+            Delete Account
+          </Button>
+        )}
+        <Button type="submit" variant="contained" startIcon={<SaveIcon />} sx={{ flex: 1 }}>
+          Save Profile
+        </Button>
+      </Box>
+    </Box>
+  );
 }

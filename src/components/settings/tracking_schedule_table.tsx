@@ -1,0 +1,81 @@
+// The weekly tracking schedule: one row per weekday, Monday first, with its switch and its window; a tap
+// on the window opens the time-range picker. A finish earlier than the start runs overnight.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { Fragment } from 'react';
+import { Controller, type UseFormReturn, useFieldArray } from 'react-hook-form';
+import { TimeOfDayConverter } from '../../models/converters';
+import { showThemedTimeRangePicker } from '../shared/time_range_picker_dialog';
+import { WEEKDAYS } from './tracking_levels';
+
+/** One row as the form holds it: times of day as "HH:mm". */
+export interface ScheduleRowValues {
+  enabled: boolean;
+  start: string;
+  finish: string;
+}
+
+export interface TrackingScheduleValues {
+  tracking_level: string;
+  tracking_schedule: ScheduleRowValues[];
+}
+
+export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingScheduleValues> }) {
+  const { control } = form;
+  const { fields } = useFieldArray({ control, name: 'tracking_schedule' });
+  const rows = form.watch('tracking_schedule');
+  const pick = async (index: number) => {
+    const row = form.getValues(`tracking_schedule.${index}`);
+    const range = await showThemedTimeRangePicker(
+      TimeOfDayConverter.fromJson(row.start),
+      TimeOfDayConverter.fromJson(row.finish),
+    );
+    if (range === null) return;
+    form.setValue(`tracking_schedule.${index}.start`, TimeOfDayConverter.toJson(range.start), {
+      shouldDirty: true,
+    });
+    form.setValue(`tracking_schedule.${index}.finish`, TimeOfDayConverter.toJson(range.end), {
+      shouldDirty: true,
+    });
+  };
+  return (
+    <Box role="table" aria-label="Tracking Schedule">
+      {fields.map((field, index) => (
+        <Fragment key={field.id}>
+          {index > 0 && <Divider />}
+          <Box role="row" sx={{ display: 'flex', alignItems: 'center', height: 56 }}>
+            <Box role="cell" sx={{ width: 80, flexShrink: 0 }}>
+              <Controller
+                control={control}
+                name={`tracking_schedule.${index}.enabled`}
+                render={({ field: box }) => (
+                  <Checkbox
+                    checked={box.value}
+                    onChange={(event) => box.onChange(event.target.checked)}
+                    slotProps={{ input: { 'aria-label': `Track on ${WEEKDAYS[index]}` } }}
+                  />
+                )}
+              />
+            </Box>
+            <Typography role="cell" sx={{ minWidth: 80, pr: 1, flexShrink: 0 }}>
+              {WEEKDAYS[index]}
+            </Typography>
+            <ButtonBase
+              role="cell"
+              aria-label={`${WEEKDAYS[index]} hours`}
+              onClick={() => void pick(index)}
+              sx={{ flex: 1, height: '100%', justifyContent: 'flex-start', pl: 2 }}
+            >
+              <Typography>
+                {rows[index]?.start} - {rows[index]?.finish}
+              </Typography>
+            </ButtonBase>
+          </Box>
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
