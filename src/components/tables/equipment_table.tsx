@@ -1,4 +1,5 @@
 // The equipment table: name, status (with the status filter), type, model and the member using it.
+import { Typography } from '@mui/material';
 import type { Equipment } from '../../models/equipment';
 import { membershipFullName } from '../../models/membership';
 import { useContainer, useProviderValue } from '../../providers/core/index';
@@ -19,7 +20,11 @@ import { cssColor, StatusCell, StatusFilterHeader } from './table_cells';
 export function UsedByCell({ memberId }: { memberId: string }) {
   const member = useProviderValue(memberByIdProvider(memberId));
   const name = member.kind === 'data' && member.value ? membershipFullName(member.value) : null;
-  return <>{name ?? ''}</>;
+  return (
+    <Typography variant="body2" noWrap component="span">
+      {name ?? ''}
+    </Typography>
+  );
 }
 
 export function EquipmentTable() {

@@ -1,11 +1,356 @@
-// Stands in for the screen until its own issue lands.
-import { PlaceholderScreen } from '../placeholder_screen';
+// The equipment form: an item's name, the member using it, model, type, status and picture. Saving uploads a
+// newly picked picture, writes the item from the loaded one with the form's values and updates the list.
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  Select,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Controller } from 'react-hook-form';
+import { TintedPicture } from '../../components/layout/tinted_picture';
+import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
+import { BasicDialog } from '../../components/shared/basic_dialog';
+import { FormElement } from '../../components/shared/form_element';
+import { UsersBottomSheet } from '../../components/shared/users_bottom_sheet';
+import { BULK_FAILURE_MESSAGE } from '../../components/tables/action_bar';
+import { cssColor } from '../../components/tables/table_cells';
+import { useSpacingScale } from '../../config/spacing';
+import { useIsDarkMode } from '../../hooks/use_app_colors';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useForm } from '../../hooks/use_form';
+import { useFormErrorMessage } from '../../hooks/use_form_error_message';
+import type { Equipment } from '../../models/equipment';
+import { equipmentStatuses } from '../../models/job_status';
+import { membershipFullName } from '../../models/membership';
+import { type AsyncValue, useContainer, useProviderValue } from '../../providers/core/index';
+import { memberByIdProvider } from '../../providers/data/crew/memberships_provider';
+import { equipmentListNotifierProvider } from '../../providers/data/equipment/equipment_list';
+import { equipmentByIdProvider, equipmentProvider } from '../../providers/data/equipment/equipment_provider';
+import { picturePickerProvider } from '../../providers/device/picture_picker';
+import { requireValid } from '../../providers/session/session_model';
+import { sessionProvider } from '../../providers/session/session_state';
+import { useNavigator } from '../../routes/navigator';
+import { Icons } from '../../utils/assets';
+import { downscalePicture } from '../../utils/downscale_picture';
+import { statusText } from '../jobs/job_form_model';
+import {
+  chosenStatus,
+  type EquipmentFormValues,
+  equipmentFormValues,
+  equipmentFromForm,
+  equipmentValueKey,
+} from './equipment_form_model';
 
 export interface EquipmentFormProps {
   /** None adds an equipment item. */
   readonly equipmentId: string | null;
 }
 
-export function EquipmentForm(props: EquipmentFormProps) {
-  return <PlaceholderScreen details={{ ...props }} />;
+export function EquipmentForm({ equipmentId }: EquipmentFormProps) {
+  if (equipmentId === null) return <EquipmentFormScreen equipmentId={null} loaded={null} />;
+  return <LoadedEquipmentForm equipmentId={equipmentId} />;
+}
+
+function LoadedEquipmentForm({ equipmentId }: { equipmentId: string }) {
+  const item: AsyncValue<Equipment> = useProviderValue(equipmentByIdProvider(equipmentId));
+  return <EquipmentFormScreen equipmentId={equipmentId} loaded={item} />;
+}
+
+/** The assigned member's full name, read once per id. */
+function MemberName({ memberId }: { memberId: string }) {
+  const member = useProviderValue(memberByIdProvider(memberId));
+  return <>{member.kind === 'data' && member.value ? (membershipFullName(member.value) ?? '') : ''}</>;
+}
+
+/** The picture shown: a picked one (through an object URL), else the stored one. */
+function usePictureUrl(picked: Uint8Array | null, stored: string): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (picked === null) {
+      setUrl(null);
+      return;
+    }
+    const objectUrl = URL.createObjectURL(new Blob([picked.slice()]));
+    setUrl(objectUrl);
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [picked]);
+  return url ?? (stored === '' ? null : stored);
+}
+
+function EquipmentFormScreen({
+  equipmentId,
+  loaded,
+}: {
+  equipmentId: string | null;
+  loaded: AsyncValue<Equipment> | null;
+}) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const spacing = useSpacingScale();
+  const showError = useErrorSnackbar();
+  const dark = useIsDarkMode();
+  const item = loaded?.kind === 'data' ? (loaded.value ?? null) : null;
+  const itemKey = useMemo(() => equipmentValueKey(item), [item]);
+  const form = useForm<EquipmentFormValues>({ defaultValues: equipmentFormValues(item), mode: 'onChange' }, [
+    itemKey,
+  ]);
+  const { control, watch, setValue, getValues, handleSubmit, formState } = form;
+  // One id per form, so a retried save uploads to the same path and writes the same document.
+  const [newId] = useState(() => container.read(equipmentProvider).id());
+  const [picked, setPicked] = useState<Uint8Array | null>(null);
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const nameError = useFormErrorMessage(formState.errors.name);
+  const memberId = watch('used_by_member_id');
+  const pictureUrl = usePictureUrl(picked, watch('image_url'));
+
+  const close = () => {
+    if (shown.current) navigator.pop();
+  };
+
+  const save = async (values: EquipmentFormValues) => {
+    if (saving) return;
+    const id = equipmentId ?? newId;
+    setSaving(true);
+    try {
+      const store = container.read(equipmentProvider);
+      const uploadedImageUrl = picked === null ? null : await store.uploadEquimentImage(picked, id);
+      const { membership } = requireValid(container.read(sessionProvider));
+      const saved = equipmentFromForm(values, {
+        id,
+        teamId: membership.teamId,
+        stored: item,
+        uploadedImageUrl,
+        now: new Date(),
+      });
+      store.setEquipment(saved).catch(() => undefined);
+      container.read(equipmentListNotifierProvider).upsertOne(saved);
+      close();
+    } catch {
+      if (shown.current) {
+        setSaving(false);
+        showError(BULK_FAILURE_MESSAGE);
+      }
+    }
+  };
+
+  const submit = () =>
+    void handleSubmit(save, () => {
+      for (const key of Object.keys(getValues()) as (keyof EquipmentFormValues)[]) {
+        setValue(key, getValues(key), { shouldTouch: true });
+      }
+    })();
+
+  const remove = async () => {
+    if (equipmentId === null) return;
+    let confirmed = false;
+    await BasicDialog.show('Delete this equipment? This cannot be undone.', 'Delete Equipment', {
+      confirmText: 'Delete',
+      onConfirm: (dialog) => {
+        confirmed = true;
+        dialog.close();
+      },
+    });
+    if (!confirmed) return;
+    container
+      .read(equipmentProvider)
+      .delete(equipmentId)
+      .catch(() => undefined);
+    container.read(equipmentListNotifierProvider).deleteOne(equipmentId);
+    close();
+  };
+
+  const pickMember = async () => {
+    const chosen = await UsersBottomSheet.show();
+    if (chosen?.user === undefined) return;
+    setValue('used_by_member_id', chosen.member.id, { shouldDirty: true });
+  };
+
+  const pickPicture = async () => {
+    const file = await container.read(picturePickerProvider).pick('gallery');
+    if (file === null) return;
+    try {
+      const bytes = await file.read();
+      const raw = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
+      setPicked(await downscalePicture(raw));
+    } catch {
+      showError('The picture could not be read.');
+    }
+  };
+
+  const body = () => {
+    if (loaded?.kind === 'loading' && !loaded.hasValue) {
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (loaded?.kind === 'error') {
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>Failed to load equipment information.</Typography>
+        </Box>
+      );
+    }
+    const text = (name: 'model' | 'type', label: string) => (
+      <FormElement label={label}>
+        <Controller
+          control={control}
+          name={name}
+          render={({ field }) => (
+            <TextField {...field} fullWidth slotProps={{ htmlInput: { 'aria-label': label } }} />
+          )}
+        />
+      </FormElement>
+    );
+    return (
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <FormElement label="Name">
+          <Controller
+            control={control}
+            name="name"
+            rules={{ validate: { required: (value) => value.trim() !== '' } }}
+            render={({ field, fieldState }) => (
+              <TextField
+                {...field}
+                fullWidth
+                slotProps={{ htmlInput: { 'aria-label': 'Name' } }}
+                error={fieldState.isTouched && fieldState.error !== undefined}
+                helperText={fieldState.isTouched ? nameError : undefined}
+              />
+            )}
+          />
+        </FormElement>
+        <FormElement label="Assigned To">
+          <ButtonBase
+            aria-label="Assigned To"
+            onClick={() => void pickMember()}
+            sx={{
+              width: '100%',
+              justifyContent: 'flex-start',
+              minHeight: 40,
+              px: 1.5,
+              borderRadius: '4px',
+              bgcolor: 'action.hover',
+            }}
+          >
+            <Typography>{memberId === '' ? '' : <MemberName memberId={memberId} />}</Typography>
+          </ButtonBase>
+        </FormElement>
+        {text('model', 'Model / Serial #')}
+        {text('type', 'Type')}
+        <FormElement label="Status">
+          <Controller
+            control={control}
+            name="status"
+            render={({ field }) => (
+              <Select
+                value={chosenStatus(equipmentStatuses, field.value)}
+                onChange={(event) => field.onChange(event.target.value)}
+                fullWidth
+                displayEmpty
+                inputProps={{ 'aria-label': 'Status' }}
+              >
+                {equipmentStatuses.map((status) => (
+                  <MenuItem key={status.name} value={statusText(status)}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                      <Box
+                        sx={{
+                          width: 16,
+                          height: 16,
+                          borderRadius: '50%',
+                          backgroundColor: cssColor(status.color),
+                        }}
+                      />
+                      {status.name}
+                    </Box>
+                  </MenuItem>
+                ))}
+              </Select>
+            )}
+          />
+        </FormElement>
+        <FormElement label="Images">
+          <ButtonBase
+            aria-label="Pick a picture"
+            onClick={() => void pickPicture()}
+            sx={{
+              width: '100%',
+              height: 200,
+              borderRadius: '12px',
+              overflow: 'hidden',
+              bgcolor: 'action.hover',
+              backgroundImage: pictureUrl === null ? undefined : `url("${pictureUrl}")`,
+              backgroundSize: 'cover',
+              backgroundPosition: 'center',
+            }}
+          >
+            {pictureUrl === null && <AddPhotoAlternateOutlinedIcon sx={{ fontSize: 36 }} />}
+          </ButtonBase>
+        </FormElement>
+      </Box>
+    );
+  };
+
+  return (
+    <TabletOverlayBackgroundColor>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${spacing.standard}px`, pt: 1 }}>
+          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+            {item !== null ? 'Edit Equipment' : 'Add An Equipment'}
+          </Typography>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, py: 1 }}>
+          {body()}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, px: `${spacing.standard}px`, py: `${spacing.small}px` }}>
+          <Button
+            variant="contained"
+            disabled={saving}
+            onClick={submit}
+            sx={{ flex: 1 }}
+            startIcon={
+              saving ? (
+                <CircularProgress size={24} color="inherit" />
+              ) : (
+                <TintedPicture asset={Icons.save} color="currentColor" height={18} />
+              )
+            }
+          >
+            {item !== null ? 'Update Equipment' : 'Create Equipment'}
+          </Button>
+          {item !== null && (
+            <Button
+              variant="outlined"
+              onClick={() => void remove()}
+              startIcon={
+                <TintedPicture asset={Icons.trash} color={dark ? '#FFFFFF' : '#000000'} height={18} />
+              }
+              sx={{ color: 'text.primary', borderColor: 'divider' }}
+            >
+              Delete Equipment
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </TabletOverlayBackgroundColor>
+  );
 }
