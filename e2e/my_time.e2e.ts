@@ -268,6 +268,28 @@ describe('the checks of the shift form', () => {
     expect(await page.getByText('Please enter a time').count()).toBe(2);
     await page.getByText('Please select a job').waitFor(WAIT);
     expect(shiftsOf('kim')).toEqual([]);
+    for (const field of ['START', 'END']) {
+      await page.getByRole('button', { name: field, exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).waitFor(WAIT);
+      if (field === 'START') await page.waitForTimeout(400);
+      if (field === 'START') await page.screenshot({ path: `${SCREENSHOTS}/time_picker_phone.png` });
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 5000 });
+    }
+    expect(await page.getByText('Please enter a time').count()).toBe(0);
+    await page.getByRole('button', { name: 'Add Shift' }).click();
+    await page.getByText('Please select a job').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Job: Select a Job' }).click();
+    await page.getByRole('button', { name: 'Birch Lane' }).click();
+    await page.getByRole('button', { name: 'Job: Birch Lane' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Add Shift' }).click();
+    await page.getByText('The duration of the shift must be at least 3 minute.').waitFor(WAIT);
+    expect(shiftsOf('kim')).toEqual([]);
+    // The error snack bar lies over the footer for its two seconds (held while the pointer rests on it).
+    await page.mouse.move(195, 300);
+    await page
+      .getByText('The duration of the shift must be at least 3 minute.')
+      .waitFor({ state: 'detached', ...WAIT });
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
 
@@ -389,6 +411,22 @@ describe('the dashboard', () => {
     }
     const size = viewport === PHONE ? 'phone' : 'tablet';
     await page.screenshot({ path: `${SCREENSHOTS}/dashboard_${theme}_${size}.png` });
+    if (viewport === TABLET) {
+      await page
+        .getByRole('link', { name: 'My Time' })
+        .or(page.getByRole('button', { name: 'My Time' }))
+        .first()
+        .click();
+      await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
+      await page.getByText('Total Hours:').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Next week' }).waitFor(WAIT);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SCREENSHOTS}/my_time_${theme}_tablet.png` });
+      await page.getByRole('button', { name: 'Add Shift' }).click();
+      await page.getByRole('heading', { name: 'Add Shift' }).waitFor(WAIT);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SCREENSHOTS}/shift_form_${theme}_tablet.png` });
+    }
     if (viewport === PHONE) {
       await page.getByRole('button', { name: 'Add New...' }).click();
       await page.getByRole('button', { name: 'New Equipment' }).waitFor(WAIT);
