@@ -72,7 +72,8 @@ async function signIn(url: string, platform: Platform, uid: string): Promise<voi
 
 async function cloudBench(dir: string): Promise<void> {
   const cloud = await createLocalCloud({ port: 0, host: '127.0.0.1', dataDir: join(dir, 'cloud') });
-  seedMembership(cloud, 't', 'writer');
+  // Foremen keep the jobs.
+  seedMembership(cloud, 't', 'writer', { role: 'foreman' });
   seedMembership(cloud, 't', 'reader');
   const writer = platformFor(cloud.url);
   const reader = platformFor(cloud.url);
