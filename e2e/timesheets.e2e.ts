@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import ExcelJS from 'exceljs';
 import { geohashForLocation } from 'geofire-common';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -65,8 +66,27 @@ beforeAll(async () => {
     events: [aJobEvent({ id: 'd1', jobId: 'roof', startTimestamp: at(0, 5), endTimestamp: at(2, 15) })],
     jobIds: ['roof'],
   });
+  const yesterday = (hour: number, minute = 0) => new Date(at(hour, minute).getTime() - 86_400_000);
+  const earlier = aShift({
+    id: 'bo-yesterday',
+    userId: 'bo',
+    teamId: 'crew',
+    startTimestamp: yesterday(8),
+    endTimestamp: yesterday(12, 30),
+    events: [
+      aJobEvent({
+        id: 'b1',
+        jobId: 'yard',
+        startTimestamp: yesterday(8),
+        endTimestamp: yesterday(12, 30),
+        notes: 'fence',
+      }),
+    ],
+    jobIds: ['yard'],
+  });
   server.cloud.store.commit([
     { kind: 'set', path: 'shifts/dee-morning', data: shiftToJson(done) },
+    { kind: 'set', path: 'shifts/bo-yesterday', data: shiftToJson(earlier) },
     {
       kind: 'set',
       path: 'equipment/lift',
@@ -143,5 +163,52 @@ describe('the crew timesheet', () => {
     await page.getByRole('button', { name: 'End Shift' }).click();
     await page.getByRole('row', { name: 'Cy Crew' }).getByText('Clocked out').waitFor(WAIT);
     await page.screenshot({ path: `${SCREENSHOTS}/multi-after-tablet.png` });
+  });
+});
+
+describe('the reports', () => {
+  it('shows the member by job grid and a detail row, and exports the same figures', async () => {
+    const page = await signedIn('olga', tablet);
+    await page.goto(`${server.url}/reports`);
+    const table = page.getByRole('table', { name: 'Report' });
+    await table.getByRole('row', { name: /Dee Crew/ }).waitFor(WAIT);
+    const rowText = async (name: RegExp) => (await table.getByRole('row', { name }).innerText()).split(/\s+/);
+    expect(await rowText(/Dee Crew/)).toEqual(expect.arrayContaining(['02:10']));
+    expect(await rowText(/Bo Crew/)).toEqual(expect.arrayContaining(['04:30']));
+    expect(await rowText(/TOTAL HRS/)).toEqual(expect.arrayContaining(['06:40']));
+    await table
+      .getByRole('row', { name: /Bo Crew/ })
+      .getByRole('button', { name: '04:30' })
+      .first()
+      .click();
+    const details = page.getByRole('table', { name: 'Detail View' });
+    await details.getByText('12:30').waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/reports-tablet.png` });
+
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export' }).click();
+    const file = await (await downloaded).path();
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(file);
+    const sheet = (name: string) => {
+      const rows: string[][] = [];
+      workbook.getWorksheet(name)?.eachRow((row) => {
+        rows.push((row.values as string[]).slice(1));
+      });
+      return rows;
+    };
+    const report = sheet('Report');
+    expect(report[0]).toEqual(['Employees', 'Total', 'Roof', 'Yard']);
+    expect(report).toEqual(
+      expect.arrayContaining([
+        ['Dee Crew', '02:10', '02:10', '00:00'],
+        ['Bo Crew', '04:30', '00:00', '04:30'],
+        ['TOTAL HRS', '06:40', '02:10', '04:30'],
+      ]),
+    );
+    expect(report.at(-1)?.[0]).toBe('TOTAL HRS');
+    expect(sheet('Details')[1]).toEqual(
+      expect.arrayContaining(['Bo Crew', 'Yard', '08:00', '12:30', '04:30', 'fence']),
+    );
   });
 });
