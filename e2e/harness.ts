@@ -47,10 +47,13 @@ export interface TestCloud {
   stop(): Promise<void>;
 }
 
-/** Starts the local cloud on a free loopback port with a fresh data folder, serving the built app from dist/. */
-export async function startTestCloud(): Promise<TestCloud> {
+/**
+ * Starts the local cloud on a free loopback port with a fresh data folder, serving the built app from dist/.
+ * `now` is the cloud's clock (of tokens and codes), for tests that move it.
+ */
+export async function startTestCloud(options: { now?: () => number } = {}): Promise<TestCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'crew-time-e2e-'));
-  const cloud = await createLocalCloud({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist' });
+  const cloud = await createLocalCloud({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', ...options });
   return {
     cloud,
     url: cloud.url,
