@@ -4,8 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocMap } from '../shared/docstore';
 import { GeoPoint } from '../shared/docstore';
 import { aJob, aJobEvent, aMembership, aShift, aTeam, aUser } from '../src/models/builders_testkit';
+import { timeOfDay } from '../src/models/converters';
 import { ThemeMode } from '../src/models/enums';
 import { shiftFromJson, shiftToJson } from '../src/models/shift';
+import { newTrackingSchedule } from '../src/models/team';
 import { toLocation } from '../src/utils/geo_point_x';
 import { hoursOnSite } from '../src/utils/shift_list_x';
 import { formatTotalHours } from '../src/utils/total_hours';
@@ -18,6 +20,11 @@ const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
 // A job site in Montréal; the device stands on it.
 const SITE = { latitude: 45.5017, longitude: -73.5673 };
+// About 1 km north of the site.
+const AWAY = { latitude: 45.5107, longitude: -73.5673 };
+const EVERY_DAY = Array.from({ length: 7 }, () =>
+  newTrackingSchedule({ enabled: true, start: timeOfDay(0, 0), finish: timeOfDay(23, 59) }),
+);
 // A one-pixel PNG, the picture a worker adds.
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -30,7 +37,10 @@ let browser: Browser;
 beforeAll(async () => {
   server = await startTestCloud();
   seed(server.cloud, {
-    teams: [aTeam({ id: 'crew', trackingLevel: 'none' })],
+    teams: [
+      aTeam({ id: 'crew', trackingLevel: 'none' }),
+      aTeam({ id: 'auto', trackingLevel: 'jobsites', trackingSchedule: EVERY_DAY }),
+    ],
     users: [
       aUser({ id: 'wes', firstName: 'Wes', theme: ThemeMode.light }),
       aUser({ id: 'gia', firstName: 'Gia', theme: ThemeMode.light }),
@@ -41,7 +51,7 @@ beforeAll(async () => {
     ],
     memberships: [
       aMembership({ id: 'crew_wes', teamId: 'crew', userId: 'wes', role: 'worker' }),
-      aMembership({ id: 'crew_gia', teamId: 'crew', userId: 'gia', role: 'worker' }),
+      aMembership({ id: 'auto_gia', teamId: 'auto', userId: 'gia', role: 'worker' }),
       aMembership({ id: 'crew_dora', teamId: 'crew', userId: 'dora', role: 'owner' }),
       aMembership({ id: 'crew_lou', teamId: 'crew', userId: 'lou', role: 'foreman' }),
       aMembership({ id: 'crew_kim', teamId: 'crew', userId: 'kim', role: 'worker' }),
@@ -57,6 +67,13 @@ beforeAll(async () => {
       }),
       aJob({ id: 'oak', name: 'Oak Avenue', teamId: 'crew', color: 0xff2196f3 }),
       aJob({ id: 'birch', name: 'Birch Lane', teamId: 'crew' }),
+      aJob({
+        id: 'elm',
+        name: 'Elm Court',
+        teamId: 'auto',
+        radius: 100,
+        location: toLocation(new GeoPoint(SITE.latitude, SITE.longitude)),
+      }),
     ],
   });
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -87,13 +104,17 @@ async function until<T>(read: () => T | undefined, what: string, timeoutMs = 15_
   }
 }
 
-async function signIn(uid: string, viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+async function signIn(
+  uid: string,
+  viewport = PHONE,
+  geolocation = SITE,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
     hasTouch: viewport === PHONE,
     isMobile: viewport === PHONE,
     permissions: ['geolocation'],
-    geolocation: SITE,
+    geolocation,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
@@ -213,33 +234,22 @@ describe('a worker on a phone', () => {
   });
 
   it('sees a shift opened by automatic tracking as running and ends it from the form', async () => {
-    const start = new Date(Date.now() - 2 * 60 * 60 * 1000);
-    const event = aJobEvent({
-      id: 'gps-1',
-      jobId: 'maple',
-      startTimestamp: start,
-      geofenceEntryTimestamp: start,
-    });
-    storeShift(
-      aShift({
-        id: 'gps-shift',
-        userId: 'gia',
-        teamId: 'crew',
-        startTimestamp: start,
-        events: [event],
-        jobIds: ['maple'],
-        updatedBy: 'gia',
-      }),
-    );
-    const { context, page } = await signIn('gia');
+    const { context, page } = await signIn('gia', PHONE, AWAY);
     await openMyTime(page);
-    await page.getByRole('button', { name: /Maple Street .* - Now/ }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Add Shift' }).waitFor(WAIT);
+    await context.setGeolocation(SITE);
+    const opened = await until(() => shiftsOf('gia')[0], 'the shift the geofence handler opens', 30_000);
+    expect(opened.events.map((e) => [e.jobId, e.endTimestamp])).toEqual([['elm', null]]);
+    await page.getByRole('button', { name: /Elm Court .* - Now/ }).waitFor(WAIT);
+    // A shift under three minutes cannot be ended by hand; the worker stays on site a while.
+    await page.clock.install();
+    await page.clock.fastForward('10:00');
     await page.getByRole('button', { name: 'End Shift' }).click();
     await page.getByRole('heading', { name: 'End Shift' }).waitFor(WAIT);
     await page.getByRole('button', { name: 'End Shift' }).click();
     await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
     const ended = await until(() => {
-      const shift = shiftsOf('gia').find((s) => s.id === 'gps-shift');
+      const shift = shiftsOf('gia').find((s) => s.id === opened.id);
       return shift?.endTimestamp ? shift : undefined;
     }, 'the automatic shift to end');
     expect(ended.events[0]?.endTimestamp).not.toBeNull();
