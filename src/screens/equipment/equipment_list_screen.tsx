@@ -1,6 +1,7 @@
 // The equipment screen: the team's equipment in a paged, searchable table with bulk status changes and
 // deletes. Owners, admins and foremen add items and, on wide layouts, import them from a spreadsheet.
 import { useCallback } from 'react';
+import { BulkImportEquipmentDialog } from '../../components/bulk_import/bulk_import_dialogs';
 import { equipmentActionBarMode } from '../../components/tables/action_bar_mode';
 import { EquipmentTable } from '../../components/tables/equipment_table';
 import { ListScreenFrame } from '../../components/tables/list_screen_frame';
@@ -29,6 +30,7 @@ export function EquipmentListScreen() {
       searchHint="Search For An Equipment"
       addLabels={{ phone: 'Equipment', wide: 'Add An Equipment' }}
       onAdd={editor ? () => void new NewEquipmentRoute().go(navigator) : undefined}
+      onBulkImport={editor ? () => void BulkImportEquipmentDialog.show() : undefined}
       mode={equipmentActionBarMode}
       resetOnLeave={resetOnLeave}
     >

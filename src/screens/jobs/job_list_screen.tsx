@@ -1,6 +1,7 @@
 // The jobs screen: the team's jobs in a paged, searchable table with bulk status changes. Owners, admins and
 // foremen add jobs and, on wide layouts, import them from a spreadsheet.
 import { useCallback } from 'react';
+import { BulkImportJobsDialog } from '../../components/bulk_import/bulk_import_dialogs';
 import { jobsActionBarMode } from '../../components/tables/action_bar_mode';
 import { JobsTable } from '../../components/tables/jobs_table';
 import { ListScreenFrame } from '../../components/tables/list_screen_frame';
@@ -29,6 +30,7 @@ export function JobListScreen() {
       searchHint="Search For A Job"
       addLabels={{ phone: 'Job', wide: 'Add A Job' }}
       onAdd={editor ? () => void new NewJobRoute().go(navigator) : undefined}
+      onBulkImport={editor ? () => void BulkImportJobsDialog.show() : undefined}
       mode={jobsActionBarMode}
       resetOnLeave={resetOnLeave}
     >
