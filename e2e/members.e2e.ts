@@ -171,6 +171,8 @@ describe('crew members', () => {
   it('adds a member without contact after the caution, and edits it', async () => {
     const owner = await signedIn('olga', PHONE);
     await owner.goto(`${server.url}/users`);
+    await owner.getByText('Olga').first().waitFor(WAIT);
+    await owner.screenshot({ path: `${SCREENSHOTS}/members-phone.png` });
     await owner.getByRole('button', { name: 'Employee', exact: true }).click();
     await fillMember(owner, { first: 'Nick', last: 'Nocontact', employeeId: '30', role: 'Worker' });
     await owner.getByRole('button', { name: 'Create Employee' }).click();
