@@ -73,7 +73,7 @@ export function ShiftTiles({ shifts, userId, timesheet }: ShiftTilesProps) {
         const next = rows[index + 1];
         const shift = combiner.shifts.find((candidate) => candidate.id === row.shiftId);
         return (
-          <Box key={`${row.shiftId}/${row.event.id}`} sx={{ animation: 'fadeIn 200ms' }}>
+          <Box key={`${row.shiftId}/${row.event.id}`}>
             <EventTile row={row} incomplete={shift?.incomplete ?? false} owner={owner} />
             {next !== undefined && hasGapAfter(row.event, next.event) ? (
               <GapContextMenu earlier={row} next={next} owner={owner} />

@@ -2,11 +2,10 @@
 // its arguments choose, report shift starts and ends, hand the job to the member's timesheet, and close.
 import { useCallback, useRef, useState } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
-import type { JobEvent } from '../../models/shift';
+import type { JobEvent, Shift } from '../../models/shift';
 import { reportUncaught } from '../../platform/crash_reporting/index';
 import { Actor, Analytics } from '../../providers/analytics/analytics';
-import { useContainer } from '../../providers/core/index';
-import type { ShiftsCombiner } from '../../providers/data/shifts/shifts_combiner';
+import { type ProviderReader, useContainer } from '../../providers/core/index';
 import { shiftsProvider } from '../../providers/data/shifts/shifts_provider';
 import { timesheetNotifierProvider } from '../../providers/data/timesheets/timesheet_provider';
 import { timezoneProvider } from '../../providers/device/device_values';
@@ -23,19 +22,31 @@ import { builtEvent, planWrite, switchStartCheck, timeCheck } from './shift_save
 
 export const SAVE_FAILED = 'Failed to save the shift. Please try again.';
 
-export interface ShiftSaveInput {
-  readonly form: UseFormReturn<ShiftFormValues>;
+/** What one save works on: the form's arguments and what the screen knew when Save was tapped. */
+export interface ShiftSaveContext {
   readonly type: ShiftFormType;
   readonly shiftId: string | null;
   readonly eventId: string | null;
   readonly userId: string | undefined;
   readonly timesheet: TimesheetContext | null | undefined;
+  /** The selected day. */
   readonly date: Date;
-  readonly combiner: ShiftsCombiner;
+  /** The timeline's open shift. */
+  readonly openShift: Shift | null;
   readonly edited: JobEvent | null;
+}
+
+/** How a save reaches out; the screen's are over the state container, a test's may be its own. */
+export interface ShiftSaveSteps {
+  readonly read: ProviderReader;
+  readonly analytics: Pick<Analytics, 'shiftStarted' | 'shiftEnded'>;
+  /** Adds the job's column to the timesheet the member form was opened from. */
+  readonly handOver: (timesheet: TimesheetContext, jobId: string) => Promise<void>;
   readonly showError: (message: string) => void;
+  /** Closes the screen (when it is still shown). */
   readonly close: () => void;
-  readonly isMounted: () => boolean;
+  /** Sets and clears the save-in-progress flag. */
+  readonly busy: (saving: boolean) => void;
 }
 
 /** The picture URLs of the list: stored URLs first, in order, then each new file uploaded in turn. */
@@ -50,6 +61,97 @@ export async function uploadPictures(
   return urls;
 }
 
+/**
+ * One save of valid form values. A failure before any write starts clears the busy flag and shows why, so
+ * nothing typed is lost; once a write has started, a later failure (the timesheet hand-over) is reported and
+ * the screen closes anyway, since a second Save would write the shift again under a new id.
+ */
+export async function saveShift(
+  context: ShiftSaveContext,
+  values: ShiftFormValues,
+  steps: ShiftSaveSteps,
+): Promise<void> {
+  const { type, shiftId, userId, timesheet } = context;
+  const start = values.start_timestamp;
+  if (start === null) return;
+  const problem =
+    timeCheck(start, values.end_timestamp) ??
+    (type === 'switchJob' && shiftId !== null ? switchStartCheck(context.openShift, start) : null);
+  if (problem !== null) {
+    steps.showError(problem);
+    return;
+  }
+  steps.busy(true);
+  let writing = false;
+  try {
+    const shifts = steps.read(shiftsProvider);
+    const newShiftId = shifts.id();
+    const imageUrls = await uploadPictures(values.images, (file) =>
+      shifts.uploadImage(file, shiftId ?? newShiftId),
+    );
+    const event = builtEvent(values, imageUrls, shortId);
+    const session = requireValid(steps.read(sessionProvider));
+    const position = await steps.read(backgroundLocationProvider).currentLocation();
+    const now = new Date();
+    const plan = planWrite({
+      ...context,
+      event,
+      position,
+      newShiftId,
+      userId: userId ?? session.user.id,
+      signedInUserId: session.user.id,
+      teamId: session.team.id,
+      timezone: steps.read(timezoneProvider),
+      now,
+    });
+    const actor = userId === undefined || userId === session.user.id ? Actor.user : Actor.foreman;
+    const started = (write: Promise<void>) => {
+      writing = true;
+      void write.catch(reportUncaught);
+    };
+    switch (plan.kind) {
+      case 'refused':
+        throw new StateError(plan.message);
+      case 'newShift':
+        if (isSameDay(context.date, now))
+          await steps.analytics.shiftStarted(actor, plan.shift.id, session.user.id);
+        started(shifts.setShift(plan.shift));
+        break;
+      case 'addEvent':
+        started(shifts.addJobEvent(plan.shiftId, plan.event));
+        break;
+      case 'endShift':
+        started(shifts.setShift(plan.shift));
+        await steps.analytics.shiftEnded(actor, plan.shift.id, session.user.id);
+        break;
+      case 'editEvent':
+        started(shifts.editJobEvent(plan.shiftId, plan.event));
+        break;
+      case 'switchJob':
+        started(shifts.setShift(plan.shift));
+        break;
+    }
+    if (timesheet !== null && timesheet !== undefined) await steps.handOver(timesheet, event.jobId);
+    steps.close();
+  } catch (error) {
+    if (writing) {
+      reportUncaught(error);
+      steps.close();
+      return;
+    }
+    steps.busy(false);
+    steps.showError(error instanceof StateError ? error.message : SAVE_FAILED);
+  }
+}
+
+export interface ShiftSaveInput extends Omit<ShiftSaveContext, 'openShift'> {
+  readonly form: UseFormReturn<ShiftFormValues>;
+  readonly openShift: () => Shift | null;
+  readonly showError: (message: string) => void;
+  readonly close: () => void;
+  readonly isMounted: () => boolean;
+}
+
 export function useShiftSave(input: ShiftSaveInput): { saving: boolean; save: () => void } {
   const { read } = useContainer();
   const [saving, setSaving] = useState(false);
@@ -57,93 +159,23 @@ export function useShiftSave(input: ShiftSaveInput): { saving: boolean; save: ()
   latest.current = input;
 
   const run = useCallback(
-    async (values: ShiftFormValues) => {
-      const { type, shiftId, eventId, userId, timesheet, date, combiner, edited, showError } = latest.current;
-      const start = values.start_timestamp;
-      if (start === null) return;
-      const problem =
-        timeCheck(start, values.end_timestamp) ??
-        (type === 'switchJob' && shiftId !== null ? switchStartCheck(combiner.activeShift, start) : null);
-      if (problem !== null) {
-        showError(problem);
-        return;
-      }
-      setSaving(true);
-      let writing = false;
-      try {
-        const shifts = read(shiftsProvider);
-        const newShiftId = shifts.id();
-        const imageUrls = await uploadPictures(values.images, (file) =>
-          shifts.uploadImage(file, shiftId ?? newShiftId),
-        );
-        const event = builtEvent(values, imageUrls, shortId);
-        const session = requireValid(read(sessionProvider));
-        const position = await read(backgroundLocationProvider).currentLocation();
-        const now = new Date();
-        const plan = planWrite({
-          type,
-          shiftId,
-          eventId,
-          event,
-          openShift: combiner.activeShift,
-          edited,
-          position,
-          newShiftId,
-          userId: userId ?? session.user.id,
-          signedInUserId: session.user.id,
-          teamId: session.team.id,
-          timezone: read(timezoneProvider),
-          now,
-        });
-        const actor = userId === undefined || userId === session.user.id ? Actor.user : Actor.foreman;
-        switch (plan.kind) {
-          case 'refused':
-            throw new StateError(plan.message);
-          case 'newShift':
-            if (isSameDay(date, now))
-              await Analytics.instance.shiftStarted(actor, plan.shift.id, session.user.id);
-            writing = true;
-            void shifts.setShift(plan.shift).catch(reportUncaught);
-            break;
-          case 'addEvent':
-            writing = true;
-            void shifts.addJobEvent(plan.shiftId, plan.event).catch(reportUncaught);
-            break;
-          case 'endShift':
-            writing = true;
-            void shifts.setShift(plan.shift).catch(reportUncaught);
-            await Analytics.instance.shiftEnded(actor, plan.shift.id, session.user.id).catch(reportUncaught);
-            break;
-          case 'editEvent':
-            writing = true;
-            void shifts.editJobEvent(plan.shiftId, plan.event).catch(reportUncaught);
-            break;
-          case 'switchJob':
-            writing = true;
-            void shifts.setShift(plan.shift).catch(reportUncaught);
-            break;
-        }
-        if (timesheet !== null && timesheet !== undefined) {
-          try {
-            await read(timesheetNotifierProvider({ date: timesheet.date, tab: timesheet.tab })).addJob(
-              event.jobId,
-            );
-          } catch (error) {
-            // The write has started; closing keeps a second Save from writing the shift twice.
-            reportUncaught(error);
-          }
-        }
-        if (latest.current.isMounted()) latest.current.close();
-      } catch (error) {
-        if (writing) {
-          reportUncaught(error);
+    (values: ShiftFormValues) => {
+      const current = latest.current;
+      return saveShift({ ...current, openShift: current.openShift() }, values, {
+        read,
+        analytics: Analytics.instance,
+        handOver: (timesheet, jobId) =>
+          read(timesheetNotifierProvider({ date: timesheet.date, tab: timesheet.tab })).addJob(jobId),
+        showError: (message) => {
+          if (latest.current.isMounted()) latest.current.showError(message);
+        },
+        close: () => {
           if (latest.current.isMounted()) latest.current.close();
-          return;
-        }
-        if (!latest.current.isMounted()) return;
-        setSaving(false);
-        showError(error instanceof StateError ? error.message : SAVE_FAILED);
-      }
+        },
+        busy: (next) => {
+          if (latest.current.isMounted()) setSaving(next);
+        },
+      });
     },
     [read],
   );

@@ -139,7 +139,7 @@ function ShiftFormBody(props: ShiftFormProps & { date: Date; shifts: readonly Sh
     userId,
     timesheet,
     date,
-    combiner,
+    openShift: () => combiner.activeShift,
     edited,
     showError,
     close: () => navigator.pop(),
