@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lightTheme } from '../../config/themes';
+import { aJob, aLocation, localTime } from '../../models/builders_testkit';
+import { ContainerProvider } from '../../providers/core/index';
+import { shiftsTestbed } from '../../providers/data/shifts/shifts_testkit';
+import { ValueNotifier } from '../../utils/value_notifier';
+import { DateSelector } from './date_selector';
+import { labelBoxWidth, spanFormat } from './span_label';
+import { nearestJob } from './use_nearest_job';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function strip(week: Date, day: Date, onChanged = vi.fn()) {
+  const bed = shiftsTestbed();
+  const weekValue = new ValueNotifier(week);
+  const dayValue = new ValueNotifier(day);
+  render(
+    <ContainerProvider container={bed.container}>
+      <ThemeProvider theme={lightTheme}>
+        <DateSelector week={weekValue} day={dayValue} onChanged={onChanged} hideIncompleteMarker />
+      </ThemeProvider>
+    </ContainerProvider>,
+  );
+  return { weekValue, dayValue, onChanged };
+}
+
+describe('the day strip', () => {
+  it('shows the week with two-digit days and sets the tapped day before calling back', () => {
+    const { dayValue, onChanged } = strip(localTime('2026-03-01T00:00'), localTime('2026-03-04T00:00'));
+    expect(screen.getByRole('button', { name: 'Wednesday March 4', pressed: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Thursday March 5' }).textContent).toContain('05');
+    fireEvent.click(screen.getByRole('button', { name: 'Friday March 6' }));
+    expect(dayValue.value).toEqual(localTime('2026-03-06T00:00'));
+    expect(onChanged).toHaveBeenCalledWith(localTime('2026-03-06T00:00'));
+  });
+
+  it('moves the week by a swipe and leaves the day', () => {
+    const { weekValue, dayValue } = strip(localTime('2026-10-25T00:00'), localTime('2026-10-28T00:00'));
+    const area = screen.getByLabelText('Days of the week');
+    fireEvent.pointerDown(area, { clientX: 300 });
+    fireEvent.pointerMove(area, { clientX: 100 });
+    fireEvent.pointerUp(area, { clientX: 100 });
+    expect(weekValue.value).toEqual(localTime('2026-11-01T00:00'));
+    expect(dayValue.value).toEqual(localTime('2026-10-28T00:00'));
+  });
+
+  it('follows a week set from outside', () => {
+    vi.useFakeTimers();
+    const { weekValue } = strip(localTime('2026-03-01T00:00'), localTime('2026-03-04T00:00'));
+    act(() => {
+      weekValue.value = localTime('2026-07-12T00:00');
+    });
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(screen.getByRole('button', { name: 'Wednesday July 15' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Wednesday March 4' })).toBeNull();
+  });
+});
+
+describe('the week label', () => {
+  it.each([
+    [true, 'Mar 1 - Mar 7'],
+    [false, 'Mar 1 2026 - Mar 7 2026'],
+  ])('on a phone %s reads %s', (isPhone, label) => {
+    const format = spanFormat(isPhone);
+    expect(
+      `${format.format(localTime('2026-03-01T00:00'))} - ${format.format(localTime('2026-03-07T00:00'))}`,
+    ).toBe(label);
+  });
+
+  it.each([
+    [{ isPhone: true, isTablet: false, isPortrait: true }, 100],
+    [{ isPhone: false, isTablet: true, isPortrait: true }, 140],
+    [{ isPhone: false, isTablet: true, isPortrait: false }, 200],
+  ])('sits in a box of the device %o: %i', (breakpoints, width) => {
+    expect(labelBoxWidth(breakpoints)).toBe(width);
+  });
+});
+
+it('suggests the nearest job that has a location, and none when no job has one', () => {
+  const near = aJob({ id: 'near', location: aLocation(45.5018, -73.5673) });
+  const far = aJob({ id: 'far', location: aLocation(45.51, -73.5673) });
+  const nowhere = aJob({ id: 'nowhere', location: null });
+  expect(nearestJob([far, nowhere, near], 45.5017, -73.5673)?.id).toBe('near');
+  expect(nearestJob([nowhere], 45.5017, -73.5673)).toBeNull();
+});
