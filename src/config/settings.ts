@@ -21,8 +21,11 @@ export const settings = Object.freeze({
   functionsBaseUrl: baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, '/functions'),
   /** A service that answers a plain-text GET with the caller's public IP address. */
   ipEchoUrl: setting(import.meta.env.VITE_IP_ECHO_URL, `${REST_PREFIX}${IP_ECHO.path}`),
-  /** The outside avatar-image service that draws initials for people and companies without a picture. */
-  avatarServiceUrl: baseUrl(import.meta.env.VITE_AVATAR_SERVICE_URL, 'https://ui-avatars.com'),
+  /**
+   * An outside avatar-image service that draws initials for people and companies without a picture; none
+   * by default, when the app draws them itself and sends no name out.
+   */
+  avatarServiceUrl: baseUrl(import.meta.env.VITE_AVATAR_SERVICE_URL, ''),
   /** The function that mails an account without a profile what to do; the functions' base URL by default. */
   profileNotFoundEmailUrl: setting(
     import.meta.env.VITE_PROFILE_NOT_FOUND_EMAIL_URL,

@@ -1,33 +1,50 @@
 import { describe, expect, it } from 'vitest';
 import { aMembership, aTeam, aUser } from '../models/builders_testkit';
+import { fallbackPictureUrl, initialsOf } from './fallback_picture';
 import { teamLogo, teamLogoThumb } from './team_x';
 import { userAvatar, userAvatarThumb } from './user_x';
 
-function query(url: string): Record<string, string> {
-  return Object.fromEntries(new URL(url).searchParams);
+/** The drawn picture's SVG text. */
+function drawn(url: string): string {
+  expect(url.startsWith('data:image/svg+xml,')).toBe(true);
+  return decodeURIComponent(url.slice('data:image/svg+xml,'.length));
 }
 
-describe('fallback picture', () => {
+describe('fallback picture from a configured avatar service', () => {
   it('names the member, in the dark theme’s colours, with the parameters in order', () => {
-    const url = userAvatar(null, aMembership({ firstName: 'Ana', lastName: 'Lee' }), true);
-    expect(url).toBe('https://ui-avatars.com/api/?size=128&background=151519&color=F7BB0E&name=Ana+Lee');
+    expect(fallbackPictureUrl('Ana Lee', true, 'https://avatars.example')).toBe(
+      'https://avatars.example/api/?size=128&background=151519&color=F7BB0E&name=Ana+Lee',
+    );
+  });
+});
+
+describe('fallback picture drawn on the device (no avatar service configured)', () => {
+  it.each([
+    ['Ana Lee', 'AL'],
+    ['  maría   de la cruz ', 'MD'],
+    ['Zoë', 'Z'],
+    ['Acme & Sons', 'A&#38;'],
+  ])('draws %o as %o', (name, initials) => {
+    expect(drawn(fallbackPictureUrl(name, false))).toContain(`>${initials}</text>`);
+  });
+
+  it('takes the initials of the first two words', () => {
+    expect(initialsOf('jean luc picard')).toBe('JL');
   });
 
   it.each([
     ['no first or last name', { firstName: null, lastName: null }],
     ['an empty first name only', { firstName: '', lastName: null }],
-  ])('uses "Tolvane" for a member with %s', (_, names) => {
-    expect(query(userAvatar(null, aMembership(names), false))).toEqual({
-      size: '128',
-      background: 'bfbfbf',
-      color: 'FFF',
-      name: 'Tolvane',
-    });
+  ])('uses "Tolvane" for a member with %s, in the light colours', (_, names) => {
+    const svg = drawn(userAvatar(null, aMembership(names), false));
+    expect(svg).toContain('>T</text>');
+    expect(svg).toContain('fill="#bfbfbf"');
+    expect(svg).toContain('fill="#FFF"');
   });
 
   it('uses the team’s name for its logo, and "Tolvane" without a team', () => {
-    expect(query(teamLogo(aTeam({ name: 'Acme & Sons', logoUrl: null }), false)).name).toBe('Acme & Sons');
-    expect(query(teamLogoThumb(null, false)).name).toBe('Tolvane');
+    expect(drawn(teamLogo(aTeam({ name: 'Harbour Works', logoUrl: null }), false))).toContain('>HW</text>');
+    expect(drawn(teamLogoThumb(null, false))).toContain('>T</text>');
   });
 });
 
@@ -43,7 +60,7 @@ describe('own pictures come first', () => {
 
   it('avatar ignores the thumbnail', () => {
     expect(userAvatar(aUser({ avatarUrl: null, avatarUrlThumb: 'https://p/t' }), member, false)).toMatch(
-      /^https:\/\/ui-avatars\.com\/api\/\?/,
+      /^data:image\/svg\+xml,/,
     );
   });
 

@@ -7,9 +7,10 @@ import { renderWithDialogHost } from './host_testkit';
 
 afterEach(cleanup);
 
-const service = `${settings.avatarServiceUrl}/api/`;
+const SERVICE = 'https://avatars.example';
+const service = `${SERVICE}/api/`;
 
-describe('avatarServicePictureUrl', () => {
+describe('avatarServicePictureUrl with a configured avatar service', () => {
   it.each([
     ['Ann Lee', false, '?size=128&background=bfbfbf&color=F7BB0E&name=Ann+Lee'],
     ['Ann Lee', true, '?size=128&background=151519&color=F7BB0E&name=Ann+Lee'],
@@ -17,7 +18,20 @@ describe('avatarServicePictureUrl', () => {
     ['', true, '?size=128&background=151519&color=F7BB0E&name=Tolvane'],
     ['Zoë & Co', false, '?size=128&background=bfbfbf&color=F7BB0E&name=Zo%C3%AB+%26+Co'],
   ])('%o in dark mode %s: %s', (name, dark, query) => {
-    expect(avatarServicePictureUrl(name, dark)).toBe(`${service}${query}`);
+    expect(avatarServicePictureUrl(name, dark, SERVICE)).toBe(`${service}${query}`);
+  });
+});
+
+describe('avatarServicePictureUrl without one (the default)', () => {
+  it('draws the initials on the device: no outside address, no name sent anywhere', () => {
+    expect(settings.avatarServiceUrl).toBe('');
+    const url = avatarServicePictureUrl('Ann Lee', true);
+    expect(url.startsWith('data:image/svg+xml,')).toBe(true);
+    const svg = decodeURIComponent(url.slice('data:image/svg+xml,'.length));
+    expect(svg).toContain('>AL</text>');
+    expect(svg).toContain('fill="#151519"');
+    expect(svg).toContain('fill="#F7BB0E"');
+    expect(svg).not.toContain('Ann');
   });
 });
 

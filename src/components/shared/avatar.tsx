@@ -1,24 +1,21 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { settings } from '../../config/settings';
 import { useAppColors } from '../../hooks/use_app_colors';
-import { FALLBACK_PICTURE_NAME } from '../../utils/fallback_picture';
+import { namePictureUrl } from '../../utils/fallback_picture';
 
 const RING_WIDTH = 2;
 
 /**
- * The outside avatar service's picture for a name. Unlike the fallback pictures of people and teams its
- * letters are in the primary colour in both modes.
+ * The picture of a name's initials (drawn on the device unless an avatar service is configured). Unlike
+ * the fallback pictures of people and teams its letters are in the primary colour in both modes.
  */
-export function avatarServicePictureUrl(name: string | null | undefined, darkMode: boolean): string {
-  const query = new URLSearchParams({
-    size: '128',
-    background: darkMode ? '151519' : 'bfbfbf',
-    color: 'F7BB0E',
-    name: name === null || name === undefined || name === '' ? FALLBACK_PICTURE_NAME : name,
-  });
-  return `${settings.avatarServiceUrl}/api/?${query.toString()}`;
+export function avatarServicePictureUrl(
+  name: string | null | undefined,
+  darkMode: boolean,
+  service?: string,
+): string {
+  return namePictureUrl({ background: darkMode ? '151519' : 'bfbfbf', color: 'F7BB0E', name }, service);
 }
 
 export interface AvatarProps {

@@ -73,6 +73,32 @@ describe('LoginScreen with an e-mailed code', () => {
     expect(bed.platform.auth.currentUser?.uid).toBe('ana');
   });
 
+  it('does not bring back a member who signed out while the session loaded', async () => {
+    const bed = await aScreen();
+    serveEmailCodes(bed);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getDoc = bed.platform.documents.getDoc.bind(bed.platform.documents);
+    bed.platform.documents.getDoc = async (path) => {
+      if (path === 'users/ana') await held;
+      return getDoc(path);
+    };
+    bed.show(<LoginScreen />);
+    press('Use my email instead');
+    type('Email', 'ana@example.com');
+    await act(async () => press('Log In'));
+    await screen.findByText('Enter the code sent at your phone number or email.');
+    await enterCode('111111');
+    await waitFor(() => expect(bed.platform.auth.currentUser?.uid).toBe('ana'));
+
+    await act(async () => bed.platform.auth.signOut());
+    await act(async () => release());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bed.session()).toBeNull();
+  });
+
   it('shows "Failed to authenticate." when no code can be sent to the address', async () => {
     const bed = await aScreen();
     serveEmailCodes(bed);

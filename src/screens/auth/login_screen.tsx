@@ -26,7 +26,6 @@ import {
   UserCreated,
 } from '../../providers/session/auth_state';
 import { sessionNotifierProvider } from '../../providers/session/session';
-import { loadSession } from '../../providers/session/session_loader';
 
 /** Left from an earlier way of signing in by e-mailed link; a finished sign-in clears it. */
 const EMAIL_FOR_LINK_SIGN_IN = 'email_for_link_sign_in';
@@ -46,9 +45,9 @@ export function LoginScreen({ accessToken }: { accessToken?: string | null }) {
       .read(prefsProvider)
       .remove(EMAIL_FOR_LINK_SIGN_IN)
       .catch(() => undefined);
-    const loaded = await loadSession(container.read);
+    // Through the numbered load, so that a sign-out made while it runs is not undone by its result.
+    await container.read(sessionNotifierProvider).load();
     if (!shown.current) return;
-    container.read(sessionNotifierProvider).updateValue(() => loaded);
     await router?.invalidate();
   };
 
