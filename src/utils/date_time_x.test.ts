@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { localTime } from '../models/builders_testkit';
 import { firstDayOfWeek, isSameDay, lastDayOfWeek, precisionMinutes, withoutTime } from './date_time_x';
 
-const HOUR_MS = 3_600_000;
-
 describe('firstDayOfWeek', () => {
   it.each([
     ['a Sunday afternoon', '2024-06-02T15:30', '2024-06-02T00:00'],
@@ -23,11 +21,6 @@ describe('lastDayOfWeek', () => {
   ])('of %s is that week’s Saturday', (_, input, expected) => {
     expect(lastDayOfWeek(localTime(input))).toEqual(localTime(expected));
   });
-
-  it('moves by whole days of elapsed time', () => {
-    const sunday = new Date('2024-11-03T04:00:00Z');
-    expect(lastDayOfWeek(sunday).getTime() - sunday.getTime()).toBe(6 * 24 * HOUR_MS);
-  });
 });
 
 describe.runIf(process.env.TZ === 'America/Toronto')('weeks with a daylight-saving change in Toronto', () => {
@@ -40,9 +33,10 @@ describe.runIf(process.env.TZ === 'America/Toronto')('weeks with a daylight-savi
   });
 
   it.each([
-    ['spring forward', '2024-03-10T00:00', '2024-03-16T01:00'],
-    ['fall back', '2024-11-03T00:00', '2024-11-08T23:00'],
-  ])('shifts the Saturday’s wall-clock time by the %s change', (_, weekStart, expected) => {
+    ['spring forward', '2024-03-10T00:00', '2024-03-16T00:00'],
+    ['fall back', '2024-11-03T00:00', '2024-11-09T00:00'],
+    ['spring forward, from a Wednesday afternoon', '2024-03-13T15:30', '2024-03-16T15:30'],
+  ])('keeps the Saturday at the same wall-clock time across the %s change', (_, weekStart, expected) => {
     expect(lastDayOfWeek(localTime(weekStart))).toEqual(localTime(expected));
   });
 });

@@ -2,7 +2,6 @@
 // precision. Every value is read in the device's zone.
 
 const MINUTE_MS = 60 * 1000;
-const DAY_MS = 24 * 60 * MINUTE_MS;
 
 /** Local midnight of the same calendar day. */
 export function withoutTime(date: Date): Date {
@@ -28,10 +27,18 @@ export function firstDayOfWeek(date: Date): Date {
 }
 
 /**
- * The date moved forward to its week's Saturday by whole days of elapsed time, so across a daylight-saving
- * change the time of day moves by the change. From a week start this is Saturday 00:00, the start of the
- * week's last day rather than its end.
+ * The date moved forward to its week's Saturday by calendar days, its time of day kept, also across a
+ * daylight-saving change. From a week start this is Saturday 00:00, the start of the week's last day
+ * rather than its end.
  */
 export function lastDayOfWeek(date: Date): Date {
-  return new Date(date.getTime() + (6 - date.getDay()) * DAY_MS);
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + (6 - date.getDay()),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
 }
