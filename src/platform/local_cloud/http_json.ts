@@ -33,23 +33,44 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Bearer token; absent for routes that take none. */
   token?: string | null;
+  /** How long the whole exchange may take; `HTTP_TIMEOUT_MS` unless given. */
+  timeoutMs?: number;
+}
+
+/**
+ * A request that takes longer than this counts as unanswered: a server that hangs must not stall what comes
+ * after it (the next geofence crossing waits for the writes before it).
+ */
+export const HTTP_TIMEOUT_MS = 20_000;
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
 }
 
 export async function httpJson<T>(url: string, request: HttpRequest = {}): Promise<T> {
   const headers: Record<string, string> = { ...request.headers };
   if (request.json !== undefined) headers['Content-Type'] = 'application/json';
   if (request.token) headers.Authorization = `Bearer ${request.token}`;
+  const timeoutMs = request.timeoutMs ?? HTTP_TIMEOUT_MS;
+  const timedOut = () =>
+    new CloudUnreachableError(`The local cloud did not answer within ${timeoutMs / 1000} s`);
+  const signal = AbortSignal.timeout(timeoutMs);
   let response: Response;
   try {
     response = await fetch(url, {
       method: request.method ?? 'POST',
       headers,
       body: request.json !== undefined ? JSON.stringify(request.json) : request.body,
+      signal,
     });
   } catch (error) {
+    if (isTimeout(error)) throw timedOut();
     throw new CloudUnreachableError(`The local cloud could not be reached (${String(error)})`);
   }
-  const text = await response.text().catch(() => '');
+  const text = await response.text().catch((error: unknown) => {
+    if (isTimeout(error)) throw timedOut();
+    return '';
+  });
   let body: unknown;
   try {
     body = text === '' ? {} : JSON.parse(text);

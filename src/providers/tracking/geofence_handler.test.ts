@@ -255,6 +255,16 @@ describe('entering a job site', () => {
     expect(bed.notifications.scheduled).toEqual([]);
   });
 
+  it('writes nothing for an active member deleted from the crew, whose writes the cloud refuses', async () => {
+    await bed.platform.documents.set(
+      'memberships/team-1_user-1',
+      membershipToJson(aMembership({ status: MembershipStatus.active, deleted: true })),
+    );
+    await cross('ENTER', 'job-a', MONDAY('08:00'));
+    expect(await shifts()).toEqual([]);
+    expect(bed.notifications.scheduled).toEqual([]);
+  });
+
   it('stops silently for a job that no longer exists', async () => {
     await cross('ENTER', 'job-gone', MONDAY('08:00'));
     expect(await shifts()).toEqual([]);

@@ -1,6 +1,7 @@
 import { IsoDateTimeConverter } from '../../models/converters';
 import { type Job, jobFromJson } from '../../models/job';
 import type { Location } from '../../models/location';
+import type { Membership } from '../../models/membership';
 import {
   type JobEvent,
   jobEventCopyWith,
@@ -112,10 +113,16 @@ async function handleOne(read: ProviderReader, event: GeofenceEvent, writeId?: s
   if (team === null) return;
   if (event.action !== 'ENTER' && event.action !== 'EXIT') return;
 
+  // As the cloud judges it: an active membership that is not deleted from the crew; any other would have
+  // every write refused.
+  let member: Membership | null;
   try {
-    await read(membershipsProvider).getByUserAndTeamId(team.id, userId);
+    member = await read(membershipsProvider).getByUserAndTeamId(team.id, userId);
   } catch (error) {
     if (!(error instanceof MissingDocumentError)) throw error;
+    member = null;
+  }
+  if (member === null || member.deleted) {
     logger.debug(`Skipping geofence event for job ${jobId} - No active membership in team ${team.id}`);
     return;
   }
