@@ -12,7 +12,6 @@ import { App } from './app';
 import { configuredAnalytics } from './platform/analytics/configured';
 import { noAppCheck } from './platform/app_check/index';
 import { createConsoleCrashReporting } from './platform/crash_reporting/console';
-import { messageOf } from './platform/crash_reporting/index';
 import { reportUncaughtErrors, rootErrorReporting } from './platform/crash_reporting/uncaught';
 import { noDynamicLinks } from './platform/dynamic_links/index';
 import { createBrowserInstallReferrer } from './platform/install_referrer/browser';
@@ -23,6 +22,7 @@ import { createBrowserPermissions } from './platform/permissions/browser';
 import { openBrowserPreferences } from './platform/preferences/browser';
 import { ContainerProvider } from './providers/core/index';
 import { main } from './startup';
+import { showStartupFailure } from './startup_failure';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element');
@@ -73,6 +73,6 @@ function startApp(root: HTMLElement): Promise<unknown> {
 (window.location.pathname === DEV_START_PATH ? showDevStartPage(rootElement) : startApp(rootElement)).catch(
   (error: unknown) => {
     crashReporting.recordError(error, { source: 'start-up', fatal: true });
-    rootElement.textContent = `Tolvane could not start: ${messageOf(error)}. Reload the page to try again.`;
+    showStartupFailure(rootElement, error, () => window.location.reload());
   },
 );
