@@ -13,6 +13,7 @@ import { DocStore } from '../shared/docstore';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../src/platform/local_cloud';
 import type { Platform } from '../src/platform/platform';
 import { firstRouteBench } from './first_route';
+import { jobsBench } from './jobs_bench';
 import { teamTimeBench } from './team_time_bench';
 
 const WRITES = 1000;
@@ -124,6 +125,7 @@ try {
   engineBench(dir);
   await cloudBench(dir);
   await teamTimeBench(summary);
+  await jobsBench(summary);
   await firstRouteBench();
 } finally {
   rmSync(dir, { recursive: true, force: true });

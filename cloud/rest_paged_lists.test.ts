@@ -125,6 +125,32 @@ describe('POST /v1/paginated-jobs', () => {
   });
 });
 
+describe('lists kept in step with commits', () => {
+  it('shows added, renamed, moved and deleted documents on the next page asked for', async () => {
+    const names = async () =>
+      (
+        (await as('ana').call('POST', JOBS, { team_id: 'A', rows_per_page: 50 })).body as unknown as DocMap[]
+      ).map((row) => row.name);
+    const before = await names();
+    cloud.store.commit([job('k1', 'Aardvark'), job('j4', 'Zulu')]);
+    expect(await names()).toEqual(['Aardvark', ...before.filter((name) => name !== 'Gamma'), 'Zulu']);
+    cloud.store.commit([
+      { kind: 'update', path: 'jobs/k1', fields: { team_id: 'B' } },
+      { kind: 'delete', path: 'jobs/j4' },
+    ]);
+    expect(await names()).toEqual(before.filter((name) => name !== 'Gamma'));
+    cloud.store.commit([job('j4', 'Gamma'), { kind: 'delete', path: 'jobs/k1' }]);
+    expect(await names()).toEqual(before);
+  });
+
+  it("follows a member's user for the member search", async () => {
+    cloud.store.commit([{ kind: 'update', path: 'users/ana', fields: { email: 'ana@new.example' } }]);
+    const reply = await as('ana').call('POST', USERS, { team_id: 'A', search: 'new.example' });
+    expect(ids(reply.body)).toEqual(['A_ana']);
+    cloud.store.commit([{ kind: 'update', path: 'users/ana', fields: { email: 'ana@example.com' } }]);
+  });
+});
+
 describe('POST /v1/paginated-equipment', () => {
   it('leaves deleted items out and searches name, model and type', async () => {
     const all = await as('ana').call('POST', EQUIPMENT, { team_id: 'A' });

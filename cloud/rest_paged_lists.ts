@@ -22,6 +22,7 @@ import {
 } from '../shared/docstore';
 import { ANY_ROLE, CREW_LEADS, type Role } from './access_rules';
 import { CloudError } from './http_util';
+import { type EntryOf, type ListEntry, PagedListCache } from './paged_list_cache';
 import type { RestRouter } from './rest';
 
 export { COUNT_HEADER };
@@ -108,133 +109,130 @@ function isActiveStatus(data: DocMap): boolean {
   return (status as DocMap).is_active !== false;
 }
 
-interface Candidate {
-  readonly id: string;
-  readonly sortName: string;
-  readonly haystack: string;
-  readonly row: () => RowJson;
-}
-
-/** Orders by lower-cased name, then id, and cuts the requested page. */
-export function pageOf<T extends { id: string; sortName: string }>(
-  rows: readonly T[],
-  page: number,
-  rowsPerPage: number,
-): T[] {
-  const ordered = [...rows].sort((a, b) =>
-    a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
-  );
-  const start = page * rowsPerPage;
-  return ordered.slice(start, start + rowsPerPage);
-}
-
-function teamDocs(store: DocStore, collection: string, teamId: string): DocSnapshot[] {
-  return store.query({ collection, where: [{ field: 'team_id', op: '==', value: teamId }] });
-}
-
 const searchText = (...parts: (DocValue | undefined)[]) =>
   parts
     .map((part) => (typeof part === 'number' ? String(part) : text(part)))
     .join('\n')
     .toLowerCase();
 
-function jobCandidates(store: DocStore, request: PagedListRequest): Candidate[] {
-  return teamDocs(store, 'jobs', request.teamId).flatMap((doc) => {
-    const data = doc.data;
-    if (data === undefined) return [];
-    if (request.isActive !== undefined && isActiveStatus(data) !== request.isActive) return [];
-    return [
-      {
-        id: doc.id,
-        sortName: text(data.name).toLowerCase(),
-        haystack: searchText(data.name, data.address, data.client_name, data.job_number),
-        row: () => {
-          const row = toRowJson({ ...data, id: data.id ?? doc.id }) as Record<string, RowJson>;
-          return { ...row, color: colorText(data.color), updated_at: null };
-        },
-      },
-    ];
-  });
-}
+const jobEntry: EntryOf = (id, data) => ({
+  id,
+  sortName: text(data.name).toLowerCase(),
+  haystack: searchText(data.name, data.address, data.client_name, data.job_number),
+  isActive: isActiveStatus(data),
+});
 
-function equipmentCandidates(store: DocStore, request: PagedListRequest): Candidate[] {
-  return teamDocs(store, 'equipment', request.teamId).flatMap((doc) => {
-    const data = doc.data;
-    if (data === undefined || data.deleted === true) return [];
-    if (request.isActive !== undefined && isActiveStatus(data) !== request.isActive) return [];
-    return [
-      {
-        id: doc.id,
+const equipmentEntry: EntryOf = (id, data) =>
+  data.deleted === true
+    ? null
+    : {
+        id,
         sortName: text(data.name).toLowerCase(),
         haystack: searchText(data.name, data.model, data.type),
-        row: () => ({ ...(toRowJson({ ...data, id: data.id ?? doc.id }) as object), updated_at: null }),
-      },
-    ];
-  });
+        isActive: isActiveStatus(data),
+      };
+
+function memberName(data: DocMap): string {
+  return [text(data.first_name), text(data.last_name)].filter((part) => part !== '').join(' ');
 }
 
-function memberCandidates(store: DocStore, request: PagedListRequest): Candidate[] {
-  return teamDocs(store, 'memberships', request.teamId).flatMap((doc) => {
-    const data = doc.data;
-    if (data === undefined || data.deleted === true) return [];
-    const userId = text(data.user_id);
-    const user = userId === '' ? undefined : store.get(`users/${userId}`).data;
-    const name = [text(data.first_name), text(data.last_name)].filter((part) => part !== '').join(' ');
-    const email = typeof user?.email === 'string' && user.email !== '' ? user.email : null;
-    const phone = typeof user?.phone === 'string' && user.phone !== '' ? user.phone : null;
-    return [
-      {
-        id: doc.id,
-        sortName: name.toLowerCase(),
-        haystack: searchText(name, phone, email),
-        row: () => ({
-          id: doc.id,
-          team_id: text(data.team_id),
-          user_id: userId,
-          name,
-          employee_id: Number.isInteger(data.employee_id) ? (data.employee_id as number) : 0,
-          email,
-          phone,
-          role: typeof data.role === 'string' ? data.role : 'worker',
-          status: data.status === 'inactive' ? 'inactive' : 'active',
-          deleted: false,
-        }),
-      },
-    ];
-  });
+function userContact(store: DocStore, data: DocMap): { email: string | null; phone: string | null } {
+  const userId = text(data.user_id);
+  const user = userId === '' ? undefined : store.get(`users/${userId}`).data;
+  const email = typeof user?.email === 'string' && user.email !== '' ? user.email : null;
+  const phone = typeof user?.phone === 'string' && user.phone !== '' ? user.phone : null;
+  return { email, phone };
 }
 
-/** The page's rows and the number of rows matching the request. */
-export function answerPagedList(
-  candidates: readonly Candidate[],
-  request: PagedListRequest,
-): { rows: RowJson[]; count: number } {
-  const { search } = request;
-  const matching = search === undefined ? candidates : candidates.filter((c) => c.haystack.includes(search));
+const memberEntry: EntryOf = (id, data, store) => {
+  if (data.deleted === true) return null;
+  const name = memberName(data);
+  const { email, phone } = userContact(store, data);
+  return { id, sortName: name.toLowerCase(), haystack: searchText(name, phone, email), isActive: null };
+};
+
+function jobRow(id: string, data: DocMap): RowJson {
+  const row = toRowJson({ ...data, id: data.id ?? id }) as Record<string, RowJson>;
+  return { ...row, color: colorText(data.color), updated_at: null };
+}
+
+function equipmentRow(id: string, data: DocMap): RowJson {
+  return { ...(toRowJson({ ...data, id: data.id ?? id }) as object), updated_at: null };
+}
+
+function memberRow(id: string, data: DocMap, store: DocStore): RowJson {
+  const { email, phone } = userContact(store, data);
   return {
-    rows: pageOf(matching, request.page, request.rowsPerPage).map((c) => c.row()),
-    count: matching.length,
+    id,
+    team_id: text(data.team_id),
+    user_id: text(data.user_id),
+    name: memberName(data),
+    employee_id: Number.isInteger(data.employee_id) ? (data.employee_id as number) : 0,
+    email,
+    phone,
+    role: typeof data.role === 'string' ? data.role : 'worker',
+    status: data.status === 'inactive' ? 'inactive' : 'active',
+    deleted: false,
   };
 }
 
+/** The page's entries and the number of entries matching the request; entries come ordered. */
+export function answerPagedList(
+  entries: readonly ListEntry[],
+  request: PagedListRequest,
+): { page: ListEntry[]; count: number } {
+  const { search, isActive } = request;
+  const matching = entries.filter(
+    (entry) =>
+      (isActive === undefined || entry.isActive === isActive) &&
+      (search === undefined || entry.haystack.includes(search)),
+  );
+  const start = request.page * request.rowsPerPage;
+  return { page: matching.slice(start, start + request.rowsPerPage), count: matching.length };
+}
+
+interface PagedList {
+  readonly endpoint: RestEndpoint;
+  readonly collection: string;
+  readonly withStatusFilter: boolean;
+  readonly entryOf: EntryOf;
+  readonly rowOf: (id: string, data: DocMap, store: DocStore) => RowJson;
+  readonly alsoDependsOn?: readonly string[];
+}
+
+const LISTS: readonly PagedList[] = [
+  { endpoint: PAGINATED_JOBS, collection: 'jobs', withStatusFilter: true, entryOf: jobEntry, rowOf: jobRow },
+  {
+    endpoint: PAGINATED_EQUIPMENT,
+    collection: 'equipment',
+    withStatusFilter: true,
+    entryOf: equipmentEntry,
+    rowOf: equipmentRow,
+  },
+  {
+    endpoint: PAGINATED_USERS,
+    collection: 'memberships',
+    withStatusFilter: false,
+    entryOf: memberEntry,
+    rowOf: memberRow,
+    alsoDependsOn: ['users'],
+  },
+];
+
+/** Serves the three lists; their caches follow the store's commits for as long as the store is open. */
 export function registerPagedLists(rest: Pick<RestRouter, 'serve'>, deps: { store: DocStore }): void {
-  // Every member looks up the jobs; the equipment and the crew are for the roles that keep them.
-  const lists: [
-    RestEndpoint,
-    boolean,
-    (store: DocStore, request: PagedListRequest) => Candidate[],
-    readonly Role[],
-  ][] = [
-    [PAGINATED_JOBS, true, jobCandidates, ANY_ROLE],
-    [PAGINATED_EQUIPMENT, true, equipmentCandidates, CREW_LEADS],
-    [PAGINATED_USERS, false, memberCandidates, CREW_LEADS],
-  ];
-  for (const [endpoint, withStatusFilter, candidatesOf, roles] of lists) {
-    rest.serve(endpoint, async ({ uid, body, access }) => {
+  for (const list of LISTS) {
+    const cache = new PagedListCache(deps.store, list.collection, list.entryOf, list.alsoDependsOn);
+    rest.serve(list.endpoint, async ({ uid, body, access }) => {
       if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
-      const request = parsePagedListBody(body, withStatusFilter);
-      access.requireTeamRole(uid, request.teamId, roles);
-      const { rows, count } = answerPagedList(candidatesOf(deps.store, request), request);
+      const request = parsePagedListBody(body, list.withStatusFilter);
+      // Every role of the team may list; a caller without an active membership is refused.
+      access.requireTeamRole(uid, request.teamId);
+      const { page, count } = answerPagedList(cache.entries(request.teamId), request);
+      const rows = page.flatMap((entry) => {
+        const data = deps.store.get(`${list.collection}/${entry.id}`).data;
+        return data === undefined ? [] : [list.rowOf(entry.id, data, deps.store)];
+      });
       return { body: rows, headers: { [COUNT_HEADER]: String(count) } };
     });
   }
