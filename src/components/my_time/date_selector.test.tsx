@@ -91,3 +91,20 @@ it('suggests the nearest job that has a location, and none when no job has one',
   expect(nearestJob([far, nowhere, near], 45.5017, -73.5673)?.id).toBe('near');
   expect(nearestJob([nowhere], 45.5017, -73.5673)).toBeNull();
 });
+
+it('comes back to the shown week when the week is set back before the slide ends', () => {
+  vi.useFakeTimers();
+  const { weekValue } = strip(localTime('2026-03-01T00:00'), localTime('2026-03-04T00:00'));
+  act(() => {
+    weekValue.value = localTime('2026-03-08T00:00');
+  });
+  act(() => {
+    vi.advanceTimersByTime(100);
+    weekValue.value = localTime('2026-03-01T00:00');
+  });
+  act(() => {
+    vi.advanceTimersByTime(400);
+  });
+  expect(screen.getByRole('button', { name: 'Wednesday March 4', pressed: true })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Wednesday March 11' })).toBeNull();
+});

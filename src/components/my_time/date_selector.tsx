@@ -54,7 +54,11 @@ export function DateSelector({ week, day, onChanged, userId, hideIncompleteMarke
   // Follow the week from outside: slide towards it, then show it as the middle page.
   useEffect(() => {
     const days = calendarDaysBetween(shown, weekValue);
-    if (days === 0) return;
+    if (days === 0) {
+      // Back to the shown week before a slide away from it ended.
+      setSlide(null);
+      return;
+    }
     setSlide({ to: weekValue, direction: days > 0 ? 1 : -1 });
     const timer = setTimeout(() => {
       setShown(weekValue);
