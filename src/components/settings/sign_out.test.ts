@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import { createContainer } from '../../providers/core/index';
-import { platformProvider } from '../../providers/data/cloud_handles';
+import { firebaseAuthProvider, platformProvider } from '../../providers/data/cloud_handles';
 import { createMemoryReplyStore } from '../../providers/rest/reply_store';
 import { replyStoreProvider } from '../../providers/rest/tolvane_client';
 import { backgroundLocationProvider } from '../../providers/tracking/background_location';
@@ -32,5 +32,36 @@ describe('signOut', () => {
     await signOut(container);
     expect(platform.auth.currentUser).toBeNull();
     expect(replies.size).toBe(0);
+  });
+});
+
+describe('signOut steps', () => {
+  function containerWith(failing: string | null) {
+    const steps: string[] = [];
+    const step = (name: string) => async () => {
+      steps.push(name);
+      if (name === failing) throw new Error(`${name} failed`);
+    };
+    const container = createContainer({
+      overrides: [
+        [notificationsProvider, { removeToken: step('token') } as never],
+        [backgroundLocationProvider, { onLogout: step('location') } as never],
+        [firebaseAuthProvider, { signOut: step('auth') } as never],
+        [replyStoreProvider, createMemoryReplyStore()],
+      ],
+    });
+    return { container, steps };
+  }
+
+  it.each([
+    [null, ['token', 'location', 'auth']],
+    ['location', ['token', 'location']],
+    ['auth', ['token', 'location', 'auth']],
+  ])('with %s failing runs %j and reports the failure', async (failing, run) => {
+    const { container, steps } = containerWith(failing);
+    const done = signOut(container);
+    if (failing === null) await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toThrow(`${failing} failed`);
+    expect(steps).toEqual(run);
   });
 });
