@@ -48,6 +48,7 @@ beforeAll(async () => {
       aUser({ id: 'lou', firstName: 'Lou', theme: ThemeMode.light }),
       aUser({ id: 'kim', firstName: 'Kim', theme: ThemeMode.light }),
       aUser({ id: 'ian', firstName: 'Ian', theme: ThemeMode.light }),
+      aUser({ id: 'una', firstName: 'Una', theme: ThemeMode.light }),
     ],
     memberships: [
       aMembership({ id: 'crew_wes', teamId: 'crew', userId: 'wes', role: 'worker' }),
@@ -56,6 +57,7 @@ beforeAll(async () => {
       aMembership({ id: 'crew_lou', teamId: 'crew', userId: 'lou', role: 'foreman' }),
       aMembership({ id: 'crew_kim', teamId: 'crew', userId: 'kim', role: 'worker' }),
       aMembership({ id: 'crew_ian', teamId: 'crew', userId: 'ian', role: 'worker' }),
+      aMembership({ id: 'crew_una', teamId: 'crew', userId: 'una', role: 'worker' }),
     ],
     jobs: [
       aJob({
@@ -395,6 +397,39 @@ describe('the gap menu and the delete dialog', () => {
         .map((e) => e.id)
         .sort(),
     ).toEqual(['a', 'b', 'c', added.id].sort());
+    await context.close();
+  });
+});
+
+describe('an incomplete shift', () => {
+  it('shows "Incomplete" and gets its end from "Add Missing End Time"', async () => {
+    const today = new Date();
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 30);
+    storeShift(
+      aShift({
+        id: 'flagged',
+        userId: 'una',
+        teamId: 'crew',
+        startTimestamp: start,
+        events: [aJobEvent({ id: 'u1', jobId: 'oak', startTimestamp: start })],
+        jobIds: ['oak'],
+        updatedBy: 'una',
+        incomplete: true,
+      }),
+    );
+    const { context, page } = await signIn('una');
+    await openMyTime(page);
+    await page.getByRole('button', { name: /Oak Avenue .* - Incomplete/ }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Add Missing End Time' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    const ended = await until(() => {
+      const shift = shiftsOf('una')[0];
+      return shift?.endTimestamp ? shift : undefined;
+    }, 'the missing end');
+    expect(ended.incomplete).toBe(false);
+    expect(ended.events[0]?.endTimestamp).toEqual(ended.endTimestamp);
+    expect(ended.endTimestamp?.getTime()).toBeGreaterThan(start.getTime());
+    await page.getByRole('button', { name: 'Add Shift' }).waitFor(WAIT);
     await context.close();
   });
 });

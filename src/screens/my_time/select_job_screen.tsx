@@ -183,7 +183,7 @@ function NearbyJobs({ open, search, onTap }: { open: boolean; search: string; on
     body = (
       <Box sx={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {failed ? (
-          <Typography>The device's position is not available.</Typography>
+          <Typography>Nearby jobs cannot be found without the device's position.</Typography>
         ) : (
           <CircularProgress aria-label="Looking for nearby jobs" />
         )}
