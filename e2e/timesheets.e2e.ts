@@ -20,6 +20,11 @@ import { launchBrowser, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
+// A 1×1 transparent PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 const SCREENSHOTS = 'test-results/screenshots';
 const tablet = { width: 1280, height: 800 };
 
@@ -163,6 +168,36 @@ describe('the crew timesheet', () => {
     await page.getByRole('button', { name: 'End Shift' }).click();
     await page.getByRole('row', { name: 'Cy Crew' }).getByText('Clocked out').waitFor(WAIT);
     await page.screenshot({ path: `${SCREENSHOTS}/multi-after-tablet.png` });
+  });
+});
+
+describe('the equipment tab', () => {
+  it('adds an entry with a picture and shows its tile and figures', async () => {
+    const page = await signedIn('fay', tablet);
+    await page.goto(`${server.url}/timesheets`);
+    await page.getByRole('tab', { name: 'Equipment' }).click();
+    await page.getByRole('table', { name: 'Equipment timesheet' }).getByRole('row', { name: 'Lift' }).click();
+    await page.getByRole('heading', { name: 'Lift' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Add Time' }).click();
+    await page.getByRole('heading', { name: 'Add Time' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Total Hours' }).click();
+    await page.getByRole('textbox', { name: 'Hours' }).fill('1');
+    await page.getByRole('textbox', { name: 'Minutes' }).fill('30');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Select a Job' }).getByText('Roof').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Add a picture' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    // The source sheet opens beneath the side sheet's edge; the tap goes to its entry directly.
+    await page.getByText('Gallery').dispatchEvent('click');
+    await (await chooser).setFiles({ name: 'lift.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByRole('button', { name: 'Pictures: 1' }).waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/equipment-form-tablet.png` });
+    await page.getByRole('button', { name: 'Save Time' }).click();
+    await page.getByRole('button', { name: '01:30 Roof' }).waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/equipment-tiles-tablet.png` });
+    const [entry] = server.cloud.store.query({ collection: 'equipment_time' });
+    expect(entry?.data?.duration).toBe(90);
+    expect(String((entry?.data?.image_urls as string[] | undefined)?.[0])).toContain('equipment_time_images');
   });
 });
 

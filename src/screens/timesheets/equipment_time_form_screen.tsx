@@ -1,6 +1,41 @@
-// Stands in for the screen until its own issue lands.
+// Logs how long equipment worked on a job on one day: a new entry or an edit for one machine, or the same
+// time for several machines at once.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { Controller, FormProvider } from 'react-hook-form';
+import { NotesAndPictures } from '../../components/my_time/notes_and_pictures';
+import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
+import { BasicDialog } from '../../components/shared/basic_dialog';
+import { showDurationPicker } from '../../components/shared/duration_picker_dialog';
+import { FormElement } from '../../components/shared/form_element';
+import type { Picture } from '../../components/shared/images_bottom_sheet';
+import { JobField } from '../../components/timesheets/form_fields';
+import { useNearestJobPreset } from '../../components/timesheets/nearest_job';
+import { useAppColors } from '../../hooks/use_app_colors';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useForm } from '../../hooks/use_form';
+import { newEquipmentTime } from '../../models/equipment_time';
+import { useContainer, useProviderValue } from '../../providers/core/index';
+import { equipmentProvider } from '../../providers/data/equipment/equipment_provider';
+import {
+  equipmentTimeByIdProvider,
+  equipmentTimeSelectedDateProvider,
+} from '../../providers/data/equipment/equipment_time_state';
+import { timesheetNotifierProvider } from '../../providers/data/timesheets/timesheet_provider';
+import { requireValid } from '../../providers/session/session_model';
+import { sessionProvider } from '../../providers/session/session_state';
+import { useNavigator } from '../../routes/navigator';
 import type { TimesheetContext } from '../../routes/time_params';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { SelectEquipmentJobRoute, SelectMultiEquipmentJobRoute } from '../../routes/time_routes';
+import { assetUrl, Icons } from '../../utils/assets';
+import { isSameDay } from '../../utils/date_time_x';
+import { toFormattedString } from '../../utils/duration_x';
 
 /** The form's parameter for one machine. */
 export interface EquipmentIdParam {
@@ -21,6 +56,230 @@ export interface EquipmentTimeFormScreenProps {
   readonly timesheet: TimesheetContext | null;
 }
 
-export function EquipmentTimeFormScreen(props: EquipmentTimeFormScreenProps) {
-  return <PlaceholderScreen details={{ ...props }} />;
+interface Values {
+  job_id: string;
+  duration: number | null;
+  notes: string | null;
+  images: readonly Picture[];
+}
+
+const EMPTY: Values = { job_id: '', duration: null, notes: null, images: [] };
+
+export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: EquipmentTimeFormScreenProps) {
+  const colors = useAppColors();
+  const container = useContainer();
+  const { read } = container;
+  const navigator = useNavigator();
+  const showError = useErrorSnackbar();
+  const teamId = requireValid(useProviderValue(sessionProvider)).team.id;
+  const selectedDay = useProviderValue(equipmentTimeSelectedDateProvider);
+  const editing = eventId !== null;
+  const entry = useProviderValue(equipmentTimeByIdProvider(eventId));
+  const day = () =>
+    stored?.date ?? (equipment.kind === 'several' ? (timesheet?.date ?? selectedDay) : selectedDay);
+  const stored = (editing && entry.kind === 'data' ? entry.value : undefined) ?? undefined;
+  // An entry that cannot be read must not be saved again as a new one.
+  const unreadable = editing && entry.kind === 'error';
+  const form = useForm<Values>({ defaultValues: EMPTY, mode: 'onTouched' }, [teamId]);
+  useEffect(() => {
+    if (stored === undefined) return;
+    form.reset({
+      job_id: stored.jobId,
+      duration: stored.duration,
+      notes: stored.notes,
+      images: stored.imageUrls,
+    });
+  }, [stored, form]);
+  useNearestJobPreset(form, !editing && isSameDay(day(), new Date()));
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const targets = equipment.kind === 'one' ? [equipment.equipmentId] : equipment.equipmentIds;
+
+  const back = () => navigator.pop();
+  const failed = (error: unknown) =>
+    showError(
+      `The equipment time could not be saved: ${error instanceof Error ? error.message : String(error)}`,
+    );
+
+  const save = form.handleSubmit(
+    async (values) => {
+      setSaving(true);
+      try {
+        const store = read(equipmentProvider);
+        for (const equipmentId of targets) {
+          const urls: string[] = [];
+          for (const image of values.images) {
+            urls.push(
+              typeof image === 'string' ? image : await store.uploadEquimentTimeImage(image, equipmentId),
+            );
+          }
+          const record = newEquipmentTime({
+            id: stored?.id ?? store.equipmentTimeId(),
+            teamId,
+            jobId: values.job_id,
+            equipmentId,
+            duration: values.duration ?? 0,
+            date: day(),
+            notes: values.notes,
+            imageUrls: urls,
+          });
+          // Not awaited, so the form closes at once also without network; a refusal still shows.
+          store.setEquipmentTime(record).catch(failed);
+        }
+        if (timesheet !== null) {
+          await container.store
+            .get(timesheetNotifierProvider({ date: timesheet.date, tab: timesheet.tab }))
+            .addJob(values.job_id);
+        }
+        if (mounted.current) back();
+      } catch (error) {
+        if (mounted.current) {
+          setSaving(false);
+          failed(error);
+        }
+      }
+    },
+    () => {
+      for (const name of Object.keys(EMPTY) as (keyof Values)[]) {
+        form.setValue(name, form.getValues(name), { shouldTouch: true });
+      }
+    },
+  );
+
+  const remove = () =>
+    BasicDialog.show('Are you sure you want to delete this time?', 'Delete Time', {
+      confirmText: 'Delete',
+      onConfirm: (dialog) => {
+        dialog.close();
+        if (eventId !== null) read(equipmentProvider).deleteTime(eventId).catch(failed);
+        back();
+      },
+    });
+
+  const jobRoute = () =>
+    equipment.kind === 'one'
+      ? new SelectEquipmentJobRoute(equipment.equipmentId)
+      : new SelectMultiEquipmentJobRoute();
+  const title = editing ? 'Edit Time' : 'Add Time';
+  return (
+    <TabletOverlayBackgroundColor>
+      <FormProvider {...form}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+            <IconButton aria-label="Back" onClick={back}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: colors.foreground }}>
+              {title}
+            </Typography>
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+            {unreadable && (
+              <Typography role="alert" sx={{ color: 'error.main', mb: 2 }}>
+                Failed to load equipment time.
+              </Typography>
+            )}
+            {editing && entry.kind === 'loading' && <CircularProgress aria-label="Loading equipment time" />}
+            <FormElement label="Total Hours">
+              <Controller
+                control={form.control}
+                name="duration"
+                rules={{
+                  validate: (value: number | null) =>
+                    value === null
+                      ? 'This entry is required.'
+                      : value < 60_000
+                        ? 'Please enter a duration greater than zero.'
+                        : true,
+                }}
+                render={({ field, fieldState }) => (
+                  <Box>
+                    <ButtonBase
+                      aria-label="Total Hours"
+                      onClick={async () => {
+                        const picked = await showDurationPicker(field.value ?? 0);
+                        if (picked !== null) field.onChange(picked);
+                        field.onBlur();
+                      }}
+                      sx={{ borderRadius: 1, px: 0.5 }}
+                    >
+                      <Box
+                        component="span"
+                        sx={{ fontSize: 32, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
+                      >
+                        {toFormattedString(field.value ?? 0)}
+                      </Box>
+                      <Box component="span" sx={{ fontSize: 14, ml: 1 }}>
+                        hours
+                      </Box>
+                    </ButtonBase>
+                    {fieldState.isTouched && fieldState.error?.message !== undefined && (
+                      <Typography role="alert" sx={{ color: 'error.main', fontSize: 12 }}>
+                        {fieldState.error.message}
+                      </Typography>
+                    )}
+                  </Box>
+                )}
+              />
+            </FormElement>
+            <FormElement label="Select a Job">
+              <Controller
+                control={form.control}
+                name="job_id"
+                rules={{ validate: (value: string) => (value === '' ? 'Please select a job' : true) }}
+                render={({ field, fieldState }) => (
+                  <JobField
+                    jobId={field.value}
+                    error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
+                    onTap={async () => {
+                      const job = await jobRoute().push(navigator);
+                      if (job !== undefined) field.onChange(job.id);
+                      field.onBlur();
+                    }}
+                  />
+                )}
+              />
+            </FormElement>
+            <NotesAndPictures />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 2 }}>
+            {editing ? (
+              <Button
+                color="error"
+                disabled={unreadable}
+                onClick={() => void remove()}
+                startIcon={
+                  <Box component="img" src={assetUrl(Icons.trash)} alt="" sx={{ width: 18, height: 18 }} />
+                }
+              >
+                Delete
+              </Button>
+            ) : (
+              <Button onClick={back}>Cancel</Button>
+            )}
+            <Button
+              variant="contained"
+              disabled={saving || unreadable || (editing && stored === undefined)}
+              onClick={() => void save()}
+              startIcon={
+                saving ? (
+                  <CircularProgress size={16} aria-label="Saving" />
+                ) : (
+                  <Box component="img" src={assetUrl(Icons.save)} alt="" sx={{ width: 18, height: 18 }} />
+                )
+              }
+            >
+              {editing ? 'Edit Time' : 'Save Time'}
+            </Button>
+          </Box>
+        </Box>
+      </FormProvider>
+    </TabletOverlayBackgroundColor>
+  );
 }

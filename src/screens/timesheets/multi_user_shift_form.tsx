@@ -14,6 +14,7 @@ import { TabletOverlayBackgroundColor } from '../../components/shared/background
 import { FormElement } from '../../components/shared/form_element';
 import type { Picture } from '../../components/shared/images_bottom_sheet';
 import { JobField, TimeField } from '../../components/timesheets/form_fields';
+import { useNearestJobPreset } from '../../components/timesheets/nearest_job';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
@@ -21,20 +22,17 @@ import { type BreakEvent, type JobEvent, newJobEvent, newShift } from '../../mod
 import { Actor, Analytics } from '../../providers/analytics/analytics';
 import { useContainer } from '../../providers/core/index';
 import { membershipsProvider } from '../../providers/data/crew/memberships_provider';
-import { jobsProvider } from '../../providers/data/jobs/jobs_provider';
 import { shiftsProvider } from '../../providers/data/shifts/shifts_provider';
 import { timesheetNotifierProvider } from '../../providers/data/timesheets/timesheet_provider';
 import { timezoneProvider } from '../../providers/device/device_values';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
-import { locationPortProvider } from '../../providers/tracking/device_ports';
 import { useNavigator } from '../../routes/navigator';
 import { type MultiUserShiftFormType, type TimesheetContext, TimesheetTabs } from '../../routes/time_params';
 import { MemberMultiSelectShiftJobRoute } from '../../routes/time_routes';
 import { assetUrl, Icons } from '../../utils/assets';
 import { withoutTime } from '../../utils/date_time_x';
 import { toFormattedString } from '../../utils/duration_x';
-import { getCurrentLocation } from '../../utils/location';
 import { shortId } from '../../utils/short_id';
 import { type MemberShift, planEndShift, planSwitchJob } from './multi_shift_plan';
 
@@ -90,28 +88,7 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
   const title = TITLES[type];
   const [start, end] = useWatch({ control: form.control, name: ['start_timestamp', 'end_timestamp'] });
 
-  // The nearest active job, for a new shift, while the job field is still empty and untouched.
-  useEffect(() => {
-    if (type !== 'addEvent') return;
-    let current = true;
-    (async () => {
-      const teamId = requireValid(read(sessionProvider)).team.id;
-      const position = await getCurrentLocation(read(locationPortProvider));
-      const jobs = await read(jobsProvider).nearLocation(position.latitude, position.longitude, {
-        radiusInKm: 1.0,
-        limit: 10,
-        teamId,
-      });
-      const nearest = jobs.find((job) => job.location !== null);
-      if (!current || nearest === undefined) return;
-      if (form.getValues('job_id') === '' && !form.getFieldState('job_id').isTouched) {
-        form.setValue('job_id', nearest.id);
-      }
-    })().catch(() => {});
-    return () => {
-      current = false;
-    };
-  }, [type, read, form]);
+  useNearestJobPreset(form, type === 'addEvent');
 
   const back = () => navigator.pop();
 

@@ -61,9 +61,12 @@ export const equipmentTimeSelectedDateProvider = provider(
   { keepAlive: true, name: 'equipmentTimeSelectedDateProvider' },
 );
 
-/** One read of an entry; a missing document is an error. */
-export const equipmentTimeByIdProvider = family((entryId: string) =>
-  futureProvider((ref) => ref.get(equipmentProvider).getEquipmentTime(entryId), {
-    name: `equipmentTimeByIdProvider(${entryId})`,
-  }),
+/** One read of an entry, none for no id; a missing document is an error. */
+export const equipmentTimeByIdProvider = family((entryId: string | null) =>
+  futureProvider(
+    async (ref) => (entryId === null ? null : ref.get(equipmentProvider).getEquipmentTime(entryId)),
+    {
+      name: `equipmentTimeByIdProvider(${entryId})`,
+    },
+  ),
 );
