@@ -12,14 +12,7 @@ import {
   PAGINATED_JOBS,
   PAGINATED_USERS,
 } from '../shared/contract/paged_lists';
-import {
-  type DocMap,
-  type DocSnapshot,
-  type DocStore,
-  type DocValue,
-  GeoPoint,
-  Timestamp,
-} from '../shared/docstore';
+import { type DocMap, type DocStore, type DocValue, GeoPoint, Timestamp } from '../shared/docstore';
 import { ANY_ROLE, CREW_LEADS, type Role } from './access_rules';
 import { CloudError } from './http_util';
 import { type EntryOf, type ListEntry, PagedListCache } from './paged_list_cache';
@@ -198,16 +191,26 @@ interface PagedList {
   readonly entryOf: EntryOf;
   readonly rowOf: (id: string, data: DocMap, store: DocStore) => RowJson;
   readonly alsoDependsOn?: readonly string[];
+  /** Every member looks up the jobs; the equipment and the crew are for the roles that keep them. */
+  readonly roles: readonly Role[];
 }
 
 const LISTS: readonly PagedList[] = [
-  { endpoint: PAGINATED_JOBS, collection: 'jobs', withStatusFilter: true, entryOf: jobEntry, rowOf: jobRow },
+  {
+    endpoint: PAGINATED_JOBS,
+    collection: 'jobs',
+    withStatusFilter: true,
+    entryOf: jobEntry,
+    rowOf: jobRow,
+    roles: ANY_ROLE,
+  },
   {
     endpoint: PAGINATED_EQUIPMENT,
     collection: 'equipment',
     withStatusFilter: true,
     entryOf: equipmentEntry,
     rowOf: equipmentRow,
+    roles: CREW_LEADS,
   },
   {
     endpoint: PAGINATED_USERS,
@@ -216,6 +219,7 @@ const LISTS: readonly PagedList[] = [
     entryOf: memberEntry,
     rowOf: memberRow,
     alsoDependsOn: ['users'],
+    roles: CREW_LEADS,
   },
 ];
 
@@ -226,8 +230,7 @@ export function registerPagedLists(rest: Pick<RestRouter, 'serve'>, deps: { stor
     rest.serve(list.endpoint, async ({ uid, body, access }) => {
       if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
       const request = parsePagedListBody(body, list.withStatusFilter);
-      // Every role of the team may list; a caller without an active membership is refused.
-      access.requireTeamRole(uid, request.teamId);
+      access.requireTeamRole(uid, request.teamId, list.roles);
       const { page, count } = answerPagedList(cache.entries(request.teamId), request);
       const rows = page.flatMap((entry) => {
         const data = deps.store.get(`${list.collection}/${entry.id}`).data;
