@@ -247,3 +247,24 @@ describe('the reports', () => {
     );
   });
 });
+
+describe('kiosk mode', () => {
+  it('locks the device to the timesheets, typed addresses and reloads included', async () => {
+    const page = await signedIn('olga', tablet);
+    await page.goto(`${server.url}/settings`);
+    await page.getByRole('button', { name: 'Kiosk Mode' }).click();
+    await page.getByRole('dialog', { name: 'Kiosk Mode' }).getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL((url) => url.pathname === '/timesheets', WAIT);
+    await page.getByRole('heading', { name: 'Timesheets' }).waitFor(WAIT);
+    expect(await page.getByRole('link', { name: 'Jobs' }).count()).toBe(0);
+    for (const typed of ['/jobs', '/settings']) {
+      await page.goto(`${server.url}${typed}`);
+      await page.waitForURL((url) => url.pathname === '/timesheets', WAIT);
+      await page.getByRole('heading', { name: 'Timesheets' }).waitFor(WAIT);
+    }
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/timesheets', WAIT);
+    await page.getByRole('button', { name: 'Kiosk Mode' }).waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/kiosk-tablet.png` });
+  });
+});

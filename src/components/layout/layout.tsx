@@ -1,5 +1,6 @@
 // The frame of the signed-in app around the routed screen: the menu as a drawer on phones and as a fixed
-// side menu elsewhere, with the session kept in step with the member's documents beneath it.
+// side menu elsewhere, or the bare kiosk frame on a device in kiosk mode, with the session kept in step with
+// the member's documents beneath it.
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { type ReactNode, useMemo, useState } from 'react';
@@ -7,7 +8,9 @@ import { useSpacingScale } from '../../config/spacing';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useProviderValue } from '../../providers/core/index';
+import { kioskModeProvider } from '../../providers/device/kiosk_mode';
 import { notificationsProvider } from '../../providers/tracking/notifications_provider';
+import { lazyScreen } from '../../routes/lazy_screen';
 import { PageSurfaceContext } from '../../routes/page_kinds';
 import { type LayoutDrawer, LayoutDrawerContext } from './layout_drawer';
 import { Menu } from './menu';
@@ -15,6 +18,10 @@ import { SessionListener } from './session_listener';
 import { useSignedInUserSetup } from './signed_in_user_setup';
 
 const SIDE_MENU_WIDTH = 210;
+/** The kiosk frame, with the timesheets it falls back to, loads only on a device in kiosk mode. */
+const KioskScreen = lazyScreen(() =>
+  import('../../screens/timesheets/kiosk_screen').then((m) => m.KioskScreen),
+);
 const DRAWER_WIDTH = 304;
 
 /** `fullPath` is the full path pattern of the matched location, such as "/timesheets/member/:userId". */
@@ -23,11 +30,12 @@ export function Layout({ children, fullPath }: { children: ReactNode; fullPath: 
   useProviderValue(notificationsProvider);
   useSignedInUserSetup();
   const { isPhone } = useBreakpoints();
-  // Kiosk mode is not part of this build yet; when it comes, its screen takes the place of both frames
-  // here, inside the session listener.
+  const kiosk = useProviderValue(kioskModeProvider);
   return (
     <SessionListener>
-      {isPhone ? (
+      {kiosk ? (
+        <KioskScreen fullPath={fullPath}>{children}</KioskScreen>
+      ) : isPhone ? (
         <PhoneFrame fullPath={fullPath}>{children}</PhoneFrame>
       ) : (
         <SideMenuFrame fullPath={fullPath}>{children}</SideMenuFrame>
