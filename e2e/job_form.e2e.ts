@@ -119,6 +119,19 @@ describe('the job form', () => {
     await page.context().close();
   });
 
+  it('shows the form as a full page on a phone', async () => {
+    const page = await signedIn('olga', phone);
+    await page.goto(`${server.url}/jobs/maple`);
+    await page.getByRole('heading', { name: 'Edit Job' }).waitFor(WAIT);
+    await page.locator('.leaflet-container').waitFor(WAIT);
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SCREENSHOTS}/job-form-phone.png` });
+    await page.getByRole('button', { name: 'Add Tasks' }).click();
+    await page.getByRole('button', { name: 'Save Tasks' }).waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/tasks-form-phone.png` });
+    await page.context().close();
+  });
+
   it('creates a job at an address from the search, lists it, and its geofence clocks a worker in', async () => {
     const page = await signedIn('olga', tablet);
     await page.goto(`${server.url}/jobs`);

@@ -9,7 +9,9 @@ import {
   type TolvaneClient,
   tolvaneClientProvider,
 } from '../../rest/tolvane_client';
+import type { Platform } from '../../../platform/platform';
 import { ValidSession } from '../../session/session_model';
+import { platformProvider } from '../cloud_handles';
 import { sessionStateAtom } from '../../session/session_state';
 import { COUNT_HEADER } from './paged_list';
 
@@ -31,7 +33,8 @@ export interface PagedListTestbed {
   setSession(teamId: string | null, role?: Role): void;
 }
 
-export function pagedListTestbed(): PagedListTestbed {
+/** `platform`: the documents and the rest behind the stores, for tests that also write. */
+export function pagedListTestbed(platform?: Platform): PagedListTestbed {
   let held: Promise<void> | undefined;
   const rest: FakeRest = {
     bodies: [],
@@ -65,7 +68,15 @@ export function pagedListTestbed(): PagedListTestbed {
       return { status: 200, data: all.slice(start, start + size), headers };
     },
   } as unknown as TolvaneClient;
-  const container = createContainer({ overrides: [[tolvaneClientProvider, client]] });
+  const container =
+    platform === undefined
+      ? createContainer({ overrides: [[tolvaneClientProvider, client]] })
+      : createContainer({
+          overrides: [
+            [tolvaneClientProvider, client],
+            [platformProvider, platform],
+          ],
+        });
   return {
     container,
     rest,
