@@ -2,6 +2,7 @@
 // local cloud pages them, with every request body recorded and answers that a test can hold back.
 import { aMembership, aTeam, aUser } from '../../../models/builders_testkit';
 import type { Role } from '../../../models/enums';
+import type { Platform } from '../../../platform/platform';
 import { type Container, createContainer } from '../../core/index';
 import {
   type RestReply,
@@ -9,10 +10,9 @@ import {
   type TolvaneClient,
   tolvaneClientProvider,
 } from '../../rest/tolvane_client';
-import type { Platform } from '../../../platform/platform';
 import { ValidSession } from '../../session/session_model';
-import { platformProvider } from '../cloud_handles';
 import { sessionStateAtom } from '../../session/session_state';
+import { platformProvider } from '../cloud_handles';
 import { COUNT_HEADER } from './paged_list';
 
 export interface FakeRest {
