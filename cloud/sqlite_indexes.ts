@@ -12,19 +12,22 @@ interface IndexRow {
   spec: string;
 }
 
+interface DocRow {
+  path: string;
+  data: string;
+  version: number;
+}
+
 interface KnownIndex {
   readonly id: number;
   readonly spec: IndexSpec;
 }
 
-/** A scanned entry with the document's row, in key order. */
+/** A scanned entry, in key order: the document's path and the version the entry was made from. */
 export interface ScanRow {
   sort: Buffer;
   path: string;
-  data: string;
   version: number;
-  create_time: string;
-  update_time: string;
 }
 
 const FILL_PAGE = 1000;
@@ -54,6 +57,13 @@ export class SqliteIndexes {
     /** Documents as the storage encodes them; undefined for one that cannot be read (it gets no entries). */
     private readonly decode: (path: string, data: string) => DocMap | undefined,
   ) {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('index_entries')").all() as {
+      name: string;
+    }[];
+    if (columns.length > 0 && !columns.some((c) => c.name === 'version')) {
+      // Entries from before they carried the version: indexes are made again on demand.
+      db.exec('DROP TABLE index_entries; DELETE FROM doc_indexes;');
+    }
     db.exec(`
       CREATE TABLE IF NOT EXISTS doc_indexes (
         id INTEGER PRIMARY KEY,
@@ -66,6 +76,7 @@ export class SqliteIndexes {
         prefix BLOB NOT NULL,
         sort BLOB NOT NULL,
         path TEXT NOT NULL,
+        version INTEGER NOT NULL,
         PRIMARY KEY (index_id, prefix, sort)
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS index_entries_by_path ON index_entries (path);
@@ -74,15 +85,15 @@ export class SqliteIndexes {
       this.remember(row.collection, row.spec, { id: row.id, spec: specFromRow(row) });
     }
     this.insertEntry = db.prepare(
-      'INSERT OR IGNORE INTO index_entries (index_id, prefix, sort, path) VALUES (?, ?, ?, ?)',
+      'INSERT OR IGNORE INTO index_entries (index_id, prefix, sort, path, version) VALUES (?, ?, ?, ?, ?)',
     );
     this.deleteEntries = db.prepare('DELETE FROM index_entries WHERE path = ?');
+    // The entries alone answer the scan (the documents are read only where the cache lacks them).
     const scan = (end: string) => `
-      SELECT e.sort, d.path, d.data, d.version, d.create_time, d.update_time
-      FROM index_entries e JOIN docs d ON d.path = e.path
-      WHERE e.index_id = ? AND e.prefix = ? AND e.sort >= ? ${end}
-      ORDER BY e.sort LIMIT ?`;
-    this.scanTo = db.prepare(scan('AND e.sort < ?'));
+      SELECT sort, path, version FROM index_entries
+      WHERE index_id = ? AND prefix = ? AND sort >= ? ${end}
+      ORDER BY sort LIMIT ?`;
+    this.scanTo = db.prepare(scan('AND sort < ?'));
     this.scanToEnd = db.prepare(scan(''));
   }
 
@@ -113,33 +124,33 @@ export class SqliteIndexes {
   }
 
   /** Within the writing transaction: the document's entries in every index of its collection. */
-  put(path: string, data: DocMap): void {
+  put(path: string, data: DocMap, version: number): void {
     this.deleteEntries.run(path);
     const indexes = this.byCollection.get(parseDocPath(path).collection);
-    if (indexes) for (const index of indexes.values()) this.insert(index, path, data);
+    if (indexes) for (const index of indexes.values()) this.insert(index, path, data, version);
   }
 
   delete(path: string): void {
     this.deleteEntries.run(path);
   }
 
-  private insert(index: KnownIndex, path: string, data: DocMap): void {
+  private insert(index: KnownIndex, path: string, data: DocMap, version: number): void {
     const { id } = parseDocPath(path);
     for (const entry of indexEntries(index.spec, id, data)) {
-      this.insertEntry.run(index.id, blob(entry.prefix), blob(entry.sort), path);
+      this.insertEntry.run(index.id, blob(entry.prefix), blob(entry.sort), path, version);
     }
   }
 
   private fill(index: KnownIndex): void {
     const page = this.db.prepare(
-      'SELECT path, data FROM docs WHERE collection = ? AND path > ? ORDER BY path LIMIT ?',
+      'SELECT path, data, version FROM docs WHERE collection = ? AND path > ? ORDER BY path LIMIT ?',
     );
     let after = '';
     for (;;) {
-      const rows = page.all(index.spec.collection, after, FILL_PAGE) as { path: string; data: string }[];
+      const rows = page.all(index.spec.collection, after, FILL_PAGE) as DocRow[];
       for (const row of rows) {
         const data = this.decode(row.path, row.data);
-        if (data) this.insert(index, row.path, data);
+        if (data) this.insert(index, row.path, data, row.version);
       }
       if (rows.length < FILL_PAGE) return;
       after = (rows[rows.length - 1] as { path: string }).path;

@@ -129,7 +129,7 @@ export class SqliteStorage implements DocStorage {
             createTime: JSON.stringify(encodeValue(doc.createTime)),
             updateTime: JSON.stringify(encodeValue(doc.updateTime)),
           });
-          this.indexes.put(doc.path, doc.data);
+          this.indexes.put(doc.path, doc.data, doc.version);
         }
         for (const path of deletes) {
           this.deleteDoc.run(path);
@@ -151,7 +151,8 @@ export class SqliteStorage implements DocStorage {
   query(q: Query): DocSnapshot[] {
     this.requireUsable();
     const index = this.indexes.indexFor(indexSpecFor(q));
-    const ranges = planRanges(q);
+    const plan = planRanges(q);
+    const { ranges } = plan;
     const limit = q.limit ?? -1;
     const found: { sort: Uint8Array; snap: DocSnapshot }[] = [];
     for (const range of ranges) {
@@ -161,8 +162,8 @@ export class SqliteStorage implements DocStorage {
       for (;;) {
         const rows = this.indexes.scan(index, range, start, page);
         for (const row of rows) {
-          const snap = this.snapshotOf(row);
-          if (!snap || !admits(q, snap)) continue;
+          const snap = this.entryDoc(row);
+          if (!snap || (!plan.exact && !admits(q, snap))) continue;
           found.push({ sort: row.sort, snap });
           if (++taken === limit) break;
         }
@@ -248,7 +249,15 @@ export class SqliteStorage implements DocStorage {
     return snap;
   }
 
-  private snapshotOf(row: DocRow | ScanRow): DocSnapshot | undefined {
+  /** The document an index entry names, from the cache when it holds that version. */
+  private entryDoc(entry: ScanRow): DocSnapshot | undefined {
+    const cached = this.cached(entry.path);
+    if (cached && cached.version === entry.version) return cached;
+    const row = this.getDoc.get(entry.path) as DocRow | undefined;
+    return row && this.snapshotOf(row);
+  }
+
+  private snapshotOf(row: DocRow): DocSnapshot | undefined {
     const cached = this.cached(row.path);
     if (cached && cached.version === row.version) return cached;
     const snap = this.readable(row.path, () => {

@@ -33,6 +33,7 @@ export {
   indexSpecKey,
   type KeyRange,
   planRanges,
+  type QueryPlan,
 } from './query_plan';
 export { storedSnapshot } from './snapshot';
 export { type DocStorage, MemoryStorage, type StoredDoc } from './storage';

@@ -5,16 +5,7 @@
 // is a key range. A query reads one key range per combination of its equality values ('in' gives several).
 // The range only narrows the scan: every document read is still judged by `admits`, so the answer is exactly
 // what `runQuery` gives.
-import {
-  afterPrefix,
-  compareKeys,
-  concatKeys,
-  idKey,
-  invertKey,
-  KeyWriter,
-  typeClassBounds,
-  valueKey,
-} from './index_keys';
+import { afterPrefix, compareKeys, concatKeys, idKey, KeyWriter, valueKey } from './index_keys';
 import type { Cursor, DocMap, DocValue, Filter, OrderBy, Query } from './types';
 import { getField } from './values';
 
@@ -140,25 +131,22 @@ interface Bounds {
   end: Uint8Array | undefined;
 }
 
-/** The keys of the first order field that a range filter lets through, in ascending key space. */
-function rangeBounds(filter: Filter): Bounds {
-  const key = valueKey(filter.value);
-  const { start, end } = typeClassBounds(filter.value);
-  switch (filter.op) {
-    case '>':
-      return { start: afterPrefix(key) ?? end, end };
-    case '>=':
-      return { start: key, end };
-    case '<':
-      return { start, end: key };
-    default:
-      return { start, end: afterPrefix(key) };
+/**
+ * Exactly the keys of the first order field that a range filter lets through: values of the filter's type
+ * class on the filter's side of it. A descending field's keys are inverted, so its sides swap.
+ */
+function rangeBounds(filter: Filter, descending: boolean): Bounds {
+  const tag = valueKey(filter.value)[0] as number;
+  const key = valueKey(filter.value, descending);
+  const classStart = Uint8Array.of(descending ? ~tag & 0xff : tag);
+  const classEnd = Uint8Array.of((descending ? ~tag & 0xff : tag) + 1);
+  const below = filter.op === '<' || filter.op === '<=';
+  const inclusive = filter.op === '<=' || filter.op === '>=';
+  // In key order, "below" the value is where smaller values are when ascending, larger ones when descending.
+  if (below !== descending) {
+    return { start: classStart, end: inclusive ? afterPrefix(key) : key };
   }
-}
-
-/** The same values once the field's bytes are inverted (a descending order). */
-function invertBounds({ start, end }: Bounds): Bounds {
-  return { start: end === undefined ? new Uint8Array() : invertKey(end), end: afterPrefix(invertKey(start)) };
+  return { start: inclusive ? key : (afterPrefix(key) ?? classEnd), end: classEnd };
 }
 
 function cursorKey(q: Query, cursor: Cursor): Uint8Array {
@@ -176,13 +164,15 @@ function sortBounds(q: Query): Bounds {
   const first = q.orderBy?.[0];
   for (const filter of q.where ?? []) {
     if (!first || filter.field !== first.field || !RANGE_OPS.has(filter.op)) continue;
-    const range = first.direction === 'desc' ? invertBounds(rangeBounds(filter)) : rangeBounds(filter);
+    const range = rangeBounds(filter, first.direction === 'desc');
     bounds = { start: later(bounds.start, range.start), end: earlier(bounds.end, range.end) };
   }
   if (q.startAt) {
     const key = cursorKey(q, q.startAt);
     const start = q.startAt.inclusive ? key : afterPrefix(key);
-    if (start !== undefined) bounds = { ...bounds, start: later(bounds.start, start) };
+    // Nothing lies after an empty cursor, which every document equals.
+    if (start === undefined) return { start: new Uint8Array(), end: new Uint8Array() };
+    bounds = { ...bounds, start: later(bounds.start, start) };
   }
   if (q.endAt) {
     const key = cursorKey(q, q.endAt);
@@ -191,12 +181,28 @@ function sortBounds(q: Query): Bounds {
   return bounds;
 }
 
-/** The key ranges that hold every document the query can return, one per combination of equality values. */
-export function planRanges(q: Query): KeyRange[] {
-  const parts = equalityFilters(q).map((filter) =>
+export interface QueryPlan {
+  /** Hold every document the query can return: one range per combination of equality values. */
+  readonly ranges: readonly KeyRange[];
+  /**
+   * True when the ranges hold only such documents: every filter is answered by the prefix or by the
+   * bounds of the first order field, so nothing read needs judging again.
+   */
+  readonly exact: boolean;
+}
+
+function answeredByIndex(q: Query, filter: Filter, prefixFilters: readonly Filter[]): boolean {
+  if (prefixFilters.includes(filter)) return true;
+  return RANGE_OPS.has(filter.op) && filter.field === q.orderBy?.[0]?.field;
+}
+
+export function planRanges(q: Query): QueryPlan {
+  const prefixFilters = equalityFilters(q);
+  const parts = prefixFilters.map((filter) =>
     filter.op === 'in' && Array.isArray(filter.value) ? distinctKeys(filter.value) : [valueKey(filter.value)],
   );
+  const exact = (q.where ?? []).every((filter) => answeredByIndex(q, filter, prefixFilters));
   const { start, end } = sortBounds(q);
-  if (end !== undefined && compareKeys(start, end) >= 0) return [];
-  return product(parts).map((prefix) => ({ prefix, start, end }));
+  if (end !== undefined && compareKeys(start, end) >= 0) return { ranges: [], exact };
+  return { ranges: product(parts).map((prefix) => ({ prefix, start, end })), exact };
 }
