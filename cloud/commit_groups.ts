@@ -1,6 +1,7 @@
 // Commits from concurrent requests, made durable together: every commit asked for while the event loop was busy
-// runs at the next turn inside one storage transaction, which syncs to disk once, and each caller is answered
-// after that sync. A commit keeps its own checks, atomicity and errors; only the sync is shared.
+// runs at the next turn inside one storage transaction, synced to disk once without blocking the event loop
+// (the next group is taken meanwhile), and each caller is answered after that sync. A commit keeps its own
+// checks, atomicity and errors; only the sync is shared.
 import type { DocStore } from '../shared/docstore';
 
 export interface CommitGroups {
@@ -17,7 +18,7 @@ interface Pending {
 export function createCommitGroups(store: DocStore): CommitGroups {
   let queue: Pending[] = [];
 
-  const flush = () => {
+  const flush = async () => {
     const group = queue;
     queue = [];
     const outcomes: { ok: boolean; value: unknown }[] = [];
@@ -31,6 +32,7 @@ export function createCommitGroups(store: DocStore): CommitGroups {
           }
         }
       });
+      await store.durable();
     } catch (error) {
       for (const pending of group) pending.reject(error);
       return;
@@ -45,7 +47,7 @@ export function createCommitGroups(store: DocStore): CommitGroups {
   return {
     run<T>(commit: () => T): Promise<T> {
       return new Promise<T>((resolve, reject) => {
-        if (queue.length === 0) setImmediate(flush);
+        if (queue.length === 0) setImmediate(() => void flush());
         queue.push({ commit, resolve: resolve as (value: never) => void, reject });
       });
     },

@@ -7,7 +7,7 @@
 // listeners it goes to.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import type { RawData, WebSocket, WebSocketServer } from 'ws';
 import type { CommitChange, DocSnapshot, DocStore, Query, QueryDelta } from '../shared/docstore';
 import { decodeQuery, encodeDoc, parseDocPath } from '../shared/docstore';
 import type { ClientMessage, ServerMessage, WireQuery } from '../shared/protocol';
@@ -15,6 +15,7 @@ import type { AccessRules } from './access_rules';
 import type { AuthService, Caller } from './auth/auth_service';
 import { CloudError, errorReply, JSON_BODY_LIMIT } from './http_util';
 import type { PushHub, PushSubscriber } from './push';
+import { createSharedQueries, type SharedQueries } from './shared_queries';
 
 export const WS_PATH = '/ws';
 const KEEPALIVE_MS = 30_000;
@@ -70,6 +71,7 @@ interface Deps {
 }
 
 interface SessionDeps extends Deps {
+  queries: SharedQueries;
   /** Queues `session` to be served on the next fan-out. */
   due(session: LiveSession): void;
   /** A document's wire JSON, made once per snapshot. */
@@ -93,9 +95,22 @@ function usersConcerned(commit: CommitChange): Set<string> {
 }
 
 export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: JSON_BODY_LIMIT });
+  // The socket library (with its TLS and compression modules) loads with the first socket, not at start-up.
+  let wss: Promise<WebSocketServer> | undefined;
+  let closed = false;
+  const socketServer = () => {
+    wss ??= import('ws').then(
+      ({ WebSocketServer }) => new WebSocketServer({ noServer: true, maxPayload: JSON_BODY_LIMIT }),
+    );
+    return wss;
+  };
   const sessions = new Set<LiveSession>();
-  const schedule = deps.schedule ?? ((serve: () => void) => setImmediate(serve));
+  // Listeners are served once the commits they hear of are on disk, and after their writers were answered.
+  const afterSync = (serve: () => void) => {
+    const next = () => setImmediate(serve);
+    void deps.store.durable().then(next, next);
+  };
+  const schedule = deps.schedule ?? ((serve: () => void) => setImmediate(() => afterSync(serve)));
   const due = new Set<LiveSession>();
   const serve = () => {
     const now = [...due];
@@ -105,6 +120,7 @@ export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
   const wire = new WeakMap<DocSnapshot, string>();
   const sessionDeps: SessionDeps = {
     ...deps,
+    queries: createSharedQueries(deps.store),
     due(session) {
       if (due.size === 0) schedule(serve);
       due.add(session);
@@ -124,12 +140,18 @@ export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new LiveSession(ws, sessionDeps);
-      sessions.add(session);
-      ws.on('close', () => {
-        session.end();
-        sessions.delete(session);
+    void socketServer().then((upgrader) => {
+      if (closed) {
+        socket.destroy();
+        return;
+      }
+      upgrader.handleUpgrade(req, socket, head, (ws) => {
+        const session = new LiveSession(ws, sessionDeps);
+        sessions.add(session);
+        ws.on('close', () => {
+          session.end();
+          sessions.delete(session);
+        });
       });
     });
   };
@@ -152,8 +174,11 @@ export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
       server.off('upgrade', onUpgrade);
       for (const session of sessions) session.end();
       due.clear();
-      for (const client of wss.clients) client.terminate();
-      wss.close();
+      closed = true;
+      void wss?.then((upgrader) => {
+        for (const client of upgrader.clients) client.terminate();
+        upgrader.close();
+      });
     },
   };
 }
@@ -237,12 +262,20 @@ class LiveSession implements PushSubscriber {
   serve(): void {
     const tasks = this.outbox;
     this.outbox = [];
-    for (const task of tasks) {
-      try {
-        task();
-      } catch (error) {
-        console.error('live socket: a delivery failed; the socket goes on', error);
+    // The messages of one turn leave in one write rather than one system call each. The library keeps its
+    // connection private and offers no batching of its own; `cork` is the plain stream call.
+    const connection = (this.ws as unknown as { _socket?: Duplex })._socket;
+    connection?.cork();
+    try {
+      for (const task of tasks) {
+        try {
+          task();
+        } catch (error) {
+          console.error('live socket: a delivery failed; the socket goes on', error);
+        }
       }
+    } finally {
+      connection?.uncork();
     }
   }
 
@@ -381,7 +414,7 @@ class LiveSession implements PushSubscriber {
         const query = decodeQuery(listener.target.query);
         listener.query = query;
         this.deps.access.requireQueryAllowed(this.caller?.uid ?? '', query, []);
-        stop = this.deps.store.listenQueryDeltas(query, (delta) =>
+        stop = this.deps.queries.listen(query, (delta) =>
           this.later(() => this.onQueryDelta(id, listener, delta)),
         );
       }
@@ -478,7 +511,7 @@ class LiveSession implements PushSubscriber {
   }
 
   private sendText(text: string): void {
-    if (this.ws.readyState !== WebSocket.OPEN) return;
+    if (this.ws.readyState !== this.ws.OPEN) return;
     // A client that does not read its messages would make the server hold them all.
     if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
       this.ws.close(CLOSE_SLOW_READER, 'Too many unread messages');

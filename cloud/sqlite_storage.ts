@@ -1,3 +1,4 @@
+import { closeSync, fsync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import {
   admits,
@@ -55,6 +56,8 @@ function justAfter(key: Uint8Array): Uint8Array {
  * (a fresh connection to a WAL database starts at NORMAL), so it is set on every open.
  */
 export const DURABILITY_PRAGMA = 'synchronous = FULL';
+/** Grouped commits are written without a sync each; `durable()` syncs them together. */
+const GROUPED_PRAGMA = 'synchronous = NORMAL';
 
 export interface SqliteStorageOptions {
   /** How many decoded documents stay in memory for reuse (default 10,000). */
@@ -74,6 +77,10 @@ export class SqliteStorage implements DocStorage {
   private readonly cachedDocs: number;
   private readonly unreadable = new Set<string>();
   private failure: unknown;
+  /** Grouped commits stored since the last sync of the -wal file began. */
+  private unsynced = false;
+  private syncing: Promise<void> = Promise.resolve();
+  private walHandle: number | undefined;
   private readonly getDoc: Database.Statement;
   private readonly putDoc: Database.Statement;
   private readonly deleteDoc: Database.Statement;
@@ -81,7 +88,7 @@ export class SqliteStorage implements DocStorage {
   private readonly writeCommit: (seq: number, puts: readonly StoredDoc[], deletes: readonly string[]) => void;
 
   constructor(
-    file: string,
+    private readonly file: string,
     private readonly log: (line: string) => void = (line) => console.error(line),
     options: SqliteStorageOptions = {},
   ) {
@@ -218,18 +225,46 @@ export class SqliteStorage implements DocStorage {
     this.requireUsable();
     if (this.db.inTransaction) return fn();
     try {
-      // Each commit inside is a savepoint of this one transaction, which syncs once when it commits.
-      return this.db.transaction(fn)();
+      // Each commit inside is a savepoint of this one transaction. It is written without waiting for the
+      // disk (a killed process loses nothing written); `durable()` then syncs it without blocking.
+      this.db.pragma(GROUPED_PRAGMA);
+      const result = this.db.transaction(fn)();
+      this.unsynced = true;
+      return result;
     } catch (error) {
       // The commits inside were already answered by the engine (listeners, cache); with them undone on disk,
       // nothing in memory can be trusted, so the storage stops until a restart reads the file afresh.
       this.failure = error;
       this.cache.clear();
       throw error;
+    } finally {
+      this.db.pragma(DURABILITY_PRAGMA);
     }
   }
 
+  durable(): Promise<void> {
+    if (!this.unsynced) return this.syncing;
+    this.unsynced = false;
+    if (this.file === ':memory:') return this.syncing;
+    // A commit in WAL mode is in the -wal file; syncing that file puts it on disk, as a synced commit would.
+    const synced = this.syncing.then(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          this.walHandle ??= openSync(`${this.file}-wal`, 'r');
+          fsync(this.walHandle, (error) => {
+            if (!error) return resolve();
+            this.failure = error;
+            reject(error);
+          });
+        }),
+    );
+    this.syncing = synced.catch(() => undefined);
+    return synced;
+  }
+
   close(): void {
+    if (this.walHandle !== undefined) closeSync(this.walHandle);
+    this.walHandle = undefined;
     this.cache.clear();
     this.db.close();
   }

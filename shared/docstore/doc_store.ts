@@ -150,8 +150,9 @@ export class DocStore {
   }
 
   /**
-   * Runs `fn`, whose commits are made durable together when it returns (one sync to disk for many commits
-   * from concurrent callers); each commit keeps its own atomicity and its own errors.
+   * Runs `fn`, whose commits are stored together when it returns and are on disk once `durable()` resolves
+   * (one sync to disk for many commits from concurrent callers); each commit keeps its own atomicity and
+   * its own errors. Commits made outside `together` are on disk when `commit` returns.
    */
   together<T>(fn: () => T): T {
     this.requireOpen();
@@ -161,6 +162,13 @@ export class DocStore {
       if (error instanceof DocStoreError) throw error;
       throw new DocStoreError('internal', `commits could not be stored: ${String(error)}`);
     }
+  }
+
+  /** Resolves once every commit so far is on disk. */
+  durable(): Promise<void> {
+    return this.storage.durable().catch((error: unknown) => {
+      throw new DocStoreError('internal', `commits could not be synced to disk: ${String(error)}`);
+    });
   }
 
   /** Calls `cb` at once with the document, then after every commit that writes it. */

@@ -25,7 +25,7 @@ export type {
   QueryDeltaCallback,
 } from './listeners';
 export { docPath, parseDocPath } from './paths';
-export { admits, MAX_IN_VALUES, matchesFilters, runQuery, validateQuery } from './query';
+export { admits, MAX_IN_VALUES, matchesFilters, resultComparator, runQuery, validateQuery } from './query';
 export {
   type IndexSpec,
   indexEntries,

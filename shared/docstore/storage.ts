@@ -26,10 +26,12 @@ export interface DocStorage {
   /** Atomically records commit `seq`: all puts and deletes land, or none do. Put data is frozen. */
   write(seq: number, puts: readonly StoredDoc[], deletes: readonly string[]): void;
   /**
-   * Runs `fn`, whose writes may be made durable together once it returns (one sync to disk for many
-   * commits); each write stays atomic on its own. Throws when that final step fails.
+   * Runs `fn`, whose writes are stored together when it returns but may reach the disk only by the next
+   * `durable()` (one sync for many commits); each write stays atomic on its own. Throws when storing fails.
    */
   together<T>(fn: () => T): T;
+  /** Resolves once every write stored so far is on disk; rejects when that cannot be done. */
+  durable(): Promise<void>;
   close(): void;
 }
 
@@ -71,6 +73,10 @@ export class MemoryStorage implements DocStorage {
 
   together<T>(fn: () => T): T {
     return fn();
+  }
+
+  durable(): Promise<void> {
+    return Promise.resolve();
   }
 
   close(): void {}
