@@ -1,21 +1,23 @@
 // Writes while a team is watched: 8 writers send single-document updates as fast as they are answered, while
 // 50 clients listen to the team's 1,000-document query, against the built server in its own process. Figures:
 // writes a second, and the time from sending a write to each listener receiving it (p95).
+
+import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { WebSocket } from 'ws';
 import { SqliteStorage } from '../cloud/sqlite_storage';
-import { type DocMap, DocStore, encodeQuery, encodeWrite, type WriteOp } from '../shared/docstore';
+import { type DocMap, DocStore, encodeWrite, type WriteOp } from '../shared/docstore';
 import { idTokenFor, startCloudProcess } from './cloud_process';
+import type { Arrivals, ListenersJob } from './fanout_listeners_child';
 import { figure, median, quantile } from './figures';
 
 const TEAM = 'bench_team';
 const JOBS = 1000;
 const WRITERS = 8;
-const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 50);
+const LISTENERS = 50;
 const WRITES_PER_WRITER = 400;
-const MARKER = /"name":"(w\d+_\d+)"/g;
 
 function seed(file: string): void {
   const store = new DocStore(new SqliteStorage(file, () => {}));
@@ -39,31 +41,27 @@ function seed(file: string): void {
   store.close();
 }
 
-/** A listener on the team's jobs; calls `heard` with each write marker a change brings. */
-async function listen(url: string, uid: string, heard: (marker: string) => void): Promise<WebSocket> {
-  const token = await idTokenFor(url, uid);
-  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const query = encodeQuery({ collection: 'jobs', where: [{ field: 'team_id', op: '==', value: TEAM }] });
-  const first = new Promise<void>((resolve, reject) => {
-    ws.on('message', (raw) => {
-      const text = raw.toString();
-      if (text.startsWith('{"type":"changes"')) {
-        for (const match of text.matchAll(MARKER)) heard(match[1] as string);
-      } else if (text.startsWith('{"type":"snapshot"')) {
-        resolve();
-      } else if (text.includes('error')) {
-        reject(new Error(text));
-      }
+/** Sends one commit over a kept-alive connection and waits for its answer. */
+function commit(url: string, agent: Agent, token: string, op: WriteOp): Promise<void> {
+  const body = JSON.stringify({ writes: [encodeWrite(op)] });
+  return new Promise((resolve, reject) => {
+    const req = request(`${url}/db/commit`, {
+      method: 'POST',
+      agent,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve()
+          : reject(new Error(`a write answered ${res.statusCode}: ${Buffer.concat(chunks).toString()}`)),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
   });
-  ws.send(JSON.stringify({ type: 'auth', token }));
-  ws.send(JSON.stringify({ type: 'listen', id: 1, target: { query } }));
-  await first;
-  return ws;
 }
 
 export async function fanoutBench(dir: string): Promise<void> {
@@ -71,44 +69,59 @@ export async function fanoutBench(dir: string): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
   seed(join(dataDir, 'documents.sqlite'));
   const cloud = await startCloudProcess(dataDir);
-  const sentAt = new Map<string, number>();
-  const latencies: number[] = [];
-  const sockets = await Promise.all(
-    Array.from({ length: LISTENERS }, (_, r) =>
-      listen(cloud.url, `reader${r}`, (marker) => {
-        const at = sentAt.get(marker);
-        if (at !== undefined) latencies.push(performance.now() - at);
-      }),
-    ),
+  const job: ListenersJob = {
+    url: cloud.url,
+    team: TEAM,
+    uids: Array.from({ length: LISTENERS }, (_, r) => `reader${r}`),
+  };
+  // Node itself with the TypeScript loader, as the bench runs.
+  const listeners = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/fanout_listeners_child.ts', JSON.stringify(job)],
+    { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
   );
+  const reply = (type: string) =>
+    new Promise<{ arrivals?: Arrivals }>((resolve, reject) => {
+      listeners.once('exit', (code) => {
+        if (code !== 0) reject(new Error(`the listeners exited with ${code}`));
+      });
+      const onMessage = (message: { type: string; arrivals?: Arrivals }) => {
+        if (message.type !== type) return;
+        listeners.off('message', onMessage);
+        resolve(message);
+      };
+      listeners.on('message', onMessage);
+    });
+  const ready = reply('ready');
+  await ready;
   const tokens = await Promise.all(
     Array.from({ length: WRITERS }, (_, w) => idTokenFor(cloud.url, `writer${w}`)),
   );
-
+  const agent = new Agent({ keepAlive: true, maxSockets: WRITERS });
+  const sentAt = new Map<string, number>();
   const write = async (w: number) => {
     for (let n = 0; n < WRITES_PER_WRITER; n++) {
       const marker = `w${w}_${n}`;
       const op: WriteOp = { kind: 'update', path: `jobs/j${(w * 125 + n) % JOBS}`, fields: { name: marker } };
-      sentAt.set(marker, performance.now());
-      const reply = await fetch(`${cloud.url}/db/commit`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[w]}` },
-        body: JSON.stringify({ writes: [encodeWrite(op)] }),
-      });
-      if (!reply.ok) throw new Error(`a write answered ${reply.status}: ${await reply.text()}`);
-      await reply.arrayBuffer();
+      sentAt.set(marker, performance.timeOrigin + performance.now());
+      await commit(cloud.url, agent, tokens[w] as string, op);
     }
   };
   const started = performance.now();
   await Promise.all(Array.from({ length: WRITERS }, (_, w) => write(w)));
   const elapsed = performance.now() - started;
+  agent.destroy();
   const expected = WRITERS * WRITES_PER_WRITER * LISTENERS;
-  const deadline = performance.now() + 10_000;
-  while (latencies.length < expected && performance.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  for (const ws of sockets) ws.close();
+  // Deliveries still on their way arrive within moments; then the listeners tell what they heard.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const done = reply('done');
+  listeners.send('stop');
+  const arrivals = (await done).arrivals ?? [];
   await cloud.stop();
+  const latencies = arrivals.flatMap(([marker, at]) => {
+    const sent = sentAt.get(marker);
+    return sent === undefined ? [] : [at - sent];
+  });
 
   const writes = WRITERS * WRITES_PER_WRITER;
   console.log(
