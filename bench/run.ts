@@ -1,6 +1,7 @@
 // Times live-query delivery and single-document writes: in the engine alone (SQLite on disk) and end to end
-// through the local cloud (HTTP writes, WebSocket listeners) with the app's local-cloud adapter; then the
-// first screen's JavaScript size and time to an interactive sign-in.
+// through the local cloud (HTTP writes, WebSocket listeners) with the app's local-cloud adapter; the local cloud
+// at scale (query_bench, fanout_bench, server_bench: each figure printed with its goal); then the REST
+// endpoints and the first screen's JavaScript size and time to an interactive sign-in.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,8 +13,11 @@ import { SqliteStorage } from '../cloud/sqlite_storage';
 import { DocStore } from '../shared/docstore';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../src/platform/local_cloud';
 import type { Platform } from '../src/platform/platform';
+import { fanoutBench } from './fanout_bench';
 import { firstRouteBench } from './first_route';
 import { jobsBench } from './jobs_bench';
+import { queryBench } from './query_bench';
+import { serverBench } from './server_bench';
 import { teamTimeBench } from './team_time_bench';
 
 const WRITES = 1000;
@@ -124,6 +128,9 @@ const dir = mkdtempSync(join(tmpdir(), 'crew-time-bench-'));
 try {
   engineBench(dir);
   await cloudBench(dir);
+  queryBench(dir);
+  await fanoutBench(dir);
+  await serverBench(dir);
   await teamTimeBench(summary);
   await jobsBench(summary);
   await firstRouteBench();
