@@ -24,10 +24,15 @@ beforeAll(async () => {
     teams: [
       aTeam({ id: 'crew', trackingLevel: 'none', trackingSchedule: everyDay, createdByUserId: 'olga' }),
     ],
-    users: [aUser({ id: 'wes', firstName: 'Wes' }), aUser({ id: 'olga', firstName: 'Olga' })],
+    users: [
+      aUser({ id: 'wes', firstName: 'Wes' }),
+      aUser({ id: 'olga', firstName: 'Olga' }),
+      aUser({ id: 'ned', firstName: 'Ned' }),
+    ],
     memberships: [
       aMembership({ id: 'crew_wes', teamId: 'crew', userId: 'wes', role: 'worker' }),
       aMembership({ id: 'crew_olga', teamId: 'crew', userId: 'olga', firstName: 'Olga', role: 'owner' }),
+      aMembership({ id: 'crew_ned', teamId: 'crew', userId: 'ned', role: 'worker' }),
     ],
     jobs: [
       aJob({
@@ -46,8 +51,9 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const wesShifts = () =>
-  server.cloud.store.query({ collection: 'shifts', where: [{ field: 'user_id', op: '==', value: 'wes' }] });
+const shiftsOf = (uid: string) =>
+  server.cloud.store.query({ collection: 'shifts', where: [{ field: 'user_id', op: '==', value: uid }] });
+const wesShifts = () => shiftsOf('wes');
 
 async function setLevel(page: Page, label: string): Promise<void> {
   await page.goto(`${server.url}/settings/tracking-schedule`);
@@ -84,6 +90,54 @@ it('follows the tracking level the owner saves: no clock-in at level None, one a
   await new Promise((resolve) => setTimeout(resolve, 1500));
   await worker.setGeolocation(SITE);
   await expect.poll(() => wesShifts().length, { timeout: 20_000 }).toBe(1);
+  await worker.close();
+  await owner.context().close();
+});
+
+it("follows the schedule the owner saves: a worker outside today's window is not clocked in", async () => {
+  // The browser keeps the machine's zone, as the test does.
+  const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long' }).format(new Date());
+  const hour = Number(
+    new Intl.DateTimeFormat('en-US', { hour: 'numeric', hourCycle: 'h23' }).format(new Date()),
+  );
+  const options = { viewport: { width: 1280, height: 800 } };
+  const owner = await (
+    await browser.newContext({ ...options, permissions: ['geolocation'], geolocation: AWAY })
+  ).newPage();
+  await owner.goto(await signInLink(server.cloud, 'olga'));
+  await owner.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+  await owner.goto(`${server.url}/settings/tracking-schedule`);
+  await owner.getByLabel('Location Tracking').click();
+  await owner.getByRole('option', { name: 'Full' }).click();
+  await owner.getByRole('button', { name: `${weekday} hours` }).click();
+  const picker = owner.getByRole('dialog');
+  // Early in the day the window starts two hours from now; otherwise it ends at 01:59, hours ago.
+  const early = hour < 3;
+  if (!early) await picker.getByRole('tab', { name: /^To / }).click();
+  await picker.getByRole('listbox').focus();
+  if (early) for (let h = 0; h < hour + 2; h++) await owner.keyboard.press('ArrowUp');
+  else for (let h = 23; h > 1; h--) await owner.keyboard.press('ArrowDown');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await owner.getByRole('button', { name: 'Save Preferences' }).click();
+  const todayIndex = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].indexOf(
+    weekday,
+  );
+  const saved = () =>
+    (server.cloud.store.get('teams/crew').data?.tracking_schedule as { start: string; finish: string }[])[
+      todayIndex
+    ];
+  await expect
+    .poll(() => (early ? saved()?.start : saved()?.finish), WAIT)
+    .toBe(early ? `${String(hour + 2).padStart(2, '0')}:00` : '01:59');
+
+  const worker = await browser.newContext({ ...options, permissions: ['geolocation'], geolocation: AWAY });
+  const ned = await worker.newPage();
+  await ned.goto(await signInLink(server.cloud, 'ned'));
+  await ned.getByRole('navigation', { name: 'Menu' }).waitFor(WAIT);
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  await worker.setGeolocation(SITE);
+  await new Promise((resolve) => setTimeout(resolve, 4000));
+  expect(shiftsOf('ned')).toHaveLength(0);
   await worker.close();
   await owner.context().close();
 });

@@ -63,16 +63,17 @@ export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingSc
             <Typography role="cell" sx={{ minWidth: 80, pr: 1, flexShrink: 0 }}>
               {WEEKDAYS[index]}
             </Typography>
-            <ButtonBase
-              role="cell"
-              aria-label={`${WEEKDAYS[index]} hours`}
-              onClick={() => void pick(index)}
-              sx={{ flex: 1, height: '100%', justifyContent: 'flex-start', pl: 2 }}
-            >
-              <Typography>
-                {rows[index]?.start} - {rows[index]?.finish}
-              </Typography>
-            </ButtonBase>
+            <Box role="cell" sx={{ flex: 1, height: '100%' }}>
+              <ButtonBase
+                aria-label={`${WEEKDAYS[index]} hours`}
+                onClick={() => void pick(index)}
+                sx={{ width: '100%', height: '100%', justifyContent: 'flex-start', pl: 2 }}
+              >
+                <Typography>
+                  {rows[index]?.start} - {rows[index]?.finish}
+                </Typography>
+              </ButtonBase>
+            </Box>
           </Box>
         </Fragment>
       ))}
