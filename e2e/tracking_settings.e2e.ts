@@ -122,10 +122,12 @@ it("follows the schedule the owner saves: a worker outside today's window is not
   const todayIndex = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].indexOf(
     weekday,
   );
-  const saved = () =>
-    (server.cloud.store.get('teams/crew').data?.tracking_schedule as { start: string; finish: string }[])[
-      todayIndex
-    ];
+  const saved = () => {
+    const week = server.cloud.store.get('teams/crew').data?.tracking_schedule;
+    return Array.isArray(week)
+      ? (week[todayIndex] as { start: string; finish: string } | undefined)
+      : undefined;
+  };
   await expect
     .poll(() => (early ? saved()?.start : saved()?.finish), WAIT)
     .toBe(early ? `${String(hour + 2).padStart(2, '0')}:00` : '01:59');
