@@ -247,17 +247,16 @@ export class SqliteStorage implements DocStorage {
     this.unsynced = false;
     if (this.file === ':memory:') return this.syncing;
     // A commit in WAL mode is in the -wal file; syncing that file puts it on disk, as a synced commit would.
-    const synced = this.syncing.then(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          this.walHandle ??= openSync(`${this.file}-wal`, 'r');
-          fsync(this.walHandle, (error) => {
-            if (!error) return resolve();
-            this.failure = error;
-            reject(error);
-          });
-        }),
-    );
+    this.walHandle ??= openSync(`${this.file}-wal`, 'r');
+    const flushed = new Promise<void>((resolve, reject) => {
+      fsync(this.walHandle as number, (error) => {
+        if (!error) return resolve();
+        this.failure = error;
+        reject(error);
+      });
+    });
+    // Syncs run side by side; each answers only once the earlier ones have, so answers keep commit order.
+    const synced = Promise.all([this.syncing, flushed]).then(() => undefined);
     this.syncing = synced.catch(() => undefined);
     return synced;
   }
