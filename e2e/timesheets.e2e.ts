@@ -27,6 +27,7 @@ const PNG = Buffer.from(
 );
 const SCREENSHOTS = 'test-results/screenshots';
 const tablet = { width: 1280, height: 800 };
+const phone = { width: 390, height: 844 };
 
 let server: TestCloud;
 let browser: Browser;
@@ -89,7 +90,22 @@ beforeAll(async () => {
     ],
     jobIds: ['yard'],
   });
+  // Saturday of the week in which New York's clocks fall back.
+  const saturday = (hour: number) => new Date(Date.UTC(2024, 10, 9, hour + 5));
+  const acrossClockChange = aShift({
+    id: 'ana-november',
+    userId: 'ana',
+    teamId: 'crew',
+    startTimestamp: saturday(10),
+    endTimestamp: saturday(12),
+    events: [
+      aJobEvent({ id: 'n1', jobId: 'roof', startTimestamp: saturday(10), endTimestamp: saturday(12) }),
+    ],
+    jobIds: ['roof'],
+    timezone: 'America/New_York',
+  });
   server.cloud.store.commit([
+    { kind: 'set', path: 'shifts/ana-november', data: shiftToJson(acrossClockChange) },
     { kind: 'set', path: 'shifts/dee-morning', data: shiftToJson(done) },
     { kind: 'set', path: 'shifts/bo-yesterday', data: shiftToJson(earlier) },
     {
@@ -168,6 +184,21 @@ describe('the crew timesheet', () => {
     await page.getByRole('button', { name: 'End Shift' }).click();
     await page.getByRole('row', { name: 'Cy Crew' }).getByText('Clocked out').waitFor(WAIT);
     await page.screenshot({ path: `${SCREENSHOTS}/multi-after-tablet.png` });
+  });
+});
+
+describe('on a phone', () => {
+  it('shows the crew timesheet with the name column first and selects from the name', async () => {
+    const page = await signedIn('fay', phone);
+    await page.goto(`${server.url}/timesheets`);
+    const row = page.getByRole('row', { name: 'Ana Crew' });
+    await row.waitFor(WAIT);
+    await row.getByText('Ana Crew').click();
+    await page.getByRole('button', { name: 'Deselect All (1)' }).waitFor(WAIT);
+    // The bar slides in over half a second.
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SCREENSHOTS}/timesheet-phone.png` });
+    await page.getByRole('button', { name: 'Deselect All (1)' }).click();
   });
 });
 
@@ -266,5 +297,30 @@ describe('kiosk mode', () => {
     await page.waitForURL((url) => url.pathname === '/timesheets', WAIT);
     await page.getByRole('button', { name: 'Kiosk Mode' }).waitFor(WAIT);
     await page.screenshot({ path: `${SCREENSHOTS}/kiosk-tablet.png` });
+  });
+});
+
+describe('a worker', () => {
+  it("sees the weekly tables, a week across November's clock change keeping its Saturday", async () => {
+    const context = await browser.newContext({ viewport: tablet, timezoneId: 'America/New_York' });
+    const page = await context.newPage();
+    await page.goto(await signInLink(server.cloud, 'ana'));
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+    await page.goto(`${server.url}/timesheets`);
+    const list = page.getByLabel('Weekly timesheets');
+    await list.waitFor(WAIT);
+    expect(await page.getByRole('table', { name: 'Crew timesheet' }).count()).toBe(0);
+    // Week 201 after the week of 27 December 2020 starts on 3 November 2024.
+    await list.evaluate((element) => {
+      element.scrollTop = 201 * 535;
+    });
+    const week = page.getByRole('table', { name: 'Week of Nov 3 - 9' });
+    await week.getByText('Saturday').waitFor(WAIT);
+    await expect
+      .poll(async () => week.getByRole('row').filter({ hasText: 'Saturday' }).innerText(), WAIT)
+      .toContain('02:00');
+    expect(await week.getByRole('row').filter({ hasText: 'Week Total' }).innerText()).toContain('02:00');
+    await page.screenshot({ path: `${SCREENSHOTS}/worker-timesheet-tablet.png` });
+    await context.close();
   });
 });

@@ -136,7 +136,11 @@ export function WorkerTimesheet({ week }: { week: ValueNotifier<Date> }) {
   }, [lastVisible, week]);
 
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+    <Box
+      ref={scroller}
+      aria-label="Weekly timesheets"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}
+    >
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {items.map((item) => (
           <Box
