@@ -173,6 +173,7 @@ describe('a worker on a phone', () => {
     await page.getByRole('button', { name: 'Oak Avenue' }).waitFor(WAIT);
     await page.waitForTimeout(500);
     expect(searches).toEqual([{ team_id: 'crew', is_active: true, page: 0, search: 'Oak' }]);
+    await page.screenshot({ path: `${SCREENSHOTS}/select_job_phone.png` });
     await page.getByRole('button', { name: 'Oak Avenue' }).click();
     await page.getByRole('heading', { name: 'Switch Job' }).waitFor(WAIT);
     await page
@@ -489,6 +490,17 @@ describe('the dashboard', () => {
       await page.getByRole('button', { name: 'Add New...' }).click();
       await page.getByRole('button', { name: 'New Equipment' }).waitFor(WAIT);
       expect(await page.getByRole('button', { name: 'New Employee' }).count()).toBe(uid === 'dora' ? 1 : 0);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'New Equipment' }).waitFor({ state: 'detached', ...WAIT });
+      await openMyTime(page);
+      await page
+        .getByRole('button', { name: 'Switch Jobs' })
+        .or(page.getByRole('button', { name: 'Add Shift' }))
+        .waitFor(WAIT);
+      await page.getByRole('button', { name: 'Add Shift' }).click();
+      await page.getByRole('heading', { name: 'Add Shift' }).waitFor(WAIT);
+      await page.getByRole('button', { name: 'Job: Maple Street' }).waitFor(WAIT);
+      await page.screenshot({ path: `${SCREENSHOTS}/shift_form_${theme}_phone.png` });
     }
     await context.close();
   });

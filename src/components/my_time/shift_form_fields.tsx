@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useFormContext, useFormState, useWatch } from 'react-hook-form';
-import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import type { Job } from '../../models/job';
 import { dateFormatter } from '../../utils/date_format';
@@ -16,6 +15,8 @@ import { type ShiftFormValues, timeOnDate } from './shift_form_values';
 import { END_BEFORE_START, START_AFTER_END } from './shift_save';
 
 const hm = dateFormatter('HH:mm');
+/** Visible on the form blocks of both themes. */
+const FIELD_BORDER = 'rgba(128, 128, 128, 0.45)';
 const dayPeriod = dateFormatter('a');
 
 function TimeField(props: {
@@ -28,7 +29,6 @@ function TimeField(props: {
   const value = useWatch<ShiftFormValues, typeof props.name>({ name: props.name });
   const { errors } = useFormState<ShiftFormValues>({ name: props.name });
   const showError = useErrorSnackbar();
-  const colors = useAppColors();
   const error = errors[props.name] !== undefined;
 
   const pick = async () => {
@@ -62,7 +62,7 @@ function TimeField(props: {
           alignItems: 'flex-start',
           p: 1,
           borderRadius: '4px',
-          border: `1px solid ${error ? '#F44336' : colors.border}`,
+          border: `1px solid ${error ? '#F44336' : FIELD_BORDER}`,
           minHeight: 64,
         }}
       >
@@ -123,7 +123,6 @@ export function JobField({ pickJob, onPicked }: JobFieldProps) {
   const { setValue } = useFormContext<ShiftFormValues>();
   const jobId = useWatch<ShiftFormValues, 'job_id'>({ name: 'job_id' });
   const { errors } = useFormState<ShiftFormValues>({ name: 'job_id' });
-  const colors = useAppColors();
   const error = errors.job_id !== undefined;
   const pick = async () => {
     const job = await pickJob();
@@ -135,15 +134,9 @@ export function JobField({ pickJob, onPicked }: JobFieldProps) {
     <FormElement label="Select a Job">
       <Box sx={{ width: '100%' }}>
         {jobId === '' ? (
-          <JobButton
-            name={null}
-            color={null}
-            error={error}
-            onTap={() => void pick()}
-            border={colors.border}
-          />
+          <JobButton name={null} color={null} error={error} onTap={() => void pick()} />
         ) : (
-          <NamedJobButton jobId={jobId} error={error} onTap={() => void pick()} border={colors.border} />
+          <NamedJobButton jobId={jobId} error={error} onTap={() => void pick()} />
         )}
         {error && (
           <Typography variant="caption" sx={{ color: '#F44336' }}>
@@ -155,18 +148,12 @@ export function JobField({ pickJob, onPicked }: JobFieldProps) {
   );
 }
 
-function NamedJobButton(props: { jobId: string; error: boolean; onTap: () => void; border: string }) {
+function NamedJobButton(props: { jobId: string; error: boolean; onTap: () => void }) {
   const job = useJobName(props.jobId);
   return <JobButton {...props} name={job.name} color={job.color} />;
 }
 
-function JobButton(props: {
-  name: string | null;
-  color: string | null;
-  error: boolean;
-  onTap: () => void;
-  border: string;
-}) {
+function JobButton(props: { name: string | null; color: string | null; error: boolean; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -176,7 +163,7 @@ function JobButton(props: {
         height: 56,
         justifyContent: 'flex-start',
         borderRadius: '4px',
-        border: `1px solid ${props.error ? '#F44336' : props.border}`,
+        border: `1px solid ${props.error ? '#F44336' : FIELD_BORDER}`,
         overflow: 'hidden',
       }}
     >
