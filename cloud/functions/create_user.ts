@@ -54,32 +54,22 @@ export function newMemberOf(value: unknown): NewMember {
   return member;
 }
 
-/** The users document that has this address (any case), else this phone number. */
-function profileOf(store: DocStore, member: NewMember): string | undefined {
-  if (member.email !== '') {
-    const lower = member.email.toLowerCase();
-    const byEmail = store
-      .query({ collection: 'users', where: [{ field: 'email', op: '==', value: member.email }], limit: 1 })
-      .concat(
-        lower === member.email
-          ? []
-          : store.query({
-              collection: 'users',
-              where: [{ field: 'email', op: '==', value: lower }],
-              limit: 1,
-            }),
-      );
-    if (byEmail[0]) return byEmail[0].id;
-  }
-  if (member.phone !== '') {
-    const [byPhone] = store.query({
-      collection: 'users',
-      where: [{ field: 'phone', op: '==', value: member.phone }],
-      limit: 1,
-    });
-    if (byPhone) return byPhone.id;
+/** The first users document whose `field` is one of `values`. */
+function profileWith(store: DocStore, field: string, values: readonly string[]): string | undefined {
+  for (const value of values) {
+    const [found] = store.query({ collection: 'users', where: [{ field, op: '==', value }], limit: 1 });
+    if (found) return found.id;
   }
   return undefined;
+}
+
+/** The users document that has this address (as typed, or lower-cased), else this phone number. */
+function profileOf(store: DocStore, member: NewMember): string | undefined {
+  const emails = member.email === '' ? [] : [...new Set([member.email, member.email.toLowerCase()])];
+  return (
+    profileWith(store, 'email', emails) ??
+    profileWith(store, 'phone', member.phone === '' ? [] : [member.phone])
+  );
 }
 
 function newProfile(uid: string, member: NewMember): DocMap {
