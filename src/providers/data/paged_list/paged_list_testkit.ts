@@ -3,7 +3,7 @@
 import { aMembership, aTeam, aUser } from '../../../models/builders_testkit';
 import type { Role } from '../../../models/enums';
 import type { Platform } from '../../../platform/platform';
-import { type Container, createContainer } from '../../core/index';
+import { type Container, createContainer, type Override } from '../../core/index';
 import {
   type RestReply,
   type RestRequestOptions,
@@ -33,8 +33,11 @@ export interface PagedListTestbed {
   setSession(teamId: string | null, role?: Role): void;
 }
 
-/** `platform`: the documents and the rest behind the stores, for tests that also write. */
-export function pagedListTestbed(platform?: Platform): PagedListTestbed {
+/** `platform`: the documents behind the stores, for tests that also write; `extra`: more overrides. */
+export function pagedListTestbed(
+  platform?: Platform,
+  extra: readonly Override<unknown>[] = [],
+): PagedListTestbed {
   let held: Promise<void> | undefined;
   const rest: FakeRest = {
     bodies: [],
@@ -68,15 +71,9 @@ export function pagedListTestbed(platform?: Platform): PagedListTestbed {
       return { status: 200, data: all.slice(start, start + size), headers };
     },
   } as unknown as TolvaneClient;
-  const container =
-    platform === undefined
-      ? createContainer({ overrides: [[tolvaneClientProvider, client]] })
-      : createContainer({
-          overrides: [
-            [tolvaneClientProvider, client],
-            [platformProvider, platform],
-          ],
-        });
+  const overrides: Override<unknown>[] = [[tolvaneClientProvider, client], ...extra];
+  if (platform !== undefined) overrides.push([platformProvider, platform]);
+  const container = createContainer({ overrides });
   return {
     container,
     rest,
