@@ -24,6 +24,7 @@ beforeAll(async () => {
       aUser({ id: 'olga', firstName: 'Olga', lastName: 'Owner', email: 'olga@example.com' }),
       aUser({ id: 'will', firstName: 'Will', lastName: 'Worker', email: 'will@example.com' }),
       aUser({ id: 'dora', firstName: 'Dora', lastName: 'Departing', email: 'dora@example.com' }),
+      aUser({ id: 'nora', firstName: 'Nora', lastName: 'Nomember', email: 'nora@example.com' }),
     ],
     memberships: [
       aMembership({ id: 'crew_olga', teamId: 'crew', userId: 'olga', firstName: 'Olga', role: 'owner' }),
@@ -76,6 +77,19 @@ describe('settings screen', () => {
     await openSettings(page);
     await page.getByRole('region', { name: 'Automation' }).waitFor(WAIT);
     expect(await sectionTitles(page)).toEqual(['General', 'My Memberships', 'Automation']);
+    await page.context().close();
+  });
+
+  it('shows a user without memberships no company and no teams, and keeps her theme choice', async () => {
+    const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+    await page.goto(await signInLink(server.cloud, 'nora'));
+    await page.getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
+    await page.getByRole('region', { name: 'Automation' }).waitFor(WAIT);
+    expect(await sectionTitles(page)).toEqual(['General', 'My Memberships', 'Automation']);
+    expect(await page.getByRole('region', { name: 'My Memberships' }).getByRole('button').count()).toBe(0);
+    await page.getByRole('button', { name: 'Light/Dark Mode' }).click();
+    await page.getByRole('dialog', { name: 'Light/Dark Mode' }).getByRole('radio', { name: 'Dark' }).check();
+    await expect.poll(() => server.cloud.store.get('users/nora').data?.theme, WAIT).toBe('dark');
     await page.context().close();
   });
 
