@@ -1,19 +1,22 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompressedOutput } from './vite_build_output';
+import { offlineServiceWorker } from './vite_service_worker';
 
 // The dev server forwards the local cloud's routes, so the app talks to one origin in development as in production.
 const cloud = process.env.CLOUD_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/db', '/auth', '/functions', '/storage', '/v1', '/dev'];
+const live = '/ws';
 
 export default defineConfig({
-  plugins: [react(), precompressedOutput('build/sourcemaps')],
+  // The offline worker leaves the local cloud's routes to the network: the app keeps their answers itself.
+  plugins: [react(), offlineServiceWorker([...proxied, live]), precompressedOutput('build/sourcemaps')],
   // Maps without the comment that names them: the browser never asks, and they are kept out of dist/.
   build: { outDir: 'dist', sourcemap: 'hidden' },
   server: {
     proxy: {
       ...Object.fromEntries(proxied.map((prefix) => [prefix, { target: cloud, changeOrigin: false }])),
-      '/ws': { target: cloud.replace(/^http/, 'ws'), ws: true },
+      [live]: { target: cloud.replace(/^http/, 'ws'), ws: true },
     },
   },
 });

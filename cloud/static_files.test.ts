@@ -44,6 +44,7 @@ describe('serving the built app', () => {
     writeFileSync(`${bundle}.gz`, gzipSync(BUNDLE));
     writeFileSync(`${bundle}.map`, '{"version":3}');
     writeFileSync(join(dist, 'assets', 'icons', 'print.svg'), '<svg/>');
+    writeFileSync(join(dist, 'sw.js'), "'use strict';");
     cloud = await startCloud({ distDir: dist });
   });
   afterAll(async () => {
@@ -76,6 +77,7 @@ describe('serving the built app', () => {
     ['/assets/icons/print.svg', 'no-cache'],
     ['/', 'no-cache'],
     ['/timesheets/week', 'no-cache'],
+    ['/sw.js', 'no-cache'],
   ])('caches %s with "%s"', async (path, cacheControl) => {
     const reply = await get(cloud.url, path);
     expect(reply.status).toBe(200);

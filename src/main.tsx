@@ -21,6 +21,7 @@ import { lazyCapacitorLocalNotifications } from './platform/notifications/deferr
 import { createBrowserPermissions } from './platform/permissions/browser';
 import { openBrowserPreferences } from './platform/preferences/browser';
 import { ContainerProvider } from './providers/core/index';
+import { registerOfflineWorker } from './service_worker/register';
 import { main } from './startup';
 import { showStartupFailure } from './startup_failure';
 
@@ -68,6 +69,13 @@ function startApp(root: HTMLElement): Promise<unknown> {
       );
     },
   });
+}
+
+// The built app keeps its files for starts without a network; the development server serves them fresh.
+if (import.meta.env.PROD) {
+  registerOfflineWorker(window, (error) =>
+    crashReporting.recordError(error, { source: 'service-worker', fatal: false }),
+  );
 }
 
 (window.location.pathname === DEV_START_PATH ? showDevStartPage(rootElement) : startApp(rootElement)).catch(
