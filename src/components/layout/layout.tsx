@@ -12,6 +12,7 @@ import { kioskModeProvider } from '../../providers/device/kiosk_mode';
 import { notificationsProvider } from '../../providers/tracking/notifications_provider';
 import { lazyScreen } from '../../routes/lazy_screen';
 import { PageSurfaceContext } from '../../routes/page_kinds';
+import { ConnectivityNotice } from './connectivity_notice';
 import { type LayoutDrawer, LayoutDrawerContext } from './layout_drawer';
 import { Menu } from './menu';
 import { SessionListener } from './session_listener';
@@ -57,7 +58,9 @@ function PhoneFrame({ children, fullPath }: { children: ReactNode; fullPath: str
   }, []);
   return (
     // A fixed height, so that the page stack in the body gets a definite height to fill.
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)' }}
+    >
       <Drawer
         open={open}
         onClose={() => setOpen(false)}
@@ -77,12 +80,13 @@ function PhoneFrame({ children, fullPath }: { children: ReactNode; fullPath: str
           <Menu fullPath={fullPath} />
         </LayoutDrawerContext>
       </Drawer>
+      <ConnectivityNotice sx={{ mx: `${spacing.standard * 0.75}px`, mt: '8px' }} />
       <Box
         component="main"
         sx={{
           flex: 1,
           minHeight: 0,
-          pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          pt: '8px',
           pb: 'max(16px, env(safe-area-inset-bottom))',
           px: `${spacing.standard * 0.75}px`,
         }}
@@ -110,20 +114,23 @@ function SideMenuFrame({ children, fullPath }: { children: ReactNode; fullPath: 
       >
         <Menu fullPath={fullPath} />
       </Box>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          overflow: 'auto',
-          m: `${spacing.standard}px`,
-          p: `${spacing.standard}px`,
-          backgroundColor: colors.surface,
-          border: `1px solid ${colors.border}`,
-          borderRadius: '12px',
-        }}
-      >
-        <PageSurfaceContext value={colors.surface}>{children}</PageSurfaceContext>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <ConnectivityNotice sx={{ mx: `${spacing.standard}px`, mt: `${spacing.standard}px` }} />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflow: 'auto',
+            m: `${spacing.standard}px`,
+            p: `${spacing.standard}px`,
+            backgroundColor: colors.surface,
+            border: `1px solid ${colors.border}`,
+            borderRadius: '12px',
+          }}
+        >
+          <PageSurfaceContext value={colors.surface}>{children}</PageSurfaceContext>
+        </Box>
       </Box>
     </Box>
   );
