@@ -2,7 +2,7 @@
 // file the build writes, under a cache named by their content). A build that changes any file changes sw.js,
 // which is how the browser learns that a new build is there.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { type OfflineManifest, offlineWorker } from './src/service_worker/offline_worker';
@@ -13,13 +13,7 @@ const CACHE_PREFIX = 'crew-time-app-';
 const NOT_KEPT = /\.(br|gz|map)$/;
 
 function filesUnder(dir: string): string[] {
-  let entries: ReturnType<typeof readdirSync<{ withFileTypes: true }>>;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return [];
-  }
-  return entries.flatMap((entry) => {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(full) : [full];
   });
@@ -68,7 +62,7 @@ export function offlineServiceWorker(networkOnly: readonly string[]): Plugin {
       handler(_options, bundle) {
         const contents = new Map<string, string | Uint8Array>();
         // The public folder is copied into the build as it is.
-        for (const file of publicDir === '' ? [] : filesUnder(publicDir)) {
+        for (const file of publicDir !== '' && existsSync(publicDir) ? filesUnder(publicDir) : []) {
           contents.set(`/${relative(publicDir, file).split(sep).join('/')}`, readFileSync(file));
         }
         for (const output of Object.values(bundle)) {
