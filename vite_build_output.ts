@@ -19,7 +19,8 @@ const COMPRESSIBLE = new Set([
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024;
 
-function filesUnder(dir: string): string[] {
+/** Every file under `dir`, as full paths. */
+export function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(full) : [full];

@@ -2,22 +2,16 @@
 // file the build writes, under a cache named by their content). A build that changes any file changes sw.js,
 // which is how the browser learns that a new build is there.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { type OfflineManifest, offlineWorker } from './src/service_worker/offline_worker';
+import { filesUnder } from './vite_build_output';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 const CACHE_PREFIX = 'crew-time-app-';
 /** Built files the page never asks for: compressed copies the server sends in their place, source maps. */
 const NOT_KEPT = /\.(br|gz|map)$/;
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
 
 /** The manifest of a build whose files are `contents` (path from the site root, "/index.html", to bytes). */
 export function offlineManifest(
