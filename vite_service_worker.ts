@@ -3,7 +3,7 @@
 // which is how the browser learns that a new build is there.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { type OfflineManifest, offlineWorker } from './src/service_worker/offline_worker';
 import { filesUnder } from './vite_build_output';
