@@ -49,6 +49,7 @@ beforeAll(async () => {
       aUser({ id: 'kim', firstName: 'Kim', theme: ThemeMode.light }),
       aUser({ id: 'ian', firstName: 'Ian', theme: ThemeMode.light }),
       aUser({ id: 'una', firstName: 'Una', theme: ThemeMode.light }),
+      aUser({ id: 'max', firstName: 'Max', lastName: 'Crew', theme: ThemeMode.light }),
     ],
     memberships: [
       aMembership({ id: 'crew_wes', teamId: 'crew', userId: 'wes', role: 'worker' }),
@@ -58,6 +59,14 @@ beforeAll(async () => {
       aMembership({ id: 'crew_kim', teamId: 'crew', userId: 'kim', role: 'worker' }),
       aMembership({ id: 'crew_ian', teamId: 'crew', userId: 'ian', role: 'worker' }),
       aMembership({ id: 'crew_una', teamId: 'crew', userId: 'una', role: 'worker' }),
+      aMembership({
+        id: 'crew_max',
+        teamId: 'crew',
+        userId: 'max',
+        firstName: 'Max',
+        lastName: 'Crew',
+        role: 'worker',
+      }),
     ],
     jobs: [
       aJob({
@@ -431,6 +440,31 @@ describe('an incomplete shift', () => {
     expect(ended.events[0]?.endTimestamp).toEqual(ended.endTimestamp);
     expect(ended.endTimestamp?.getTime()).toBeGreaterThan(start.getTime());
     await page.getByRole('button', { name: 'Add Shift' }).waitFor(WAIT);
+    await context.close();
+  });
+});
+
+describe("a foreman editing a member's day", () => {
+  it("adds the member's shift, stamped by the foreman, and the job's column to the timesheet", async () => {
+    const { context, page } = await signIn('lou', TABLET);
+    await page.goto(`${server.url}/timesheets`);
+    const table = page.getByRole('table', { name: 'Crew timesheet' });
+    await table.waitFor(WAIT);
+    expect(await page.getByRole('columnheader', { name: 'Maple Street' }).count()).toBe(0);
+    await page.getByRole('row', { name: 'Max Crew' }).click();
+    await page.getByRole('button', { name: 'Add Shift' }).click();
+    await page.getByRole('heading', { name: 'Add Shift' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Job: Maple Street' }).waitFor(WAIT);
+    await page.getByRole('button', { name: '15min' }).click();
+    await page.getByRole('button', { name: 'Add Shift' }).click();
+    const added = await until(() => shiftsOf('max')[0], "the member's shift");
+    expect([added.userId, added.updatedBy, added.events[0]?.jobId]).toEqual(['max', 'lou', 'maple']);
+    await page.getByRole('button', { name: /Maple Street .* - Now/ }).waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/member_time_tablet.png` });
+    // A tap beside the side sheet closes it, showing the timesheet beneath, kept with its new column.
+    await page.mouse.click(400, 160);
+    await page.getByRole('heading', { name: 'Max Crew' }).waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('columnheader', { name: 'Maple Street' }).waitFor(WAIT);
     await context.close();
   });
 });
