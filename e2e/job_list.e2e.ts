@@ -132,4 +132,31 @@ describe('the job list', () => {
     expect(new URL(page.url()).pathname).toBe('/jobs');
     await page.context().close();
   });
+  it('bulk-deactivates three jobs, which the active filter then hides', async () => {
+    const page = await signedIn('olga', tablet);
+    await page.goto(`${server.url}/jobs`);
+    const table = page.getByRole('table', { name: 'Jobs' });
+    await table.locator('[data-id="site-00"]').waitFor(WAIT);
+    for (const row of [1, 2, 3]) await table.getByRole('checkbox', { name: `Select row ${row}` }).click();
+    const bar = page.getByTestId('action-bar');
+    await bar.getByRole('button', { name: 'Deselect All (3)' }).waitFor(WAIT);
+    await bar.getByRole('button', { name: 'Update Status' }).click();
+    await bar.getByRole('button', { name: 'Inactive' }).click();
+    await bar.waitFor({ state: 'hidden', ...WAIT });
+    // The rows stay, with their new status, until the list reloads.
+    await table.locator('[data-id="site-00"]').getByText('Inactive').waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/jobs-bulk-status.png` });
+
+    await page.getByRole('button', { name: 'Filter by status' }).click();
+    await page.getByRole('menuitem', { name: 'Inactive' }).click();
+    await table.locator('[data-id="site-02"]').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Filter by status' }).click();
+    await page.getByRole('menuitem', { name: 'Active', exact: true }).click();
+    await table.locator('[data-id="site-03"]').waitFor(WAIT);
+    for (const id of ['site-00', 'site-01', 'site-02'])
+      expect(await table.locator(`[data-id="${id}"]`).count()).toBe(0);
+    const stored = server.cloud.store.get('jobs/site-01').data?.status as { is_active?: boolean } | undefined;
+    expect(stored?.is_active).toBe(false);
+    await page.context().close();
+  });
 });
