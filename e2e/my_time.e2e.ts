@@ -78,6 +78,7 @@ beforeAll(async () => {
       }),
       aJob({ id: 'oak', name: 'Oak Avenue', teamId: 'crew', color: 0xff2196f3 }),
       aJob({ id: 'birch', name: 'Birch Lane', teamId: 'crew' }),
+      aJob({ id: 'cedar', name: 'Cedar Row', teamId: 'crew' }),
       aJob({
         id: 'elm',
         name: 'Elm Court',
@@ -450,21 +451,24 @@ describe("a foreman editing a member's day", () => {
     await page.goto(`${server.url}/timesheets`);
     const table = page.getByRole('table', { name: 'Crew timesheet' });
     await table.waitFor(WAIT);
-    expect(await page.getByRole('columnheader', { name: 'Maple Street' }).count()).toBe(0);
+    expect(await page.getByRole('columnheader', { name: 'Cedar Row' }).count()).toBe(0);
     await page.getByRole('row', { name: 'Max Crew' }).click();
     await page.getByRole('button', { name: 'Add Shift' }).click();
     await page.getByRole('heading', { name: 'Add Shift' }).waitFor(WAIT);
-    await page.getByRole('button', { name: 'Job: Maple Street' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Job: Maple Street' }).click();
+    await page.getByRole('heading', { name: 'Select Job' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Cedar Row' }).click();
+    await page.getByRole('button', { name: 'Job: Cedar Row' }).waitFor(WAIT);
     await page.getByRole('button', { name: '15min' }).click();
     await page.getByRole('button', { name: 'Add Shift' }).click();
     const added = await until(() => shiftsOf('max')[0], "the member's shift");
-    expect([added.userId, added.updatedBy, added.events[0]?.jobId]).toEqual(['max', 'lou', 'maple']);
-    await page.getByRole('button', { name: /Maple Street .* - Now/ }).waitFor(WAIT);
+    expect([added.userId, added.updatedBy, added.events[0]?.jobId]).toEqual(['max', 'lou', 'cedar']);
+    await page.getByRole('button', { name: /Cedar Row .* - Now/ }).waitFor(WAIT);
     await page.screenshot({ path: `${SCREENSHOTS}/member_time_tablet.png` });
     // A tap beside the side sheet closes it, showing the timesheet beneath, kept with its new column.
     await page.mouse.click(400, 160);
     await page.getByRole('heading', { name: 'Max Crew' }).waitFor({ state: 'detached', ...WAIT });
-    await page.getByRole('columnheader', { name: 'Maple Street' }).waitFor(WAIT);
+    await page.getByRole('columnheader', { name: 'Cedar Row' }).waitFor(WAIT);
     await context.close();
   });
 });
