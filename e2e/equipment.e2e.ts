@@ -23,6 +23,17 @@ beforeAll(async () => {
     ],
     memberships: [
       aMembership({ id: 'crew_olga', teamId: 'crew', userId: 'olga', firstName: 'Olga', role: 'owner' }),
+      ...Array.from({ length: 21 }, (_, i) =>
+        aMembership({
+          id: `crew_m${i}`,
+          teamId: 'crew',
+          userId: `m${i}`,
+          firstName: `Member ${i}`,
+          role: 'worker',
+        }),
+      ),
+      aMembership({ id: 'crew_gone', teamId: 'crew', userId: 'gone', firstName: 'Gone', status: 'inactive' }),
+      aMembership({ id: 'other_x', teamId: 'other', userId: 'x', firstName: 'Outsider' }),
       aMembership({
         id: 'crew_wes',
         teamId: 'crew',
@@ -65,6 +76,26 @@ async function until<T>(read: () => T | undefined, what: string, timeoutMs = 15_
 }
 
 describe('equipment', () => {
+  it("picks from the team's active members, ten more at a time as the sheet scrolls", async () => {
+    const page = await signedIn('olga');
+    await page.goto(`${server.url}/equipment/new`);
+    await page.getByRole('button', { name: 'Assigned To' }).click();
+    const members = page.getByRole('list', { name: 'Members' });
+    const rows = members.getByRole('listitem');
+    await rows.nth(9).waitFor(WAIT);
+    expect(await rows.count()).toBe(10);
+    await rows.last().scrollIntoViewIfNeeded();
+    await rows.nth(19).waitFor(WAIT);
+    await rows.last().scrollIntoViewIfNeeded();
+    await rows.nth(22).waitFor(WAIT);
+    await page.waitForTimeout(500);
+    expect(await rows.count()).toBe(23);
+    expect(await members.getByText('Gone').count()).toBe(0);
+    expect(await members.getByText('Outsider').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.context().close();
+  });
+
   it('is created with a picture and a member, edited, set to Maintenance and deleted after a confirmation', async () => {
     const page = await signedIn('olga');
     await page.goto(`${server.url}/equipment`);
@@ -75,6 +106,12 @@ describe('equipment', () => {
 
     await form.getByRole('button', { name: 'Assigned To' }).click();
     const members = page.getByRole('list', { name: 'Members' });
+    await members.getByRole('listitem').first().waitFor(WAIT);
+    // The sheet loads ten more as its last row comes into view.
+    for (let i = 0; i < 3 && (await members.getByText('Wes Hart').count()) === 0; i++) {
+      await members.getByRole('listitem').last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+    }
     await members.getByText('Wes Hart').click();
     await form.getByText('Wes Hart').waitFor(WAIT);
 
