@@ -6,6 +6,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import {
@@ -100,6 +101,14 @@ export function AutomationSection() {
   const container = useContainer();
   const showError = useErrorSnackbar();
   const level = useProviderValue(locationPermissionProvider);
+  // A guide that would open after the screen has gone is not shown.
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const current = level.kind === 'error' ? undefined : level.value;
   if (current === undefined) return null;
 
@@ -130,7 +139,7 @@ export function AutomationSection() {
   const tap = async (wanted: LocationPermissionLevel) => {
     const permissions = container.read(permissionsProvider);
     const guide = await changeClockInMode(wanted, current, permissions);
-    if (guide !== null) await showGuide(guide);
+    if (guide !== null && shown.current) await showGuide(guide);
     // A browser tells no return to the app after its own question, so the level is read again here too.
     if (wanted !== current) void container.read(locationPermissionNotifierProvider).refresh();
   };
