@@ -141,9 +141,16 @@ export class MemberTimeMultiSelectRoute extends TypedRoute {
   }
 }
 
+/** Carries the form's own query and extra, so that the form beneath keeps its members, mode and day. */
 export class MemberMultiSelectShiftJobRoute extends JobPickerRoute {
+  constructor(private readonly form: MemberTimeMultiSelectRoute) {
+    super();
+  }
   get location(): string {
-    return '/timesheets/member/multi/jobs';
+    return this.form.location.replace('/timesheets/member/multi', '/timesheets/member/multi/jobs');
+  }
+  override get extra(): unknown {
+    return this.form.extra;
   }
 }
 
@@ -268,9 +275,16 @@ export class EquipmentTimeMultiSelectRoute extends TypedRoute {
   }
 }
 
+/** Carries the form's own query and extra, so that the form beneath keeps its machines and day. */
 export class SelectMultiEquipmentJobRoute extends JobPickerRoute {
+  constructor(private readonly form: EquipmentTimeMultiSelectRoute) {
+    super();
+  }
   get location(): string {
-    return '/timesheets/equipment/multi/jobs';
+    return this.form.location.replace('/timesheets/equipment/multi', '/timesheets/equipment/multi/jobs');
+  }
+  override get extra(): unknown {
+    return this.form.extra;
   }
 }
 
@@ -318,11 +332,19 @@ export class EquipmentTimeFormRoute extends TypedRoute {
   }
 }
 
+/** With the form's route it carries the form's query and extra, so that an edit stays an edit beneath. */
 export class SelectEquipmentJobRoute extends JobPickerRoute {
-  constructor(readonly equipmentId: string) {
+  constructor(
+    readonly equipmentId: string,
+    private readonly form: EquipmentTimeFormRoute | null = null,
+  ) {
     super();
   }
   get location(): string {
-    return `${pathOf('timesheets', 'equipment', this.equipmentId)}/time/jobs`;
+    const path = `${pathOf('timesheets', 'equipment', this.equipmentId)}/time`;
+    return this.form === null ? `${path}/jobs` : this.form.location.replace(path, `${path}/jobs`);
+  }
+  override get extra(): unknown {
+    return this.form?.extra;
   }
 }

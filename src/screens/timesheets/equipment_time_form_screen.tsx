@@ -32,7 +32,12 @@ import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
 import type { TimesheetContext } from '../../routes/time_params';
-import { SelectEquipmentJobRoute, SelectMultiEquipmentJobRoute } from '../../routes/time_routes';
+import {
+  EquipmentTimeFormRoute,
+  EquipmentTimeMultiSelectRoute,
+  SelectEquipmentJobRoute,
+  SelectMultiEquipmentJobRoute,
+} from '../../routes/time_routes';
 import { assetUrl, Icons } from '../../utils/assets';
 import { isSameDay } from '../../utils/date_time_x';
 import { toFormattedString } from '../../utils/duration_x';
@@ -164,8 +169,13 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
 
   const jobRoute = () =>
     equipment.kind === 'one'
-      ? new SelectEquipmentJobRoute(equipment.equipmentId)
-      : new SelectMultiEquipmentJobRoute();
+      ? new SelectEquipmentJobRoute(
+          equipment.equipmentId,
+          new EquipmentTimeFormRoute(equipment.equipmentId, eventId, timesheet),
+        )
+      : new SelectMultiEquipmentJobRoute(
+          new EquipmentTimeMultiSelectRoute(equipment.equipmentIds, timesheet),
+        );
   const title = editing ? 'Edit Time' : 'Add Time';
   return (
     <TabletOverlayBackgroundColor>

@@ -29,7 +29,7 @@ import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
 import { type MultiUserShiftFormType, type TimesheetContext, TimesheetTabs } from '../../routes/time_params';
-import { MemberMultiSelectShiftJobRoute } from '../../routes/time_routes';
+import { MemberMultiSelectShiftJobRoute, MemberTimeMultiSelectRoute } from '../../routes/time_routes';
 import { assetUrl, Icons } from '../../utils/assets';
 import { withoutTime } from '../../utils/date_time_x';
 import { toFormattedString } from '../../utils/duration_x';
@@ -291,7 +291,9 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
                         jobId={field.value}
                         error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
                         onTap={async () => {
-                          const job = await new MemberMultiSelectShiftJobRoute().push(navigator);
+                          const job = await new MemberMultiSelectShiftJobRoute(
+                            new MemberTimeMultiSelectRoute(type, userIds, timesheet),
+                          ).push(navigator);
                           if (job !== undefined) field.onChange(job.id);
                           field.onBlur();
                         }}
