@@ -114,8 +114,8 @@ describe('sign-in with an e-mailed code', () => {
       { kind: 'set', path: `users/${account.uid}`, data: { first_name: 'olga', email: 'Olga@Example.com' } },
     ]);
 
-    const { id, code } = await mailedCode(world, 'Olga@Example.com');
-    expect(await world.auth.verifyEmailCode(code, id, 'Olga@Example.com')).toBeInstanceOf(SignedIn);
+    const { id, code } = await mailedCode(world, 'olga@example.COM');
+    expect(await world.auth.verifyEmailCode(code, id, 'olga@example.COM')).toBeInstanceOf(SignedIn);
     expect(world.platform.auth.currentUser?.uid).toBe(account.uid);
   });
 

@@ -32,15 +32,15 @@ function textField(data: unknown, key: string, maxLength: number): string {
 const codeKeyOf = (email: string) => `email:${email.toLowerCase()}`;
 
 /**
- * The account whose profile gives `email` (as typed, or in lower case), when exactly one account does: an
- * address that two profiles share names nobody in particular.
+ * The account whose profile gives `email`, compared without regard to case, when exactly one account does:
+ * an address that two profiles share names nobody in particular.
  */
 function accountByProfileEmail(store: DocStore, auth: AuthService, email: string): AuthAccount | undefined {
+  const wanted = email.toLowerCase();
   const uids = new Set<string>();
-  for (const value of new Set([email, email.toLowerCase()])) {
-    for (const doc of store.query({ collection: 'users', where: [{ field: 'email', op: '==', value }] })) {
-      uids.add(doc.id);
-    }
+  for (const doc of store.query({ collection: 'users' })) {
+    const stored = doc.data?.email;
+    if (typeof stored === 'string' && stored.trim().toLowerCase() === wanted) uids.add(doc.id);
   }
   if (uids.size !== 1) return undefined;
   const [uid = ''] = uids;

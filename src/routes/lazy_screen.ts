@@ -1,8 +1,12 @@
 // Screens loaded on first use as chunks of their own, so the sign-in route ships only what it shows.
 import { type ComponentType, createContext, createElement, use } from 'react';
 
-/** The page boundary's count of retries; a screen whose load failed loads again once it moves on. */
-export const PageAttemptContext = createContext(0);
+/**
+ * The page boundary's current attempt at showing its page: a new value for each boundary and each retry. A
+ * screen whose load failed loads again under another attempt, so a page opened anew or retried fetches its
+ * chunk again, while a re-render of the failed attempt shows the failure.
+ */
+export const PageAttemptContext = createContext<object>({});
 
 /**
  * A component that loads `load`'s component on first render (suspending until it arrives) and then
@@ -10,7 +14,7 @@ export const PageAttemptContext = createContext(0);
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let pending: Promise<ComponentType<P>> | null = null;
-  let failedAttempt: number | null = null;
+  let failedAttempt: object | null = null;
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
   function LazyScreen(props: P) {
     const attempt = use(PageAttemptContext);

@@ -84,6 +84,32 @@ describe('PageBoundary', () => {
     expect(attempts).toBe(2);
   });
 
+  it('loads a failed screen again when its page is opened anew', async () => {
+    const { port } = recording();
+    let attempts = 0;
+    const Lazy = lazyScreen(async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module: /assets/y.js');
+      return () => <p>Opened anew</p>;
+    });
+    await mount(
+      port,
+      <PageBoundary key="first">
+        <Lazy />
+      </PageBoundary>,
+    );
+    await screen.findByRole('alert');
+    await act(async () =>
+      root?.render(
+        <PageBoundary key="second">
+          <Lazy />
+        </PageBoundary>,
+      ),
+    );
+    await screen.findByText('Opened anew');
+    expect(attempts).toBe(2);
+  });
+
   it('renders a loaded lazy screen without suspending again', async () => {
     const { port } = recording();
     const Lazy = lazyScreen(async () => () => <p>Ready</p>);

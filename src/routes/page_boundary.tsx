@@ -12,24 +12,28 @@ import { PageAttemptContext } from './lazy_screen';
 
 interface BoundaryState {
   readonly error: unknown;
-  /** Bumped by a retry, so that the screen is built afresh. */
-  readonly attempt: number;
+  /** Replaced by a retry, so that the screen is built afresh. */
+  readonly attempt: object;
 }
 
 class PageErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { error: null, attempt: 0 };
+  override state: BoundaryState = { error: null, attempt: {} };
+  private attempts = 0;
 
   static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
     return { error: error ?? new Error('The page failed') };
   }
 
-  private readonly retry = () => this.setState(({ attempt }) => ({ error: null, attempt: attempt + 1 }));
+  private readonly retry = () => {
+    this.attempts++;
+    this.setState({ error: null, attempt: {} });
+  };
 
   override render(): ReactNode {
     if (this.state.error !== null) return <PageFailed error={this.state.error} onRetry={this.retry} />;
     return (
       <Suspense fallback={<PageLoading />}>
-        <PageAttemptContext key={this.state.attempt} value={this.state.attempt}>
+        <PageAttemptContext key={this.attempts} value={this.state.attempt}>
           {this.props.children}
         </PageAttemptContext>
       </Suspense>

@@ -10,7 +10,7 @@ export function Splash() {
   return (
     <Box dir="ltr" sx={{ position: 'fixed', inset: 0, backgroundColor: splashBackgroundColor }}>
       <Background>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', px: 4 }}>
           <img src={assetUrl(logo)} alt="Tolvane" width={400} style={{ maxWidth: '100%' }} />
         </Box>
       </Background>

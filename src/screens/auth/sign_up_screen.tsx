@@ -22,7 +22,9 @@ function Presentation() {
     <Box
       data-testid="sign-up-presentation"
       sx={{
-        flex: 1,
+        // Half of the width, whatever its headline's length.
+        flex: '1 1 0',
+        minWidth: 0,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
@@ -52,7 +54,7 @@ export function SignUpScreen() {
   const picture = useIsDarkMode() ? Images.backgroundDark : Images.backgroundLight;
   return (
     <Box sx={{ display: 'flex', width: '100%', minHeight: '100%' }}>
-      <Box sx={{ position: 'relative', flex: 1, backgroundColor: colors.formSection }}>
+      <Box sx={{ position: 'relative', flex: '1 1 0', minWidth: 0, backgroundColor: colors.formSection }}>
         <Box
           aria-hidden
           sx={{
