@@ -119,6 +119,38 @@ describe('the job form', () => {
     await page.context().close();
   });
 
+  it('writes one job however often Create Job is pressed', async () => {
+    const page = await signedIn('olga', tablet);
+    await page.goto(`${server.url}/jobs/new`);
+    const form = page.getByRole('dialog', { name: 'Job Form' });
+    await form.getByLabel('Job Name', { exact: true }).fill('Twice Pressed');
+    await form.getByRole('button', { name: 'Create Job' }).dblclick();
+    await page.waitForURL(`${server.url}/jobs`, WAIT);
+    await until(() => jobsNamed('Twice Pressed')[0], 'the job');
+    await page.waitForTimeout(500);
+    expect(jobsNamed('Twice Pressed')).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('refuses a blank name and says so under the field', async () => {
+    const page = await signedIn('olga', tablet);
+    await page.goto(`${server.url}/jobs/new`);
+    const form = page.getByRole('dialog', { name: 'Job Form' });
+    await form.getByLabel('Job Name', { exact: true }).fill('   ');
+    // The keyboard's "next" walks Job Name, address, Client Name, Job Number.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('Job Address');
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('Client Name (optional)');
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('Job Number');
+    await form.getByRole('button', { name: 'Create Job' }).click();
+    await form.getByText('This entry is required.').waitFor(WAIT);
+    expect(new URL(page.url()).pathname).toBe('/jobs/new');
+    await page.context().close();
+  });
+
   it('shows the form as a full page on a phone', async () => {
     const page = await signedIn('olga', phone);
     await page.goto(`${server.url}/jobs/maple`);

@@ -24,6 +24,7 @@ export interface JobAddressFieldProps {
   readonly devicePosition: RefObject<DevicePosition>;
   /** Where the keyboard's "next" goes. */
   readonly nextField?: RefObject<HTMLInputElement | null>;
+  readonly inputRef?: RefObject<HTMLInputElement | null>;
 }
 
 export function JobAddressField({
@@ -32,6 +33,7 @@ export function JobAddressField({
   onChoose,
   devicePosition,
   nextField,
+  inputRef,
 }: JobAddressFieldProps) {
   const container = useContainer();
   const debouncer = useDebounce();
@@ -99,6 +101,7 @@ export function JobAddressField({
       renderInput={(params) => (
         <TextField
           {...params}
+          inputRef={inputRef}
           placeholder="Search for an address"
           slotProps={{
             ...params.slotProps,

@@ -2,7 +2,16 @@
 // The values start from the loaded job and start again whenever its stored value changes.
 import AddIcon from '@mui/icons-material/Add';
 import { Box, ButtonBase, MenuItem, Select, Slider, TextField, Typography } from '@mui/material';
-import { lazy, type Ref, Suspense, useImperativeHandle, useMemo, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  lazy,
+  type Ref,
+  type RefObject,
+  Suspense,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+} from 'react';
 import { Controller } from 'react-hook-form';
 import { FormElement } from '../../components/shared/form_element';
 import { cssColor } from '../../components/tables/table_cells';
@@ -65,7 +74,16 @@ export function JobFormFields(props: JobFormFieldsProps) {
   const container = useContainer();
   const tapDebouncer = useDebounce();
   const devicePosition = useRef<DevicePosition>({ location: null, triedLocation: false });
+  const addressRef = useRef<HTMLInputElement | null>(null);
   const clientNameRef = useRef<HTMLInputElement | null>(null);
+  const jobNumberRef = useRef<HTMLInputElement | null>(null);
+  const statusRef = useRef<HTMLInputElement | null>(null);
+  /** The keyboard's "next": Job Name, address, Client Name, Job Number, Status. */
+  const nextOnEnter = (next: RefObject<HTMLInputElement | null>) => (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    next.current?.focus();
+  };
   const jobKey = useMemo(() => jobValueKey(job), [job]);
   const form = useForm<JobFormValues>({ defaultValues: jobFormValues(job), mode: 'onChange' }, [jobKey]);
   const { control, watch, setValue, getValues, handleSubmit, formState } = form;
@@ -135,6 +153,7 @@ export function JobFormFields(props: JobFormFieldsProps) {
               value={field.value}
               onTextChange={field.onChange}
               devicePosition={devicePosition}
+              inputRef={addressRef}
               nextField={clientNameRef}
               onChoose={(hit) => {
                 setValue('address', hit.address, { shouldDirty: true });
@@ -182,6 +201,7 @@ export function JobFormFields(props: JobFormFieldsProps) {
             <TextField
               {...field}
               fullWidth
+              onKeyDown={nextOnEnter(addressRef)}
               slotProps={{ htmlInput: { 'aria-label': 'Job Name', enterKeyHint: 'next' } }}
               error={fieldState.isTouched && fieldState.error !== undefined}
               helperText={fieldState.isTouched ? nameError : undefined}
@@ -197,6 +217,7 @@ export function JobFormFields(props: JobFormFieldsProps) {
             <TextField
               {...field}
               inputRef={clientNameRef}
+              onKeyDown={nextOnEnter(jobNumberRef)}
               fullWidth
               slotProps={{ htmlInput: { 'aria-label': 'Client Name (optional)', enterKeyHint: 'next' } }}
             />
@@ -210,6 +231,8 @@ export function JobFormFields(props: JobFormFieldsProps) {
           render={({ field }) => (
             <TextField
               {...field}
+              inputRef={jobNumberRef}
+              onKeyDown={nextOnEnter(statusRef)}
               fullWidth
               slotProps={{
                 htmlInput: { 'aria-label': 'Job Number', inputMode: 'numeric', enterKeyHint: 'next' },
@@ -229,6 +252,7 @@ export function JobFormFields(props: JobFormFieldsProps) {
                 value={chosen}
                 onChange={(event) => field.onChange(event.target.value)}
                 fullWidth
+                inputRef={statusRef}
                 inputProps={{ 'aria-label': 'Status' }}
                 displayEmpty
               >
