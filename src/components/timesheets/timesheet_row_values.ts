@@ -108,3 +108,15 @@ export function isSelectable(
 ) {
   return selection.selected.size === 0 || selection.clockedIn === clockedIn;
 }
+
+/** The selection after a member's box is toggled: the first member ticked sets the shared clocked-in state. */
+export function toggledSelection(
+  selection: { clockedIn: boolean; selected: ReadonlySet<string> },
+  rowId: string,
+  clockedIn: boolean,
+): { clockedIn: boolean; selected: ReadonlySet<string> } {
+  const selected = new Set(selection.selected);
+  if (selected.has(rowId)) selected.delete(rowId);
+  else selected.add(rowId);
+  return { clockedIn: selection.selected.size === 0 ? clockedIn : selection.clockedIn, selected };
+}

@@ -27,6 +27,7 @@ import {
   type MemberStatus,
   memberRowValues,
   statusTime,
+  toggledSelection,
 } from './timesheet_row_values';
 
 const GREEN = '#4AA785';
@@ -199,12 +200,8 @@ export function EmployeeRow(props: TimesheetRowProps) {
   // A ticked member stays free to be unticked, even when their state has changed elsewhere meanwhile.
   const selectable = selected || isSelectable(selection, values.clockedIn);
   const toggle = () => {
-    const current = read(timesheetSelectedMembersNotifier);
-    const now = current.value;
-    const next = new Set(now.selected);
-    if (next.has(row.id)) next.delete(row.id);
-    else next.add(row.id);
-    current.set({ clockedIn: now.selected.size === 0 ? values.clockedIn : now.clockedIn, selected: next });
+    const holder = read(timesheetSelectedMembersNotifier);
+    holder.set(toggledSelection(holder.value, row.id, values.clockedIn));
   };
   const selectLabel = `Select ${row.name}`;
   const cellOf = (column: TimesheetColumn, x: number): ReactNode => {
