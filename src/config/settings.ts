@@ -33,12 +33,6 @@ export const settings = Object.freeze({
   ),
   /** The company's website, where owners register. */
   companyWebsiteUrl: setting(import.meta.env.VITE_COMPANY_WEBSITE_URL, 'https://tolvane.com'),
-  /**
-   * The job map's tile service: its base address and access token. Without a base address the map draws
-   * no tiles (a plain background under the job's circle and marker) and fetches nothing.
-   */
-  mapTilesBaseUrl: baseUrl(import.meta.env.VITE_MAP_TILES_BASE_URL, ''),
-  mapTilesAccessToken: setting(import.meta.env.VITE_MAP_TILES_ACCESS_TOKEN, ''),
   /** The map credits' links: the tile provider's page on its maps, the map data's licence, and map feedback. */
   mapTilesAboutUrl: setting(import.meta.env.VITE_MAP_TILES_ABOUT_URL, 'https://www.mapbox.com/about/maps/'),
   mapDataCopyrightUrl: setting(

@@ -6,9 +6,10 @@ import { divIcon, type Map as LeafletMap, latLngBounds } from 'leaflet';
 import { useEffect, useMemo } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { MapBoxAttribution } from '../../components/shared/map_box_attribution';
-import { settings } from '../../config/settings';
 import { useAppColors } from '../../hooks/use_app_colors';
 import type { AnimatedMapController } from '../../hooks/use_map_controller';
+import { useProviderValue } from '../../providers/core/index';
+import { mapTileSourceProvider } from '../../providers/rest/map_tiles';
 import type { LatLng } from '../../utils/geo_point_x';
 import { radiusBounds } from './job_form_model';
 
@@ -90,7 +91,8 @@ export function JobMap({ initialPoint, point, radius, onTap, onReady, controller
   const colors = useAppColors();
   const primary = theme.palette.primary.main;
   const icon = useMemo(() => pinIcon(primary), [primary]);
-  const tiles = tileUrlTemplate(settings.mapTilesBaseUrl, settings.mapTilesAccessToken);
+  const source = useProviderValue(mapTileSourceProvider).value ?? null;
+  const tiles = source === null ? null : tileUrlTemplate(source.baseUrl, source.accessToken);
   const center: [number, number] = [initialPoint?.latitude ?? 0, initialPoint?.longitude ?? 0];
   return (
     <MapContainer
