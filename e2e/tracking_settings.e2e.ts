@@ -4,6 +4,7 @@ import { GeoPoint } from '../shared/docstore';
 import { aJob, aMembership, aTeam, aUser } from '../src/models/builders_testkit';
 import { timeOfDay } from '../src/models/converters';
 import { newTrackingSchedule } from '../src/models/team';
+import { defaultLocationStorageKey } from '../src/platform/location/location_service';
 import { toLocation } from '../src/utils/geo_point_x';
 import { launchBrowser, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
@@ -55,6 +56,14 @@ const shiftsOf = (uid: string) =>
   server.cloud.store.query({ collection: 'shifts', where: [{ field: 'user_id', op: '==', value: uid }] });
 const wesShifts = () => shiftsOf('wes');
 
+/** Whether the page's location service is tracking, as it keeps its state across reloads. */
+function trackingEnabled(page: Page): Promise<boolean> {
+  return page.evaluate((key) => {
+    const stored = localStorage.getItem(key);
+    return stored !== null && (JSON.parse(stored) as { enabled?: unknown }).enabled === true;
+  }, defaultLocationStorageKey);
+}
+
 async function setLevel(page: Page, label: string): Promise<void> {
   await page.goto(`${server.url}/settings/tracking-schedule`);
   await page.getByLabel('Location Tracking').click();
@@ -63,7 +72,7 @@ async function setLevel(page: Page, label: string): Promise<void> {
   await page.getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
 }
 
-it('follows the tracking level the owner saves: no clock-in at level None, one at Full', async () => {
+it("follows the tracking level the owner saves on the worker's running app: no clock-in at None, one at Full, none again after None", async () => {
   const worker: BrowserContext = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     permissions: ['geolocation'],
@@ -84,12 +93,28 @@ it('follows the tracking level the owner saves: no clock-in at level None, one a
   await setLevel(owner, 'Full');
   await expect.poll(() => server.cloud.store.get('teams/crew').data?.tracking_level, WAIT).toBe('full');
 
-  // The worker's device takes the new level when it next starts the app.
-  await wes.reload();
-  await wes.getByRole('navigation', { name: 'Menu' }).waitFor(WAIT);
-  await new Promise((resolve) => setTimeout(resolve, 1500));
+  // The worker's running app takes the new level live: no reload, no new sign-in.
+  await expect.poll(() => trackingEnabled(wes), WAIT).toBe(true);
   await worker.setGeolocation(SITE);
   await expect.poll(() => wesShifts().length, { timeout: 20_000 }).toBe(1);
+  const [clockedIn] = wesShifts();
+
+  // Lowered to None, the device stops tracking: leaving the site and coming back changes nothing, where a
+  // tracking device would have dropped the visit as a drive-by and opened a new shift.
+  await setLevel(owner, 'None');
+  await expect.poll(() => server.cloud.store.get('teams/crew').data?.tracking_level, WAIT).toBe('none');
+  await expect.poll(() => trackingEnabled(wes), WAIT).toBe(false);
+  await worker.setGeolocation(AWAY);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  await worker.setGeolocation(SITE);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  expect(wesShifts().map((shift) => shift.id)).toEqual([clockedIn?.id]);
+  const events = wesShifts()[0]?.data?.events;
+  expect(
+    Array.isArray(events) &&
+      events.length === 1 &&
+      (events[0] as { end_timestamp?: unknown }).end_timestamp == null,
+  ).toBe(true);
   await worker.close();
   await owner.context().close();
 });

@@ -108,6 +108,72 @@ describe('configure', () => {
     expect(state.trackingMode).toBe('location');
   });
 
+  describe('a live change of the team', () => {
+    const signedIn = (team: ReturnType<typeof aTeam>) =>
+      new ValidSession(aUser(), aMembership({ id: 'team-1_user-1', teamId: 'team-1' }), team);
+    const patchTeam = async (team: ReturnType<typeof aTeam>) => {
+      bed.container.store.set(sessionStateAtom, signedIn(team));
+      await drain();
+    };
+
+    it.each([
+      {
+        from: TrackingLevel.none,
+        to: TrackingLevel.full,
+        calls: ['ready', 'start', 'changePace'],
+        state: { enabled: true, trackingMode: 'location' },
+      },
+      {
+        from: TrackingLevel.full,
+        to: TrackingLevel.jobsites,
+        calls: ['ready', 'startGeofences', 'changePace'],
+        state: { enabled: true, trackingMode: 'geofences' },
+      },
+      {
+        from: TrackingLevel.jobsites,
+        to: TrackingLevel.none,
+        calls: ['ready', 'stop', 'changePace'],
+        state: { enabled: false },
+      },
+      {
+        from: TrackingLevel.full,
+        to: TrackingLevel.oneOff,
+        calls: ['ready', 'stop', 'changePace'],
+        state: { enabled: false },
+      },
+    ] as const)('from level $from to $to configures the service again: $calls', async (row) => {
+      await bed.signIn(aUser(), aTeam({ id: 'team-1', trackingLevel: row.from }));
+      await front().configure();
+      const before = bed.location.calls.length;
+      await patchTeam(aTeam({ id: 'team-1', trackingLevel: row.to }));
+      expect(callNames().slice(before)).toEqual(row.calls);
+      expect(await bed.location.getState()).toMatchObject(row.state);
+    });
+
+    it('of its schedule, name or logo alone leaves the service as it is', async () => {
+      const team = aTeam({ id: 'team-1', trackingLevel: TrackingLevel.full });
+      await bed.signIn(aUser(), team);
+      await front().configure();
+      const before = bed.location.calls.length;
+      await patchTeam({
+        ...team,
+        name: 'Renamed',
+        logoUrl: 'https://example.test/logo',
+        trackingSchedule: null,
+      });
+      expect(callNames().slice(before)).toEqual([]);
+    });
+
+    it('is not followed once the user has signed out', async () => {
+      await bed.signIn(aUser(), aTeam({ id: 'team-1', trackingLevel: TrackingLevel.none }));
+      await front().configure();
+      await front().onLogout();
+      const before = bed.location.calls.length;
+      await patchTeam(aTeam({ id: 'team-1', trackingLevel: TrackingLevel.full }));
+      expect(callNames().slice(before)).toEqual([]);
+    });
+  });
+
   it('passes a failure to ready on, and swallows one to start', async () => {
     await bed.signIn();
     const ready = vi.spyOn(bed.location, 'ready').mockRejectedValueOnce(new Error('not ready'));

@@ -127,8 +127,15 @@ export class BackgroundLocation {
   private geofencesLoaded = false;
   private listening = false;
   private stopFollowingSession: (() => void) | undefined;
-  /** Who the service was last configured for; a change of team of that user configures it again. */
-  private configuredFor: { readonly userId: string; readonly teamId: string | null } | null = null;
+  /**
+   * Who the service was last configured for, and at which level: a change of team of that user, or of the
+   * team's tracking level, configures it again.
+   */
+  private configuredFor: {
+    readonly userId: string;
+    readonly teamId: string | null;
+    readonly level: TrackingLevel | null;
+  } | null = null;
 
   constructor(private readonly providers: ProviderAccess) {}
 
@@ -157,22 +164,25 @@ export class BackgroundLocation {
 
   /**
    * Readies the service for the signed-in user and, with the location permission at all times, starts
-   * tracking for the team's level. A failure to ready reaches the caller; one to start is only logged.
+   * tracking for the team's level. A service left running for a level that no longer tracks automatically
+   * (the team was lowered to "none" or "oneOff") is stopped, since the geofence handler does not look at the
+   * level itself. A failure to ready reaches the caller; one to start or stop is only logged.
    */
   async configure(): Promise<void> {
     const team = this.team;
     const userId = this.userId;
     const location = this.location;
+    const level = team?.trackingLevel ?? null;
     this.followTeamChanges();
-    this.configuredFor = userId === null ? null : { userId, teamId: team?.id ?? null };
-    await location.ready(
+    this.configuredFor = userId === null ? null : { userId, teamId: team?.id ?? null, level };
+    const state = await location.ready(
       locationConfig({ flavor: this.providers.read(buildFlavorProvider), user: this.user, team, userId }),
     );
     try {
       if ((await this.permissions.locationStatus('always')) !== 'granted') return;
-      const level = team?.trackingLevel ?? null;
       if (level === TrackingLevel.full) await location.start();
       else if (level === TrackingLevel.jobsites) await location.startGeofences();
+      else if (state.enabled) await location.stop();
       await location.changePace(true);
     } catch (error) {
       location.logger.error(describeError(error));
@@ -294,7 +304,11 @@ export class BackgroundLocation {
     this.stopFollowingSession ??= this.providers.listen(sessionProvider, (session) => {
       const configured = this.configuredFor;
       if (configured === null || !(session instanceof ValidSession)) return;
-      if (session.user.id !== configured.userId || session.team.id === configured.teamId) return;
+      if (session.user.id !== configured.userId) return;
+      // Only what the configuration is made of: the schedule, the name or the logo of the team are read
+      // where they are used.
+      const { id, trackingLevel } = session.team;
+      if (id === configured.teamId && trackingLevel === configured.level) return;
       this.configure().catch((error: unknown) => this.location.logger.error(describeError(error)));
     });
   }
