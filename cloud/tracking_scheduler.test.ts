@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DocMap, DocStore } from '../shared/docstore';
-import { MONDAY_WINDOW_CASES } from '../src/utils/overnight_window_testkit';
+import { type DocMap, DocStore, type DocValue } from '../shared/docstore';
+import { MONDAY_WINDOW_CASES, scheduleDocOf } from '../src/utils/tracking_window_testkit';
 import {
   nextTrackingWindow,
   START_SHIFT,
@@ -24,7 +24,12 @@ function at(text: string): number {
 
 const on = (start = '06:00', finish = '18:00'): DocMap => ({ enabled: true, start, finish });
 const off: DocMap = { enabled: false, start: '06:00', finish: '18:00' };
+/** An enabled day whose window holds no time: never tracked. */
+const empty = on('10:00', '10:00');
+/** Monday to Friday; the weekend switched off, so tracked from 06:00 to 22:00. */
 const weekdays = [on(), on(), on(), on(), on(), off, off];
+/** Monday to Friday, and nothing at the weekend. */
+const workweek = [on(), on(), on(), on(), on(), empty, empty];
 
 describe('nextTrackingWindow', () => {
   it.each<[string, DocMap, string, string | undefined]>([
@@ -35,18 +40,29 @@ describe('nextTrackingWindow', () => {
       '2024-05-06T06:00',
       '2024-05-07T06:00',
     ],
-    ['Monday after a weekend off', { tracking_schedule: weekdays }, '2024-05-10T07:00', '2024-05-13T06:00'],
+    [
+      'a switched-off Saturday at 06:00',
+      { tracking_schedule: weekdays },
+      '2024-05-10T07:00',
+      '2024-05-11T06:00',
+    ],
+    [
+      'Monday after a weekend of empty windows',
+      { tracking_schedule: workweek },
+      '2024-05-10T07:00',
+      '2024-05-13T06:00',
+    ],
     [
       'the same weekday next week',
-      { tracking_schedule: [on('07:30'), off, off, off, off, off, off] },
+      { tracking_schedule: [on('07:30'), empty, empty, empty, empty, empty, empty] },
       '2024-05-06T08:00',
       '2024-05-13T07:30',
     ],
     [
-      'missing days as off',
+      'a day the list does not reach at 06:00',
       { tracking_schedule: [off, on('09:15')] },
       '2024-05-08T12:00',
-      '2024-05-14T09:15',
+      '2024-05-09T06:00',
     ],
     [
       'the default start of an entry without one',
@@ -72,10 +88,17 @@ describe('nextTrackingWindow', () => {
       '2024-05-06T00:00',
       '2024-05-07T08:00',
     ],
-    ['nothing without a schedule', { tracking_level: 'full' }, '2024-05-06T00:00', undefined],
+    ['06:00 without a schedule', { tracking_level: 'full' }, '2024-05-06T00:00', '2024-05-06T06:00'],
+    ['06:00 with a null schedule', { tracking_schedule: null }, '2024-05-06T07:00', '2024-05-07T06:00'],
     [
-      'nothing when every day is off',
-      { tracking_schedule: [off, off, off, off, off, off, off] },
+      'nothing when no day holds time',
+      { tracking_schedule: Array.from({ length: 7 }, () => empty) },
+      '2024-05-06T00:00',
+      undefined,
+    ],
+    [
+      'nothing in a schedule that is not a list',
+      { tracking_schedule: 'weekdays' },
       '2024-05-06T00:00',
       undefined,
     ],
@@ -84,7 +107,7 @@ describe('nextTrackingWindow', () => {
   });
 
   it('moves a start skipped by spring forward past the gap', () => {
-    const sundays = [off, off, off, off, off, off, on('02:30')];
+    const sundays = [empty, empty, empty, empty, empty, empty, on('02:30')];
     const window = nextTrackingWindow({ tracking_schedule: sundays }, at('2024-03-09T12:00'), ZONE);
     expect(new Date(window?.start ?? 0).toISOString()).toBe('2024-03-10T07:30:00.000Z');
   });
@@ -111,18 +134,21 @@ describe('startTrackingScheduler', () => {
     vi.useRealTimers();
   });
 
-  it('starts the shift at each enabled window start and never on a day off', () => {
-    setTeam('T', { name: 'T', tracking_level: 'jobsites', tracking_schedule: weekdays });
+  it('starts the shift at each window start: an enabled day at its start, a switched-off one at 06:00', () => {
+    const schedule = [on('07:00'), on(), on(), on(), on(), off, empty];
+    setTeam('T', { name: 'T', tracking_level: 'jobsites', tracking_schedule: schedule });
     start();
     vi.advanceTimersByTime(HOUR - 1);
     expect(publish).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(publish).toHaveBeenCalledExactlyOnceWith('T', { type: START_SHIFT, tracking_level: 'jobsites' });
 
-    vi.advanceTimersByTime(at('2024-05-13T06:00') - Date.now() - 1);
-    expect(publish).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(at('2024-05-11T06:00') - Date.now());
     expect(publish).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(at('2024-05-13T07:00') - Date.now() - 1);
+    expect(publish).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1);
+    expect(publish).toHaveBeenCalledTimes(3);
   });
 
   it.each(['none', 'oneOff'])('never starts tracking for a team whose level is %s', (level) => {
@@ -140,10 +166,10 @@ describe('startTrackingScheduler', () => {
   });
 
   it('plans a team again when its document changes, and drops a deleted one', () => {
-    setTeam('T', { name: 'T', tracking_schedule: weekdays });
+    setTeam('T', { name: 'T', tracking_schedule: workweek });
     start();
-    setTeam('T', { name: 'T', tracking_schedule: [on(), on(), on(), on(), on('07:00'), off, off] });
-    setTeam('N', { name: 'N', tracking_schedule: [off, off, off, off, on('05:30'), off, off] });
+    setTeam('T', { name: 'T', tracking_schedule: [on(), on(), on(), on(), on('07:00'), empty, empty] });
+    setTeam('N', { name: 'N', tracking_schedule: [empty, empty, empty, empty, on('05:30'), empty, empty] });
     vi.advanceTimersByTime(HOUR + MINUTE);
     expect(publish.mock.calls.map(([topic]) => topic)).toEqual(['N']);
     vi.advanceTimersByTime(HOUR);
@@ -155,7 +181,7 @@ describe('startTrackingScheduler', () => {
   });
 
   it('sends nothing for a window a sleeping host missed, and keeps the next one', () => {
-    setTeam('T', { name: 'T', tracking_schedule: weekdays });
+    setTeam('T', { name: 'T', tracking_schedule: workweek });
     start();
     vi.setSystemTime(at('2024-05-10T19:00'));
     vi.advanceTimersByTime(HOUR);
@@ -181,11 +207,20 @@ describe('startTrackingScheduler', () => {
   });
 });
 
-describe('overnight windows', () => {
-  it.each(MONDAY_WINDOW_CASES)('$name: $inside', ({ start, finish, at: time, inside }) => {
-    const schedule = [on(start, finish), ...Array.from({ length: 6 }, () => on('10:00', '10:00'))];
-    const instant = at(time);
-    const window = nextTrackingWindow({ tracking_schedule: schedule }, instant - 24 * HOUR, ZONE);
-    expect(window !== undefined && window.start < instant && instant < window.end).toBe(inside);
+describe('the tracking windows the app clocks workers in by', () => {
+  /** Whether one of the windows that begin in the two days before `instant` still holds it. */
+  function tracked(team: DocMap, instant: number): boolean {
+    let after = instant - 48 * HOUR;
+    for (let window = nextTrackingWindow(team, after, ZONE); window && window.start < instant; ) {
+      if (instant < window.end) return true;
+      after = window.start;
+      window = nextTrackingWindow(team, after, ZONE);
+    }
+    return false;
+  }
+
+  it.each(MONDAY_WINDOW_CASES)('$name: $inside', (row) => {
+    const team = { name: 'T', tracking_schedule: scheduleDocOf(row) as DocValue };
+    expect(tracked(team, at(row.at))).toBe(row.inside);
   });
 });

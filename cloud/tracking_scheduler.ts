@@ -1,7 +1,9 @@
-// Starts the devices' tracking when a team's working window begins: at each enabled weekday's "start" of the
-// team's "tracking_schedule" (Monday first; a day the list does not reach is off), a START_SHIFT message with
-// the team's tracking level goes to the team's topic. Windows are wall-clock times of one zone, the server's
-// unless told otherwise; a team's plan is made again whenever its document changes.
+// Starts the devices' tracking when a team's working window begins: at the start of each weekday's window, a
+// START_SHIFT message with the team's tracking level goes to the team's topic. The windows are those the app
+// clocks workers in by: an enabled weekday of the team's "tracking_schedule" (Monday first) runs from its
+// "start" to its "finish"; a day switched off, a day the list does not reach, and every day of a team without
+// a schedule run from 06:00 to 22:00. Windows are wall-clock times of one zone, the server's unless told
+// otherwise; a team's plan is made again whenever its document changes.
 import type { DocMap, DocStore, DocValue } from '../shared/docstore';
 import { CloudError } from './http_util';
 import type { PushData } from './push';
@@ -19,8 +21,11 @@ export const START_SHIFT = 'START_SHIFT';
 const DEFAULT_TRACKING_LEVEL = 'full';
 /** Levels without automatic tracking: their devices are never told to start. */
 const MANUAL_LEVELS = new Set(['none', 'oneOff']);
+/** The times an enabled entry without its own takes. */
 const DEFAULT_START = { hour: 6, minute: 0 };
 const DEFAULT_FINISH = { hour: 18, minute: 0 };
+/** The window of a day that is not enabled, or of a team without a schedule. */
+const FALLBACK_WINDOW = { start: { hour: 6, minute: 0 }, finish: { hour: 22, minute: 0 } } as const;
 /**
  * The longest a timer sleeps before the plan is checked again, so a clock that jumps or a host that slept
  * shifts the message by at most this much.
@@ -52,23 +57,37 @@ function isMap(value: DocValue | undefined): value is DocMap {
   return prototype === Object.prototype || prototype === null;
 }
 
-/** The first window of `team` that begins after `after`; none without an enabled, well-formed day. */
+/** A weekday's start and finish; undefined for an enabled entry whose times cannot be read. */
+function dayWindow(
+  schedule: readonly DocValue[] | null,
+  weekday: number,
+): { start: TimeOfDay; finish: TimeOfDay } | undefined {
+  const entry = schedule?.[weekday - 1];
+  if (!isMap(entry) || entry.enabled !== true) return FALLBACK_WINDOW;
+  const start = timeOfDay(entry.start, DEFAULT_START);
+  const finish = timeOfDay(entry.finish, DEFAULT_FINISH);
+  return start && finish ? { start, finish } : undefined;
+}
+
+/**
+ * The first window of `team` that begins after `after`; none without a team, with a "tracking_schedule"
+ * that is not a list, or when no day of the week has a window that holds time.
+ */
 export function nextTrackingWindow(
   team: DocMap | undefined,
   after: number,
   zone: string,
 ): TrackingWindow | undefined {
-  const schedule = team?.tracking_schedule;
-  if (!Array.isArray(schedule)) return undefined;
+  if (team === undefined) return undefined;
+  const schedule = team.tracking_schedule ?? null;
+  if (schedule !== null && !Array.isArray(schedule)) return undefined;
   const today = wallClockAt(after, zone);
   // Eight days reach this weekday of next week when today's window has already begun.
   for (let offset = 0; offset <= 7; offset++) {
     const date = addDays(today, offset);
-    const entry = schedule[isoWeekday(date) - 1];
-    if (!isMap(entry) || entry.enabled !== true) continue;
-    const startTime = timeOfDay(entry.start, DEFAULT_START);
-    const finishTime = timeOfDay(entry.finish, DEFAULT_FINISH);
-    if (!startTime || !finishTime) continue;
+    const window = dayWindow(schedule, isoWeekday(date));
+    if (!window) continue;
+    const { start: startTime, finish: finishTime } = window;
     const start = instantOfWallClock({ ...date, ...startTime }, zone);
     // A finish before the start is the next morning's: the window runs overnight.
     const overnight = finishTime.hour * 60 + finishTime.minute < startTime.hour * 60 + startTime.minute;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { aTeam, aTrackingSchedule, aWeekSchedule, localTime } from '../models/builders_testkit';
 import { timeOfDay } from '../models/converters';
-import type { TrackingSchedule } from '../models/team';
-import { MONDAY_WINDOW_CASES } from './overnight_window_testkit';
+import { type TrackingSchedule, teamFromJson, teamToJson } from '../models/team';
+import { MONDAY_WINDOW_CASES, scheduleDocOf } from './tracking_window_testkit';
 import { isDuringWorkingSchedule } from './working_schedule';
 
 // 2024-05-06 is a Monday; aWeekSchedule tracks Monday to Friday from 06:00 to 18:00 and switches off the weekend.
@@ -76,18 +76,9 @@ describe('isDuringWorkingSchedule', () => {
   });
 });
 
-describe('overnight windows', () => {
-  it.each(MONDAY_WINDOW_CASES)('$name: $inside', ({ start, finish, at, inside }) => {
-    const [startHour = 0, startMinute = 0] = start.split(':').map(Number);
-    const [finishHour = 0, finishMinute = 0] = finish.split(':').map(Number);
-    const schedule = [1, 2, 3, 4, 5, 6, 7].map((weekday) =>
-      weekday === 1
-        ? aTrackingSchedule({
-            start: timeOfDay(startHour, startMinute),
-            finish: timeOfDay(finishHour, finishMinute),
-          })
-        : aTrackingSchedule({ start: timeOfDay(10, 0), finish: timeOfDay(10, 0) }),
-    );
-    expect(isDuringWorkingSchedule(localTime(at), aTeam({ trackingSchedule: schedule }))).toBe(inside);
+describe('the tracking windows the local cloud starts tracking by', () => {
+  it.each(MONDAY_WINDOW_CASES)('$name: $inside', (row) => {
+    const team = teamFromJson({ ...teamToJson(aTeam()), tracking_schedule: scheduleDocOf(row) });
+    expect(isDuringWorkingSchedule(localTime(row.at), team)).toBe(row.inside);
   });
 });
