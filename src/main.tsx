@@ -16,7 +16,7 @@ import { reportUncaughtErrors, rootErrorReporting } from './platform/crash_repor
 import { noDynamicLinks } from './platform/dynamic_links/index';
 import { createBrowserInstallReferrer } from './platform/install_referrer/browser';
 import { createLocalCloudPlatform } from './platform/local_cloud/index';
-import { createBrowserLocation } from './platform/location/browser';
+import { lazyBrowserLocation } from './platform/location/deferred';
 import { lazyCapacitorLocalNotifications } from './platform/notifications/deferred';
 import { createBrowserPermissions } from './platform/permissions/browser';
 import { openBrowserPreferences } from './platform/preferences/browser';
@@ -47,7 +47,7 @@ function startApp(root: HTMLElement): Promise<unknown> {
     createPlatform: () => createLocalCloudPlatform(''),
     appCheck: noAppCheck,
     openPreferences: () => openBrowserPreferences(),
-    location: createBrowserLocation(),
+    location: lazyBrowserLocation(),
     permissions: createBrowserPermissions(),
     // The notifications plugin loads on first use, off the first screen's load.
     notifications: lazyCapacitorLocalNotifications(),

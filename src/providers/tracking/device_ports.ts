@@ -1,7 +1,7 @@
 // The device facilities behind automatic tracking as providers: the background location service, the
 // run-time permissions and local notifications. Each is the browser's implementation unless start-up or a
 // test puts another in its place; a background context puts the device's own instances in its container.
-import { createBrowserLocation } from '../../platform/location/browser';
+import { lazyBrowserLocation } from '../../platform/location/deferred';
 import type { LocationPort } from '../../platform/location/index';
 import { lazyCapacitorLocalNotifications } from '../../platform/notifications/deferred';
 import type { LocalNotificationsPort } from '../../platform/notifications/index';
@@ -9,7 +9,7 @@ import { createBrowserPermissions } from '../../platform/permissions/browser';
 import type { PermissionsPort } from '../../platform/permissions/index';
 import { provider } from '../core/index';
 
-export const locationPortProvider = provider<LocationPort>(() => createBrowserLocation(), {
+export const locationPortProvider = provider<LocationPort>(() => lazyBrowserLocation(), {
   keepAlive: true,
   name: 'locationPortProvider',
 });

@@ -1,7 +1,6 @@
 // "/login": an e-mailed or texted code, or an access token from a link. A finished sign-in loads the session
 // and refreshes the router, whose redirect of this route then leaves the screen.
 import Box from '@mui/material/Box';
-import Collapse from '@mui/material/Collapse';
 import Paper from '@mui/material/Paper';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -94,17 +93,31 @@ export function LoginScreen({ accessToken }: { accessToken?: string | null }) {
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
             <AppLogo />
           </Box>
-          <Collapse in appear timeout={300} key={step}>
-            {step === 'entry' && <AwaitingEmailOrPhone state={state} setState={setState} />}
-            {step === 'code' && (
-              <CodeInput
-                initialCode={initialCodeOf(state)}
-                state={state}
-                setState={setState}
-                onSignedIn={(signedIn) => onSignedIn(signedIn).catch(reportUncaught)}
-              />
-            )}
-          </Collapse>
+          {/* Each step grows in over 300 ms as it replaces the other. */}
+          <Box
+            key={step}
+            sx={{
+              display: 'grid',
+              animation: 'login-step-grow 300ms ease',
+              '@keyframes login-step-grow': {
+                from: { gridTemplateRows: '0fr', opacity: 0 },
+                to: { gridTemplateRows: '1fr', opacity: 1 },
+              },
+              '& > *': { minHeight: 0, overflow: 'hidden' },
+            }}
+          >
+            <Box>
+              {step === 'entry' && <AwaitingEmailOrPhone state={state} setState={setState} />}
+              {step === 'code' && (
+                <CodeInput
+                  initialCode={initialCodeOf(state)}
+                  state={state}
+                  setState={setState}
+                  onSignedIn={(signedIn) => onSignedIn(signedIn).catch(reportUncaught)}
+                />
+              )}
+            </Box>
+          </Box>
           {error !== null && (
             <Typography role="alert" align="center" color="error" sx={{ mt: 2 }}>
               {error}
