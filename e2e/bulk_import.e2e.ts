@@ -80,12 +80,15 @@ describe('bulk import', () => {
 
     await pickFile(page, sheetFile('jobs.xlsx', 'xlsx', [['A', null, null, null, null, 'A-17']]));
     await dialog.getByText('1 rows found').waitFor(WAIT);
+    await dialog.getByText('A-17', { exact: true }).waitFor(WAIT);
     await dialog.getByRole('button', { name: 'Import' }).click();
     await dialog
       .getByText(/Make sure latitude, longitude, job number & radius are numbers\. Row 1: Job Number "A-17"/)
       .waitFor(WAIT);
 
     await pickFile(page, sheetFile('jobs.xlsx', 'xlsx', [['B', null, 145.123, -37.123]]));
+    // The new file's preview, before Import: until then Import would take the earlier file's rows.
+    await dialog.getByText('145.123', { exact: true }).waitFor(WAIT);
     await dialog.getByRole('button', { name: 'Import' }).click();
     await dialog.getByText(/Row 1: Latitude 145.123 is not between -90 and 90/).waitFor(WAIT);
 

@@ -52,8 +52,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(uid: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: tablet });
+async function signedIn(uid: string, viewport = tablet): Promise<Page> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto(await signInLink(server.cloud, uid));
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
@@ -76,6 +76,19 @@ async function until<T>(read: () => T | undefined, what: string, timeoutMs = 15_
 }
 
 describe('equipment', () => {
+  it('shows its list and form on a phone', async () => {
+    const page = await signedIn('olga', { width: 390, height: 844 });
+    await page.goto(`${server.url}/equipment`);
+    await page.getByRole('heading', { name: 'Equipment' }).waitFor(WAIT);
+    await page.getByText('No results...').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Bulk Import' }).count()).toBe(0);
+    await page.screenshot({ path: `${SCREENSHOTS}/equipment-list-phone.png` });
+    await page.getByRole('button', { name: 'Equipment', exact: true }).click();
+    await page.getByRole('heading', { name: 'Add An Equipment' }).waitFor(WAIT);
+    await page.screenshot({ path: `${SCREENSHOTS}/equipment-form-phone.png` });
+    await page.context().close();
+  });
+
   it("picks from the team's active members, ten more at a time as the sheet scrolls", async () => {
     const page = await signedIn('olga');
     await page.goto(`${server.url}/equipment/new`);
