@@ -173,6 +173,11 @@ function ruleOf(collection: string): CollectionRule | undefined {
 }
 
 export interface AccessRules {
+  /**
+   * Runs `fn`, which must commit nothing, with every stored document and membership the rules consult read
+   * at most once: the same answers, without repeating the lookups for each socket and document.
+   */
+  unchanged<T>(fn: () => T): T;
   canRead(uid: string, doc: DocSnapshot): boolean;
   /**
    * The documents as `uid` may see them: one they may not read looks exactly like a missing one, so that
@@ -200,18 +205,35 @@ export function createAccessRules(
 ): AccessRules {
   const memberships = (field: string, value: string, more: Query['where'] = []) =>
     store.query({ collection: 'memberships', where: [{ field, op: '==', value }, ...more] });
+  // While `unchanged` runs nothing is committed, so each lookup is made once and its answer reused: fifty
+  // sockets of one team then read the memberships that decide their access once, not once per document.
+  let memo: Map<string, unknown> | undefined;
+  const once = <T>(key: string, look: () => T): T => {
+    if (!memo) return look();
+    if (memo.has(key)) return memo.get(key) as T;
+    const value = look();
+    memo.set(key, value);
+    return value;
+  };
   const stored: StoredState = {
-    get: (path) => store.get(path).data,
-    membershipsOfUser: (uid) => memberships('user_id', uid).flatMap((doc) => (doc.data ? [doc.data] : [])),
+    get: (path) => once(`get ${path}`, () => store.get(path).data),
+    membershipsOfUser: (uid) =>
+      once(`of ${uid}`, () => memberships('user_id', uid).flatMap((doc) => (doc.data ? [doc.data] : []))),
     teamHasMemberships: (teamId) =>
-      store.query({
-        collection: 'memberships',
-        where: [{ field: 'team_id', op: '==', value: teamId }],
-        limit: 1,
-      }).length > 0,
+      once(
+        `team ${teamId}`,
+        () =>
+          store.query({
+            collection: 'memberships',
+            where: [{ field: 'team_id', op: '==', value: teamId }],
+            limit: 1,
+          }).length > 0,
+      ),
     ownerMembershipPaths: (teamId) =>
-      memberships('team_id', teamId, [{ field: 'role', op: '==', value: 'owner' }]).map((doc) => doc.path),
-    accountExists: (uid) => accounts.exists(uid),
+      once(`owners ${teamId}`, () =>
+        memberships('team_id', teamId, [{ field: 'role', op: '==', value: 'owner' }]).map((doc) => doc.path),
+      ),
+    accountExists: (uid) => once(`account ${uid}`, () => accounts.exists(uid)),
   };
 
   const canRead = (uid: string, doc: DocSnapshot) => {
@@ -221,6 +243,15 @@ export function createAccessRules(
   const canReceiveTopic = (uid: string, topic: string) => activeMembership(stored, topic, uid) !== undefined;
 
   return {
+    unchanged(fn) {
+      if (memo) return fn();
+      memo = new Map();
+      try {
+        return fn();
+      } finally {
+        memo = undefined;
+      }
+    },
     canRead,
     visible: (uid, docs) => docs.map((doc) => (canRead(uid, doc) ? doc : missingSnapshot(doc.path))),
     requireQueryAllowed(uid, query, results) {

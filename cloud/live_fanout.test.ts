@@ -82,3 +82,41 @@ it('answers the writer before serving the listeners, and each listener then gets
     expect(got.every((m) => m.removes.length === 0)).toBe(true);
   }
 }, 30_000);
+
+it('tells each socket its own listener id, and access lost in the same turn as a change still counts', async () => {
+  cloud = await startCloud();
+  const current = cloud;
+  const query = encodeQuery({ collection: 'jobs', where: [{ field: 'team_id', op: '==', value: TEAM }] });
+  current.store.commit([{ kind: 'set', path: 'jobs/a', data: { team_id: TEAM, name: 'Roof' } }]);
+  const listen = async (uid: string, id: number) => {
+    seedMembership(current, TEAM, uid);
+    const socket = await (await signIn(current, uid)).socket();
+    sockets.push(socket);
+    socket.send({ type: 'listen', id, target: { query } });
+    await socket.snapshot(id);
+    return socket;
+  };
+  const [one, seven, alsoOne, leaving] = await Promise.all([
+    listen('ana', 1),
+    listen('bo', 7),
+    listen('cy', 1),
+    listen('dee', 1),
+  ]);
+  // Both commits come before the next fan-out, so it serves them together.
+  current.store.commit([{ kind: 'update', path: 'jobs/a', fields: { name: 'Deck' } }]);
+  seedMembership(current, TEAM, 'dee', { status: 'inactive' });
+  for (const [socket, id] of [
+    [one, 1],
+    [seven, 7],
+    [alsoOne, 1],
+  ] as const) {
+    const changes = (await socket?.next((m) => m.type === 'changes')) as Changes;
+    expect(changes.id).toBe(id);
+    expect(changes.upserts.map((doc) => doc.path)).toEqual(['jobs/a']);
+  }
+  expect(await leaving?.next((m) => m.type !== 'ready')).toMatchObject({
+    type: 'listen-error',
+    id: 1,
+    code: 'permission-denied',
+  });
+});

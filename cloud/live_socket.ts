@@ -76,6 +76,8 @@ interface SessionDeps extends Deps {
   due(session: LiveSession): void;
   /** A document's wire JSON, made once per snapshot. */
   encoded(doc: DocSnapshot): string;
+  /** The "changes" message of `delta` for listener `id`, encoded once for every socket that gets it. */
+  changesFrame(id: number, delta: QueryDelta): Buffer;
 }
 
 function docsJson(docs: readonly DocSnapshot[], encoded: (doc: DocSnapshot) => string): string {
@@ -115,9 +117,14 @@ export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
   const serve = () => {
     const now = [...due];
     due.clear();
-    for (const session of now) session.serve();
+    // Serving commits nothing, so the access lookups of all sockets share one reading of the store.
+    deps.access.unchanged(() => {
+      for (const session of now) session.serve();
+    });
   };
   const wire = new WeakMap<DocSnapshot, string>();
+  // Sockets on one shared query get the same delta object; those with the same listener id, the same bytes.
+  const frames = new WeakMap<QueryDelta, Map<number, Buffer>>();
   const sessionDeps: SessionDeps = {
     ...deps,
     queries: createSharedQueries(deps.store),
@@ -132,6 +139,22 @@ export function attachLiveSockets(server: Server, deps: Deps): LiveSockets {
         wire.set(doc, text);
       }
       return text;
+    },
+    changesFrame(id, delta) {
+      let byId = frames.get(delta);
+      if (!byId) {
+        byId = new Map();
+        frames.set(delta, byId);
+      }
+      let frame = byId.get(id);
+      if (frame === undefined) {
+        const upserts = docsJson(delta.upserts, sessionDeps.encoded);
+        frame = Buffer.from(
+          `{"type":"changes","id":${id},"seq":${delta.seq},"upserts":${upserts},"removes":${JSON.stringify(delta.removes)}}`,
+        );
+        byId.set(id, frame);
+      }
+      return frame;
     },
   };
 
@@ -455,15 +478,12 @@ class LiveSession implements PushSubscriber {
       this.refuse(id, listener);
       return;
     }
-    const { encoded } = this.deps;
     if (fresh) {
       this.sendText(
-        `{"type":"snapshot","id":${id},"seq":${delta.seq},"docs":${docsJson(delta.upserts, encoded)}}`,
+        `{"type":"snapshot","id":${id},"seq":${delta.seq},"docs":${docsJson(delta.upserts, this.deps.encoded)}}`,
       );
     } else {
-      this.sendText(
-        `{"type":"changes","id":${id},"seq":${delta.seq},"upserts":${docsJson(delta.upserts, encoded)},"removes":${JSON.stringify(delta.removes)}}`,
-      );
+      this.sendText(this.deps.changesFrame(id, delta));
     }
   }
 
@@ -510,7 +530,8 @@ class LiveSession implements PushSubscriber {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(text: string): void {
+  /** A buffer goes out as a text message too: it holds the message's UTF-8 bytes. */
+  private sendText(text: string | Buffer): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     // A client that does not read its messages would make the server hold them all.
     if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
@@ -519,7 +540,7 @@ class LiveSession implements PushSubscriber {
       setTimeout(() => this.ws.terminate(), 1000).unref();
       return;
     }
-    this.ws.send(text);
+    this.ws.send(text, { binary: false });
   }
 }
 

@@ -166,6 +166,7 @@ export function createAuthService(deps: {
     },
     deleteAccount(uid) {
       accounts.delete(uid);
+      tokens.forgetSubject(uid);
       for (const listener of deletionListeners) listener(uid);
     },
     onAccountDeleted(listener) {

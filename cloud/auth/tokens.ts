@@ -13,6 +13,8 @@ const ISSUER = 'crew-time-local-cloud';
 const ID_AUDIENCE = 'crew-time';
 const CUSTOM_AUDIENCE = 'crew-time-custom-token';
 const MIN_KEY_LENGTH = 32;
+/** Verified ID tokens kept so that a client's every request does not check the signature again. */
+const VERIFIED_CACHE_SIZE = 10_000;
 
 export interface CustomTokenClaims {
   email?: string;
@@ -23,6 +25,8 @@ export interface TokenService {
   mintIdToken(claims: IdTokenClaims): Promise<string>;
   /** Throws CloudError "unauthenticated" for anything but a current, well-signed ID token. */
   verifyIdToken(token: string): Promise<IdTokenClaims & { exp: number }>;
+  /** Forgets the verified tokens of `uid` (its account was deleted): they are checked in full again. */
+  forgetSubject(uid: string): void;
   mintCustomToken(uid: string, claims?: CustomTokenClaims): Promise<string>;
   verifyCustomToken(token: string): Promise<{ uid: string } & CustomTokenClaims>;
 }
@@ -78,24 +82,48 @@ export function createTokenService(rawKey: Uint8Array, now: () => number = Date.
     }
   };
 
+  // A token's claims follow from its text and the key alone, so a verified token needs no second check
+  // until its expiry. The account behind it is still looked up on every request by the caller.
+  const verified = new Map<string, IdTokenClaims & { exp: number }>();
+  const remember = (token: string, claims: IdTokenClaims & { exp: number }) => {
+    if (verified.size >= VERIFIED_CACHE_SIZE) {
+      // Oldest first: the map keeps insertion order.
+      const oldest = verified.keys().next().value;
+      if (oldest !== undefined) verified.delete(oldest);
+    }
+    verified.set(token, claims);
+  };
+  const checkIdToken = async (token: string): Promise<IdTokenClaims & { exp: number }> => {
+    const payload = await verify(token, ID_AUDIENCE);
+    const provider = payload.sign_in_provider;
+    if (provider !== 'custom' && provider !== 'phone') {
+      throw new CloudError('unauthenticated', 'The token is not valid');
+    }
+    return {
+      sub: payload.sub,
+      exp: payload.exp,
+      sign_in_provider: provider,
+      ...(typeof payload.email === 'string' ? { email: payload.email } : {}),
+      ...(typeof payload.phone_number === 'string' ? { phone_number: payload.phone_number } : {}),
+    };
+  };
+
   return {
     mintIdToken(claims) {
       const { sub, ...rest } = claims;
       return sign(rest, sub, ID_AUDIENCE, ID_TOKEN_TTL_S);
     },
     async verifyIdToken(token) {
-      const payload = await verify(token, ID_AUDIENCE);
-      const provider = payload.sign_in_provider;
-      if (provider !== 'custom' && provider !== 'phone') {
-        throw new CloudError('unauthenticated', 'The token is not valid');
-      }
-      return {
-        sub: payload.sub,
-        exp: payload.exp,
-        sign_in_provider: provider,
-        ...(typeof payload.email === 'string' ? { email: payload.email } : {}),
-        ...(typeof payload.phone_number === 'string' ? { phone_number: payload.phone_number } : {}),
-      };
+      const known = verified.get(token);
+      // The same expiry rule as the full check: past `exp` a token is checked (and refused) again.
+      if (known && nowSeconds() < known.exp) return { ...known };
+      if (known) verified.delete(token);
+      const claims = await checkIdToken(token);
+      remember(token, claims);
+      return { ...claims };
+    },
+    forgetSubject(uid) {
+      for (const [token, claims] of verified) if (claims.sub === uid) verified.delete(token);
     },
     mintCustomToken(uid, claims = {}) {
       return sign({ ...claims }, uid, CUSTOM_AUDIENCE, CUSTOM_TOKEN_TTL_S);
