@@ -59,7 +59,10 @@ export async function firstRouteBench(): Promise<void> {
         if (response.request().resourceType() === 'script') {
           scripts.set(
             response.url(),
-            response.body().then((body) => gzipSync(body, { level: 9 }).length),
+            response.body().then(
+              (body) => gzipSync(body, { level: 9 }).length,
+              () => 0, // fetched as the context closed
+            ),
           );
         }
       });

@@ -20,6 +20,7 @@ import { sessionNotifierProvider } from './providers/session/session';
 import { sessionProvider } from './providers/session/session_state';
 import { routerProvider } from './routes/app_router';
 import { FormErrorMessagesContext, formErrorMessages } from './utils/form_errors';
+import { whenIdle } from './utils/when_idle';
 
 /** Reports every change of session to analytics, with the session before it. */
 export function followSessionForAnalytics(container: Container): () => void {
@@ -36,10 +37,12 @@ export function App() {
   const [splash, setSplash] = useState(true);
 
   useEffect(() => {
-    // The tracking code loads after the first screen, not with it.
-    import('./providers/tracking/background_location')
-      .then(({ backgroundLocationProvider }) => container.read(backgroundLocationProvider).setupListeners())
-      .catch(reportUncaught);
+    // The tracking code loads once the first screen has shown, not with it.
+    whenIdle(() => {
+      import('./providers/tracking/background_location')
+        .then(({ backgroundLocationProvider }) => container.read(backgroundLocationProvider).setupListeners())
+        .catch(reportUncaught);
+    });
   }, [container]);
 
   useEffect(() => followSessionForAnalytics(container), [container]);

@@ -23,6 +23,7 @@ import {
   locationPortProvider,
   permissionsProvider,
 } from './providers/tracking/device_ports';
+import { whenIdle } from './utils/when_idle';
 
 export interface StartupServices {
   /** The cloud project's services; each background context that needs them builds its own. */
@@ -64,10 +65,13 @@ export async function main(services: StartupServices): Promise<Container> {
     permissions: services.permissions,
     notifications: services.notifications,
   };
-  // Started in order once their code has loaded; nothing waits for them.
-  import('./providers/tracking/tracking_startup')
-    .then(({ startTracking }) => startTracking(platform, background, services.notifications))
-    .catch(reportUncaught);
+  // Started in order once their code has loaded, which happens when the page is idle, after the first
+  // screen; nothing waits for them.
+  whenIdle(() => {
+    import('./providers/tracking/tracking_startup')
+      .then(({ startTracking }) => startTracking(platform, background, services.notifications))
+      .catch(reportUncaught);
+  });
 
   const documentsDirectory = await services.documentsDirectory();
   services.reportUncaughtErrors(services.crashReporting);
