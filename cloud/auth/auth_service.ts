@@ -44,6 +44,8 @@ export interface AuthService {
 }
 
 const E164 = /^\+[1-9]\d{6,14}$/;
+/** Accounts seen to exist, kept so that every request of a signed-in client does not look its account up. */
+const KNOWN_ACCOUNTS = 10_000;
 const UID = /^[^/\s]{1,128}$/;
 
 export function createAuthService(deps: {
@@ -54,6 +56,15 @@ export function createAuthService(deps: {
 }): AuthService {
   const { tokens, accounts, smsCodes, outbox } = deps;
   const deletionListeners = new Set<(uid: string) => void>();
+  // Accounts are deleted only through `deleteAccount`, which forgets them first, so a kept one still exists.
+  const known = new Set<string>();
+  const exists = (uid: string) => {
+    if (known.has(uid)) return true;
+    if (!accounts.get(uid)) return false;
+    if (known.size >= KNOWN_ACCOUNTS) known.clear();
+    known.add(uid);
+    return true;
+  };
 
   const idTokenFor = (account: AuthAccount, provider: SignInProvider) =>
     tokens.mintIdToken({
@@ -97,7 +108,7 @@ export function createAuthService(deps: {
   const authenticate = async (idToken: string | undefined): Promise<Caller> => {
     if (!idToken) throw new CloudError('unauthenticated', 'Sign in first');
     const claims = await tokens.verifyIdToken(idToken);
-    if (!accounts.get(claims.sub)) throw new CloudError('unauthenticated', 'The account no longer exists');
+    if (!exists(claims.sub)) throw new CloudError('unauthenticated', 'The account no longer exists');
     return { uid: claims.sub, claims };
   };
 
@@ -165,8 +176,9 @@ export function createAuthService(deps: {
       return accounts.getOrCreate(uid, contacts).account;
     },
     deleteAccount(uid) {
-      accounts.delete(uid);
+      known.delete(uid);
       tokens.forgetSubject(uid);
+      accounts.delete(uid);
       for (const listener of deletionListeners) listener(uid);
     },
     onAccountDeleted(listener) {
