@@ -2,8 +2,9 @@
 // settings.
 import type { Task } from '../models/task';
 import { ArgumentError } from '../utils/errors';
+import type { PageLocation } from './navigator';
 import type { MatchedLocation } from './page_info';
-import { locationOf, optionalText, pathOf } from './route_location';
+import { childLocation, locationOf, optionalText, pathOf } from './route_location';
 import { taskListExtra } from './time_params';
 import { TypedRoute } from './typed_route';
 
@@ -33,8 +34,22 @@ export class SignUpRoute extends fixedRoute('/sign-up') {}
 export class ProfileNotFoundRoute extends fixedRoute('/profile-not-found') {}
 export class DashboardRoute extends fixedRoute('/dashboard') {}
 export class JobsRoute extends fixedRoute('/jobs') {}
-/** Job selection pushes it and ignores what the form hands back. */
-export class NewJobRoute extends fixedRoute('/jobs/new') {}
+/**
+ * The job form for a new job. Opened from a job picker (`over`, the picker's location), it lies under the
+ * picker's location and carries its extra, so that the picker and the form beneath it stay as they were
+ * while the job is added; what the form hands back is ignored.
+ */
+export class NewJobRoute extends TypedRoute<unknown> {
+  constructor(private readonly over: PageLocation | null = null) {
+    super();
+  }
+  get location(): string {
+    return this.over === null ? '/jobs/new' : childLocation(this.over.href, 'new');
+  }
+  override get extra(): unknown {
+    return this.over?.extra;
+  }
+}
 export class UsersRoute extends fixedRoute('/users') {}
 export class NewUserRoute extends fixedRoute('/users/new') {}
 export class EquipmentRoute extends fixedRoute('/equipment') {}
@@ -61,11 +76,15 @@ export class EditJobRoute extends TypedRoute {
 
 /** The task list of a new job; the push answers the edited list. */
 export class TasksFormRouteNewJob extends TypedRoute<readonly Task[]> {
-  constructor(readonly tasks: readonly Task[] | null = null) {
+  constructor(
+    readonly tasks: readonly Task[] | null = null,
+    /** The location of the new-job form it opens over. */
+    private readonly form = '/jobs/new',
+  ) {
     super();
   }
   get location(): string {
-    return '/jobs/new/tasks';
+    return childLocation(this.form, 'tasks');
   }
   override get extra(): unknown {
     return this.tasks;

@@ -13,7 +13,8 @@ interface PendingPush {
   readonly resolve: (value: unknown) => void;
 }
 
-interface ShownLocation {
+/** Where a page is shown: its location and the extra it was opened with. */
+export interface PageLocation {
   readonly href: string;
   readonly extra: unknown;
 }
@@ -26,9 +27,9 @@ const defaultLog: RoutingErrorLog = (message) => console.debug(message);
 export class Navigator {
   private readonly pending = new Map<string, PendingPush>();
   /** Where each page of the current chain was last shown on top, so that a pop can return there. */
-  private readonly lastShown = new Map<string, ShownLocation>();
+  private readonly lastShown = new Map<string, PageLocation>();
   /** The last location that showed a page, where an unknown location returns to. */
-  private lastKnown: ShownLocation | undefined;
+  private lastKnown: PageLocation | undefined;
   private nextKey = 0;
   private readonly stops: (() => void)[] = [];
 
@@ -42,6 +43,12 @@ export class Navigator {
       ),
     );
     this.stops.push(router.subscribe('onResolved', () => this.rememberTopPage()));
+  }
+
+  /** The location shown now, the top page's. */
+  get shown(): PageLocation {
+    const { href, state } = this.router.state.location;
+    return { href, extra: state.extra };
   }
 
   /** Whether some route of the installed tree shows `location`. */
@@ -164,7 +171,7 @@ export class Navigator {
     });
   }
 
-  private pageBeneathTop(): ShownLocation | undefined {
+  private pageBeneathTop(): PageLocation | undefined {
     const beneath = this.pageMatches().at(-2);
     if (beneath === undefined) return undefined;
     return this.lastShown.get(beneath.id) ?? { href: beneath.pathname, extra: undefined };

@@ -25,6 +25,13 @@ export function pathOf(...segments: readonly string[]): string {
   return `/${segments.map(encodeURIComponent).join('/')}`;
 }
 
+/** `location` with `segment` added to its path, its query kept: the location of a page under it. */
+export function childLocation(location: string, segment: string): string {
+  const at = location.search(/[?#]/);
+  const [path, rest] = at < 0 ? [location, ''] : [location.slice(0, at), location.slice(at)];
+  return `${path.replace(/\/$/, '')}/${encodeURIComponent(segment)}${rest}`;
+}
+
 /** The query of a search text ("?a=1&b=2", the "?" optional); a repeated key gives a list. */
 export function parseQuery(search: string): Record<string, string | string[]> {
   const query: Record<string, string | string[]> = {};

@@ -112,7 +112,7 @@ function timesheetsRoute(tree: LayoutTreeKind): RouteSpec {
 /** The children of a layout tree, in the table's order. */
 export function layoutTreeRoutes(tree: LayoutTreeKind): readonly RouteSpec[] {
   const dashboard = page('dashboard', 'Dashboard', '/dashboard', () => <DashboardScreen />);
-  const myTime = page('my-time', 'My Time', '/my-time', () => <MyTimeScreen />, myTimeChildren);
+  const myTime = page('my-time', 'My Time', '/my-time', () => <MyTimeScreen />, myTimeChildren(tree));
   const shared = [dashboard, myTime, timesheetsRoute(tree)];
   switch (tree) {
     case 'admin':

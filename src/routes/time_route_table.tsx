@@ -1,16 +1,20 @@
 // The time routes of the table: the shift form and its pickers under "/my-time", and one member's or one
 // machine's time with their forms and pickers under "/timesheets".
 
+import { TasksFormRouteNewJob } from './app_routes';
 import {
   EquipmentTimeFormScreen,
   EquipmentTimeScreen,
+  JobForm,
   MemberTimeScreen,
   MultiUserShiftForm,
   SelectJobScreen,
   SelectTasksScreen,
   ShiftForm,
+  TasksFormScreen,
 } from './lazy_screens';
 import { page, type RouteSpec, shell } from './page_info';
+import type { LayoutTreeKind } from './route_table';
 import {
   EquipmentTimeFormRoute,
   EquipmentTimeMultiSelectRoute,
@@ -23,29 +27,44 @@ import {
   ShiftFormRoute,
 } from './time_routes';
 
-const selectJob = () => <SelectJobScreen />;
+/**
+ * A job picker. Where the member may add jobs, the new-job form and its task list open under the picker's
+ * location, over the picker and the form beneath it, which keep their state while a job is added.
+ */
+function jobPicker(id: string, name: string, mayAddJobs: boolean): RouteSpec {
+  const addJob = page(`${id}-new-job`, 'New Job', 'new', () => <JobForm jobId={null} />, [
+    page(`${id}-new-job-tasks`, 'New Job - Tasks', 'tasks', (m) => (
+      <TasksFormScreen tasks={TasksFormRouteNewJob.fromLocation(m).tasks} />
+    )),
+  ]);
+  return page(id, name, 'jobs', () => <SelectJobScreen />, mayAddJobs ? [addJob] : undefined);
+}
 
-export const myTimeChildren: readonly RouteSpec[] = Object.freeze([
-  shell('shift-form-shell', 'Shift Form', [
-    page(
-      'shift-form',
-      'Shift Form',
-      'shift',
-      (m) => {
-        const { shiftId, eventId, type } = ShiftFormRoute.fromLocation(m);
-        return <ShiftForm shiftId={shiftId} eventId={eventId} type={type} />;
-      },
-      [
-        page('shift-form-jobs', 'Shift Form - Select Job', 'jobs', selectJob),
-        page('shift-form-tasks', 'Shift Form - Select Tasks', 'tasks', (m) => {
-          const { jobId, selectedTasks } = SelectTasksRoute.fromLocation(m);
-          return <SelectTasksScreen jobId={jobId} selectedTasks={selectedTasks} />;
-        }),
-      ],
-    ),
-    page('gap-jobs', 'My Time - Select Job For Gap', 'jobs', selectJob),
-  ]),
-]);
+/** The children of "/my-time"; workers cannot add jobs. */
+export function myTimeChildren(tree: LayoutTreeKind): readonly RouteSpec[] {
+  const mayAddJobs = tree !== 'worker';
+  return [
+    shell('shift-form-shell', 'Shift Form', [
+      page(
+        'shift-form',
+        'Shift Form',
+        'shift',
+        (m) => {
+          const { shiftId, eventId, type } = ShiftFormRoute.fromLocation(m);
+          return <ShiftForm shiftId={shiftId} eventId={eventId} type={type} />;
+        },
+        [
+          jobPicker('shift-form-jobs', 'Shift Form - Select Job', mayAddJobs),
+          page('shift-form-tasks', 'Shift Form - Select Tasks', 'tasks', (m) => {
+            const { jobId, selectedTasks } = SelectTasksRoute.fromLocation(m);
+            return <SelectTasksScreen jobId={jobId} selectedTasks={selectedTasks} />;
+          }),
+        ],
+      ),
+      jobPicker('gap-jobs', 'My Time - Select Job For Gap', mayAddJobs),
+    ]),
+  ];
+}
 
 const memberTimeShell = shell('member-time-shell', 'Member Time', [
   page(
@@ -56,7 +75,7 @@ const memberTimeShell = shell('member-time-shell', 'Member Time', [
       const { type, userIds, timesheet } = MemberTimeMultiSelectRoute.fromLocation(m);
       return <MultiUserShiftForm type={type} userIds={userIds} timesheet={timesheet} />;
     },
-    [page('member-multi-jobs', 'Member Shift Form - Multi Select - Select Job', 'jobs', selectJob)],
+    [jobPicker('member-multi-jobs', 'Member Shift Form - Multi Select - Select Job', true)],
   ),
   page(
     'member-time',
@@ -84,14 +103,14 @@ const memberTimeShell = shell('member-time-shell', 'Member Time', [
           );
         },
         [
-          page('member-shift-form-jobs', 'Member Shift Form - Select Job', 'jobs', selectJob),
+          jobPicker('member-shift-form-jobs', 'Member Shift Form - Select Job', true),
           page('member-shift-form-tasks', 'Member Shift Form - Select Tasks', 'tasks', (m) => {
             const { jobId, selectedTasks } = MemberSelectTasksRoute.fromLocation(m);
             return <SelectTasksScreen jobId={jobId} selectedTasks={selectedTasks} />;
           }),
         ],
       ),
-      page('member-gap-jobs', 'Member Time - Select Job For Gap', 'jobs', selectJob),
+      jobPicker('member-gap-jobs', 'Member Time - Select Job For Gap', true),
     ],
   ),
 ]);
@@ -111,7 +130,7 @@ const equipmentTimeShell = shell('equipment-time-shell', 'Equipment Time', [
         />
       );
     },
-    [page('equipment-multi-jobs', 'Equipment Time Form - Multi Select - Select Job', 'jobs', selectJob)],
+    [jobPicker('equipment-multi-jobs', 'Equipment Time Form - Multi Select - Select Job', true)],
   ),
   page(
     'equipment-time',
@@ -136,10 +155,11 @@ const equipmentTimeShell = shell('equipment-time-shell', 'Equipment Time', [
             />
           );
         },
-        [page('equipment-time-form-jobs', 'Equipment Time Form - Select Job', 'jobs', selectJob)],
+        [jobPicker('equipment-time-form-jobs', 'Equipment Time Form - Select Job', true)],
       ),
     ],
   ),
 ]);
 
+/** The children of "/timesheets", in the trees of those who may add jobs. */
 export const timesheetsChildren: readonly RouteSpec[] = Object.freeze([memberTimeShell, equipmentTimeShell]);

@@ -166,6 +166,18 @@ describe('typed routes', () => {
     [new EditJobRoute('j 1'), '/jobs/j%201', 'Edit Job', EditJobRoute.fromLocation],
     [new TasksFormRouteNewJob(null), '/jobs/new/tasks', 'New Job - Tasks', TasksFormRouteNewJob.fromLocation],
     [
+      new NewJobRoute({ href: '/timesheets/member/multi/jobs?user-ids=a', extra: context }),
+      '/timesheets/member/multi/jobs/new?user-ids=a',
+      'New Job',
+      null,
+    ],
+    [
+      new TasksFormRouteNewJob([aTask()], '/my-time/shift/jobs/new?type=switch-job'),
+      '/my-time/shift/jobs/new/tasks?type=switch-job',
+      'New Job - Tasks',
+      null,
+    ],
+    [
       new TasksFormRouteEditJob('j1', [aTask()]),
       '/jobs/j1/tasks',
       'Edit Job - Tasks',
@@ -220,6 +232,9 @@ describe('route trees', () => {
     ['worker', '/timesheets', 'Worker Timesheets'],
     ['worker', '/timesheets/member/u1', null],
     ['worker', '/my-time/shift/jobs', 'Shift Form - Select Job'],
+    ['worker', '/my-time/shift/jobs/new', null],
+    ['foreman', '/my-time/jobs/new', 'New Job'],
+    ['foreman', '/timesheets/equipment/e1/time/jobs/new/tasks', 'New Job - Tasks'],
     ['worker', '/settings/user', 'Settings - User'],
     ['worker', '/settings/company', null],
     ['foreman', '/users', 'User List'],

@@ -117,7 +117,11 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
 
   const editTasks = async (tasks: JobFormValues['tasks']) => {
     const given = tasks.length === 0 ? null : tasks;
-    const route = jobId === null ? new TasksFormRouteNewJob(given) : new TasksFormRouteEditJob(jobId, given);
+    // A new job's form may lie under a job picker's location; its task list opens under the form's own.
+    const route =
+      jobId === null
+        ? new TasksFormRouteNewJob(given, navigator.shown.href)
+        : new TasksFormRouteEditJob(jobId, given);
     return route.push(navigator);
   };
 

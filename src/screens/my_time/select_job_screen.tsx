@@ -83,8 +83,17 @@ export function SelectJobScreen() {
     },
     [read, query],
   );
-  const paging = usePagingController<Job>([query], fetchPage);
+  // Bumped to load the list afresh from its first page.
+  const [listRound, setListRound] = useState(0);
+  const paging = usePagingController<Job>([query, listRound], fetchPage);
   const choose = (job: Job) => navigator.pop(job);
+  // The job form opens over this picker, which stays as it was; once a job saved there has reached the
+  // server, the list loads afresh and shows it.
+  const addJob = async () => {
+    await new NewJobRoute(navigator.shown).push(navigator);
+    await read(jobPickerProvider).settled();
+    setListRound((round) => round + 1);
+  };
 
   return (
     <TabletOverlayBackgroundColor>
@@ -100,7 +109,7 @@ export function SelectJobScreen() {
             Select Job
           </Typography>
           {mayAddJob && (
-            <Button startIcon={<AddIcon />} onClick={() => void new NewJobRoute().push(navigator)}>
+            <Button startIcon={<AddIcon />} onClick={addJob}>
               Add A Job
             </Button>
           )}

@@ -10,6 +10,7 @@ import { containerStore } from '../../core/state_cell';
 import { tolvaneClientProvider } from '../../rest/tolvane_client';
 import { requireValid } from '../../session/session_model';
 import { sessionProvider } from '../../session/session_state';
+import { firestoreProvider } from '../cloud_handles';
 import { jobsProvider } from './jobs_provider';
 
 /** A reply with fewer rows than this is the last page. */
@@ -51,7 +52,16 @@ export class JobPicker {
     private readonly post: (body: Record<string, unknown>) => Promise<unknown>,
     private readonly teamId: () => string,
     private readonly near: (latitude: number, longitude: number, teamId: string) => Promise<Job[]>,
+    private readonly writesSettled: () => Promise<void> = () => Promise.resolve(),
   ) {}
+
+  /**
+   * Resolves once the server has every write this device made so far, so that a page asked for then holds
+   * a job just saved here.
+   */
+  settled(): Promise<void> {
+    return this.writesSettled();
+  }
 
   /** Page `page` (from 0) of the team's active jobs whose name matches `search`. */
   async page(page: number, search: string): Promise<JobPage> {
@@ -82,11 +92,13 @@ export const jobPickerProvider = provider<JobPicker>(
     const store = containerStore(ref);
     const client = ref.get(tolvaneClientProvider);
     const jobs = ref.get(jobsProvider);
+    const documents = ref.get(firestoreProvider);
     return new JobPicker(
       async (body) => (await client.post(PAGINATED_JOBS.path, { body })).data,
       () => requireValid(store.get(sessionProvider)).team.id,
       (latitude, longitude, teamId) =>
         jobs.nearLocation(latitude, longitude, { radiusInKm: NEARBY_RADIUS_KM, limit: NEARBY_LIMIT, teamId }),
+      () => documents.waitForPendingWrites?.() ?? Promise.resolve(),
     );
   },
   { name: 'jobPickerProvider' },
