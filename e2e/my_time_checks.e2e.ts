@@ -56,11 +56,11 @@ describe('the checks of the shift form', () => {
     await page.getByRole('button', { name: 'Add Shift' }).click();
     await page.getByText('The duration of the shift must be at least 3 minute.').waitFor(WAIT);
     expect(shiftsOf('kim')).toEqual([]);
-    // The error snack bar lies over the footer for its two seconds (held while the pointer rests on it).
-    await page.mouse.move(195, 300);
-    await page
-      .getByText('The duration of the shift must be at least 3 minute.')
-      .waitFor({ state: 'detached', ...WAIT });
+    // The error snack bar shows above the form's footer, whose buttons stay usable.
+    const bar = await page.getByText('The duration of the shift must be at least 3 minute.').boundingBox();
+    const cancel = await page.getByRole('button', { name: 'Cancel' }).boundingBox();
+    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(cancel?.y ?? 0);
+    await page.screenshot({ path: `${SCREENSHOTS}/shift_form_error_phone.png` });
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
 

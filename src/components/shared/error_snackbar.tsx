@@ -1,11 +1,27 @@
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, type ReactNode, useCallback, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 
 export type ShowErrorSnackbar = (message: string) => void;
 
 export const ErrorSnackbarContext = createContext<ShowErrorSnackbar | null>(null);
+
+/** Registers a screen's footer (its action buttons) with the host; answers the unregistration. */
+export type RegisterSnackbarFooter = (footer: HTMLElement) => () => void;
+
+export const SnackbarFooterContext = createContext<RegisterSnackbarFooter | null>(null);
+
+/** The gap between the bar and what it sits on. */
+const BAR_MARGIN = 8;
+
+/** How far above the window's bottom edge the bar sits over `footer`; none leaves the usual place. */
+function barBottom(footer: HTMLElement | undefined): number | null {
+  if (footer === undefined || !footer.isConnected) return null;
+  const { top, height } = footer.getBoundingClientRect();
+  if (height === 0) return null;
+  return Math.max(BAR_MARGIN, window.innerHeight - top + BAR_MARGIN);
+}
 
 export const ERROR_SNACKBAR_MS = 2000;
 const TABLET_WIDTH = 500;
@@ -17,19 +33,31 @@ interface QueuedMessage {
 
 /**
  * Holds the error snack bar of the screens below it: a floating bar in the theme's error colour, shown for
- * two seconds; a message shown while another is on screen waits for it to go.
+ * two seconds; a message shown while another is on screen waits for it to go. A bar sits above the footer
+ * last registered (a form's buttons), so that it never hides them.
  */
 export function ErrorSnackbarHost({ children }: { readonly children: ReactNode }) {
   const { isTablet } = useBreakpoints();
   const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
   const [open, setOpen] = useState(true);
   const nextId = useRef(0);
+  const footers = useRef<HTMLElement[]>([]);
+  const [bottom, setBottom] = useState<number | null>(null);
+  const registerFooter = useCallback<RegisterSnackbarFooter>((footer) => {
+    footers.current.push(footer);
+    return () => {
+      footers.current = footers.current.filter((registered) => registered !== footer);
+    };
+  }, []);
   const show = useCallback<ShowErrorSnackbar>((text) => {
     nextId.current += 1;
     const message = { id: nextId.current, text };
     setQueue((waiting) => [...waiting, message]);
   }, []);
   const current = queue[0];
+  useLayoutEffect(() => {
+    if (current !== undefined) setBottom(barBottom(footers.current.at(-1)));
+  }, [current]);
 
   const close = (_event: unknown, reason?: SnackbarCloseReason) => {
     // Like the app's other snack bars, a tap elsewhere on the screen leaves it showing.
@@ -42,7 +70,7 @@ export function ErrorSnackbarHost({ children }: { readonly children: ReactNode }
 
   return (
     <ErrorSnackbarContext value={show}>
-      {children}
+      <SnackbarFooterContext value={registerFooter}>{children}</SnackbarFooterContext>
       {current !== undefined && (
         <Snackbar
           key={current.id}
@@ -51,7 +79,7 @@ export function ErrorSnackbarHost({ children }: { readonly children: ReactNode }
           autoHideDuration={ERROR_SNACKBAR_MS}
           onClose={close}
           slotProps={{ transition: { onExited: next } }}
-          sx={isTablet ? { width: TABLET_WIDTH } : undefined}
+          sx={{ ...(bottom === null ? {} : { bottom }), ...(isTablet ? { width: TABLET_WIDTH } : {}) }}
         >
           <SnackbarContent
             message={current.text}

@@ -30,7 +30,7 @@ import { TabletOverlayBackgroundColor } from '../../components/shared/background
 import { formElementTheme } from '../../components/shared/form_element';
 import { useSpacingScale } from '../../config/spacing';
 import { useAppColors } from '../../hooks/use_app_colors';
-import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
 import { useShiftsCombiner } from '../../hooks/use_shifts_combiner';
 import type { Shift } from '../../models/shift';
@@ -97,6 +97,7 @@ function ShiftFormBody(props: ShiftFormProps & { date: Date; shifts: readonly Sh
   const colors = useAppColors();
   const spacing = useSpacingScale();
   const showError = useErrorSnackbar();
+  const footerRef = useSnackbarFooter();
   const combiner = useShiftsCombiner(read, props.shifts);
   const edited = editedEventOf(type, combiner.sortedEvents, props.eventId);
   const formKey = formKeyOf(type, edited);
@@ -180,6 +181,7 @@ function ShiftFormBody(props: ShiftFormProps & { date: Date; shifts: readonly Sh
           </ThemeProvider>
         </Box>
         <Box
+          ref={footerRef}
           sx={{
             display: 'flex',
             gap: 1,
