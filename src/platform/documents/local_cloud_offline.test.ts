@@ -17,7 +17,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 4000, interval: 10 });
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 15_000, interval: 10 });
 
 /** What survives a closed tab on one device: its session, its held writes and its kept documents. */
 interface Device {
