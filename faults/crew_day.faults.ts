@@ -126,8 +126,8 @@ interface Outcome {
 }
 
 interface Cloud {
-  url: string;
-  port: number;
+  readonly url: string;
+  readonly port: number;
   down: boolean;
   kill(): Promise<void>;
   restart(): Promise<void>;
@@ -151,8 +151,12 @@ async function processCloud(dataDir: string): Promise<Cloud> {
   await seedDataDir(dataDir, seedWrites());
   const process = await CloudProcess.start(dataDir);
   const cloud: Cloud = {
-    url: process.url,
-    port: process.port,
+    get url() {
+      return process.url;
+    },
+    get port() {
+      return process.port;
+    },
     down: false,
     async kill() {
       await process.kill();

@@ -48,13 +48,13 @@ export class CloudProcess {
   kills = 0;
 
   private constructor(
-    readonly port: number,
+    public port: number,
     private readonly dataDir: string,
   ) {}
 
   static async start(dataDir: string): Promise<CloudProcess> {
     const cloud = new CloudProcess(await freePort(), dataDir);
-    await cloud.spawn();
+    await cloud.restart();
     return cloud;
   }
 
@@ -73,8 +73,20 @@ export class CloudProcess {
     await exited;
   }
 
-  restart(): Promise<void> {
-    return this.spawn();
+  /**
+   * Starts it again on the same data folder, and on the same port unless something else took the port while
+   * it was down (the devices reach it through their links, which follow it).
+   */
+  async restart(): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.spawn();
+        return;
+      } catch (error) {
+        if (attempt >= 5 || !String(error).includes('EADDRINUSE')) throw error;
+        this.port = await freePort();
+      }
+    }
   }
 
   async stop(): Promise<void> {
