@@ -238,6 +238,7 @@ describe('sign-up', () => {
     // Enter submits, as "Log In" does.
     await signIn.getByLabel('Email').press('Enter');
     await signIn.getByText('Enter the code sent at your phone number or email.').waitFor(WAIT);
+    await shoot(signIn, 'sign-in-code-step-tablet');
     await signIn.getByLabel('Code').fill((await outbox('nadia.quay@example.com'))[0]?.code ?? '');
     await signIn.getByRole('button', { name: 'Verify Code' }).click();
     await signIn.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);

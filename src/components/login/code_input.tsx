@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { useAppColors } from '../../hooks/use_app_colors';
 import { AuthError, type SignInResult } from '../../platform/auth/index';
 import { useProviderValue } from '../../providers/core/index';
 import { firebaseAuthProvider } from '../../providers/data/cloud_handles';
@@ -49,6 +50,7 @@ export function CodeInput({ initialCode, state, setState, onSignedIn }: CodeInpu
   const auth = useProviderValue(firebaseAuthProvider);
   const controller = useProviderValue(authControllerProvider);
   const [code, setCode] = useState(initialCode);
+  const colors = useAppColors();
   const signingIn = state instanceof SigningIn;
 
   const verify = async () => {
@@ -86,7 +88,12 @@ export function CodeInput({ initialCode, state, setState, onSignedIn }: CodeInpu
       <Typography align="center">Enter the code sent at your phone number or email.</Typography>
       <CodeDigitsField value={code} onChange={setCode} />
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="text" sx={{ flex: 1 }} onClick={() => setState(new AwaitingPhoneNumber())}>
+        {/* In the foreground colour, as the entry step's text button: yellow text on white is hard to read. */}
+        <Button
+          variant="text"
+          sx={{ flex: 1, color: colors.foreground }}
+          onClick={() => setState(new AwaitingPhoneNumber())}
+        >
           Back
         </Button>
         <Button
