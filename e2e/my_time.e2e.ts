@@ -120,6 +120,26 @@ describe('a worker on a phone', () => {
     await page.getByRole('button', { name: /Maple Street/ }).waitFor(WAIT);
     await page.getByRole('button', { name: /Oak Avenue/ }).waitFor(WAIT);
     await expectTotals(page, 'wes');
+
+    // On a short screen the header collapses as the day's list scrolls, and comes back at the top.
+    await page.setViewportSize({ width: PHONE.width, height: 420 });
+    const headerOpacity = () =>
+      page.evaluate(() => {
+        const header = document.querySelector('[aria-label^="Day: "]')?.closest('[style*="opacity"]');
+        return header instanceof HTMLElement ? Number(header.style.opacity) : 1;
+      });
+    const headerUntil = async (done: (opacity: number) => boolean, what: string) => {
+      for (let tries = 0; !done(await headerOpacity()); tries++) {
+        if (tries > 50) throw new Error(`Timed out waiting for ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    };
+    await page.getByRole('button', { name: /Oak Avenue/ }).hover();
+    await page.mouse.wheel(0, 70);
+    await headerUntil((opacity) => opacity < 1, 'the header fading');
+    await page.screenshot({ path: `${SCREENSHOTS}/my_time_header_collapsing_phone.png` });
+    await page.mouse.wheel(0, -400);
+    await headerUntil((opacity) => opacity === 1, 'the header back');
     await context.close();
   });
 

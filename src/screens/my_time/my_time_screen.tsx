@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { MenuButton } from '../../components/layout/layout_drawer';
+import { CollapsingHeaderScrollView } from '../../components/my_time/collapsing_header';
 import { DateSelector } from '../../components/my_time/date_selector';
 import { ShiftLoader } from '../../components/my_time/shift_tiles';
 import { TotalCounter } from '../../components/my_time/total_counter';
@@ -65,41 +66,54 @@ export function MyTimeScreen() {
           </Typography>
           <WeekSelector week={week} day={day} expand={false} />
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px` }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', height: isPhone ? 150 : 160, pt: 1 }}>
-            <Box sx={{ flex: 1, minHeight: 0 }}>
-              <DateSelector
-                week={week}
-                day={day}
-                onChanged={(date) => {
-                  week.value = firstDayOfWeek(date);
-                }}
-                hideIncompleteMarker={false}
-              />
-            </Box>
+        <CollapsingHeaderScrollView
+          expandedHeight={isPhone ? 150 : 160}
+          sx={{ px: `${spacing.standard}px` }}
+          header={
             <Box
               sx={{
                 display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                mt: `${spacing.standard * 1.5}px`,
-                minHeight: 24,
+                flexDirection: 'column',
+                height: '100%',
+                pt: 1,
+                boxSizing: 'border-box',
               }}
             >
-              {isTablet && (
-                <Typography sx={{ fontSize: 18, fontWeight: 600, color: colors.foreground, opacity: 0.8 }}>
-                  Total Hours:
-                </Typography>
-              )}
-              <TotalCounter prefix="Day: " total={totalHoursByDayProvider({ date: dayValue })} />
-              <Divider orientation="vertical" flexItem />
-              <TotalCounter prefix="Week: " total={totalHoursByWeekProvider({ date: weekValue })} />
+              <Box sx={{ flex: 1, minHeight: 0 }}>
+                <DateSelector
+                  week={week}
+                  day={day}
+                  onChanged={(date) => {
+                    week.value = firstDayOfWeek(date);
+                  }}
+                  hideIncompleteMarker={false}
+                />
+              </Box>
+              <Box
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  mt: `${spacing.standard * 1.5}px`,
+                  minHeight: 24,
+                }}
+              >
+                {isTablet && (
+                  <Typography sx={{ fontSize: 18, fontWeight: 600, color: colors.foreground, opacity: 0.8 }}>
+                    Total Hours:
+                  </Typography>
+                )}
+                <TotalCounter prefix="Day: " total={totalHoursByDayProvider({ date: dayValue })} />
+                <Divider orientation="vertical" flexItem />
+                <TotalCounter prefix="Week: " total={totalHoursByWeekProvider({ date: weekValue })} />
+              </Box>
             </Box>
-          </Box>
+          }
+        >
           <Box sx={{ mt: `${spacing.standard * 1.5}px`, pb: 2 }}>
             <ShiftLoader key={dayValue.getTime()} date={dayValue} />
           </Box>
-        </Box>
+        </CollapsingHeaderScrollView>
       </Box>
     </BackgroundColor>
   );
