@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Locator } from 'playwright-core';
 import { createLocalCloud } from '../cloud/server';
 
 type LocalCloud = Awaited<ReturnType<typeof createLocalCloud>>;
@@ -62,4 +62,35 @@ export async function startTestCloud(options: { now?: () => number } = {}): Prom
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The middle of `target`'s box once it has stopped moving (a sheet slides in), where a person sees and taps
+ * it. Throws, naming what is there instead, when something else is drawn over that point (a sheet opened
+ * beneath another layer).
+ */
+export async function pointWhereSeen(target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor({ state: 'visible', timeout: 15_000 });
+  let box = await target.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await target.page().waitForTimeout(100);
+    const next = await target.boundingBox();
+    if (box !== null && next !== null && next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
+  if (box === null) throw new Error('The target has no box on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const covering = await target.evaluate((element, { x, y }) => {
+    const top = document.elementFromPoint(x, y);
+    if (top === null || element.contains(top)) return null;
+    return top.outerHTML.slice(0, 160);
+  }, point);
+  if (covering !== null) throw new Error(`Another element is drawn over the target: ${covering}`);
+  return point;
+}
+
+/** Taps `target` with the mouse where a person sees it (see `pointWhereSeen`). */
+export async function tapWhereSeen(target: Locator): Promise<void> {
+  const { x, y } = await pointWhereSeen(target);
+  await target.page().mouse.click(x, y);
 }

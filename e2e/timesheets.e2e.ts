@@ -16,7 +16,7 @@ import {
 import { equipmentToJson } from '../src/models/equipment';
 import { shiftToJson } from '../src/models/shift';
 import { withoutTime } from '../src/utils/date_time_x';
-import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, pointWhereSeen, startTestCloud, type TestCloud, tapWhereSeen } from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
@@ -241,12 +241,15 @@ describe('the equipment tab', () => {
     await page.getByRole('button', { name: 'Total Hours' }).click();
     await page.getByRole('textbox', { name: 'Hours' }).fill('1');
     await page.getByRole('textbox', { name: 'Minutes' }).fill('30');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await tapWhereSeen(page.getByRole('button', { name: 'OK' }));
     await page.getByRole('button', { name: 'Select a Job' }).getByText('Roof').waitFor(WAIT);
     await page.getByRole('button', { name: 'Add a picture' }).click();
+    // The source sheet lies over the form's side sheet: both entries can be seen and tapped.
+    const sources = page.getByLabel('Picture source');
+    await pointWhereSeen(sources.getByText('Camera'));
+    await page.screenshot({ path: `${SCREENSHOTS}/equipment-picture-source-tablet.png` });
     const chooser = page.waitForEvent('filechooser');
-    // The source sheet opens beneath the side sheet's edge; the tap goes to its entry directly.
-    await page.getByText('Gallery').dispatchEvent('click');
+    await tapWhereSeen(sources.getByText('Gallery'));
     await (await chooser).setFiles({ name: 'lift.png', mimeType: 'image/png', buffer: PNG });
     await page.getByRole('button', { name: 'Pictures: 1' }).waitFor(WAIT);
     await page.screenshot({ path: `${SCREENSHOTS}/equipment-form-tablet.png` });

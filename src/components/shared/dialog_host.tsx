@@ -1,6 +1,7 @@
 // Dialogs and sheets opened by a call that answers their result (`await showDurationPicker(…)`). The
 // root mounts one `DialogHost` inside its theme and state container; an opened dialog renders there, so it
 // sees both and can be awaited from an event handler without a slot in the opener's tree.
+import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import { StateError } from '../../utils/errors';
 
@@ -27,6 +28,23 @@ interface Host {
   remove(id: number): void;
 }
 
+const raisedThemes = new WeakMap<Theme, Theme>();
+
+/**
+ * The theme the host's dialogs are drawn in: its sheets (drawers, a layer beneath modals by default) and
+ * dialogs sit one layer above the modal layer, where the pages that open over others (side sheets, dialog
+ * pages, full pages on phones) are, so that what a page opens is never beneath it. Snack bars and tooltips
+ * stay above. Menus opened within a dialog are modals of this layer too, and stack over it by order.
+ */
+export function dialogLayerTheme(outer: Theme): Theme {
+  const cached = raisedThemes.get(outer);
+  if (cached !== undefined) return cached;
+  const layer = outer.zIndex.modal + 1;
+  const theme: Theme = { ...outer, zIndex: { ...outer.zIndex, drawer: layer, modal: layer } };
+  raisedThemes.set(outer, theme);
+  return theme;
+}
+
 // The host mounted last (a nested one, such as a test's) takes new dialogs.
 const hosts: Host[] = [];
 let nextId = 0;
@@ -46,7 +64,7 @@ export function DialogHost() {
   }, [host]);
 
   return (
-    <>
+    <ThemeProvider theme={dialogLayerTheme}>
       {dialogs.map((dialog) => {
         const controls: DialogControls<unknown> = {
           open: dialog.open,
@@ -59,7 +77,7 @@ export function DialogHost() {
         };
         return <Fragment key={dialog.id}>{dialog.render(controls)}</Fragment>;
       })}
-    </>
+    </ThemeProvider>
   );
 }
 

@@ -92,8 +92,6 @@ function UsersSheet({ controls }: { controls: DialogControls<PickedMember> }) {
       anchor="bottom"
       open={controls.open}
       onClose={() => controls.close()}
-      // Above the route's side sheet that opened it.
-      sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
       slotProps={{
         transition: { onExited: controls.onExited },
         backdrop: { sx: { backdropFilter: 'blur(3px)', backgroundColor: 'transparent' } },
