@@ -280,6 +280,13 @@ describe('the reports', () => {
     const details = page.getByRole('table', { name: 'Detail View' });
     await details.getByText('12:30').waitFor(WAIT);
     await page.screenshot({ path: `${SCREENSHOTS}/reports-tablet.png` });
+    // The event's notes, as stored.
+    await details.getByRole('button', { name: 'Notes' }).click();
+    const notes = page.getByRole('dialog', { name: 'Notes' });
+    expect(await notes.getByTestId('basic-dialog-content').innerText()).toBe('fence');
+    await page.screenshot({ path: `${SCREENSHOTS}/reports-notes-tablet.png` });
+    await notes.getByRole('button', { name: 'Ok' }).click();
+    await notes.waitFor({ state: 'detached', ...WAIT });
 
     const downloaded = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export' }).click();

@@ -26,7 +26,7 @@ import {
 import { dateFormatter } from '../../utils/date_format';
 import { toFormattedString } from '../../utils/duration_x';
 import { EQUIPMENT_DETAIL_TITLES, LABOUR_DETAIL_TITLES } from '../../utils/report_workbook';
-import { NotesAndPicturesTableCell } from '../tables/notes_and_pictures_cell';
+import { NotesAndPicturesTableCell, NotesButton } from '../tables/notes_and_pictures_cell';
 import { JobName, MachineName, MemberName } from './report_names';
 
 const FIRST_WIDTH = 200;
@@ -117,6 +117,11 @@ function Centred({ height, children }: { height: number; children: ReactNode }) 
   );
 }
 
+/** A record's notes behind the notes button, shown as stored (no bullet); nothing when absent or blank. */
+function StoredNotes({ notes }: { readonly notes: string | null | undefined }) {
+  return notes?.trim() ? <NotesButton message={notes} /> : null;
+}
+
 function labourCells(row: LabourDetailRow): ReactNode[] {
   const { shift, event, timeOnSite, breaks, difference, total } = row;
   return [
@@ -128,7 +133,7 @@ function labourCells(row: LabourDetailRow): ReactNode[] {
     timeOnSite === null ? '' : toFormattedString(timeOnSite, showsSeconds(timeOnSite)),
     toFormattedString(breaks),
     toFormattedString(total, showsSeconds(difference)),
-    <NotesAndPicturesTableCell key="n" pictureUrls={[]} notes={event.notes?.trim() ? [event.notes] : []} />,
+    <StoredNotes key="n" notes={event.notes} />,
     <NotesAndPicturesTableCell key="p" pictureUrls={event.imageUrls} notes={[]} />,
   ];
 }
@@ -139,7 +144,7 @@ function equipmentCells(entry: EquipmentTime): ReactNode[] {
     dayText.format(entry.date),
     <JobName key="j" jobId={entry.jobId} />,
     toFormattedString(entry.duration),
-    <NotesAndPicturesTableCell key="n" pictureUrls={[]} notes={entry.notes?.trim() ? [entry.notes] : []} />,
+    <StoredNotes key="n" notes={entry.notes} />,
     <NotesAndPicturesTableCell key="p" pictureUrls={entry.imageUrls} notes={[]} />,
   ];
 }

@@ -45,7 +45,7 @@ function BasicDialogView(props: {
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Box data-testid="basic-dialog-content" sx={{ width, display: 'flex', flexDirection: 'column' }}>
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{message}</Typography>
           {options.content}
         </Box>
       </DialogContent>

@@ -71,19 +71,24 @@ export async function showPhotoViewer(url: string): Promise<void> {
   await openDialog<void>((controls) => <PhotoViewer controls={controls} url={url} />);
 }
 
+/** The small notes button: opens `message` under the title "Notes", with only the confirm button. */
+export function NotesButton({ message }: { readonly message: string }) {
+  return (
+    <IconButton
+      aria-label="Notes"
+      sx={{ width: 38, height: 38, flexShrink: 0 }}
+      onClick={() => void BasicDialog.show(message, 'Notes', { hideCancel: true })}
+    >
+      <StickyNote2OutlinedIcon fontSize="small" />
+    </IconButton>
+  );
+}
+
 export function NotesAndPicturesTableCell({ pictureUrls, notes }: NotesAndPicturesTableCellProps) {
   if (pictureUrls.length === 0 && notes.length === 0) return null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, overflowX: 'auto' }}>
-      {notes.length > 0 && (
-        <IconButton
-          aria-label="Notes"
-          sx={{ width: 38, height: 38, flexShrink: 0 }}
-          onClick={() => void BasicDialog.show(notesMessage(notes), 'Notes', { hideCancel: true })}
-        >
-          <StickyNote2OutlinedIcon fontSize="small" />
-        </IconButton>
-      )}
+      {notes.length > 0 && <NotesButton message={notesMessage(notes)} />}
       {pictureUrls.map((url, index) => (
         <ButtonBase
           // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be listed twice
