@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import ExcelJS from 'exceljs';
-import { geohashForLocation } from 'geofire-common';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -58,7 +57,7 @@ beforeAll(async () => {
         id: 'roof',
         name: 'Roof',
         teamId: 'crew',
-        location: aLocation(45.5017, -73.5673, geohashForLocation([45.5017, -73.5673], 9)),
+        location: aLocation(45.5017, -73.5673),
       }),
       aJob({ id: 'yard', name: 'Yard', teamId: 'crew' }),
     ],

@@ -1,5 +1,6 @@
 // Fixture builders for tests: each gives a valid record with plain values, overridden by what a test needs.
 import { GeoPoint } from '../platform/documents/index';
+import { toLocation } from '../utils/geo_point_x';
 import { MaterialColor } from './colors';
 import { type Equipment, type EquipmentInit, newEquipment } from './equipment';
 import { type EquipmentTime, type EquipmentTimeInit, newEquipmentTime } from './equipment_time';
@@ -82,8 +83,10 @@ export function aMembership(overrides: Partial<MembershipInit> = {}): Membership
   });
 }
 
-export function aLocation(latitude = 45.5017, longitude = -73.5673, geohash = 'f25dvk3tu'): Location {
-  return newLocation(geohash, new GeoPoint(latitude, longitude));
+/** A location whose geohash is the one stored for its point, so that proximity queries find it. */
+export function aLocation(latitude = 45.5017, longitude = -73.5673, geohash?: string): Location {
+  const point = new GeoPoint(latitude, longitude);
+  return geohash === undefined ? toLocation(point) : newLocation(geohash, point);
 }
 
 export function aJobStatus(overrides: Partial<JobStatus> = {}): JobStatus {

@@ -57,7 +57,7 @@ describe('Equipment document form', () => {
         status: { name: 'In repair', color: 0xffff9800, is_active: false },
         image_url: 'https://files/excavator.jpg',
         used_by_member_id: 'team-1_user-1',
-        location: { geohash: 'f25dvk3tu', geopoint: new GeoPoint(45.5017, -73.5673) },
+        location: { geohash: 'f25dvgmft', geopoint: new GeoPoint(45.5017, -73.5673) },
         updated_at: Timestamp.fromDate(may1),
       },
       equipment: anEquipment({
@@ -115,7 +115,7 @@ describe('Equipment document form', () => {
   it('reads a REST row by rebuilding its location, or none without a geohash', () => {
     const geopoint = { _latitude: 45.5017, _longitude: -73.5673 };
     expect(
-      equipmentFromRestRow({ ...required, location: { geohash: 'f25dvk3tu', geopoint } }).location,
+      equipmentFromRestRow({ ...required, location: { geohash: 'f25dvgmft', geopoint } }).location,
     ).toStrictEqual(aLocation());
     expect(equipmentFromRestRow({ ...required, location: { geopoint } }).location).toBeNull();
     expect(() =>

@@ -25,7 +25,7 @@ const JOB_KEYS = [
 
 const required = { id: 'job-1', name: 'Maple Street', team_id: 'team-1' };
 const activeStatusDoc = { name: 'Active', color: 4_283_215_696, is_active: true };
-const locationDoc = { geohash: 'f25dvk3tu', geopoint: new GeoPoint(45.5017, -73.5673) };
+const locationDoc = { geohash: 'f25dvgmft', geopoint: new GeoPoint(45.5017, -73.5673) };
 
 describe('Job document form', () => {
   it.each([
@@ -198,7 +198,7 @@ describe('Job push text', () => {
 });
 
 describe('Job REST row', () => {
-  const restLocation = { geohash: 'f25dvk3tu', geopoint: { _latitude: 45.5017, _longitude: -73.5673 } };
+  const restLocation = { geohash: 'f25dvgmft', geopoint: { _latitude: 45.5017, _longitude: -73.5673 } };
 
   it.each([
     ['the text 4283215696', '4283215696', MaterialColor.green],

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { seedMembership, startCloud } from '../../../../cloud/cloud_testkit';
 import type { LocalCloud } from '../../../../cloud/server';
-import { aJob, aMembership, aTeam, aUser } from '../../../models/builders_testkit';
+import { aJob, aLocation, aMembership, aTeam, aUser } from '../../../models/builders_testkit';
 import type { Job } from '../../../models/job';
 import { jobToJson } from '../../../models/job';
 import { newJobStatus } from '../../../models/job_status';
@@ -60,6 +60,14 @@ describe('JobsProvider.nearLocation', () => {
     ]);
     const jobs = await store().nearLocation(...CENTRE, { radiusInKm: 10, teamId: 'team-1' });
     expect(ids(jobs)).toEqual(['at 1 km', 'at 5 km west', 'at 9.9 km', 'just inside']);
+  });
+
+  it.each([
+    ['the default location', aLocation(), [45.5017, -73.5673]],
+    ['a location at the centre', aLocation(...CENTRE), CENTRE],
+  ] as const)('finds a job built with %s when standing on it', async (_case, location, [lat, lng]) => {
+    seedJobs(bed, [jobAt('built', 0, { location })]);
+    expect(ids(await store().nearLocation(lat, lng, { radiusInKm: 1, teamId: 'team-1' }))).toEqual(['built']);
   });
 
   it('finds jobs in every direction of a radius wider than one geohash cell', async () => {
