@@ -47,45 +47,51 @@ describe("a foreman editing a member's day", () => {
   });
 });
 
-describe('adding a job from the shift form on a phone', () => {
-  it('opens the job form over the picker and comes back to the form as it was left', async () => {
-    const { context, page } = await signIn('lou');
-    await openMyTime(page);
-    await page.getByRole('button', { name: 'Add Shift' }).click();
-    await page.getByRole('heading', { name: 'Add Shift' }).waitFor(WAIT);
-    await page.getByText('Add a Note...').click();
-    await page.getByLabel('Note').fill('Rebar delivered');
-    await page.getByLabel('Note').press('Enter');
-    await page.getByRole('button', { name: '30min' }).click();
-    const jobField = page.getByRole('button', { name: /^Job: / });
-    await jobField.click();
-    await page.getByRole('heading', { name: 'Select Job' }).waitFor(WAIT);
+describe('adding a job from the shift form', () => {
+  it.each([
+    ['phone', PHONE, 'Spruce Hill'],
+    ['tablet', TABLET, 'Spruce Ridge'],
+  ] as const)(
+    'on a %s opens the job form over the picker and comes back to the form as it was left',
+    async (size, viewport, jobName) => {
+      const { context, page } = await signIn('lou', viewport);
+      await openMyTime(page);
+      await page.getByRole('button', { name: 'Add Shift' }).click();
+      await page.getByRole('heading', { name: 'Add Shift' }).waitFor(WAIT);
+      await page.getByText('Add a Note...').click();
+      await page.getByLabel('Note').fill('Rebar delivered');
+      await page.getByLabel('Note').press('Enter');
+      await page.getByRole('button', { name: '30min' }).click();
+      const jobField = page.getByRole('button', { name: /^Job: / });
+      await jobField.click();
+      await page.getByRole('heading', { name: 'Select Job' }).waitFor(WAIT);
 
-    // Backing out of the job form leaves the picker, and under it the form, as they were.
-    await page.getByLabel('Search For A Job').fill('Spr');
-    await page.getByRole('button', { name: 'Add A Job' }).click();
-    await page.getByRole('heading', { name: 'Add A Job' }).waitFor(WAIT);
-    expect(new URL(page.url()).pathname).toBe('/my-time/shift/jobs/new');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: 'Select Job' }).waitFor(WAIT);
-    expect(await page.getByLabel('Search For A Job').inputValue()).toBe('Spr');
+      // Backing out of the job form leaves the picker, and under it the form, as they were.
+      await page.getByLabel('Search For A Job').fill('Spr');
+      await page.getByRole('button', { name: 'Add A Job' }).click();
+      await page.getByRole('heading', { name: 'Add A Job' }).waitFor(WAIT);
+      expect(new URL(page.url()).pathname).toBe('/my-time/shift/jobs/new');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('heading', { name: 'Select Job' }).waitFor(WAIT);
+      expect(await page.getByLabel('Search For A Job').inputValue()).toBe('Spr');
 
-    await page.getByRole('button', { name: 'Add A Job' }).click();
-    await page.getByLabel('Job Name', { exact: true }).fill('Spruce Hill');
-    await page.screenshot({ path: `${SCREENSHOTS}/job_form_over_picker_phone.png` });
-    await page.getByRole('button', { name: 'Create Job' }).click();
-    await page.getByRole('heading', { name: 'Select Job' }).waitFor(WAIT);
-    await page.getByRole('button', { name: 'Spruce Hill' }).click();
-    await page.getByRole('heading', { name: 'Add Shift' }).waitFor(WAIT);
-    await page.getByRole('button', { name: 'Job: Spruce Hill' }).waitFor(WAIT);
-    await page.getByText('Rebar delivered').waitFor(WAIT);
-    await page.screenshot({ path: `${SCREENSHOTS}/shift_form_after_new_job_phone.png` });
-    await page.getByRole('button', { name: '30min', pressed: true }).waitFor(WAIT);
-    // Cancelled: the later views of this foreman start without a shift.
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
-    await context.close();
-  });
+      await page.getByRole('button', { name: 'Add A Job' }).click();
+      await page.getByLabel('Job Name', { exact: true }).fill(jobName);
+      await page.screenshot({ path: `${SCREENSHOTS}/job_form_over_picker_${size}.png` });
+      await page.getByRole('button', { name: 'Create Job' }).click();
+      await page.getByRole('heading', { name: 'Select Job' }).waitFor(WAIT);
+      await page.getByRole('button', { name: jobName }).click();
+      await page.getByRole('heading', { name: 'Add Shift' }).waitFor(WAIT);
+      await page.getByRole('button', { name: `Job: ${jobName}` }).waitFor(WAIT);
+      await page.getByText('Rebar delivered').waitFor(WAIT);
+      await page.screenshot({ path: `${SCREENSHOTS}/shift_form_after_new_job_${size}.png` });
+      await page.getByRole('button', { name: '30min', pressed: true }).waitFor(WAIT);
+      // Cancelled: the later views of this foreman start without a shift.
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
+      await context.close();
+    },
+  );
 });
 
 describe('the dashboard', () => {
