@@ -283,8 +283,9 @@ describe('the reports', () => {
     await details.getByRole('button', { name: 'Notes' }).click();
     const notes = page.getByRole('dialog', { name: 'Notes' });
     expect(await notes.getByTestId('basic-dialog-content').innerText()).toBe('fence');
+    await pointWhereSeen(notes.getByRole('button', { name: 'Ok' }));
     await page.screenshot({ path: `${SCREENSHOTS}/reports-notes-tablet.png` });
-    await notes.getByRole('button', { name: 'Ok' }).click();
+    await tapWhereSeen(notes.getByRole('button', { name: 'Ok' }));
     await notes.waitFor({ state: 'detached', ...WAIT });
 
     const downloaded = page.waitForEvent('download');
