@@ -12,7 +12,13 @@ import { firestoreProvider } from '../cloud_handles';
 import { MEMBERSHIPS_COLLECTION } from '../collections';
 import { documentPath } from '../document_path';
 import { THIRTY_SECONDS } from '../keep_alive';
-import { MissingDocumentError, readDoc, readQuery, watchQueryRecords } from '../typed_collection';
+import {
+  MissingDocumentError,
+  readDoc,
+  readQuery,
+  TypedCollection,
+  watchQueryRecords,
+} from '../typed_collection';
 import { type UsersProvider, userProvider, usersProvider } from '../users/users_provider';
 
 /** A membership with its member's profile. */
@@ -53,7 +59,17 @@ function noActiveMembership(teamId: string, userId: string): MissingDocumentErro
 }
 
 export class MembershipsProvider {
-  constructor(private readonly documents: DocumentPort) {}
+  /** The "memberships" collection of `Membership` records, for paged live queries and document references. */
+  readonly collection: TypedCollection<Membership>;
+
+  constructor(private readonly documents: DocumentPort) {
+    this.collection = new TypedCollection(
+      documents,
+      MEMBERSHIPS_COLLECTION,
+      membershipFromJson,
+      membershipToJson,
+    );
+  }
 
   /** The user's active memberships in the database's order; empty when there are none. */
   membershipsByUserId(userId: string): Promise<Membership[]> {

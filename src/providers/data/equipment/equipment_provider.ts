@@ -27,6 +27,7 @@ import {
   MissingDocumentError,
   readDoc,
   readQuery,
+  TypedCollection,
   watchDocRecord,
   watchQueryRecords,
 } from '../typed_collection';
@@ -47,11 +48,24 @@ function startOfDay(date: Date): Date {
 }
 
 export class EquipmentProvider {
+  /** The "equipment" collection of `Equipment` records, for queries, document references and batches. */
+  readonly collection: TypedCollection<Equipment>;
+  /** The "equipment_time" collection of `EquipmentTime` records. */
+  readonly equipmentTimeCollection: TypedCollection<EquipmentTime>;
+
   constructor(
     private readonly documents: DocumentPort,
     private readonly storage: StoragePort,
     private readonly readSession: () => SessionModel | null,
-  ) {}
+  ) {
+    this.collection = new TypedCollection(documents, EQUIPMENT, equipmentFromJson, equipmentToJson);
+    this.equipmentTimeCollection = new TypedCollection(
+      documents,
+      EQUIPMENT_TIME,
+      equipmentTimeFromJson,
+      equipmentTimeToJson,
+    );
+  }
 
   /** A new random document id of "equipment"; nothing is written. */
   id(): string {

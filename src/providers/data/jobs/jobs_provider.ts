@@ -22,7 +22,7 @@ import { JOBS_COLLECTION as JOBS } from '../collections';
 import { membershipsProvider } from '../crew/memberships_provider';
 import { documentPath } from '../document_path';
 import { FIVE_MINUTES } from '../keep_alive';
-import { readQuery, watchDocRecord } from '../typed_collection';
+import { readQuery, TypedCollection, watchDocRecord } from '../typed_collection';
 
 /** The database's `in` filters are used with at most this many values. */
 const IN_SLICE = 10;
@@ -66,10 +66,15 @@ function requireCentre(latitude: number, longitude: number): Geopoint {
 }
 
 export class JobsProvider {
+  /** The "jobs" collection of `Job` records, for queries, document references and write batches. */
+  readonly collection: TypedCollection<Job>;
+
   constructor(
     private readonly documents: DocumentPort,
     private readonly read: ProviderReader,
-  ) {}
+  ) {
+    this.collection = new TypedCollection(documents, JOBS, jobFromJson, jobToJson);
+  }
 
   /** A new random document id of "jobs"; nothing is written. */
   id(): string {

@@ -43,7 +43,14 @@ import { SHIFT_IMAGES_FOLDER, SHIFTS_COLLECTION } from '../collections';
 import { documentPath, pathSegment } from '../document_path';
 import { THIRTY_SECONDS } from '../keep_alive';
 import { type PickedFile, pickedBytes } from '../picked_file';
-import { MissingDocumentError, readDoc, readQuery, recordOf, watchQueryRecords } from '../typed_collection';
+import {
+  MissingDocumentError,
+  readDoc,
+  readQuery,
+  recordOf,
+  TypedCollection,
+  watchQueryRecords,
+} from '../typed_collection';
 
 /** A multi-shift write opens a new batch after the write whose index is a multiple of this. */
 export const SHIFTS_PER_BATCH = 200;
@@ -90,12 +97,17 @@ export function openShiftsQuery(teamId: string, userId: string, since: Date, lim
 }
 
 export class ShiftsProvider {
+  /** The "shifts" collection of `Shift` records, for queries, document references and write batches. */
+  readonly collection: TypedCollection<Shift>;
+
   constructor(
     private readonly documents: DocumentPort,
     private readonly storage: StoragePort,
     private readonly readSession: () => SessionModel | null,
     private readonly timezone: string,
-  ) {}
+  ) {
+    this.collection = new TypedCollection(documents, SHIFTS_COLLECTION, shiftFromJson, shiftToJson);
+  }
 
   /** A new random document id of "shifts", also used for job events and picture names; nothing is written. */
   id(): string {
