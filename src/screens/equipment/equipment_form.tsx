@@ -24,7 +24,7 @@ import { BULK_FAILURE_MESSAGE } from '../../components/tables/action_bar';
 import { cssColor } from '../../components/tables/table_cells';
 import { useSpacingScale } from '../../config/spacing';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
-import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
 import { useFormErrorMessage } from '../../hooks/use_form_error_message';
 import type { Equipment } from '../../models/equipment';
@@ -96,6 +96,7 @@ function EquipmentFormScreen({
   const navigator = useNavigator();
   const spacing = useSpacingScale();
   const showError = useErrorSnackbar();
+  const footerRef = useSnackbarFooter();
   const dark = useIsDarkMode();
   const item = loaded?.kind === 'data' ? (loaded.value ?? null) : null;
   const itemKey = useMemo(() => equipmentValueKey(item), [item]);
@@ -321,7 +322,10 @@ function EquipmentFormScreen({
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, py: 1 }}>
           {body()}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, px: `${spacing.standard}px`, py: `${spacing.small}px` }}>
+        <Box
+          ref={footerRef}
+          sx={{ display: 'flex', gap: 1, px: `${spacing.standard}px`, py: `${spacing.small}px` }}
+        >
           <Button
             variant="contained"
             disabled={saving}

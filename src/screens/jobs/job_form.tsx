@@ -1,5 +1,6 @@
 // The job form: a job site's address, map point and geofence radius, name, client, number, status and tasks.
 // Saving writes the job, puts it into the loaded job list and refreshes its geofence on this device.
+
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -7,6 +8,7 @@ import { TintedPicture } from '../../components/layout/tinted_picture';
 import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
 import { withTooltip } from '../../components/shared/with_tooltip';
 import { useSpacingScale } from '../../config/spacing';
+import { useSnackbarFooter } from '../../hooks/use_error_snackbar';
 import { useMapController } from '../../hooks/use_map_controller';
 import type { Job } from '../../models/job';
 import { type AsyncValue, useContainer, useProviderValue } from '../../providers/core/index';
@@ -43,6 +45,7 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
   const container = useContainer();
   const navigator = useNavigator();
   const spacing = useSpacingScale();
+  const footerRef = useSnackbarFooter();
   const session = useProviderValue(sessionProvider);
   const controller = useMapController();
   const camera = useRef<JobMapCamera | null>(null);
@@ -171,7 +174,10 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, py: 1 }}>
           {body()}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, px: `${spacing.standard}px`, py: `${spacing.small}px` }}>
+        <Box
+          ref={footerRef}
+          sx={{ display: 'flex', gap: 1, px: `${spacing.standard}px`, py: `${spacing.small}px` }}
+        >
           <Button
             variant="contained"
             disabled={saving}

@@ -18,7 +18,7 @@ import type { Picture } from '../../components/shared/images_bottom_sheet';
 import { JobField } from '../../components/timesheets/form_fields';
 import { useNearestJobPreset } from '../../components/timesheets/nearest_job';
 import { useAppColors } from '../../hooks/use_app_colors';
-import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
 import { newEquipmentTime } from '../../models/equipment_time';
 import { useContainer, useProviderValue } from '../../providers/core/index';
@@ -76,6 +76,7 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
   const { read } = container;
   const navigator = useNavigator();
   const showError = useErrorSnackbar();
+  const footerRef = useSnackbarFooter();
   const teamId = requireValid(useProviderValue(sessionProvider)).team.id;
   const selectedDay = useProviderValue(equipmentTimeSelectedDateProvider);
   const editing = eventId !== null;
@@ -258,7 +259,7 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
             </FormElement>
             <NotesAndPictures />
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 2 }}>
+          <Box ref={footerRef} sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 2 }}>
             {editing ? (
               <Button
                 color="error"

@@ -16,7 +16,7 @@ import type { Picture } from '../../components/shared/images_bottom_sheet';
 import { JobField, TimeField } from '../../components/timesheets/form_fields';
 import { useNearestJobPreset } from '../../components/timesheets/nearest_job';
 import { useAppColors } from '../../hooks/use_app_colors';
-import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
 import { type BreakEvent, type JobEvent, newJobEvent, newShift } from '../../models/shift';
 import { Actor, Analytics } from '../../providers/analytics/analytics';
@@ -75,6 +75,7 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
   const { read } = container;
   const navigator = useNavigator();
   const showError = useErrorSnackbar();
+  const footerRef = useSnackbarFooter();
   const form = useForm<Values>({ defaultValues: defaultsOf(type), mode: 'onTouched' }, [type]);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
@@ -305,7 +306,7 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
             )}
             <NotesAndPictures />
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 2 }}>
+          <Box ref={footerRef} sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 2 }}>
             <Button onClick={back}>Cancel</Button>
             <Button
               variant="contained"

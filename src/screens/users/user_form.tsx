@@ -23,7 +23,7 @@ import {
   memberWithoutContact,
   phoneToSend,
 } from '../../components/users/member_save';
-import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
 import { MembershipStatus } from '../../models/enums';
 import { useContainer, useProviderValue } from '../../providers/core/index';
@@ -86,6 +86,7 @@ function MemberFormView(props: {
   const container = useContainer();
   const navigator = useNavigator();
   const showError = useErrorSnackbar();
+  const footerRef = useSnackbarFooter();
   const ownRole = useSessionRole();
   const contacts = useProviderValue(contactsProvider);
   const form = useForm<MemberFormValues>({ defaultValues: valuesOf(loaded), mode: 'onTouched' }, [loaded]);
@@ -209,7 +210,7 @@ function MemberFormView(props: {
             onCountry={(code) => setCountry(knownPhoneCountry(code))}
             onPhoneTyped={onPhoneTyped}
           />
-          <Box sx={{ display: 'flex', gap: 1, mt: 'auto', pt: 2 }}>
+          <Box ref={footerRef} sx={{ display: 'flex', gap: 1, mt: 'auto', pt: 2 }}>
             <Button
               type="submit"
               variant="contained"
