@@ -60,12 +60,14 @@ type Week = typeof weekArb extends fc.Arbitrary<infer T> ? T : never;
 
 /** The week's shifts as records: events one after another, only the last one possibly open. */
 function shiftsOf({ week: [zone, sunday], shifts }: Week): Shift[] {
-  return shifts.map((spec, s) => {
-    const day = addDays(sunday, spec.day);
-    let at = instantOfWallClock({ ...day, hour: spec.hour, minute: spec.minute }, zone) + spec.second * 1000;
-    const events = spec.events.map((event, e) => {
+  return shifts.map((planned, s) => {
+    const day = addDays(sunday, planned.day);
+    let at =
+      instantOfWallClock({ ...day, hour: planned.hour, minute: planned.minute }, zone) +
+      planned.second * 1000;
+    const events = planned.events.map((event, e) => {
       const start = at + (e === 0 ? 0 : event.gap * 1000);
-      const open = event.open && e === spec.events.length - 1;
+      const open = event.open && e === planned.events.length - 1;
       const end = open ? null : start + event.length * 1000;
       at = end ?? start;
       return newJobEvent({
@@ -87,7 +89,7 @@ function shiftsOf({ week: [zone, sunday], shifts }: Week): Shift[] {
     const last = events.at(-1);
     return newShift({
       id: `s${s}`,
-      userId: spec.member,
+      userId: planned.member,
       teamId: 'team',
       startTimestamp: events[0]?.startTimestamp ?? new Date(at),
       endTimestamp: last?.endTimestamp ?? null,
