@@ -7,16 +7,26 @@ import { offlineServiceWorker } from './vite_service_worker';
 const cloud = process.env.CLOUD_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/db', '/auth', '/functions', '/storage', '/v1', '/dev'];
 const live = '/ws';
+/** `vite build --mode native`: the web app as the Android shell carries it. */
+const NATIVE_MODE = 'native';
 
-export default defineConfig({
-  // The offline worker leaves the local cloud's routes to the network: the app keeps their answers itself.
-  plugins: [react(), offlineServiceWorker([...proxied, live]), precompressedOutput('build/sourcemaps')],
+export default defineConfig(({ mode }) => ({
+  // The Android app's build ("native" mode) is read from the device's own files: it needs no offline worker,
+  // no compressed copies and no source maps among its assets.
+  plugins:
+    mode === NATIVE_MODE
+      ? [react()]
+      : // The offline worker leaves the local cloud's routes to the network: the app keeps their answers itself.
+        [react(), offlineServiceWorker([...proxied, live]), precompressedOutput('build/sourcemaps')],
   // Maps without the comment that names them: the browser never asks, and they are kept out of dist/.
-  build: { outDir: 'dist', sourcemap: 'hidden' },
+  build:
+    mode === NATIVE_MODE
+      ? { outDir: 'dist-native', sourcemap: false, emptyOutDir: true }
+      : { outDir: 'dist', sourcemap: 'hidden' },
   server: {
     proxy: {
       ...Object.fromEntries(proxied.map((prefix) => [prefix, { target: cloud, changeOrigin: false }])),
       [live]: { target: cloud.replace(/^http/, 'ws'), ws: true },
     },
   },
-});
+}));

@@ -1,5 +1,6 @@
 // Draws the app's pictures (logos, backgrounds, the sign-up tour, the icons of the web manifest) as SVG and renders each to the PNG the app loads, with Chromium. Run it after changing
-// a drawing: `npx tsx tools/draw_pictures.ts`; the PNGs are kept in the repository under public/.
+// a drawing: `npx tsx tools/draw_pictures.ts [name filter]`; the PNGs are kept in the repository under public/
+// and, for the Android app's launcher icons and launch screen, under android/app/src/main/res/.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/harness';
@@ -184,6 +185,45 @@ function appIcon(size: number): string {
     <title>Tolvane</title><rect width="100" height="100" rx="22" fill="${INK}"/>${mark(50, 50, 28, YELLOW)}</svg>`;
 }
 
+/** The launcher icon's foreground on Android's adaptive 108-unit canvas: the mark inside the 66-unit safe zone. */
+function adaptiveForeground(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 108 108">
+    <title>Tolvane</title>${mark(54, 54, 22, YELLOW)}</svg>`;
+}
+
+function roundIcon(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+    <title>Tolvane</title><circle cx="50" cy="50" r="50" fill="${INK}"/>${mark(50, 50, 26, YELLOW)}</svg>`;
+}
+
+/** The launch screen: the mark centred on the app's ink, at the smaller side's quarter. */
+function splash(width: number, height: number): string {
+  const r = Math.min(width, height) / 8;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+    <title>Tolvane</title><rect width="${width}" height="${height}" fill="${INK}"/>${mark(width / 2, height / 2, r, YELLOW)}</svg>`;
+}
+
+const ANDROID_RES = join('android', 'app', 'src', 'main', 'res');
+/** Android's density buckets and their scale over the baseline (mdpi). */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+/** The launch screen's sizes at mdpi, portrait; landscape swaps them. */
+const SPLASH_MDPI = { width: 320, height: 480 };
+
+function androidPictures(): Picture[] {
+  return Object.entries(DENSITIES).flatMap(([density, scale]) => {
+    const mipmap = join(ANDROID_RES, `mipmap-${density}`);
+    const width = SPLASH_MDPI.width * scale;
+    const height = SPLASH_MDPI.height * scale;
+    return [
+      { file: join(mipmap, 'ic_launcher.png'), svg: appIcon(48 * scale), transparent: true },
+      { file: join(mipmap, 'ic_launcher_round.png'), svg: roundIcon(48 * scale), transparent: true },
+      { file: join(mipmap, 'ic_launcher_foreground.png'), svg: adaptiveForeground(108 * scale), transparent: true },
+      { file: join(ANDROID_RES, `drawable-port-${density}`, 'splash.png'), svg: splash(width, height) },
+      { file: join(ANDROID_RES, `drawable-land-${density}`, 'splash.png'), svg: splash(height, width) },
+    ];
+  });
+}
+
 interface Picture {
   readonly file: string;
   readonly svg: string;
@@ -198,6 +238,8 @@ const pictures: Picture[] = [
   ...tour.map((svg, i) => ({ file: join(OUT, `app_tour_${i + 1}.png`), svg, transparent: true })),
   { file: join('public', 'icon-192.png'), svg: appIcon(192), transparent: true },
   { file: join('public', 'icon-512.png'), svg: appIcon(512), transparent: true },
+  ...androidPictures(),
+  { file: join(ANDROID_RES, 'drawable', 'splash.png'), svg: splash(480, 320) },
 ];
 
 function sizeOf(svg: string): { width: number; height: number } {
@@ -209,7 +251,8 @@ mkdirSync(OUT, { recursive: true });
 writeFileSync(join('public', 'favicon.svg'), appIcon(64));
 const browser = await launchBrowser();
 try {
-  for (const picture of pictures) {
+  const only = process.argv[2];
+  for (const picture of pictures.filter((p) => only === undefined || p.file.includes(only))) {
     const { width, height } = sizeOf(picture.svg);
     const page = await browser.newPage({ viewport: { width, height } });
     await page.setContent(

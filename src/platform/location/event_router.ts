@@ -61,6 +61,11 @@ export class LocationEventRouter {
       .catch((error: unknown) => this.logError(describe(error)));
   }
 
+  /** Resolves once every event handed to the headless handler so far has been handled. */
+  idle(): Promise<void> {
+    return this.headlessQueue;
+  }
+
   deliverError(error: LocationError): void {
     if (this.locationErrors.size === 0) {
       this.logError(describe(error));
