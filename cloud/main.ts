@@ -1,11 +1,13 @@
 // Entry point, built into build/server/main.js: `node build/server/main.js [--port N] [--host H] [--data-dir D]`
 // (`npx tsx cloud/main.ts` runs it from source); see settings.ts for the environment.
 import { createLocalCloud } from './server';
-import { resolveSettings } from './settings';
+import { exposureWarning, resolveSettings } from './settings';
 
 async function start() {
   try {
     const settings = resolveSettings(process.argv.slice(2), process.env);
+    const warning = exposureWarning(settings.host);
+    if (warning) console.warn(warning);
     return await createLocalCloud({
       port: settings.port,
       host: settings.host,

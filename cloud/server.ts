@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { REST_PREFIX } from '../shared/contract';
+import { answerCors, appOrigins } from './cors';
 import { CAN_DELETE_JOB } from '../shared/contract/jobs';
 import { DocStore, MemoryStorage } from '../shared/docstore';
 import { type AccessRules, createAccessRules } from './access_rules';
@@ -177,13 +178,16 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
       : {}),
   };
   const distDir = options.distDir;
+  const corsOrigins = appOrigins(process.env.APP_ORIGINS);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
     try {
+      const isRest = path === REST_PREFIX || path.startsWith(`${REST_PREFIX}/`);
+      if ((isRest || isApiPath(path)) && answerCors(req, res, corsOrigins)) return;
       if (path === IP_ECHO_PATH && req.method === 'GET') return echoCallerAddress(req, res);
-      if (path === REST_PREFIX || path.startsWith(`${REST_PREFIX}/`)) return await rest.handle(req, res, url);
+      if (isRest) return await rest.handle(req, res, url);
       if (path.startsWith('/functions/'))
         return await functions.handle(req, res, path.slice('/functions/'.length));
       if (path.startsWith('/storage/files/') && req.method === 'GET') return serveStoredFile(files, res, url);

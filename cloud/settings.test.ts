@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { devEndpointsEnabled, resolveSettings } from './settings';
+import { devEndpointsEnabled, exposureWarning, resolveSettings } from './settings';
 
 describe('settings', () => {
   it('defaults to loopback port 8080 with ./data and ./dist', () => {
@@ -50,5 +50,17 @@ describe('settings', () => {
   it('reads DEV_ENDPOINTS=1 only', () => {
     expect(resolveSettings([], { HOST: '0.0.0.0', DEV_ENDPOINTS: '1' }).devEnabled).toBe(true);
     expect(resolveSettings([], { HOST: '0.0.0.0', DEV_ENDPOINTS: 'yes' }).devEnabled).toBe(false);
+  });
+});
+
+describe('exposureWarning', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['localhost', false],
+    ['::1', false],
+    ['0.0.0.0', true],
+    ['192.168.1.20', true],
+  ])('for %s warns: %s', (host, warns) => {
+    expect(exposureWarning(host) !== null).toBe(warns);
   });
 });

@@ -21,6 +21,15 @@ export function devEndpointsEnabled(host: string, devFlag: boolean): boolean {
   return devFlag || isLoopbackHost(host);
 }
 
+/**
+ * What to tell the person who starts the cloud on an address other devices can reach (a phone on the LAN):
+ * its traffic is plain HTTP unless a TLS proxy stands in front.
+ */
+export function exposureWarning(host: string): string | null {
+  if (isLoopbackHost(host)) return null;
+  return `Warning: the local cloud listens on ${host}, reachable from other devices. Its HTTP is not encrypted: use it only on a network you trust, or put an HTTPS proxy in front of it.`;
+}
+
 export function resolveSettings(argv: readonly string[], env: NodeJS.ProcessEnv): LocalCloudSettings {
   const flags = parseFlags(argv);
   const portText = flags.port ?? env.PORT ?? '8080';

@@ -9,6 +9,7 @@ import '@fontsource/inter/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { settings } from './config/settings';
 import { configuredAnalytics } from './platform/analytics/configured';
 import { noAppCheck } from './platform/app_check/index';
 import { createConsoleCrashReporting } from './platform/crash_reporting/console';
@@ -41,10 +42,18 @@ async function showDevStartPage(root: HTMLElement): Promise<void> {
   );
 }
 
-function startApp(root: HTMLElement): Promise<unknown> {
+/** Whether the page runs inside the Android shell, whose bridge is on the page before any script. */
+function runsNatively(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+async function startApp(root: HTMLElement): Promise<unknown> {
+  // In the Android shell the device's own services replace the browser's; they load only there.
+  const native = runsNatively() ? await (await import('./native_services')).nativeServices() : {};
   return main({
-    // The local cloud serves the app and its services on one origin.
-    createPlatform: () => createLocalCloudPlatform(''),
+    // The local cloud serves the web app and its services on one origin; the Android app names its address.
+    createPlatform: () => createLocalCloudPlatform(settings.cloudUrl),
     appCheck: noAppCheck,
     openPreferences: () => openBrowserPreferences(),
     location: lazyBrowserLocation(),
@@ -59,6 +68,7 @@ function startApp(root: HTMLElement): Promise<unknown> {
     dynamicLinks: () => noDynamicLinks,
     installReferrer: createBrowserInstallReferrer(),
     timezone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    ...native,
     render(container) {
       createRoot(root, rootErrorReporting(crashReporting)).render(
         <StrictMode>
@@ -72,7 +82,7 @@ function startApp(root: HTMLElement): Promise<unknown> {
 }
 
 // The built app keeps its files for starts without a network; the development server serves them fresh.
-if (import.meta.env.PROD) {
+if (import.meta.env.PROD && !runsNatively()) {
   registerOfflineWorker(window, (error) =>
     crashReporting.recordError(error, { source: 'service-worker', fatal: false }),
   );

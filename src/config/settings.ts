@@ -14,13 +14,20 @@ function baseUrl(value: unknown, fallback: string): string {
   return setting(value, fallback).replace(/\/+$/, '');
 }
 
+/**
+ * The local cloud's absolute address ("https://cloud.example.com"), for the Android app, whose pages are the
+ * device's own files; empty for the web app, which the cloud serves on its own origin.
+ */
+const cloudUrl = baseUrl(import.meta.env.VITE_CLOUD_URL, '');
+
 export const settings = Object.freeze({
+  cloudUrl,
   /** The REST service: its address followed by "/v1". */
-  restBaseUrl: baseUrl(import.meta.env.VITE_REST_BASE_URL, REST_PREFIX),
+  restBaseUrl: baseUrl(import.meta.env.VITE_REST_BASE_URL, `${cloudUrl}${REST_PREFIX}`),
   /** The cloud functions: each one is this followed by "/" and its name. */
-  functionsBaseUrl: baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, '/functions'),
+  functionsBaseUrl: baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, `${cloudUrl}/functions`),
   /** A service that answers a plain-text GET with the caller's public IP address. */
-  ipEchoUrl: setting(import.meta.env.VITE_IP_ECHO_URL, `${REST_PREFIX}${IP_ECHO.path}`),
+  ipEchoUrl: setting(import.meta.env.VITE_IP_ECHO_URL, `${cloudUrl}${REST_PREFIX}${IP_ECHO.path}`),
   /**
    * An outside avatar-image service that draws initials for people and companies without a picture; none
    * by default, when the app draws them itself and sends no name out.
@@ -29,7 +36,10 @@ export const settings = Object.freeze({
   /** The function that mails an account without a profile what to do; the functions' base URL by default. */
   profileNotFoundEmailUrl: setting(
     import.meta.env.VITE_PROFILE_NOT_FOUND_EMAIL_URL,
-    callableUrl(baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, '/functions'), SEND_PROFILE_NOT_FOUND_EMAIL),
+    callableUrl(
+      baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, `${cloudUrl}/functions`),
+      SEND_PROFILE_NOT_FOUND_EMAIL,
+    ),
   ),
   /** The company's website, where owners register. */
   companyWebsiteUrl: setting(import.meta.env.VITE_COMPANY_WEBSITE_URL, 'https://tolvane.com'),

@@ -28,7 +28,7 @@ export async function openBrowserPreferences(
 }
 
 /** Undefined for an entry not written by this store (not JSON, or not a text, truth value or number). */
-function parseStored(raw: string | null): PreferenceValue | undefined {
+export function parseStored(raw: string | null): PreferenceValue | undefined {
   if (raw === null) return undefined;
   let value: unknown;
   try {
