@@ -13,7 +13,11 @@ describe('cross-origin access for the Android app', () => {
   const preflight = (origin: string, path: string) =>
     fetch(`${cloud.url}${path}`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
 
   it.each(['/v1/timesheets', '/functions/createuser', '/db/commit', '/auth/refresh'])(

@@ -4,7 +4,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { REST_PREFIX } from '../shared/contract';
-import { answerCors, appOrigins } from './cors';
 import { CAN_DELETE_JOB } from '../shared/contract/jobs';
 import { DocStore, MemoryStorage } from '../shared/docstore';
 import { type AccessRules, createAccessRules } from './access_rules';
@@ -16,6 +15,7 @@ import { createOneTimeCodeStore } from './auth/codes';
 import { createSendLimiter, type SendLimits } from './auth/request_limits';
 import { createTokenService, loadSigningKey } from './auth/tokens';
 import { openCloudDb } from './cloud_db';
+import { answerCors, appOrigins } from './cors';
 import { devRoutes } from './dev_routes';
 import { documentRoutes, pruneAppliedWrites } from './documents_http';
 import { createFunctionRegistry, type FunctionRegistry } from './functions';

@@ -2,8 +2,12 @@
 // shell. Loaded only there, so the web build's first screen carries none of the plugins.
 import { registerPlugin } from '@capacitor/core';
 import { createCapacitorContacts } from './platform/contacts/capacitor';
-import { createCapacitorInstallReferrer, type InstallReferrerPlugin } from './platform/install_referrer/capacitor';
+import {
+  createCapacitorInstallReferrer,
+  type InstallReferrerPlugin,
+} from './platform/install_referrer/capacitor';
 import { createCapacitorLocation, type HeadlessJournalPlugin } from './platform/location/capacitor';
+import { type AppPermissionsPlugin, createCapacitorPermissions } from './platform/permissions/capacitor';
 import { createCapacitorPicturePicker } from './platform/picture_picker/capacitor';
 import { openCapacitorPreferences } from './platform/preferences/capacitor';
 import { createCapacitorShare } from './platform/share/capacitor';
@@ -17,6 +21,7 @@ export async function nativeServices(): Promise<Partial<StartupServices>> {
     { Filesystem, Directory },
     { Camera },
     { Contacts },
+    { App },
   ] = await Promise.all([
     import('@transistorsoft/capacitor-background-geolocation'),
     import('@capacitor/preferences'),
@@ -24,18 +29,22 @@ export async function nativeServices(): Promise<Partial<StartupServices>> {
     import('@capacitor/filesystem'),
     import('@capacitor/camera'),
     import('@capacitor-community/contacts'),
+    import('@capacitor/app'),
   ]);
   const journal = registerPlugin<HeadlessJournalPlugin>('HeadlessJournal');
   const installReferrer = registerPlugin<InstallReferrerPlugin>('InstallReferrer');
+  const appPermissions = registerPlugin<AppPermissionsPlugin>('AppPermissions');
   return {
     location: createCapacitorLocation(backgroundGeolocation, journal),
     openPreferences: () => openCapacitorPreferences(Preferences),
+    permissions: createCapacitorPermissions(appPermissions, App),
     installReferrer: createCapacitorInstallReferrer(installReferrer),
     share: createCapacitorShare(Filesystem, Share),
     picturePicker: createCapacitorPicturePicker(Camera),
     contacts: createCapacitorContacts(Contacts),
     // The REST client keeps its replies in the app's documents folder.
-    documentsDirectory: async () => (await Filesystem.getUri({ path: '', directory: Directory.Documents })).uri,
+    documentsDirectory: async () =>
+      (await Filesystem.getUri({ path: '', directory: Directory.Documents })).uri,
     timezone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
   };
 }

@@ -217,7 +217,11 @@ function androidPictures(): Picture[] {
     return [
       { file: join(mipmap, 'ic_launcher.png'), svg: appIcon(48 * scale), transparent: true },
       { file: join(mipmap, 'ic_launcher_round.png'), svg: roundIcon(48 * scale), transparent: true },
-      { file: join(mipmap, 'ic_launcher_foreground.png'), svg: adaptiveForeground(108 * scale), transparent: true },
+      {
+        file: join(mipmap, 'ic_launcher_foreground.png'),
+        svg: adaptiveForeground(108 * scale),
+        transparent: true,
+      },
       { file: join(ANDROID_RES, `drawable-port-${density}`, 'splash.png'), svg: splash(width, height) },
       { file: join(ANDROID_RES, `drawable-land-${density}`, 'splash.png'), svg: splash(height, width) },
     ];

@@ -22,8 +22,10 @@ export function createCapacitorContacts(plugin: ContactsBook): ContactsPort {
       }
       const { contact } = picked;
       if (!contact) return null;
-      const texts = (list: readonly { number?: string | null; address?: string | null }[] | undefined | null, key: 'number' | 'address') =>
-        (list ?? []).map((item) => item[key] ?? '').filter((text) => text.trim() !== '');
+      const texts = (
+        list: readonly { number?: string | null; address?: string | null }[] | undefined | null,
+        key: 'number' | 'address',
+      ) => (list ?? []).map((item) => item[key] ?? '').filter((text) => text.trim() !== '');
       return {
         firstName: contact.name?.given ?? '',
         lastName: contact.name?.family ?? '',

@@ -87,7 +87,7 @@ function fakePlugin() {
     logger: {
       debug: (m: string) => logged.push(`debug ${m}`),
       error: (m: string) => logged.push(`error ${m}`),
-    } as BackgroundGeolocationPlugin['logger'],
+    } as unknown as BackgroundGeolocationPlugin['logger'],
   };
   return { plugin, listeners, geofences, logged, config: () => config };
 }
@@ -190,7 +190,12 @@ describe('the location port on the background location service', () => {
   it('gives fixes with isMoving beside every field the service reported, and names a failed fix', async () => {
     const { plugin } = fakePlugin();
     const port = createCapacitorLocation(plugin, fakeJournal([]));
-    const fix = await port.getCurrentPosition({ samples: 1, timeout: 5, maximumAge: 3_600_000, extras: { a: 1 } });
+    const fix = await port.getCurrentPosition({
+      samples: 1,
+      timeout: 5,
+      maximumAge: 3_600_000,
+      extras: { a: 1 },
+    });
     expect(fix).toMatchObject({
       uuid: 'loc-1',
       isMoving: true,
