@@ -2,7 +2,7 @@
 // a drawing: `npx tsx tools/draw_pictures.ts [name filter]`; the PNGs are kept in the repository under public/
 // and, for the Android app's launcher icons and launch screen, under android/app/src/main/res/.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { launchBrowser } from '../e2e/harness';
 
 const YELLOW = '#F7BB0E';
@@ -196,6 +196,12 @@ function roundIcon(size: number): string {
     <title>Tolvane</title><circle cx="50" cy="50" r="50" fill="${INK}"/>${mark(50, 50, 26, YELLOW)}</svg>`;
 }
 
+/** The status-bar icon of notifications: Android draws only its shape, tinted, so the mark in white. */
+function notificationIcon(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">
+    <title>Tolvane</title>${mark(12, 12, 8.5, '#FFFFFF')}</svg>`;
+}
+
 /** The launch screen: the mark centred on the app's ink, at the smaller side's quarter. */
 function splash(width: number, height: number): string {
   const r = Math.min(width, height) / 8;
@@ -220,6 +226,11 @@ function androidPictures(): Picture[] {
       {
         file: join(mipmap, 'ic_launcher_foreground.png'),
         svg: adaptiveForeground(108 * scale),
+        transparent: true,
+      },
+      {
+        file: join(ANDROID_RES, `drawable-${density}`, 'ic_stat_tolvane.png'),
+        svg: notificationIcon(24 * scale),
         transparent: true,
       },
       { file: join(ANDROID_RES, `drawable-port-${density}`, 'splash.png'), svg: splash(width, height) },
@@ -258,6 +269,7 @@ try {
   const only = process.argv[2];
   for (const picture of pictures.filter((p) => only === undefined || p.file.includes(only))) {
     const { width, height } = sizeOf(picture.svg);
+    mkdirSync(dirname(picture.file), { recursive: true });
     const page = await browser.newPage({ viewport: { width, height } });
     await page.setContent(
       `<!doctype html><style>${FONTS}html,body{margin:0;background:transparent}svg{display:block}</style>${picture.svg}`,
