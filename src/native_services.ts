@@ -11,6 +11,10 @@ import { type AppPermissionsPlugin, createCapacitorPermissions } from './platfor
 import { createCapacitorPicturePicker } from './platform/picture_picker/capacitor';
 import { openCapacitorPreferences } from './platform/preferences/capacitor';
 import { createCapacitorShare } from './platform/share/capacitor';
+import type { Override } from './providers/core/index';
+import { contactsProvider } from './providers/device/contacts_provider';
+import { picturePickerProvider } from './providers/device/picture_picker';
+import { sharePortProvider } from './providers/device/share';
 import type { StartupServices } from './startup';
 
 export async function nativeServices(): Promise<Partial<StartupServices>> {
@@ -39,9 +43,11 @@ export async function nativeServices(): Promise<Partial<StartupServices>> {
     openPreferences: () => openCapacitorPreferences(Preferences),
     permissions: createCapacitorPermissions(appPermissions, App),
     installReferrer: createCapacitorInstallReferrer(installReferrer),
-    share: createCapacitorShare(Filesystem, Share),
-    picturePicker: createCapacitorPicturePicker(Camera),
-    contacts: createCapacitorContacts(Contacts),
+    deviceOverrides: [
+      [sharePortProvider, createCapacitorShare(Filesystem, Share)],
+      [picturePickerProvider, createCapacitorPicturePicker(Camera)],
+      [contactsProvider, createCapacitorContacts(Contacts)],
+    ] as readonly Override<unknown>[],
     // The REST client keeps its replies in the app's documents folder.
     documentsDirectory: async () =>
       (await Filesystem.getUri({ path: '', directory: Directory.Documents })).uri,

@@ -8,11 +8,13 @@ import { createMemoryPlatform } from './platform/memory';
 import { createFakeLocalNotifications } from './platform/notifications/fake';
 import { createFakePermissions } from './platform/permissions/fake';
 import { createMemoryPreferences } from './platform/preferences/memory';
+import type { SharePort } from './platform/share/index';
 import { Analytics } from './providers/analytics/analytics';
 import type { Container } from './providers/core/index';
 import { platformProvider } from './providers/data/cloud_handles';
 import { prefsProvider, timezoneProvider, tmpDir } from './providers/device/device_values';
 import { installReferrerProvider } from './providers/device/install_referrer';
+import { sharePortProvider } from './providers/device/share';
 import { localNotificationsProvider, locationPortProvider } from './providers/tracking/device_ports';
 import { main, type StartupServices } from './startup';
 
@@ -119,6 +121,13 @@ describe('main', () => {
     expect(container.read(locationPortProvider)).toBe(location);
     expect(container.read(localNotificationsProvider)).toBe(notifications);
     expect(container.read(installReferrerProvider)).toBe(services.installReferrer);
+  });
+
+  it("puts the device's own ports in place of the browser's when start-up is given them", async () => {
+    const { services } = recordingServices();
+    const share: SharePort = { shareFile: async () => undefined };
+    const container = await run({ ...services, deviceOverrides: [[sharePortProvider, share]] });
+    expect(container.read(sharePortProvider)).toBe(share);
   });
 
   it('waits for app check before opening the preferences', async () => {

@@ -4,25 +4,19 @@
 
 import type { AnalyticsPort } from './platform/analytics/index';
 import type { AppCheckPort } from './platform/app_check/index';
-import type { ContactsPort } from './platform/contacts/index';
 import { type CrashReportingPort, reportUncaught } from './platform/crash_reporting/index';
 import type { DynamicLinksPort } from './platform/dynamic_links/index';
 import type { InstallReferrerPort } from './platform/install_referrer/index';
 import type { LocationPort } from './platform/location/index';
 import type { LocalNotificationsPort } from './platform/notifications/index';
 import type { PermissionsPort } from './platform/permissions/index';
-import type { PicturePickerPort } from './platform/picture_picker/index';
 import type { Platform } from './platform/platform';
 import type { PreferencesPort } from './platform/preferences/index';
-import type { SharePort } from './platform/share/index';
 import { Analytics } from './providers/analytics/analytics';
-import { type Container, createContainer } from './providers/core/index';
+import { type Container, createContainer, type Override } from './providers/core/index';
 import { platformProvider } from './providers/data/cloud_handles';
-import { contactsProvider } from './providers/device/contacts_provider';
 import { prefsProvider, timezoneProvider, tmpDir } from './providers/device/device_values';
 import { installReferrerProvider } from './providers/device/install_referrer';
-import { picturePickerProvider } from './providers/device/picture_picker';
-import { sharePortProvider } from './providers/device/share';
 import type { BackgroundContextSource } from './providers/tracking/background_context';
 import {
   localNotificationsProvider,
@@ -50,10 +44,11 @@ export interface StartupServices {
   readonly installReferrer: InstallReferrerPort;
   /** The device's IANA time-zone name. */
   timezone(): Promise<string>;
-  /** The device's own share sheet, picture picker and address book; the browser's where not given. */
-  readonly share?: SharePort;
-  readonly picturePicker?: PicturePickerPort;
-  readonly contacts?: ContactsPort;
+  /**
+   * Device ports that replace the providers' browser defaults (the Android app's share sheet, picture
+   * picker, address book); none for the web build, whose first screen so carries none of them.
+   */
+  readonly deviceOverrides?: readonly Override<unknown>[];
   /** Shows the interface, its root the app, under `container`. */
   render(container: Container): void;
 }
@@ -99,9 +94,7 @@ export async function main(services: StartupServices): Promise<Container> {
       [permissionsProvider, services.permissions],
       [localNotificationsProvider, services.notifications],
       [installReferrerProvider, services.installReferrer],
-      ...(services.share ? [[sharePortProvider, services.share] as const] : []),
-      ...(services.picturePicker ? [[picturePickerProvider, services.picturePicker] as const] : []),
-      ...(services.contacts ? [[contactsProvider, services.contacts] as const] : []),
+      ...(services.deviceOverrides ?? []),
     ],
   });
   services.render(container);
