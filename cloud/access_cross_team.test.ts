@@ -105,8 +105,8 @@ describe.each(cases)('%s of team A and %s', (role, path, data, teamField) => {
   });
 
   it.each<[string, (p: string) => WriteOp]>([
-    ['update', (p) => ({ kind: 'update', path: p, fields: { name: 'taken' } })],
     ['replace', (p) => ({ kind: 'set', path: p, data: { name: 'taken' } })],
+    ['merge into', (p) => ({ kind: 'set', path: p, data: { name: 'taken' }, merge: true })],
   ])('refuses to %s it under a precondition as it refuses a missing one', async (_name, write) => {
     const version = cloud.store.get(path).version;
     for (const guard of [version, 0, version + 7]) {

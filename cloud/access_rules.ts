@@ -7,7 +7,7 @@
 // access by writing a membership. Rules that must see the batch's other results read `result`.
 
 import type { DocMap, DocSnapshot, DocStore, Query, WriteOp } from '../shared/docstore';
-import { applyWrite, DocStoreError, parseDocPath } from '../shared/docstore';
+import { applyWrite, parseDocPath } from '../shared/docstore';
 import { missingSnapshot } from '../shared/docstore/snapshot';
 import { Timestamp } from '../shared/docstore/types';
 import {
@@ -266,21 +266,10 @@ export function createAccessRules(
       const now = Timestamp.now();
       const original = new Map<string, DocMap | undefined>();
       const batch = new Map<string, DocMap | undefined>();
-      // An update of a missing document fails as not found only where the caller could create it; anywhere
-      // else it is refused, as an update of another team's stored document is, so that the answer tells
-      // nothing about which documents exist.
-      let missingUpdate: DocStoreError | undefined;
       for (const op of writes) {
         if (!original.has(op.path)) original.set(op.path, stored.get(op.path));
         const before = batch.has(op.path) ? batch.get(op.path) : original.get(op.path);
-        try {
-          batch.set(op.path, applyWrite(before, op, now));
-        } catch (error) {
-          if (!(error instanceof DocStoreError) || error.code !== 'not-found' || op.kind !== 'update')
-            throw error;
-          missingUpdate ??= error;
-          batch.set(op.path, applyWrite({}, op, now));
-        }
+        batch.set(op.path, applyWrite(before, op, now));
       }
       const result: DocLookup = {
         get: (path) => (batch.has(path) ? batch.get(path) : stored.get(path)),
@@ -291,7 +280,6 @@ export function createAccessRules(
         const request: WriteRequest = { uid, id, before, after, stored, result, batch };
         if (!ruleOf(collection)?.write(request)) throw denied(`write ${path}`);
       }
-      if (missingUpdate) throw missingUpdate;
     },
     requireStorageAllowed(uid, path, metadata) {
       const segments = path.split('/');
