@@ -32,7 +32,7 @@ import { createPushHub, type PushData } from './push';
 import { publishJobChanges } from './push_jobs';
 import { createRestRouter, type RestRouter } from './rest';
 import { registerHoursWorkedByDay } from './rest_hours_worked';
-import { registerMapTiles } from './rest_map_tiles';
+import { isMemberOfATeam, registerMapTiles } from './rest_map_tiles';
 import { registerPagedLists } from './rest_paged_lists';
 import { registerReport } from './rest_report';
 import { registerTimesheets } from './rest_timesheets';
@@ -162,10 +162,11 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerReport(rest, { store });
   registerPagedLists(rest, { store });
   registerGeocodingRoutes(rest, { store, upstreamUrl: process.env.GEOCODER_URL || undefined });
-  registerMapTiles(rest, {
-    baseUrl: process.env.MAP_TILES_BASE_URL,
-    accessToken: process.env.MAP_TILES_ACCESS_TOKEN,
-  });
+  registerMapTiles(
+    rest,
+    { baseUrl: process.env.MAP_TILES_BASE_URL, accessToken: process.env.MAP_TILES_ACCESS_TOKEN },
+    (uid) => isMemberOfATeam(store, uid),
+  );
 
   let origin = '';
   const routes: RouteTable = {
