@@ -133,6 +133,8 @@ export function documentRoutes(deps: {
   store: DocStore;
   auth: AuthService;
   access: AccessRules;
+  /** Further checks of writes the access rules allowed (limits of what they ask for); each may refuse. */
+  checkWrites?: readonly ((uid: string, writes: readonly WriteOp[]) => void)[];
 }): RouteTable {
   const { store, auth, access } = deps;
   const groups = createCommitGroups(store);
@@ -168,7 +170,12 @@ export function documentRoutes(deps: {
         // The writes are judged first: a refused batch is refused alike whatever its preconditions name.
         access.requireWritesAllowed(caller.uid, writes);
         const preconditions = visiblePreconditions(store, access, caller.uid, asked);
+        // Right before committing, as a batch sent again under its write id commits nothing new.
+        const checkWrites = () => {
+          for (const check of deps.checkWrites ?? []) check(caller.uid, writes);
+        };
         if (writeId === undefined) {
+          checkWrites();
           const result = store.commit(writes, preconditions);
           return { seq: result.seq, writeTime: encodeValue(result.writeTime) };
         }
@@ -189,6 +196,7 @@ export function documentRoutes(deps: {
           const { seq } = store.commit([]);
           return { seq, writeTime: encodeValue(applied.data?.applied_at ?? null), duplicate: true };
         }
+        checkWrites();
         // The marker commits with the writes, so after a crash either both are there or neither is.
         const result = store.commit(
           [

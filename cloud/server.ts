@@ -154,7 +154,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   const sendLimiter = createSendLimiter(options.sendLimits, now);
   registerEmailSignIn(functions, { auth, store, outbox, now, sendLimiter });
   registerProfileNotFoundEmail(functions, { auth, outbox, now });
-  const stopEmailCodes = registerEmailCodes(functions, { store, outbox, now });
+  const emailCodes = registerEmailCodes(functions, { store, outbox, now });
   registerCreateUser(functions, { store, access, auth });
   const rest = createRestRouter(auth, access, log);
   registerHoursWorkedByDay(rest, { store, now });
@@ -170,7 +170,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
 
   let origin = '';
   const routes: RouteTable = {
-    ...documentRoutes({ store, auth, access }),
+    ...documentRoutes({ store, auth, access, checkWrites: [emailCodes.checkRequests] }),
     ...authRoutes(auth, sendLimiter, { beforeAccountDeleted: (uid) => endMembershipsOf(store, uid) }),
     ...storageRoutes({ files, auth, access, origin: () => origin }),
     ...(devEndpointsEnabled(options.host, options.devEnabled ?? false)
@@ -220,7 +220,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     sockets.close();
     tracking.close();
     clearInterval(pruning);
-    stopEmailCodes();
+    emailCodes.stop();
     store.close();
     db.close();
     throw error;
@@ -245,7 +245,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
       await new Promise<void>((resolve) => server.close(() => resolve()));
       tracking.close();
       clearInterval(pruning);
-      stopEmailCodes();
+      emailCodes.stop();
       store.close();
       db.close();
     },
