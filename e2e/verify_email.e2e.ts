@@ -59,10 +59,12 @@ async function askToLeave(page: Page): Promise<string> {
   return newCode(before);
 }
 
-async function submit(page: Page, code: string): Promise<void> {
+async function submit(page: Page, code: string, by: 'click' | 'tap' = 'click'): Promise<void> {
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Verification Code').fill(code);
-  await dialog.getByRole('button', { name: 'Validate OTP' }).click();
+  const validate = dialog.getByRole('button', { name: 'Validate OTP' });
+  if (by === 'tap') await validate.tap();
+  else await validate.click();
 }
 
 /** Waits until the dialog's opening transitions are over, for a screenshot of what stays. */
@@ -133,13 +135,13 @@ describe('the e-mail verification dialog', () => {
     const lockedOut = /^Too many wrong codes\. Try again in \d+ minutes\.$/;
     // The earlier test typed one wrong code already; the tries are counted across requests.
     for (let i = 0; i < MAX_WRONG_EMAIL_CODES; i++) {
-      await submit(page, wrong);
+      await submit(page, wrong, 'tap');
       await alert.filter({ hasText: /Code Invalid|Too many wrong codes/ }).waitFor(WAIT);
       if (lockedOut.test((await alert.textContent()) ?? '')) break;
     }
     await alert.filter({ hasText: lockedOut }).waitFor(WAIT);
     // Even the right code is refused now, and the dialog still explains why.
-    await submit(page, code);
+    await submit(page, code, 'tap');
     await alert.filter({ hasText: lockedOut }).waitFor(WAIT);
     await settledAnimations(page);
     await page.screenshot({ path: `${SCREENSHOTS}/verify-email-locked-out-phone.png` });
