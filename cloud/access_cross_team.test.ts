@@ -103,6 +103,21 @@ describe.each(cases)('%s of team A and %s', (role, path, data, teamField) => {
     const missing = await user().commit([own], [{ path: `${path}-none`, version }]);
     expect([guarded.status, guarded.body.error?.code]).toEqual([missing.status, missing.body.error?.code]);
   });
+
+  it.each<[string, (p: string) => WriteOp]>([
+    ['replace', (p) => ({ kind: 'set', path: p, data: { name: 'taken' } })],
+    ['merge into', (p) => ({ kind: 'set', path: p, data: { name: 'taken' }, merge: true })],
+  ])('refuses to %s it under a precondition as it refuses a missing one', async (_name, write) => {
+    const version = cloud.store.get(path).version;
+    for (const guard of [version, 0, version + 7]) {
+      const stored = await user().commit([write(path)], [{ path, version: guard }]);
+      const none = `${path}-none`;
+      const missing = await user().commit([write(none)], [{ path: none, version: guard }]);
+      expect([guard, stored.status, stored.body.error?.code]).toEqual([guard, 403, 'permission-denied']);
+      expect([guard, missing.status, missing.body.error?.code]).toEqual([guard, 403, 'permission-denied']);
+    }
+    unchanged();
+  });
 });
 
 describe.each(ROLES)('%s of team A', (role) => {

@@ -1,5 +1,6 @@
 // The /db routes: document reads, queries and atomic batches over HTTP, every one through the access rules.
 
+import { createHash } from 'node:crypto';
 import type { DocStore, Precondition, WriteOp } from '../shared/docstore';
 import {
   DocStoreError,
@@ -7,6 +8,7 @@ import {
   decodeWrite,
   encodeDoc,
   encodeValue,
+  encodeWrite,
   FieldValue,
   parseDocPath,
   Timestamp,
@@ -86,9 +88,32 @@ function writeIdOf(body: Record<string, Json>): string | undefined {
   return id;
 }
 
-/** The marker of a client write id; ids are the client's own, so they are kept apart per caller. */
-function appliedWritePath(uid: string, writeId: string): string {
-  return `${APPLIED_WRITES_COLLECTION}/${encodeURIComponent(uid)}_${writeId}`;
+/**
+ * The marker of a client write id; ids are the client's own, so they are kept apart per caller. The uid is
+ * written with "_" escaped as well, so the first "_" always ends it: "a_b" with id "c" and "a" with id "b_c"
+ * get markers of their own. (A uid without "_" keeps the marker it always had.)
+ */
+export function appliedWritePath(uid: string, writeId: string): string {
+  return `${APPLIED_WRITES_COLLECTION}/${encodeURIComponent(uid).replaceAll('_', '%5F')}_${writeId}`;
+}
+
+/** JSON with every map's keys in order, so that the same writes always give the same text. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, entry]) => entry !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, entry]) => `${JSON.stringify(key)}:${canonicalJson(entry)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** What a write id was applied to, kept with its marker to tell a batch sent again from a different one. */
+function writesDigest(writes: readonly WriteOp[]): string {
+  return createHash('sha256')
+    .update(canonicalJson(writes.map(encodeWrite)))
+    .digest('base64url');
 }
 
 /** Forgets applied write ids older than the time-to-live; answers how many were dropped. */
@@ -108,6 +133,8 @@ export function documentRoutes(deps: {
   store: DocStore;
   auth: AuthService;
   access: AccessRules;
+  /** Further checks of writes the access rules allowed (limits of what they ask for); each may refuse. */
+  checkWrites?: readonly ((uid: string, writes: readonly WriteOp[]) => void)[];
 }): RouteTable {
   const { store, auth, access } = deps;
   const groups = createCommitGroups(store);
@@ -140,22 +167,46 @@ export function documentRoutes(deps: {
       // Checked and committed in one synchronous step, so nothing can change in between; answered once the
       // commit is on disk.
       const reply = await groups.run((): Record<string, Json> => {
-        const preconditions = visiblePreconditions(store, access, caller.uid, asked);
+        // The writes are judged first: a refused batch is refused alike whatever its preconditions name.
         access.requireWritesAllowed(caller.uid, writes);
+        const preconditions = visiblePreconditions(store, access, caller.uid, asked);
+        // Right before committing, as a batch sent again under its write id commits nothing new.
+        const checkWrites = () => {
+          for (const check of deps.checkWrites ?? []) check(caller.uid, writes);
+        };
         if (writeId === undefined) {
+          checkWrites();
           const result = store.commit(writes, preconditions);
           return { seq: result.seq, writeTime: encodeValue(result.writeTime) };
         }
         const marker = appliedWritePath(caller.uid, writeId);
         const applied = store.get(marker);
+        const digest = writesDigest(writes);
         if (applied.exists) {
+          // Other writes under a used id would be dropped unseen. A marker from before digests were kept, or
+          // a commit with no writes (a transaction run again that found its work already done), loses nothing.
+          const stored = applied.data?.writes_digest;
+          if (typeof stored === 'string' && stored !== digest && writes.length > 0) {
+            throw new CloudError(
+              'failed-precondition',
+              `The write id ${writeId} was already used for other writes; send these under a new id`,
+            );
+          }
           // Sent before and applied then: its effects are already in every result at or after this commit.
           const { seq } = store.commit([]);
           return { seq, writeTime: encodeValue(applied.data?.applied_at ?? null), duplicate: true };
         }
+        checkWrites();
         // The marker commits with the writes, so after a crash either both are there or neither is.
         const result = store.commit(
-          [...writes, { kind: 'set', path: marker, data: { applied_at: FieldValue.serverTimestamp() } }],
+          [
+            ...writes,
+            {
+              kind: 'set',
+              path: marker,
+              data: { applied_at: FieldValue.serverTimestamp(), writes_digest: digest },
+            },
+          ],
           preconditions,
         );
         return { seq: result.seq, writeTime: encodeValue(result.writeTime) };

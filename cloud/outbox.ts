@@ -3,9 +3,15 @@
 import type { OutboxMessage } from '../shared/protocol';
 import { escapeHtml } from './http_util';
 
-export type OutgoingMessage = Omit<OutboxMessage, 'sentAt'>;
+export type OutgoingMessage = Omit<OutboxMessage, 'sentAt'> & {
+  /** Who had it sent (an account, a client's network address); by default its recipient. */
+  sender?: string;
+};
 
-/** The outbox keeps this many messages, the newest; older ones are dropped. */
+/**
+ * The outbox keeps this many messages. Past them the oldest message of whoever has the most kept goes, so
+ * that one sender flooding it pushes out only their own messages, never everyone else's.
+ */
 export const OUTBOX_LIMIT = 500;
 
 export interface Outbox {
@@ -15,7 +21,17 @@ export interface Outbox {
 }
 
 export function createOutbox(log: (line: string) => void, now: () => number = Date.now): Outbox {
-  const sent: OutboxMessage[] = [];
+  const sent: { entry: OutboxMessage; sender: string }[] = [];
+  const dropOne = () => {
+    const kept = new Map<string, number>();
+    for (const { sender } of sent) kept.set(sender, (kept.get(sender) ?? 0) + 1);
+    let most = '';
+    for (const [sender, count] of kept) if (count > (kept.get(most) ?? 0)) most = sender;
+    sent.splice(
+      sent.findIndex(({ sender }) => sender === most),
+      1,
+    );
+  };
   return {
     send(message) {
       const entry: OutboxMessage = {
@@ -26,13 +42,13 @@ export function createOutbox(log: (line: string) => void, now: () => number = Da
         ...(message.code !== undefined ? { code: message.code } : {}),
         sentAt: new Date(now()).toISOString(),
       };
-      sent.push(entry);
-      if (sent.length > OUTBOX_LIMIT) sent.splice(0, sent.length - OUTBOX_LIMIT);
+      sent.push({ entry, sender: message.sender ?? `${message.channel}:${message.to}` });
+      while (sent.length > OUTBOX_LIMIT) dropOne();
       log(
         `[outbox] ${entry.channel} to ${entry.to} : ${entry.code !== undefined ? `code ${entry.code}` : entry.subject}`,
       );
     },
-    messages: () => [...sent],
+    messages: () => sent.map(({ entry }) => entry),
   };
 }
 

@@ -33,7 +33,7 @@ import { createPushHub, type PushData } from './push';
 import { publishJobChanges } from './push_jobs';
 import { createRestRouter, type RestRouter } from './rest';
 import { registerHoursWorkedByDay } from './rest_hours_worked';
-import { registerMapTiles } from './rest_map_tiles';
+import { isMemberOfATeam, registerMapTiles } from './rest_map_tiles';
 import { registerPagedLists } from './rest_paged_lists';
 import { registerReport } from './rest_report';
 import { registerTimesheets } from './rest_timesheets';
@@ -155,7 +155,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   const sendLimiter = createSendLimiter(options.sendLimits, now);
   registerEmailSignIn(functions, { auth, store, outbox, now, sendLimiter });
   registerProfileNotFoundEmail(functions, { auth, outbox, now });
-  const stopEmailCodes = registerEmailCodes(functions, { store, outbox, now });
+  const emailCodes = registerEmailCodes(functions, { store, outbox, now });
   registerCreateUser(functions, { store, access, auth });
   const rest = createRestRouter(auth, access, log);
   registerHoursWorkedByDay(rest, { store, now });
@@ -163,14 +163,15 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerReport(rest, { store });
   registerPagedLists(rest, { store });
   registerGeocodingRoutes(rest, { store, upstreamUrl: process.env.GEOCODER_URL || undefined });
-  registerMapTiles(rest, {
-    baseUrl: process.env.MAP_TILES_BASE_URL,
-    accessToken: process.env.MAP_TILES_ACCESS_TOKEN,
-  });
+  registerMapTiles(
+    rest,
+    { baseUrl: process.env.MAP_TILES_BASE_URL, accessToken: process.env.MAP_TILES_ACCESS_TOKEN },
+    (uid) => isMemberOfATeam(store, uid),
+  );
 
   let origin = '';
   const routes: RouteTable = {
-    ...documentRoutes({ store, auth, access }),
+    ...documentRoutes({ store, auth, access, checkWrites: [emailCodes.checkRequests] }),
     ...authRoutes(auth, sendLimiter, { beforeAccountDeleted: (uid) => endMembershipsOf(store, uid) }),
     ...storageRoutes({ files, auth, access, origin: () => origin }),
     ...(devEndpointsEnabled(options.host, options.devEnabled ?? false)
@@ -223,7 +224,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     sockets.close();
     tracking.close();
     clearInterval(pruning);
-    stopEmailCodes();
+    emailCodes.stop();
     store.close();
     db.close();
     throw error;
@@ -248,7 +249,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
       await new Promise<void>((resolve) => server.close(() => resolve()));
       tracking.close();
       clearInterval(pruning);
-      stopEmailCodes();
+      emailCodes.stop();
       store.close();
       db.close();
     },

@@ -51,6 +51,25 @@ describe('sign-in codes', () => {
     expect(outbox.messages()).toHaveLength(OUTBOX_LIMIT);
     expect(outbox.messages()[0]?.text).toBe('10');
   });
+
+  it('lets one sender flooding the outbox push out only their own messages', () => {
+    const outbox = createOutbox(() => {});
+    const others = ['ana@example.com', 'bo@example.com', 'cy@example.com'];
+    for (const to of others) outbox.send({ channel: 'email', to, subject: 'Code', text: to });
+    for (let i = 0; i < OUTBOX_LIMIT * 4; i++) {
+      outbox.send({
+        channel: 'email',
+        to: 'stranger@example.com',
+        subject: 'Code',
+        text: `flood ${i}`,
+        sender: 'user:mallory',
+      });
+    }
+    const kept = outbox.messages();
+    expect(kept).toHaveLength(OUTBOX_LIMIT);
+    expect(kept.slice(0, 3).map((m) => m.text)).toEqual(others);
+    expect(kept.at(-1)?.text).toBe(`flood ${OUTBOX_LIMIT * 4 - 1}`);
+  });
 });
 
 /** A request with a Host header of our choosing, which fetch does not allow. */

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_EMAIL_CODE_REQUESTS, MAX_WRONG_EMAIL_CODES } from '../cloud/functions/email_codes';
 import type { OutboxMessage } from '../shared/protocol';
 import { aMembership, aTeam, aUser } from '../src/models/builders_testkit';
 import { launchBrowser, startTestCloud, type TestCloud } from './harness';
@@ -58,26 +59,49 @@ async function askToLeave(page: Page): Promise<string> {
   return newCode(before);
 }
 
-async function submit(page: Page, code: string): Promise<void> {
+async function submit(page: Page, code: string, by: 'click' | 'tap' = 'click'): Promise<void> {
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Verification Code').fill(code);
-  await dialog.getByRole('button', { name: 'Validate OTP' }).click();
+  const validate = dialog.getByRole('button', { name: 'Validate OTP' });
+  if (by === 'tap') await validate.tap();
+  else await validate.click();
+}
+
+/** Waits until the dialog's opening transitions are over, for a screenshot of what stays. */
+async function settledAnimations(page: Page): Promise<void> {
+  // A transition replaced by another ends its promise with an abort; the one that replaced it is waited for.
+  // Endless ones (a spinner) never finish and are left out.
+  await page.evaluate(async () => {
+    const ending = () =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    for (let running = ending(); running.length > 0; running = ending()) {
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** A new page signed in as Olga, on the dashboard. */
+async function signedInPage(options: BrowserContextOptions): Promise<Page> {
+  const token = await (
+    await fetch(`${server.url}/dev/custom-token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uid: 'olga', email: EMAIL }),
+    })
+  ).json();
+  const page = await (await browser.newContext(options)).newPage();
+  await page.goto(
+    `${server.url}/login?access-token=${encodeURIComponent((token as { token: string }).token)}`,
+  );
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+  return page;
 }
 
 describe('the e-mail verification dialog', () => {
   it('answers a wrong, a used and an expired code with their messages, and accepts the right one', async () => {
-    const token = await (
-      await fetch(`${server.url}/dev/custom-token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ uid: 'olga', email: EMAIL }),
-      })
-    ).json();
-    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-    await page.goto(
-      `${server.url}/login?access-token=${encodeURIComponent((token as { token: string }).token)}`,
-    );
-    await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+    const page = await signedInPage({ viewport: { width: 1280, height: 800 } });
     await enterKiosk(page);
 
     const first = await askToLeave(page);
@@ -95,6 +119,58 @@ describe('the e-mail verification dialog', () => {
     ahead += 11 * 60_000;
     await submit(page, second);
     await page.getByRole('alert').getByText('Code expired').waitFor(WAIT);
+    await page.context().close();
+  });
+
+  it('locks out further tries on a phone after too many wrong codes and says how long for', async () => {
+    const page = await signedInPage({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await enterKiosk(page);
+    const code = await askToLeave(page);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const alert = page.getByRole('alert');
+    const lockedOut = /^Too many wrong codes\. Try again in \d+ minutes\.$/;
+    // The earlier test typed one wrong code already; the tries are counted across requests.
+    for (let i = 0; i < MAX_WRONG_EMAIL_CODES; i++) {
+      await submit(page, wrong, 'tap');
+      await alert.filter({ hasText: /Code Invalid|Too many wrong codes/ }).waitFor(WAIT);
+      if (lockedOut.test((await alert.textContent()) ?? '')) break;
+    }
+    await alert.filter({ hasText: lockedOut }).waitFor(WAIT);
+    // Even the right code is refused now, and the dialog still explains why.
+    await submit(page, code, 'tap');
+    await alert.filter({ hasText: lockedOut }).waitFor(WAIT);
+    await settledAnimations(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/verify-email-locked-out-phone.png` });
+    // Still in the dialog, still in kiosk mode: nothing was let through.
+    expect(await page.getByRole('dialog').getByText('Email Code Sent...').isVisible()).toBe(true);
+    await page.context().close();
+  });
+  it('says on a tablet that no code was sent once too many were asked for', async () => {
+    const page = await signedInPage({ viewport: { width: 1280, height: 800 } });
+    await enterKiosk(page);
+    const refused = /^Failed to send the code\. Too many codes requested\. Try again in \d+ minutes?\.$/;
+    const dialog = page.getByRole('dialog');
+    // Each opening asks for a code; the cloud mails only so many within its window.
+    for (let opened = 0; opened <= MAX_EMAIL_CODE_REQUESTS; opened++) {
+      const before = (await codesSent()).length;
+      await page.getByRole('button', { name: 'Kiosk Mode' }).click();
+      await page.getByRole('dialog', { name: 'Kiosk Mode' }).getByRole('button', { name: 'Yes' }).click();
+      await dialog.getByText('Email Code Sent...').waitFor(WAIT);
+      const answered = dialog.getByRole('alert').filter({ hasText: refused });
+      await expect
+        .poll(async () => (await answered.count()) > 0 || (await codesSent()).length > before, WAIT)
+        .toBe(true);
+      if ((await answered.count()) > 0) break;
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached', ...WAIT });
+    }
+    await dialog.getByRole('alert').filter({ hasText: refused }).waitFor(WAIT);
+    await settledAnimations(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/verify-email-too-many-tablet.png` });
     await page.context().close();
   });
 });

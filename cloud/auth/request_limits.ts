@@ -46,3 +46,41 @@ export function createSendLimiter(
     },
   };
 }
+
+/** Events counted per key within a sliding window: codes asked for, wrong codes typed. */
+export interface WindowedCounts {
+  /** How many of `key`'s events lie within the window. */
+  count(key: string): number;
+  add(key: string, events?: number): void;
+  /** Milliseconds until `key`'s oldest event in the window leaves it; 0 when it holds none. */
+  msUntilOneLeaves(key: string): number;
+}
+
+export function createWindowedCounts(windowMs: number, now: () => number = Date.now): WindowedCounts {
+  const times = new Map<string, number[]>();
+  let lastSweep = Number.NEGATIVE_INFINITY;
+  // The recent times of `key`, after dropping old ones; now and then every key's, so that keys seen once do
+  // not pile up.
+  const recent = (key: string): number[] => {
+    const time = now();
+    if (time - lastSweep >= windowMs) {
+      lastSweep = time;
+      for (const [other, list] of times) if (list.every((at) => at <= time - windowMs)) times.delete(other);
+    }
+    const kept = (times.get(key) ?? []).filter((at) => at > time - windowMs);
+    if (kept.length === 0) times.delete(key);
+    else times.set(key, kept);
+    return kept;
+  };
+  return {
+    count: (key) => recent(key).length,
+    add(key, events = 1) {
+      const time = now();
+      times.set(key, [...recent(key), ...Array.from({ length: events }, () => time)]);
+    },
+    msUntilOneLeaves(key) {
+      const oldest = recent(key)[0];
+      return oldest === undefined ? 0 : Math.max(0, oldest + windowMs - now());
+    },
+  };
+}

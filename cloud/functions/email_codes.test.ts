@@ -1,8 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../shared/docstore';
+import { autoId, DocStore, Timestamp, type WriteOp } from '../../shared/docstore';
 import { signIn, startCloud, type TestUser } from '../cloud_testkit';
+import { type CallableFunction, HttpsError } from '../functions';
+import { CloudError } from '../http_util';
+import { createOutbox } from '../outbox';
 import type { LocalCloud } from '../server';
-import { EMAIL_CODE_LIFETIME_MS, MAX_WRONG_EMAIL_CODES } from './email_codes';
+import {
+  EMAIL_CODE_LIFETIME_MS,
+  EMAIL_CODE_REQUEST_WINDOW_MS,
+  MAX_EMAIL_CODE_REQUESTS,
+  MAX_WRONG_EMAIL_CODES,
+  registerEmailCodes,
+  WRONG_EMAIL_CODE_WINDOW_MS,
+} from './email_codes';
 
 describe('e-mailed verification codes', () => {
   let cloud: LocalCloud;
@@ -78,12 +88,176 @@ describe('e-mailed verification codes', () => {
     expect(reply.body).toEqual({ docs: [{ path: 'email_codes/r9', id: 'r9', exists: false, version: 0 }] });
   });
 
-  it('stops checking after too many wrong codes until a new code is asked for', async () => {
-    const code = await codeOf('r10');
-    for (let i = 0; i < MAX_WRONG_EMAIL_CODES; i++) await verify(bo, 'bo@example.com', 'nope');
-    expect((await verify(bo, 'bo@example.com', code)).status).toBe(429);
-    await request(bo, 'r11', { email: 'bo@example.com', user_id: 'bo' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect((await verify(bo, 'bo@example.com', 'nope')).body).toEqual({ result: 'invalid' });
+  it('voids the older codes when a new one is asked for', async () => {
+    clock += EMAIL_CODE_REQUEST_WINDOW_MS;
+    const first = await codeOf('v1');
+    clock += 60_000;
+    const second = await codeOf('v2');
+    expect((await verify(ana, 'ana@example.com', first)).body).toEqual({ result: 'expired' });
+    expect((await verify(ana, 'ana@example.com', second)).body).toEqual({ result: 'accepted' });
+  });
+});
+
+describe('limits of e-mailed verification codes', () => {
+  let cloud: LocalCloud;
+  let clock = Date.UTC(2026, 2, 2, 9);
+  const users: Record<string, TestUser> = {};
+
+  beforeAll(async () => {
+    cloud = await startCloud({ now: () => clock });
+    for (const uid of ['ana', 'bo', 'cy', 'dee', 'eve', 'fay']) {
+      users[uid] = await signIn(cloud, uid);
+      // Ana and Bo share a crew address; each of the others has one of their own.
+      const email = uid === 'ana' || uid === 'bo' ? 'crew@example.com' : `${uid}@example.com`;
+      cloud.store.commit([{ kind: 'set', path: `users/${uid}`, data: { id: uid, email } }]);
+    }
+  });
+  afterAll(() => cloud.close());
+
+  const profileEmail = (uid: string) => cloud.store.get(`users/${uid}`).data?.email as string;
+  const ask = (uid: string, count = 1) =>
+    (users[uid] as TestUser).commit(
+      Array.from({ length: count }, () => ({
+        kind: 'set' as const,
+        path: `email_codes/${autoId()}`,
+        data: { email: profileEmail(uid), user_id: uid },
+      })),
+    );
+  const mailsTo = (email: string) => cloud.outbox.messages().filter((m) => m.to === email).length;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('refuses 500 requests in one commit, committing and mailing none', async () => {
+    const reply = await ask('cy', 500);
+    expect(reply.status).toBe(429);
+    expect(reply.body.error?.message).toMatch(/^Too many codes requested\./);
+    await settle();
+    expect(cloud.store.query({ collection: 'email_codes' }).length).toBe(0);
+    expect(mailsTo('cy@example.com')).toBe(0);
+  });
+
+  it.each([
+    ['an account', ['dee'], 'dee'],
+    ['an address, whichever of its accounts asks', ['ana', 'ana', 'bo'], 'bo'],
+  ])(
+    'mails at most the limit for %s in a window, then again once it has passed',
+    async (_case, first, last) => {
+      const asked = [...first];
+      while (asked.length < MAX_EMAIL_CODE_REQUESTS) asked.push(last);
+      for (const uid of asked) expect((await ask(uid)).status).toBe(200);
+      const refused = await ask(last);
+      expect(refused.status).toBe(429);
+      expect(refused.body.error?.message).toBe(
+        `Too many codes requested. Try again in ${EMAIL_CODE_REQUEST_WINDOW_MS / 60_000} minutes.`,
+      );
+      await settle();
+      expect(mailsTo(profileEmail(last))).toBe(MAX_EMAIL_CODE_REQUESTS);
+      clock += EMAIL_CODE_REQUEST_WINDOW_MS;
+      expect((await ask(last)).status).toBe(200);
+    },
+  );
+
+  it('locks an account out after too many wrong codes, over every request, with the time to wait', async () => {
+    const verify = (code: string) =>
+      (users.eve as TestUser).call('POST', '/functions/verifyemailcode', {
+        data: { email: 'eve@example.com', code },
+      });
+    const answers: unknown[] = [];
+    for (let i = 0; i < MAX_WRONG_EMAIL_CODES; i++) {
+      // A fresh code between the wrong tries starts no count afresh.
+      await ask('eve');
+      await settle();
+      answers.push((await verify('nope')).body);
+    }
+    expect(answers.slice(0, -1)).toEqual(Array(MAX_WRONG_EMAIL_CODES - 1).fill({ result: 'invalid' }));
+    const lockedOut = {
+      error: { status: 'resource-exhausted', message: 'Too many wrong codes. Try again in 60 minutes.' },
+    };
+    expect(answers.at(-1)).toEqual(lockedOut);
+    const code = cloud.outbox.messages().at(-1)?.code as string;
+    const right = await verify(code);
+    expect([right.status, right.body]).toEqual([429, lockedOut]);
+    clock += WRONG_EMAIL_CODE_WINDOW_MS - 60_000;
+    users.eve = await signIn(cloud, 'eve');
+    expect((await verify(code)).body.error?.message).toBe('Too many wrong codes. Try again in a minute.');
+    clock += 60_000;
+    expect((await verify(code)).body).toEqual({ result: 'expired' });
+    await ask('eve');
+    await settle();
+    expect((await verify(cloud.outbox.messages().at(-1)?.code as string)).body).toEqual({
+      result: 'accepted',
+    });
+  });
+
+  it('counts wrong codes per address too, whichever account types them', async () => {
+    for (const uid of ['ana', 'bo']) users[uid] = await signIn(cloud, uid);
+    const verify = (uid: string) =>
+      (users[uid] as TestUser).call('POST', '/functions/verifyemailcode', {
+        data: { email: 'crew@example.com', code: 'nope' },
+      });
+    for (let i = 0; i < MAX_WRONG_EMAIL_CODES - 1; i++) await verify('ana');
+    expect((await verify('bo')).status).toBe(429);
+    expect((await verify('ana')).status).toBe(429);
+  });
+});
+
+describe('guessing an e-mailed verification code', () => {
+  it('gets in 0 times in 10,000 guesses over any mix of requests, even guessing the code itself', async () => {
+    let clock = Date.UTC(2026, 2, 2, 9);
+    const store = new DocStore();
+    const outbox = createOutbox(
+      () => {},
+      () => clock,
+    );
+    let verify: CallableFunction | undefined;
+    const codes = registerEmailCodes(
+      { register: (_name, fn) => (verify = fn as CallableFunction) },
+      { store, outbox, now: () => clock },
+    );
+    const email = 'mallory@example.com';
+    const current = () => {
+      const newest = outbox
+        .messages()
+        .filter((m) => m.to === email)
+        .at(-1);
+      return newest?.code ?? '000000';
+    };
+    let accepted = 0;
+    let checked = 0;
+    for (let guess = 0; guess < 10_000; guess++) {
+      // A new request now and then, as the window lets them through (about half an hour in all).
+      clock += 200;
+      if (guess % 7 === 0) {
+        const request: WriteOp = {
+          kind: 'set',
+          path: `email_codes/r${guess}`,
+          data: { email, user_id: 'mallory' },
+        };
+        try {
+          codes.checkRequests('mallory', [request]);
+          store.commit([request]);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        } catch (error) {
+          if (!(error instanceof CloudError) || error.status !== 429) throw error;
+        }
+      }
+      // The first tries miss; from then on every third one is the code itself.
+      const wrong = String(guess).padStart(6, '0') === current() ? '999999' : String(guess).padStart(6, '0');
+      const typed = guess >= MAX_WRONG_EMAIL_CODES && guess % 3 === 0 ? current() : wrong;
+      try {
+        const outcome = await (verify as CallableFunction)({
+          uid: 'mallory',
+          address: '',
+          data: { email, code: typed },
+        });
+        checked += 1;
+        if (outcome === 'accepted') accepted += 1;
+      } catch (error) {
+        if (!(error instanceof HttpsError) || error.status !== 'resource-exhausted') throw error;
+      }
+    }
+    codes.stop();
+    expect(accepted).toBe(0);
+    expect(checked).toBeLessThan(MAX_WRONG_EMAIL_CODES);
+    expect(outbox.messages().length).toBeGreaterThan(MAX_EMAIL_CODE_REQUESTS);
   });
 });

@@ -84,6 +84,7 @@ export function registerEmailSignIn(
       subject: 'Your Tolvane sign-in code',
       text: `${code} is your Tolvane sign-in code. It expires in ${minutes} minutes.`,
       code,
+      sender: `network:${address}`,
     });
     return { verification_id: id };
   });

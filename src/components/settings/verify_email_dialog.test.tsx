@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DocStoreError } from '../../platform/documents/index';
 import { FunctionsError } from '../../platform/functions/index';
 import { authScreenTestbed } from '../../screens/auth/auth_screen_testkit';
 import { VerifyEmailDialog } from './verify_email_dialog';
@@ -59,17 +60,33 @@ describe('VerifyEmailDialog', () => {
     expect(typed).toEqual([' 123456', '123456']);
   });
 
-  it('says what to do when the cloud refuses further tries', async () => {
+  it('says how long to wait when the cloud refuses further tries', async () => {
     await open(() => {
-      throw new FunctionsError(
-        'resource-exhausted',
-        'Too many wrong codes. Close this and ask for a new code.',
-      );
+      throw new FunctionsError('resource-exhausted', 'Too many wrong codes. Try again in 60 minutes.');
     });
     await submit('000000');
-    expect(screen.getByRole('alert').textContent).toBe(
-      'Too many wrong codes. Close this and ask for a new code.',
-    );
+    expect(screen.getByRole('alert').textContent).toBe('Too many wrong codes. Try again in 60 minutes.');
+  });
+
+  it.each([
+    [
+      'too many requests',
+      new DocStoreError('internal', 'Too many codes requested. Try again in 10 minutes.'),
+      'Failed to send the code. Too many codes requested. Try again in 10 minutes.',
+    ],
+    [
+      'no connection',
+      new DocStoreError('unavailable', 'the local cloud cannot be reached'),
+      'Failed to send the code. Make sure you have an internet connection.',
+    ],
+  ])('says the code was not sent when the request is refused for %s', async (_case, failure, text) => {
+    const bed = authScreenTestbed();
+    vi.spyOn(bed.platform.documents, 'add').mockRejectedValue(failure);
+    bed.show(null);
+    await act(async () => {
+      void VerifyEmailDialog.show(EMAIL, 'ana');
+    });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(text));
   });
 
   it('answers false when dismissed', async () => {

@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { DocStoreError } from '../../platform/documents/index';
 import { FunctionsError } from '../../platform/functions/index';
 import { useProviderValue } from '../../providers/core/index';
 import {
@@ -31,8 +32,17 @@ function VerifyEmailView(props: { controls: DialogControls<boolean>; email: stri
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one request per opening of the dialog.
   useEffect(() => {
-    // Not awaited: a code typed before the mail arrives is simply answered "Code Invalid".
-    codes.requestCode(email, userId).catch(() => undefined);
+    // Not awaited: a code typed before the mail arrives is simply answered "Code Invalid". A refused request
+    // (too many codes asked for, say) mails nothing, so the dialog says why instead of leaving the user waiting.
+    codes.requestCode(email, userId).catch((failure: unknown) => {
+      const reason =
+        failure instanceof DocStoreError && failure.code === 'unavailable'
+          ? 'Make sure you have an internet connection.'
+          : failure instanceof Error
+            ? failure.message
+            : '';
+      setError(`Failed to send the code. ${reason}`.trim());
+    });
   }, []);
 
   const submit = async (typed: string) => {
