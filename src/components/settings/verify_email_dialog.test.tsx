@@ -87,6 +87,8 @@ describe('VerifyEmailDialog', () => {
       void VerifyEmailDialog.show(EMAIL, 'ana');
     });
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(text));
+    expect(screen.getByText('No Email Code Sent')).toBeTruthy();
+    expect(screen.queryByText('Email Code Sent...')).toBeNull();
   });
 
   it('answers false when dismissed', async () => {

@@ -29,6 +29,8 @@ function VerifyEmailView(props: { controls: DialogControls<boolean>; email: stri
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const [checking, setChecking] = useState(false);
+  // A refused request mailed nothing: the heading must not say a code was sent.
+  const [notSent, setNotSent] = useState(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one request per opening of the dialog.
   useEffect(() => {
@@ -41,6 +43,7 @@ function VerifyEmailView(props: { controls: DialogControls<boolean>; email: stri
           : failure instanceof Error
             ? failure.message
             : '';
+      setNotSent(true);
       setError(`Failed to send the code. ${reason}`.trim());
     });
   }, []);
@@ -77,8 +80,14 @@ function VerifyEmailView(props: { controls: DialogControls<boolean>; email: stri
             void submit(code);
           }}
         >
-          <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>Email Code Sent...</Typography>
-          <Typography>You will receive a verification code on the email you provided.</Typography>
+          <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>
+            {notSent ? 'No Email Code Sent' : 'Email Code Sent...'}
+          </Typography>
+          <Typography>
+            {notSent
+              ? 'No code was sent to the email you provided.'
+              : 'You will receive a verification code on the email you provided.'}
+          </Typography>
           <Typography sx={{ fontWeight: 'bold', fontSize: 20, overflowWrap: 'anywhere' }}>
             Email: {email}
           </Typography>
