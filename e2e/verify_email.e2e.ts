@@ -159,7 +159,7 @@ describe('the e-mail verification dialog', () => {
       const before = (await codesSent()).length;
       await page.getByRole('button', { name: 'Kiosk Mode' }).click();
       await page.getByRole('dialog', { name: 'Kiosk Mode' }).getByRole('button', { name: 'Yes' }).click();
-      await dialog.getByText('Email Code Sent...').waitFor(WAIT);
+      await dialog.getByLabel('Verification Code').waitFor(WAIT);
       const answered = dialog.getByRole('alert').filter({ hasText: refused });
       await expect
         .poll(async () => (await answered.count()) > 0 || (await codesSent()).length > before, WAIT)
@@ -169,6 +169,8 @@ describe('the e-mail verification dialog', () => {
       await dialog.waitFor({ state: 'detached', ...WAIT });
     }
     await dialog.getByRole('alert').filter({ hasText: refused }).waitFor(WAIT);
+    // The heading does not claim a code was sent.
+    await dialog.getByText('No Email Code Sent').waitFor(WAIT);
     await settledAnimations(page);
     await page.screenshot({ path: `${SCREENSHOTS}/verify-email-too-many-tablet.png` });
     await page.context().close();
