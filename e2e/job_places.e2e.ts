@@ -120,6 +120,8 @@ describe('with a street-level geocoder and a tile template', () => {
       .toBe('41 Maple Avenue');
     expect(await form.getByText(CITIES_ONLY).count()).toBe(0);
     expect(await form.getByText(/Approximate location/).count()).toBe(0);
+    await form.locator('img.leaflet-tile-loaded').first().waitFor({ state: 'attached', ...WAIT });
+    await form.locator('.job-map-pin').waitFor(WAIT);
     await page.screenshot({ path: `${SCREENSHOTS}/job-places-street-search.png` });
     await form.getByRole('button', { name: 'Create Job' }).click();
     await page.waitForURL(`${server.url}/jobs`, WAIT);
@@ -168,9 +170,13 @@ describe('with no settings', () => {
       'Approximate location: the centre of Ottawa. Tap the map where the job site is.',
     );
     await approximate.waitFor(WAIT);
+    // The marker shows faded while the point is the city's.
+    const pin = form.locator('.job-map-pin');
+    await expect.poll(() => pin.evaluate((element) => getComputedStyle(element).opacity), WAIT).toBe('0.55');
     await page.screenshot({ path: `${SCREENSHOTS}/job-places-approximate-phone.png` });
     await tapMap(page, form);
     await approximate.waitFor({ state: 'hidden', ...WAIT });
+    await expect.poll(() => pin.evaluate((element) => getComputedStyle(element).opacity), WAIT).toBe('1');
     await page.context().close();
   });
 
