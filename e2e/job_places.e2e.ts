@@ -120,7 +120,10 @@ describe('with a street-level geocoder and a tile template', () => {
       .toBe('41 Maple Avenue');
     expect(await form.getByText(CITIES_ONLY).count()).toBe(0);
     expect(await form.getByText(/Approximate location/).count()).toBe(0);
-    await form.locator('img.leaflet-tile-loaded').first().waitFor({ state: 'attached', ...WAIT });
+    await form
+      .locator('img.leaflet-tile-loaded')
+      .first()
+      .waitFor({ state: 'attached', ...WAIT });
     await form.locator('.job-map-pin').waitFor(WAIT);
     await page.screenshot({ path: `${SCREENSHOTS}/job-places-street-search.png` });
     await form.getByRole('button', { name: 'Create Job' }).click();
