@@ -99,6 +99,16 @@ describe('what each service is asked', () => {
     });
   });
 
+  it.each([
+    [{ latitude: 43.7, longitude: -79.4 }, '-79.9,44.2,-78.9,43.2'],
+    [{ latitude: 89.8, longitude: 179.9 }, '179.4,90,180,89.3'],
+  ])('asks Nominatim to prefer places in a box around %o', async (near, viewbox) => {
+    const before = stub.asked.length;
+    await nominatimGeocoder(settingsFor('nominatim')).search('Maple', near, 5);
+    expect(stub.asked[before]?.query.get('viewbox')).toBe(viewbox);
+    expect(stub.asked[before]?.query.get('bounded')).toBeNull();
+  });
+
   it('gives Photon the position to rank nearby places first', async () => {
     const before = stub.asked.length;
     await photonGeocoder(settingsFor('photon')).search('Maple', { latitude: 43.7, longitude: -79.4 }, 5);

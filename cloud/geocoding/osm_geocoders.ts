@@ -28,8 +28,13 @@ export function nominatimGeocoder(settings: GeocoderSettings, deps: GeocoderDeps
     ...(settings.email === undefined ? {} : { email: settings.email }),
   });
   return {
-    async search(text, _near, limit) {
-      const reply = await ask('/search', { q: text, limit: String(limit), ...common() });
+    async search(text, near, limit) {
+      const reply = await ask('/search', {
+        q: text,
+        limit: String(limit),
+        ...(near === undefined ? {} : { viewbox: viewboxAround(near) }),
+        ...common(),
+      });
       if (!Array.isArray(reply)) throw unexpected('Nominatim', 'search');
       return reply.flatMap((item) => nominatimHit(item) ?? []).slice(0, limit);
     },
@@ -44,6 +49,21 @@ export function nominatimGeocoder(settings: GeocoderSettings, deps: GeocoderDeps
       return nominatimHit(reply);
     },
   };
+}
+
+/** How far around the caller Nominatim's "viewbox" prefers places (without leaving out others). */
+const BIAS_DEGREES = 0.5;
+
+/** "west,north,east,south" of a box around `near`, kept on the map. */
+function viewboxAround(near: Point): string {
+  const clamp = (value: number, limit: number) => Math.min(limit, Math.max(-limit, value));
+  const { latitude: lat, longitude: lon } = near;
+  return [
+    clamp(lon - BIAS_DEGREES, 180),
+    clamp(lat + BIAS_DEGREES, 90),
+    clamp(lon + BIAS_DEGREES, 180),
+    clamp(lat - BIAS_DEGREES, 90),
+  ].join(',');
 }
 
 /** Place ranks below 26 are areas (a city, a suburb), not a street or an address on one. */
