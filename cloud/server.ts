@@ -162,7 +162,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerTimesheets(rest, { store });
   registerReport(rest, { store });
   registerPagedLists(rest, { store });
-  registerGeocodingRoutes(rest, { store, geocoder: geocoderSettingsFromEnv(process.env) });
+  registerGeocodingRoutes(rest, { store, geocoder: geocoderSettingsFromEnv(process.env), log });
   registerMapTiles(rest, mapTileSettingFromEnv(process.env));
 
   let origin = '';

@@ -40,6 +40,8 @@ export interface GeocodingOptions {
   fetch?: typeof fetch;
   /** The rate limit's clock and wait, for tests. */
   clock?: Pick<GeocoderDeps, 'now' | 'sleep'>;
+  /** Told when the service failed and the gazetteer answered instead (without what was searched). */
+  log?: (line: string) => void;
 }
 
 /**
@@ -164,10 +166,21 @@ function placeGeocoder(options: GeocodingOptions, gazetteer: () => Gazetteer): P
   const deps = { fetch: options.fetch, ...options.clock };
   const service =
     settings.kind === 'nominatim' ? nominatimGeocoder(settings, deps) : photonGeocoder(settings, deps);
+  const fellBack = (error: unknown) =>
+    options.log?.(
+      `${settings.kind} failed, the gazetteer answered: ${error instanceof Error ? error.message : String(error)}`,
+    );
   return {
     search: (text, near, limit) =>
-      service.search(text, near, limit).catch(() => offline.search(text, near, limit)),
-    reverse: (point) => service.reverse(point).catch(() => offline.reverse(point)),
+      service.search(text, near, limit).catch((error: unknown) => {
+        fellBack(error);
+        return offline.search(text, near, limit);
+      }),
+    reverse: (point) =>
+      service.reverse(point).catch((error: unknown) => {
+        fellBack(error);
+        return offline.reverse(point);
+      }),
   };
 }
 

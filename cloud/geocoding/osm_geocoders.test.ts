@@ -234,6 +234,7 @@ describe('geocoderSettingsFromEnv', () => {
 describe('address endpoints over a stub Nominatim', () => {
   let cloud: LocalCloud;
   let ana: TestUser;
+  const logged: string[] = [];
   const hits = (reply: { body: unknown }) => reply.body as unknown as AddressHitReply[];
 
   beforeAll(async () => {
@@ -242,7 +243,7 @@ describe('address endpoints over a stub Nominatim', () => {
     vi.stubEnv('GEOCODER_URL', `${stub.url}/nominatim`);
     vi.stubEnv('GEOCODER_EMAIL', 'office@crew.example');
     try {
-      cloud = await startCloud();
+      cloud = await startCloud({ log: (line) => logged.push(line) });
     } finally {
       vi.unstubAllEnvs();
     }
@@ -273,6 +274,10 @@ describe('address endpoints over a stub Nominatim', () => {
       expect(found[0]).toMatchObject({ name: 'Toronto', approximate: true });
       const reverse = await ana.call('POST', '/v1/reverse-geocode?latitude=43.65&longitude=-79.38');
       expect(reverse.body).toMatchObject({ formattedAddress: expect.stringMatching(/, Ontario, Canada$/) });
+      expect(logged.filter((line) => line.startsWith('nominatim failed'))).toEqual([
+        'nominatim failed, the gazetteer answered: The geocoding service answered 503',
+        'nominatim failed, the gazetteer answered: The geocoding service answered 503',
+      ]);
     } finally {
       stub.failWith(200);
     }
