@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RestHandler } from './rest';
-import { mapTileHostSources, registerMapTiles, tileHostSources } from './rest_map_tiles';
+import { mapTileHostSources, plainCredits, registerMapTiles, tileHostSources } from './rest_map_tiles';
 
 function served(setting: Parameters<typeof registerMapTiles>[1]): RestHandler {
   let handler: RestHandler | undefined;
@@ -113,5 +113,20 @@ describe('tile templates', () => {
     ],
   ])('mapTileHostSources(%o) is %o', (setting, expected) => {
     expect(mapTileHostSources(setting)).toEqual(expected);
+  });
+});
+
+describe('plainCredits', () => {
+  it.each([
+    ['© OpenStreetMap contributors', '© OpenStreetMap contributors'],
+    [
+      '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+      '© OpenStreetMap contributors',
+    ],
+    ['Tiles &#169; Example &amp; Co <script>alert(1)</script>', 'Tiles © Example & Co alert(1)'],
+    ['&unknown; stays, &#7; goes', '&unknown; stays, goes'],
+    [`${'x'.repeat(400)}`, 'x'.repeat(300)],
+  ])('reads %j as %j', (text, plain) => {
+    expect(plainCredits(text)).toBe(plain);
   });
 });

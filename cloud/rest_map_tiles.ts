@@ -35,8 +35,7 @@ export function registerMapTiles(rest: Pick<RestRouter, 'serve'>, setting: MapTi
   const template = setting.urlTemplate?.trim() || null;
   if (template !== null) checkTileTemplate(template);
   const subdomains = template?.includes('{s}') ? subdomainList(setting.subdomains) : null;
-  const attribution =
-    setting.attribution?.trim().replace(/\s+/g, ' ').slice(0, MAX_ATTRIBUTION_LENGTH) || null;
+  const attribution = plainCredits(setting.attribution ?? '') || null;
   const baseUrl = template === null ? setting.baseUrl?.trim().replace(/\/+$/, '') || null : null;
   const accessToken = setting.accessToken?.trim() || null;
   rest.serve(MAP_TILES, async ({ uid }) => {
@@ -96,6 +95,36 @@ export function mapTileHostSources(setting: MapTileSetting): string[] {
   if (!base) return [];
   const url = sampleUrl(base);
   return url === null || (url.protocol !== 'https:' && url.protocol !== 'http:') ? [] : [url.origin];
+}
+
+const ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  copy: '©',
+  reg: '®',
+};
+
+/**
+ * Credits as the plain text the map shows. Providers often hand out their credits as HTML for Leaflet
+ * ('&copy; <a href="…">OpenStreetMap</a> contributors'): the tags go, their text and the common entities stay.
+ */
+export function plainCredits(text: string): string {
+  return text
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#\d+|[a-z]+);/gi, (entity, name: string) => {
+      if (name.startsWith('#')) {
+        const code = Number(name.slice(1));
+        return code > 31 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+      }
+      return ENTITIES[name.toLowerCase()] ?? entity;
+    })
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, MAX_ATTRIBUTION_LENGTH);
 }
 
 function subdomainList(text: string | undefined): string[] {
