@@ -24,6 +24,7 @@ import { registerCreateUser } from './functions/create_user';
 import { registerEmailCodes } from './functions/email_codes';
 import { registerEmailSignIn } from './functions/email_sign_in';
 import { registerProfileNotFoundEmail } from './functions/profile_not_found_email';
+import { geocoderSettingsFromEnv } from './geocoding/geocoder_settings';
 import { registerGeocodingRoutes } from './geocoding/geocoding_routes';
 import { echoCallerAddress, IP_ECHO_PATH } from './geocoding/ip_addresses';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
@@ -33,7 +34,7 @@ import { createPushHub, type PushData } from './push';
 import { publishJobChanges } from './push_jobs';
 import { createRestRouter, type RestRouter } from './rest';
 import { registerHoursWorkedByDay } from './rest_hours_worked';
-import { isMemberOfATeam, registerMapTiles } from './rest_map_tiles';
+import { isMemberOfATeam, mapTileSettingFromEnv, registerMapTiles } from './rest_map_tiles';
 import { registerPagedLists } from './rest_paged_lists';
 import { registerReport } from './rest_report';
 import { registerTimesheets } from './rest_timesheets';
@@ -162,12 +163,8 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerTimesheets(rest, { store });
   registerReport(rest, { store });
   registerPagedLists(rest, { store });
-  registerGeocodingRoutes(rest, { store, upstreamUrl: process.env.GEOCODER_URL || undefined });
-  registerMapTiles(
-    rest,
-    { baseUrl: process.env.MAP_TILES_BASE_URL, accessToken: process.env.MAP_TILES_ACCESS_TOKEN },
-    (uid) => isMemberOfATeam(store, uid),
-  );
+  registerGeocodingRoutes(rest, { store, geocoder: geocoderSettingsFromEnv(process.env), log });
+  registerMapTiles(rest, mapTileSettingFromEnv(process.env), (uid) => isMemberOfATeam(store, uid));
 
   let origin = '';
   const routes: RouteTable = {

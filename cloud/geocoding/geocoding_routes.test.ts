@@ -58,7 +58,16 @@ describe('geocoding endpoints on the gazetteer', () => {
       formattedAddress: 'Montréal, Quebec, Canada',
       name: 'Montréal',
       location: { latitude: expect.closeTo(45.51, 1), longitude: expect.closeTo(-73.59, 1) },
+      approximate: true,
     });
+  });
+
+  it('says only cities are found while the gazetteer answers', async () => {
+    expect((await ana.call('GET', '/v1/geocoder')).body).toEqual({
+      geocoder: 'gazetteer',
+      streetLevel: false,
+    });
+    expect((await call(cloud.url, 'GET', '/v1/geocoder')).status).toBe(401);
   });
 
   it('puts the nearer of two cities of one name first when given a point', async () => {
@@ -92,6 +101,19 @@ describe('geocoding endpoints on the gazetteer', () => {
     const reply = await ana.call('POST', '/v1/reverse-geocode?latitude=45.5085&longitude=-73.588');
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ name: 'Montréal', formattedAddress: 'Montréal, Quebec, Canada' });
+  });
+
+  it.each([
+    ['in the North Atlantic', 'latitude=40&longitude=-40'],
+    ['8 km north of Pond Inlet, out on the sea ice', 'latitude=72.7712&longitude=-77.9595'],
+  ])('knows no address at a point far from every city (%s)', async (_, point) => {
+    const reply = await ana.call('POST', `/v1/reverse-geocode?${point}`);
+    expect([reply.status, reply.body]).toEqual([200, {}]);
+  });
+
+  it('still names a city 3 km from its point', async () => {
+    const reply = await ana.call('POST', '/v1/reverse-geocode?latitude=72.7262&longitude=-77.9595');
+    expect(reply.body).toMatchObject({ name: 'Pond Inlet' });
   });
 
   it('brings a longitude past 180 back onto the map', async () => {

@@ -1,11 +1,13 @@
 // The REST endpoints of address search, reverse geocoding and the country of an IP address. Search ranks the
-// caller's own job sites first, then places: from the geocoding service at GEOCODER_URL when one is set (it
-// answers these same paths), otherwise from the offline gazetteer.
+// caller's own job sites first, then places: from Nominatim or Photon when GEOCODER names one (the offline
+// gazetteer answers whenever that service fails), from a service at GEOCODER_URL alone that answers these
+// same paths, or else from the offline gazetteer, whose city points are marked approximate.
 import { isIP } from 'node:net';
 import {
   ADDRESS_SEARCH,
   type AddressHitReply,
   COUNTRY_OF_IP,
+  GEOCODER_INFO,
   REVERSE_GEOCODE,
 } from '../../shared/contract/geocoding';
 import { pathOf, type RestEndpoint } from '../../shared/contract/rest_endpoint';
@@ -23,37 +25,57 @@ import {
   type Point,
   worldGazetteer,
 } from './gazetteer';
+import type { GeocoderSettings } from './geocoder_settings';
 import { isPublicAddress } from './ip_addresses';
+import { type GeocoderDeps, nominatimGeocoder, type PlaceGeocoder, photonGeocoder } from './osm_geocoders';
 
 export interface GeocodingOptions {
   store: DocStore;
+  /** Which geocoder answers; without it, `upstreamUrl` or else the gazetteer. */
+  geocoder?: GeocoderSettings;
   /** The base URL ("https://geo.example.com/v1") of a service that answers these same paths. */
   upstreamUrl?: string;
   /** The offline gazetteer; the world's cities unless a test gives its own. */
   gazetteer?: () => Gazetteer;
   fetch?: typeof fetch;
+  /** The rate limit's clock and wait, for tests. */
+  clock?: Pick<GeocoderDeps, 'now' | 'sleep'>;
+  /** Told when the service failed and the gazetteer answered instead (without what was searched). */
+  log?: (line: string) => void;
 }
 
+/**
+ * Reverse geocoding from the gazetteer names a city only this close to the point: farther out (at sea, in
+ * the wilds) the nearest city is not where the point is, and the answer is that no address is known.
+ */
+export const MAX_GAZETTEER_REVERSE_KM = 5;
 export const MAX_SEARCH_LENGTH = 200;
 const MAX_PLACE_HITS = 10;
 const MAX_JOB_HITS = 5;
 const UPSTREAM_TIMEOUT_MS = 10_000;
 
 export function registerGeocodingRoutes(rest: Pick<RestRouter, 'serve'>, options: GeocodingOptions): void {
-  const upstream = options.upstreamUrl
-    ? upstreamClient(options.upstreamUrl, options.fetch ?? fetch)
-    : undefined;
+  const kind = options.geocoder?.kind ?? (options.upstreamUrl ? 'service' : 'gazetteer');
+  const upstreamUrl = options.geocoder?.kind === 'service' ? options.geocoder.url : options.upstreamUrl;
+  const upstream =
+    kind === 'service' && upstreamUrl ? upstreamClient(upstreamUrl, options.fetch ?? fetch) : undefined;
   const gazetteer = options.gazetteer ?? worldGazetteer;
+  const places = placeGeocoder(options, gazetteer);
+
+  rest.serve(GEOCODER_INFO, async ({ uid }) => {
+    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
+    return { body: { geocoder: kind, streetLevel: kind !== 'gazetteer' } };
+  });
 
   rest.serve(ADDRESS_SEARCH, async (request) => {
     const search = searchText(request.query);
     const near = optionalPoint(request.query);
     const jobs = jobHits(options.store, request, search, near);
     if (upstream) {
-      const places = await upstream.ask(ADDRESS_SEARCH, { search, ...pointQuery(near) });
-      return { body: [...jobs, ...(Array.isArray(places) ? (places as AddressHitReply[]) : [])] };
+      const found = await upstream.ask(ADDRESS_SEARCH, { search, ...pointQuery(near) });
+      return { body: [...jobs, ...(Array.isArray(found) ? (found as AddressHitReply[]) : [])] };
     }
-    return { body: [...jobs, ...gazetteer().search(search, near, MAX_PLACE_HITS).map(placeHit)] };
+    return { body: [...jobs, ...(await places.search(search, near, MAX_PLACE_HITS))] };
   });
 
   rest.serve(REVERSE_GEOCODE, async (request) => {
@@ -62,8 +84,7 @@ export function registerGeocodingRoutes(rest: Pick<RestRouter, 'serve'>, options
     if (upstream) {
       return { body: (await upstream.ask(REVERSE_GEOCODE, pointQuery(point))) as AddressHitReply };
     }
-    const place = gazetteer().nearest(point);
-    return { body: place === undefined ? {} : placeHit(place) };
+    return { body: (await places.reverse(point)) ?? {} };
   });
 
   rest.serve(COUNTRY_OF_IP, async (request) => {
@@ -118,6 +139,48 @@ function placeHit(place: Place): AddressHitReply {
     formattedAddress: formatPlace(place),
     name: place.name,
     location: { latitude: place.latitude, longitude: place.longitude },
+  };
+}
+
+/** The gazetteer's answers: a city's point for a search, the nearest city within a few kilometres. */
+function gazetteerGeocoder(gazetteer: () => Gazetteer): PlaceGeocoder {
+  return {
+    async search(text, near, limit) {
+      return gazetteer()
+        .search(text, near, limit)
+        .map((place) => ({ ...placeHit(place), approximate: true }));
+    },
+    async reverse(point) {
+      const place = gazetteer().nearest(point);
+      if (place === undefined || distanceKm(point, place) > MAX_GAZETTEER_REVERSE_KM) return null;
+      return placeHit(place);
+    },
+  };
+}
+
+/** Nominatim or Photon with the gazetteer behind it for when the service fails; else the gazetteer. */
+function placeGeocoder(options: GeocodingOptions, gazetteer: () => Gazetteer): PlaceGeocoder {
+  const offline = gazetteerGeocoder(gazetteer);
+  const settings = options.geocoder;
+  if (settings === undefined || (settings.kind !== 'nominatim' && settings.kind !== 'photon')) return offline;
+  const deps = { fetch: options.fetch, ...options.clock };
+  const service =
+    settings.kind === 'nominatim' ? nominatimGeocoder(settings, deps) : photonGeocoder(settings, deps);
+  const fellBack = (error: unknown) =>
+    options.log?.(
+      `${settings.kind} failed, the gazetteer answered: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  return {
+    search: (text, near, limit) =>
+      service.search(text, near, limit).catch((error: unknown) => {
+        fellBack(error);
+        return offline.search(text, near, limit);
+      }),
+    reverse: (point) =>
+      service.reverse(point).catch((error: unknown) => {
+        fellBack(error);
+        return offline.reverse(point);
+      }),
   };
 }
 

@@ -5,6 +5,8 @@ export interface AddressHitReply {
   formattedAddress: string;
   name: string;
   location: { latitude: number; longitude: number };
+  /** True when the point is a whole place's (a city's centre), not the address's own. */
+  approximate?: boolean;
 }
 
 /** A map position as query parameters: the numbers' decimal texts. */
@@ -26,6 +28,14 @@ export const REVERSE_GEOCODE = restEndpoint<{
   query: PositionQuery;
   reply: AddressHitReply | Record<string, never>;
 }>('POST', '/reverse-geocode');
+
+/** Which kind of geocoder answers: "streetLevel" is false while only the offline city list does. */
+export interface GeocoderInfoReply {
+  geocoder: 'gazetteer' | 'nominatim' | 'photon' | 'service';
+  streetLevel: boolean;
+}
+
+export const GEOCODER_INFO = restEndpoint<{ reply: GeocoderInfoReply }>('GET', '/geocoder');
 
 /** {} when the country is not known. */
 export const COUNTRY_OF_IP = restEndpoint<{ params: { ip: string }; reply: { countryCode?: string } }>(

@@ -12,7 +12,7 @@ import {
   Select,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DocMap } from '../../platform/documents/index';
 import { type Container, useContainer } from '../../providers/core/index';
 import { bulkWritesProvider, PartialWriteError } from '../../providers/data/bulk_writes';
@@ -57,6 +57,25 @@ export interface BulkImportConfig<K extends string, R extends { id: string }> {
   readonly toRecord: (row: Row, rowNumber: number, mapping: ColumnMapping<K>, context: NewRecordContext) => R;
   readonly toDocument: (record: R) => DocMap;
   readonly reloadList: (container: Container) => void;
+  /** Rows that import without a place (jobs without a location), counted for the user before importing. */
+  readonly unplaced?: { readonly test: (record: R) => boolean; readonly what: string };
+}
+
+/** How many of the rows, read with `mapping`, `unplaced` counts; null while a row does not convert. */
+function countUnplaced<K extends string, R extends { id: string }>(
+  config: BulkImportConfig<K, R>,
+  rows: readonly Row[],
+  mapping: ColumnMapping<K>,
+): number | null {
+  const unplaced = config.unplaced;
+  if (unplaced === undefined) return null;
+  try {
+    return rowsWithData(rows).filter(({ row, rowNumber }) =>
+      unplaced.test(config.toRecord(row, rowNumber, mapping, { id: 'preview', teamId: '' })),
+    ).length;
+  } catch {
+    return null;
+  }
 }
 
 function BulkImportView<K extends string, R extends { id: string }>({
@@ -80,6 +99,10 @@ function BulkImportView<K extends string, R extends { id: string }>({
     [],
   );
   const columns = rows === null ? 0 : columnCount(rows);
+  const unplacedCount = useMemo(
+    () => (rows === null ? null : countUnplaced(config, rows, mapping)),
+    [config, rows, mapping],
+  );
 
   const pick = async () => {
     const file = await container.read(filePickerProvider).pickFile();
@@ -184,6 +207,11 @@ function BulkImportView<K extends string, R extends { id: string }>({
             <>
               <Divider />
               <Typography>{`${rows.length} rows found`}</Typography>
+              {unplacedCount !== null && unplacedCount > 0 && config.unplaced !== undefined && (
+                <Typography role="status" variant="body2" color="warning.main">
+                  {`${unplacedCount} of ${rows.length} rows ${config.unplaced.what}`}
+                </Typography>
+              )}
               <Typography variant="body2">
                 Please indicate which columns contain the following information:
               </Typography>

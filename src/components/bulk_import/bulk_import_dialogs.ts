@@ -25,6 +25,10 @@ export const BulkImportJobsDialog = {
       toRecord: jobFromRow,
       toDocument: jobToJson,
       reloadList: (container) => container.read(invalidateJobListProvider)(),
+      unplaced: {
+        test: (job) => job.location === null,
+        what: 'have no location: give them a Latitude and a Longitude column, or place those jobs on the map after the import.',
+      },
     }),
 };
 

@@ -1,4 +1,5 @@
 // The jobs table: name, status (with the status filter), address, client name and location.
+import Typography from '@mui/material/Typography';
 import type { Job } from '../../models/job';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import {
@@ -34,7 +35,17 @@ export function JobsTable() {
     },
     { header: 'Address', cell: (job) => job.address ?? '' },
     { header: 'Client Name', cell: (job) => job.clientName ?? '' },
-    { header: 'Location', cell: (job) => locationText(job.location) },
+    {
+      header: 'Location',
+      cell: (job) =>
+        job.location === null ? (
+          <Typography component="span" variant="body2" color="warning.main">
+            No location
+          </Typography>
+        ) : (
+          locationText(job.location)
+        ),
+    },
   ];
   return (
     <PagedTable

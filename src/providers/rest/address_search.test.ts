@@ -51,6 +51,15 @@ describe('addressHitsFromReply', () => {
   });
 
   it.each([
+    [true, true],
+    [false, undefined],
+    ['yes', undefined],
+  ])('reads approximate %j as %j', (approximate, expected) => {
+    const [read] = addressHitsFromReply([{ ...hit('Laval'), approximate }]);
+    expect(read?.approximate).toBe(expected);
+  });
+
+  it.each([
     ['a missing latitude', { longitude: -73 }],
     ['a text longitude', { latitude: 45, longitude: '-73' }],
     ['a null latitude', { latitude: null, longitude: -73 }],

@@ -1,8 +1,10 @@
 // Lookups the REST service answers: addresses by text (biased to a position), the address at a map position,
-// and the country of the device's public IP address, which phone-number fields take as their default.
+// whether its address search is street-level, and the country of the device's public IP address, which
+// phone-number fields take as their default.
 import {
   ADDRESS_SEARCH,
   COUNTRY_OF_IP,
+  GEOCODER_INFO,
   type PositionQuery,
   REVERSE_GEOCODE,
 } from '../../../shared/contract/geocoding';
@@ -12,7 +14,7 @@ import { isJsonMap, type JsonMap } from '../../models/doc_reader';
 import { ArgumentError, FormatError } from '../../utils/errors';
 import { futureProvider } from '../core/index';
 import { THIRTY_SECONDS } from '../data/keep_alive';
-import { RestError, type TolvaneClient } from './tolvane_client';
+import { RestError, type TolvaneClient, tolvaneClientProvider } from './tolvane_client';
 
 export interface LatLng {
   readonly latitude: number;
@@ -25,6 +27,8 @@ export interface AddressHit {
   readonly location: LatLng;
   /** The place name. */
   readonly name: string;
+  /** Set when the point is a whole place's (a city's centre) rather than the address's own. */
+  readonly approximate?: true;
 }
 
 /** The country taken when the service knows none for the address. */
@@ -89,6 +93,7 @@ function addressHitOf(element: AddressHitShape, where: string): AddressHit {
       longitude: coordinate(element.location.longitude, `${where}: location.longitude`),
     }),
     name: element.name,
+    ...(element.approximate === true ? { approximate: true as const } : {}),
   });
 }
 
@@ -108,6 +113,23 @@ function positionQuery(position: LatLng): PositionQuery {
   }
   return { latitude: String(position.latitude), longitude: String(position.longitude) };
 }
+
+/**
+ * Whether address search finds street addresses: false while only the service's offline list of cities
+ * answers. Null when the service cannot tell (an older service, or none reached): nothing is claimed then.
+ */
+export const streetLevelSearchProvider = futureProvider<boolean | null>(
+  async (ref) => {
+    try {
+      const reply = await ref.get(tolvaneClientProvider).call(GEOCODER_INFO, {});
+      const data: unknown = reply.data;
+      return isJsonMap(data) && typeof data.streetLevel === 'boolean' ? data.streetLevel : null;
+    } catch {
+      return null;
+    }
+  },
+  { name: 'streetLevelSearchProvider' },
+);
 
 /**
  * The two-letter country of the device's public IP address. It runs before anybody is signed in, so it uses

@@ -8,9 +8,11 @@ import {
   type Ref,
   type RefObject,
   Suspense,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import { Controller } from 'react-hook-form';
 import { FormElement } from '../../components/shared/form_element';
@@ -23,8 +25,8 @@ import type { Job } from '../../models/job';
 import type { JobStatus } from '../../models/job_status';
 import type { Task } from '../../models/task';
 import { GeoPoint } from '../../platform/documents/index';
-import { useContainer } from '../../providers/core/index';
-import { AddressSearch } from '../../providers/rest/address_search';
+import { useContainer, useProviderValue } from '../../providers/core/index';
+import { AddressSearch, streetLevelSearchProvider } from '../../providers/rest/address_search';
 import { tolvaneClientProvider } from '../../providers/rest/tolvane_client';
 import { backgroundLocationProvider } from '../../providers/tracking/background_location';
 import { locationPortProvider } from '../../providers/tracking/device_ports';
@@ -69,6 +71,19 @@ const pointOf = (values: Pick<JobFormValues, 'location'>): LatLng | null =>
 
 const locationAt = (point: LatLng) => toLocation(new GeoPoint(point.latitude, point.longitude));
 
+/** What the form says under the map about the point: a city's centre, or a tap where no address is known. */
+type PlaceNote = { kind: 'approximate'; place: string } | { kind: 'noAddress' } | null;
+
+export const CITIES_ONLY_NOTICE =
+  "Address search finds cities only. For street addresses, set a street-level geocoder (GEOCODER) in the local cloud's settings.";
+export const NO_ADDRESS_HERE = 'No address was found here. The job keeps its name and address.';
+
+function placeNoteText(note: PlaceNote): string | null {
+  if (note === null) return null;
+  if (note.kind === 'noAddress') return NO_ADDRESS_HERE;
+  return `Approximate location: the centre of ${note.place}. Tap the map where the job site is.`;
+}
+
 export function JobFormFields(props: JobFormFieldsProps) {
   const { job } = props;
   const container = useContainer();
@@ -92,6 +107,11 @@ export function JobFormFields(props: JobFormFieldsProps) {
   const point = pointOf({ location });
   const items = statusItems(props.teamStatuses, job);
   const nameError = useFormErrorMessage(formState.errors.name);
+  const streetLevel = useProviderValue(streetLevelSearchProvider).value ?? null;
+  const [placeNote, setPlaceNote] = useState<PlaceNote>(null);
+  // A job loaded afresh starts with its own stored point.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the note belongs to one loaded job
+  useEffect(() => setPlaceNote(null), [jobKey]);
 
   useImperativeHandle(props.ref, () => ({
     submit: () => {
@@ -119,10 +139,18 @@ export function JobFormFields(props: JobFormFieldsProps) {
 
   const onTap = (tapped: LatLng) => {
     setValue('location', locationAt(tapped), { shouldDirty: true });
+    setPlaceNote(null);
     tapDebouncer.run(() => {
       AddressSearch.reverseGeocode(container.read(tolvaneClientProvider), tapped).then(
         (hit) => {
-          if (hit === null) return;
+          if (hit === null) {
+            // Said only while the tapped point is still the job's.
+            const at = pointOf(getValues());
+            if (at?.latitude === tapped.latitude && at.longitude === tapped.longitude) {
+              setPlaceNote({ kind: 'noAddress' });
+            }
+            return;
+          }
           setValue('address', hit.address, { shouldDirty: true });
           setValue('name', hit.name, { shouldDirty: true, shouldValidate: true });
         },
@@ -159,11 +187,17 @@ export function JobFormFields(props: JobFormFieldsProps) {
                 setValue('address', hit.address, { shouldDirty: true });
                 setValue('name', hit.name, { shouldDirty: true, shouldValidate: true });
                 setValue('location', locationAt(hit.location), { shouldDirty: true });
+                setPlaceNote(hit.approximate ? { kind: 'approximate', place: hit.name } : null);
                 props.onFit(hit.location, getValues('radius'));
               }}
             />
           )}
         />
+        {streetLevel === false && (
+          <Typography variant="body2" color="text.secondary" role="note">
+            {CITIES_ONLY_NOTICE}
+          </Typography>
+        )}
         <Box sx={{ width: '100%', borderRadius: '12px', overflow: 'hidden' }}>
           <Suspense fallback={<Box sx={{ height: 200 }} />}>
             <JobMap
@@ -171,11 +205,21 @@ export function JobFormFields(props: JobFormFieldsProps) {
               initialPoint={pointOf(jobFormValues(job))}
               point={point}
               radius={radius}
+              approximate={placeNote?.kind === 'approximate'}
               onTap={onTap}
               onReady={onMapReady}
             />
           </Suspense>
         </Box>
+        {placeNote !== null && (
+          <Typography
+            variant="body2"
+            role="status"
+            color={placeNote.kind === 'approximate' ? 'warning.main' : 'text.secondary'}
+          >
+            {placeNoteText(placeNote)}
+          </Typography>
+        )}
         <Typography variant="body2">Jobsite Radius</Typography>
         <Box sx={{ width: '100%', px: 1, boxSizing: 'border-box' }}>
           <Slider

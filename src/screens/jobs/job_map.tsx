@@ -1,5 +1,6 @@
-// The job form's map: the job's point and geofence circle over the tile service's satellite tiles. A tap
-// places the job there. Without a tile service configured it draws a plain background and fetches nothing.
+// The job form's map: the job's point and geofence circle over the configured tiles (a Mapbox-style
+// satellite service, or any XYZ template with its credits). A tap places the job there. Without a tile
+// service configured it draws a plain background and fetches nothing.
 import 'leaflet/dist/leaflet.css';
 import { useTheme } from '@mui/material/styles';
 import { divIcon, type Map as LeafletMap, latLngBounds } from 'leaflet';
@@ -9,7 +10,7 @@ import { MapBoxAttribution } from '../../components/shared/map_box_attribution';
 import { useAppColors } from '../../hooks/use_app_colors';
 import type { AnimatedMapController } from '../../hooks/use_map_controller';
 import { useProviderValue } from '../../providers/core/index';
-import { mapTileSourceProvider } from '../../providers/rest/map_tiles';
+import { isTemplateSource, type MapTileSource, mapTileSourceProvider } from '../../providers/rest/map_tiles';
 import type { LatLng } from '../../utils/geo_point_x';
 import { radiusBounds } from './job_form_model';
 
@@ -19,6 +20,45 @@ export const MAP_HEIGHT = 200;
 export function tileUrlTemplate(baseUrl: string, accessToken: string): string | null {
   if (baseUrl === '') return null;
   return `${baseUrl}/styles/v1/mapbox/satellite-streets-v12/tiles/256/{z}/{x}/{y}@2x?access_token=${encodeURIComponent(accessToken)}`;
+}
+
+/** The tile layer of a source: its URL template, "{s}" values and whose credits to show. */
+export function tileLayerOf(
+  source: MapTileSource | null,
+): { url: string; subdomains: string[]; credits: { text: string } | 'mapbox' | null } | null {
+  if (source === null) return null;
+  if (isTemplateSource(source)) {
+    return {
+      url: source.template,
+      subdomains: [...source.subdomains],
+      credits: source.attribution === '' ? null : { text: source.attribution },
+    };
+  }
+  const url = tileUrlTemplate(source.baseUrl, source.accessToken);
+  return url === null ? null : { url, subdomains: [], credits: 'mapbox' };
+}
+
+/** A template's credits, always in sight at the map's bottom right as tile licences ask; plain text. */
+function TileCredits({ text }: { text: string }) {
+  return (
+    <div className="leaflet-bottom leaflet-right">
+      <div
+        className="leaflet-control"
+        style={{
+          margin: 0,
+          padding: '1px 6px',
+          maxWidth: '100%',
+          fontSize: 11,
+          lineHeight: 1.4,
+          color: '#222',
+          background: 'rgba(255, 255, 255, 0.8)',
+          borderTopLeftRadius: 6,
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
 }
 
 /**
@@ -80,19 +120,29 @@ export interface JobMapProps {
   /** The form's point and radius: the marker and the circle. */
   readonly point: LatLng | null;
   readonly radius: number;
+  /** The point is a whole place's (a city's centre): the marker shows faded until the job is placed. */
+  readonly approximate?: boolean;
   readonly onTap: (point: LatLng) => void;
   /** The map is ready: the camera moves from now on. */
   readonly onReady: (camera: JobMapCamera) => void;
   readonly controller: AnimatedMapController;
 }
 
-export function JobMap({ initialPoint, point, radius, onTap, onReady, controller }: JobMapProps) {
+export function JobMap({
+  initialPoint,
+  point,
+  radius,
+  approximate = false,
+  onTap,
+  onReady,
+  controller,
+}: JobMapProps) {
   const theme = useTheme();
   const colors = useAppColors();
   const primary = theme.palette.primary.main;
   const icon = useMemo(() => pinIcon(primary), [primary]);
   const source = useProviderValue(mapTileSourceProvider).value ?? null;
-  const tiles = source === null ? null : tileUrlTemplate(source.baseUrl, source.accessToken);
+  const tiles = tileLayerOf(source);
   const center: [number, number] = [initialPoint?.latitude ?? 0, initialPoint?.longitude ?? 0];
   return (
     <MapContainer
@@ -110,8 +160,19 @@ export function JobMap({ initialPoint, point, radius, onTap, onReady, controller
       }}
       aria-label="Job map"
     >
-      {tiles !== null && <TileLayer url={tiles} tileSize={256} maxNativeZoom={19} maxZoom={22} />}
-      {tiles !== null && <MapBoxAttribution />}
+      {tiles !== null && (
+        <TileLayer
+          url={tiles.url}
+          {...(tiles.subdomains.length > 0 ? { subdomains: tiles.subdomains } : {})}
+          tileSize={256}
+          maxNativeZoom={19}
+          maxZoom={22}
+        />
+      )}
+      {tiles?.credits === 'mapbox' && <MapBoxAttribution />}
+      {tiles !== null && typeof tiles.credits === 'object' && tiles.credits !== null && (
+        <TileCredits text={tiles.credits.text} />
+      )}
       {point !== null && (
         <>
           <Circle
@@ -119,7 +180,12 @@ export function JobMap({ initialPoint, point, radius, onTap, onReady, controller
             radius={radius}
             pathOptions={{ stroke: false, fillColor: primary, fillOpacity: 0.4 }}
           />
-          <Marker position={[point.latitude, point.longitude]} icon={icon} interactive={false} />
+          <Marker
+            position={[point.latitude, point.longitude]}
+            icon={icon}
+            interactive={false}
+            opacity={approximate ? 0.55 : 1}
+          />
         </>
       )}
       <MapEvents

@@ -26,6 +26,7 @@ import { TimeOfDayConverter } from '../../models/converters';
 import type { TrackingLevel } from '../../models/enums';
 import { newTrackingSchedule, teamCopyWith } from '../../models/team';
 import { useContainer, useProviderValue } from '../../providers/core/index';
+import { unplacedActiveJobsProvider } from '../../providers/data/jobs/jobs_provider';
 import { teamsProvider } from '../../providers/data/teams/teams_provider';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
@@ -49,6 +50,7 @@ export function TrackingScheduleScreen() {
     },
   });
   const level = form.watch('tracking_level') as TrackingLevel;
+  const unplaced = useProviderValue(unplacedActiveJobsProvider(team.id)).value ?? [];
 
   const save = form.handleSubmit((values) => {
     const current = requireValid(container.read(sessionProvider)).team;
@@ -110,6 +112,11 @@ export function TrackingScheduleScreen() {
         <Typography align="center" variant="body2">
           {LEVEL_DESCRIPTIONS[level]}
         </Typography>
+        {unplaced.length > 0 && (
+          <Typography role="note" variant="body2" color="warning.main">
+            {unplacedJobsNotice(unplaced)}
+          </Typography>
+        )}
       </Box>
       {showsSchedule(level) && (
         <Box sx={{ borderRadius: '12px', bgcolor: colors.surface, p: 2 }}>
@@ -125,4 +132,12 @@ export function TrackingScheduleScreen() {
       </Button>
     </Box>
   );
+}
+
+/** Automatic tracking watches a geofence around each job's point: a job without one is never clocked. */
+export function unplacedJobsNotice(names: readonly string[]): string {
+  const shown = names.slice(0, 3).map((name) => `"${name}"`);
+  const more = names.length > shown.length ? ` and ${names.length - shown.length} more` : '';
+  const count = names.length === 1 ? '1 active job has' : `${names.length} active jobs have`;
+  return `${count} no location (${shown.join(', ')}${more}). Automatic tracking cannot clock anyone in or out there until each is placed on the job map.`;
 }

@@ -40,6 +40,19 @@ function validSession(userId = 'user-1') {
   return new ValidSession(aUser({ id: userId }), aMembership({ userId }), aTeam());
 }
 
+describe('JobsProvider.activeJobsWithoutLocation', () => {
+  it('names only the team active jobs that have no location', async () => {
+    const bed = storeTestbed();
+    seedJobs(bed, [
+      jobAt('placed', 1),
+      jobAt('unplaced', 0, { location: null }),
+      jobAt('unplaced but done', 0, { location: null, status: newJobStatus('Done', 0xff9e9e9e, false) }),
+      jobAt('unplaced elsewhere', 0, { location: null, teamId: 'team-2' }),
+    ]);
+    expect(await bed.container.read(jobsProvider).activeJobsWithoutLocation('team-1')).toEqual(['unplaced']);
+  });
+});
+
 describe('JobsProvider.nearLocation', () => {
   let bed: StoreTestbed;
   beforeEach(() => {

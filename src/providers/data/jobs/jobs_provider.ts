@@ -147,6 +147,22 @@ export class JobsProvider {
     return memberships.map((membership) => membership.teamId);
   }
 
+  /** The names of the team's active jobs that have no location, which no geofence can watch. */
+  async activeJobsWithoutLocation(teamId: string): Promise<string[]> {
+    const jobs = await readQuery(
+      this.documents,
+      {
+        collection: JOBS,
+        where: [
+          { field: 'team_id', op: '==', value: teamId },
+          { field: 'status.is_active', op: '==', value: true },
+        ],
+      },
+      jobFromJson,
+    );
+    return jobs.filter((job) => job.location === null).map((job) => job.name);
+  }
+
   /** The teams' active jobs within `reachKm`, nearest first; the geohash cells cover the whole circle. */
   private async nearestOfTeams(
     centre: Geopoint,
@@ -212,4 +228,11 @@ export const canDeleteJobProvider = family((jobId: string) =>
     },
     { name: `canDeleteJobProvider(${jobId})` },
   ),
+);
+
+/** The names of a team's active jobs without a location, asked afresh each time a page reads it. */
+export const unplacedActiveJobsProvider = family((teamId: string) =>
+  futureProvider((ref) => ref.get(jobsProvider).activeJobsWithoutLocation(teamId), {
+    name: `unplacedActiveJobsProvider(${teamId})`,
+  }),
 );
