@@ -2,7 +2,15 @@
 // (side sheet, dialog, full page) the form moves between.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, SCREENSHOTS, signIn, startMyTimeWorld, stopMyTimeWorld, TABLET, WAIT } from './my_time_testkit';
+import {
+  PHONE,
+  SCREENSHOTS,
+  signIn,
+  startMyTimeWorld,
+  stopMyTimeWorld,
+  TABLET,
+  WAIT,
+} from './my_time_testkit';
 
 beforeAll(startMyTimeWorld);
 afterAll(stopMyTimeWorld);
