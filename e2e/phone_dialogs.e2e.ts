@@ -112,6 +112,17 @@ const dialogs: [string, string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'the time range picker',
+    'dora',
+    async (page) => {
+      await page.goto(new URL('/settings/tracking-schedule', page.url()).href);
+      await page.getByLabel('Location Tracking').click();
+      await page.getByRole('option', { name: 'Full' }).click();
+      await page.getByRole('listbox').waitFor({ state: 'detached', ...WAIT });
+      await page.getByRole('button', { name: 'Monday hours' }).click();
+    },
+  ],
+  [
     'Add New...',
     'dora',
     async (page) => {
