@@ -123,6 +123,22 @@ const dialogs: [string, string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'the date picker of the week bar',
+    'wes',
+    async (page) => {
+      await openMyTime(page);
+      await page.getByRole('button', { name: /^Week / }).click();
+    },
+  ],
+  [
+    'the range picker of the reports',
+    'dora',
+    async (page) => {
+      await page.goto(new URL('/reports', page.url()).href);
+      await page.getByRole('button', { name: /^Dates / }).click();
+    },
+  ],
+  [
     'Add New...',
     'dora',
     async (page) => {
