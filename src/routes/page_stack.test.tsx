@@ -44,9 +44,32 @@ function TestForm() {
       <button type="button" onClick={() => new UsersSheetRoute().push(navigator)}>
         Open sheet
       </button>
+      <button type="button" onClick={() => new NoteSheetRoute().push(navigator)}>
+        Note in a sheet
+      </button>
+      <button type="button" onClick={() => new NoteDialogRoute().push(navigator)}>
+        Note in a dialog
+      </button>
       <output>Picked: {picked}</output>
     </>
   );
+}
+
+class NoteSheetRoute extends TypedRoute<string> {
+  get location(): string {
+    return '/form/note';
+  }
+}
+
+class NoteDialogRoute extends TypedRoute<string> {
+  get location(): string {
+    return '/form/note-dialog';
+  }
+}
+
+function NoteForm() {
+  const [note, setNote] = useState('');
+  return <input aria-label="Note" value={note} onChange={(e) => setNote(e.target.value)} />;
 }
 
 function TestPicker() {
@@ -75,6 +98,20 @@ function renderStack() {
       page: { kind: 'sheet', sheetLabel: 'User Form' },
       build: () => 'Sheet',
     },
+    {
+      id: 'note',
+      name: 'Note',
+      path: 'note',
+      page: { kind: 'sheet', sheetLabel: 'Note Form' },
+      build: () => <NoteForm />,
+    },
+    {
+      id: 'note-dialog',
+      name: 'Note Dialog',
+      path: 'note-dialog',
+      page: { kind: 'dialog' },
+      build: () => <NoteForm />,
+    },
   ]);
   const router = createRouter({
     routeTree: root.addChildren([routeOf(root, form, () => null)]),
@@ -94,6 +131,14 @@ function renderStack() {
 window.scrollTo = () => undefined;
 
 afterEach(cleanup);
+
+async function resizeWindow(width: number, height: number) {
+  // Awaited: a frame not yet loaded suspends the page until it is.
+  await act(async () => {
+    Object.assign(window, { innerWidth: width, innerHeight: height });
+    window.dispatchEvent(new Event('resize'));
+  });
+}
 
 describe('the page stack', () => {
   it('keeps the form beneath a pushed picker and answers the push with the popped value', async () => {
@@ -132,5 +177,35 @@ describe('the page stack', () => {
     fireEvent.click(barrier as Element);
     await waitFor(() => expect(router.history.location.pathname).toBe('/form'));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('a sheet or dialog page across the phone and tablet sizes', () => {
+  afterEach(async () => await resizeWindow(1024, 768));
+
+  it.each([
+    ['a sheet', 'Note in a sheet'],
+    ['a dialog', 'Note in a dialog'],
+  ])('keeps what was typed in %s while the window turns into a phone and back', async (_, open) => {
+    renderStack();
+    fireEvent.click(await screen.findByText(open));
+    fireEvent.change(await screen.findByLabelText('Note'), { target: { value: 'Bring the ladder' } });
+    const tabletNote = screen.getByLabelText('Note');
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ] as const) {
+      await resizeWindow(width, height);
+      const note = await screen.findByLabelText('Note');
+      expect((note as HTMLInputElement).value).toBe('Bring the ladder');
+      expect(note).toBe(tabletNote);
+    }
+  });
+
+  it('still closes a side sheet on Escape from within it', async () => {
+    const router = renderStack();
+    fireEvent.click(await screen.findByText('Note in a sheet'));
+    fireEvent.keyDown(await screen.findByLabelText('Note'), { key: 'Escape' });
+    await waitFor(() => expect(router.history.location.pathname).toBe('/form'));
   });
 });

@@ -2,19 +2,23 @@
 // parent, which stays mounted beneath, and each shell holds a stack of its own.
 import { Typography } from '@mui/material';
 import { Outlet, useChildMatches, useLocation, useMatch } from '@tanstack/react-router';
-import { type ReactNode, useRef } from 'react';
+import { type Context, type ReactNode, useRef } from 'react';
 import { useBreakpoints } from '../hooks/use_breakpoints';
+import { useKeptContent } from './kept_page';
 import { lazyScreen } from './lazy_screen';
 import { pageInfoOf, useNavigator } from './navigator';
 import { PageBoundary } from './page_boundary';
 import { isPage, type MatchedLocation, type PageKind, type RouteSpec } from './page_info';
-import { PageStack, StandardPage } from './page_kinds';
+import { PageStack, PageSurfaceContext, StandardPage } from './page_kinds';
 import { RouteNameContext } from './route_name';
 
 // The overlay pages load with the first one opened.
 const SideSheet = lazyScreen(() => import('./overlay_pages').then((m) => m.SideSheet));
 const DialogPage = lazyScreen(() => import('./overlay_pages').then((m) => m.DialogPage));
 const RootFullPage = lazyScreen(() => import('./overlay_pages').then((m) => m.RootFullPage));
+
+// What the frames of a page give the screen they hold.
+const PAGE_FRAME_CONTEXTS = [PageSurfaceContext] as readonly Context<unknown>[];
 
 /** Whether a page of `kind` hides what lies beneath it. */
 function isOpaque(kind: PageKind['kind'] | undefined, isPhone: boolean): boolean {
@@ -78,22 +82,26 @@ export function RoutePage({ entry }: { entry: RouteSpec }) {
     </RouteNameContext>
   );
   const close = () => navigator.pop();
+  // A sheet or dialog page changes frame with the form factor; its screen is kept across the change.
+  const changesFrame = entry.page.kind === 'sheet' || entry.page.kind === 'dialog';
+  const modal = entry.page.kind === 'dialog' || (entry.page.kind === 'sheet' && !isPhone);
+  const kept = useKeptContent(screen, { contexts: PAGE_FRAME_CONTEXTS, onEscape: modal ? close : undefined });
   let page: ReactNode;
   switch (entry.page.kind) {
     case 'sheet':
       page = isPhone ? (
-        <StandardPage covered={covered}>{screen}</StandardPage>
+        <StandardPage covered={covered}>{kept.slot}</StandardPage>
       ) : (
         <SideSheet barrierLabel={entry.page.sheetLabel} isPhone={isPhone} onClose={close}>
-          {screen}
+          {kept.slot}
         </SideSheet>
       );
       break;
     case 'dialog':
       page = isPhone ? (
-        <RootFullPage onClose={close}>{screen}</RootFullPage>
+        <RootFullPage onClose={close}>{kept.slot}</RootFullPage>
       ) : (
-        <DialogPage onClose={close}>{screen}</DialogPage>
+        <DialogPage onClose={close}>{kept.slot}</DialogPage>
       );
       break;
     default:
@@ -102,6 +110,7 @@ export function RoutePage({ entry }: { entry: RouteSpec }) {
   return (
     <>
       <PageBoundary>{page}</PageBoundary>
+      {changesFrame && kept.portal}
       <Outlet />
     </>
   );
@@ -112,20 +121,26 @@ export function ShellPage({ sheetLabel }: { sheetLabel: string }) {
   const { isPhone } = useBreakpoints();
   const navigator = useNavigator();
   const matchId = useMatch({ strict: false, select: (match) => match.id });
-  if (isPhone) {
-    return (
-      <StandardPage covered={false}>
-        <PageStack>
-          <Outlet />
-        </PageStack>
-      </StandardPage>
-    );
-  }
+  const close = () => navigator.closeFrom(matchId);
+  // The shell's pages are kept when it changes from a full page to a side sheet and back.
+  const kept = useKeptContent(<Outlet />, {
+    contexts: PAGE_FRAME_CONTEXTS,
+    onEscape: isPhone ? undefined : close,
+  });
   return (
-    <PageBoundary>
-      <SideSheet barrierLabel={sheetLabel} isPhone={isPhone} onClose={() => navigator.closeFrom(matchId)}>
-        <Outlet />
-      </SideSheet>
-    </PageBoundary>
+    <>
+      {isPhone ? (
+        <StandardPage covered={false}>
+          <PageStack>{kept.slot}</PageStack>
+        </StandardPage>
+      ) : (
+        <PageBoundary>
+          <SideSheet barrierLabel={sheetLabel} isPhone={isPhone} onClose={close}>
+            {kept.slot}
+          </SideSheet>
+        </PageBoundary>
+      )}
+      {kept.portal}
+    </>
   );
 }

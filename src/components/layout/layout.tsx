@@ -3,13 +3,14 @@
 // the member's documents beneath it.
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type Context, type ReactNode, useMemo, useState } from 'react';
 import { useSpacingScale } from '../../config/spacing';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useProviderValue } from '../../providers/core/index';
 import { kioskModeProvider } from '../../providers/device/kiosk_mode';
 import { notificationsProvider } from '../../providers/tracking/notifications_provider';
+import { useKeptContent } from '../../routes/kept_page';
 import { lazyScreen } from '../../routes/lazy_screen';
 import { PageSurfaceContext } from '../../routes/page_kinds';
 import { ConnectivityNotice } from './connectivity_notice';
@@ -24,6 +25,8 @@ const KioskScreen = lazyScreen(() =>
   import('../../screens/timesheets/kiosk_screen').then((m) => m.KioskScreen),
 );
 const DRAWER_WIDTH = 304;
+// What the phone and tablet frames give the pages they hold.
+const FRAME_CONTEXTS = [PageSurfaceContext, LayoutDrawerContext] as readonly Context<unknown>[];
 
 /** `fullPath` is the full path pattern of the matched location, such as "/timesheets/member/:userId". */
 export function Layout({ children, fullPath }: { children: ReactNode; fullPath: string }) {
@@ -32,14 +35,21 @@ export function Layout({ children, fullPath }: { children: ReactNode; fullPath: 
   useSignedInUserSetup();
   const { isPhone } = useBreakpoints();
   const kiosk = useProviderValue(kioskModeProvider);
+  // The pages stay mounted while a resized window changes the frame, so open forms keep what was typed.
+  const pages = useKeptContent(children, { contexts: FRAME_CONTEXTS });
   return (
     <SessionListener>
       {kiosk ? (
         <KioskScreen fullPath={fullPath}>{children}</KioskScreen>
-      ) : isPhone ? (
-        <PhoneFrame fullPath={fullPath}>{children}</PhoneFrame>
       ) : (
-        <SideMenuFrame fullPath={fullPath}>{children}</SideMenuFrame>
+        <>
+          {isPhone ? (
+            <PhoneFrame fullPath={fullPath}>{pages.slot}</PhoneFrame>
+          ) : (
+            <SideMenuFrame fullPath={fullPath}>{pages.slot}</SideMenuFrame>
+          )}
+          {pages.portal}
+        </>
       )}
     </SessionListener>
   );

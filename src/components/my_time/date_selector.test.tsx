@@ -7,7 +7,7 @@ import { aJob, aLocation, localTime } from '../../models/builders_testkit';
 import { ContainerProvider } from '../../providers/core/index';
 import { shiftsTestbed } from '../../providers/data/shifts/shifts_testkit';
 import { ValueNotifier } from '../../utils/value_notifier';
-import { DateSelector } from './date_selector';
+import { DateSelector, weekdayFontSize } from './date_selector';
 import { labelBoxWidth, spanFormat } from './span_label';
 import { nearestJob } from './use_nearest_job';
 
@@ -61,6 +61,19 @@ describe('the day strip', () => {
     });
     expect(screen.getByRole('button', { name: 'Wednesday July 15' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Wednesday March 4' })).toBeNull();
+  });
+});
+
+describe('weekdayFontSize', () => {
+  // "Wednesday" is about 76 wide at 14; a cell gives its text a seventh of the strip less 20.
+  it.each([
+    ['a wide strip', 1000, 76, 14],
+    ['a strip just wide enough', 7 * (76 + 20), 76, 14],
+    ['a strip a little too narrow', 600, 76, 12],
+    ['a strip far too narrow', 300, 76, 10],
+    ['a name not yet measured', 300, 0, 14],
+  ])('draws the names of %s at the size that fits', (_, strip, widest, size) => {
+    expect(weekdayFontSize(strip, widest)).toBe(size);
   });
 });
 

@@ -7,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
+import { useElementWidth } from '../../hooks/use_element_width';
 import { useValueListenable } from '../../hooks/use_value_notifier';
 import { useProviderValue } from '../../providers/core/index';
 import { hasIncompleteShiftProvider } from '../../providers/data/shifts/shifts_provider';
@@ -16,7 +17,6 @@ import { addCalendarDays, calendarDaysBetween } from '../../utils/calendar_week'
 import { dateFormatter } from '../../utils/date_format';
 import { isSameDay } from '../../utils/date_time_x';
 import type { ValueNotifier } from '../../utils/value_notifier';
-import { useWindowWidth } from '../shared/window_width';
 
 export interface DateSelectorProps {
   /** The first day of the shown week (a Sunday at 00:00); a swipe changes it. */
@@ -36,6 +36,28 @@ const SWIPE_SHARE = 0.2;
 const dayNumber = dateFormatter('d');
 const shortWeekday = dateFormatter('E');
 const longWeekday = dateFormatter('EEEE');
+/** Below this width of the strip the weekdays are named short ("Wed"). */
+const LONG_NAMES_MIN_WIDTH = 600;
+const WEEKDAY_SIZE = 14;
+const WEEKDAY_MIN_SIZE = 10;
+/** What a cell takes from its share of the strip around its text: margins 2 and padding 8 on each side. */
+const CELL_INSETS = 2 * 2 + 2 * 8;
+
+/** How the weekday names are drawn: their form and one font size for all seven. */
+interface WeekdayLabels {
+  readonly format: { format(date: Date): string };
+  readonly fontSize: number;
+}
+
+/**
+ * The weekday names of a strip `stripWidth` wide: short on phones and under 600, else in full; drawn at 14,
+ * shrunk (to 10 at the least) so that the widest, `widestAt14` wide at 14, fits its cell.
+ */
+export function weekdayFontSize(stripWidth: number, widestAt14: number): number {
+  if (widestAt14 <= 0) return WEEKDAY_SIZE;
+  const room = stripWidth / 7 - CELL_INSETS;
+  return Math.max(WEEKDAY_MIN_SIZE, Math.min(WEEKDAY_SIZE, Math.floor((WEEKDAY_SIZE * room) / widestAt14)));
+}
 
 interface Slide {
   /** The week being slid to and the side it comes in from. */
@@ -50,6 +72,12 @@ export function DateSelector({ week, day, onChanged, userId, hideIncompleteMarke
   const [slide, setSlide] = useState<Slide | null>(null);
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<{ x: number; width: number } | null>(null);
+  const { isPhone } = useBreakpoints();
+  // The strip's own width decides, not the window's: in a side sheet the strip is far narrower.
+  const [stripRef, stripWidth] = useElementWidth<HTMLDivElement>();
+  const [probeRef, widestName] = useElementWidth<HTMLSpanElement>();
+  const format = isPhone || stripWidth < LONG_NAMES_MIN_WIDTH ? shortWeekday : longWeekday;
+  const labels: WeekdayLabels = { format, fontSize: weekdayFontSize(stripWidth, widestName) };
 
   // Follow the week from outside: slide towards it, then show it as the middle page.
   useEffect(() => {
@@ -93,14 +121,42 @@ export function DateSelector({ week, day, onChanged, userId, hideIncompleteMarke
 
   return (
     <Box
+      ref={stripRef}
       aria-label="Days of the week"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onPointerLeave={onPointerEnd}
-      sx={{ overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none' }}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
     >
+      {/* The seven names in the strip's form at full size, unseen, measured for the widest. */}
+      <Box
+        ref={probeRef}
+        component="span"
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          visibility: 'hidden',
+          pointerEvents: 'none',
+          display: 'inline-flex',
+          flexDirection: 'column',
+          fontSize: WEEKDAY_SIZE,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {Array.from({ length: 7 }, (_, index) => format.format(addCalendarDays(shown, index))).map((name) => (
+          <span key={name}>{name}</span>
+        ))}
+      </Box>
       <Box
         sx={{
           display: 'flex',
@@ -126,6 +182,7 @@ export function DateSelector({ week, day, onChanged, userId, hideIncompleteMarke
             }}
             userId={userId}
             hideIncompleteMarker={hideIncompleteMarker}
+            labels={labels}
           />
         ))}
       </Box>
@@ -140,6 +197,7 @@ function WeekPage(props: {
   onTap: (date: Date) => void;
   userId: string | undefined;
   hideIncompleteMarker: boolean;
+  labels: WeekdayLabels;
 }) {
   const days = Array.from({ length: 7 }, (_, index) => addCalendarDays(props.weekStart, index));
   return (
@@ -156,6 +214,7 @@ function WeekPage(props: {
           onTap={() => props.onTap(date)}
           userId={props.userId}
           hideIncompleteMarker={props.hideIncompleteMarker}
+          labels={props.labels}
         />
       ))}
     </Box>
@@ -168,11 +227,10 @@ function DayCell(props: {
   onTap: () => void;
   userId: string | undefined;
   hideIncompleteMarker: boolean;
+  labels: WeekdayLabels;
 }) {
   const colors = useAppColors();
   const dark = useTheme().palette.mode === 'dark';
-  const { isPhone } = useBreakpoints();
-  const narrow = useWindowWidth() < 600 || isPhone;
   const { date, selected } = props;
   const today = isSameDay(date, new Date());
   const background = !dark && selected ? colors.today : colors.dayCell;
@@ -208,9 +266,15 @@ function DayCell(props: {
       </Box>
       <Box
         component="span"
-        sx={{ mt: '4px', fontSize: 14, fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' }}
+        sx={{
+          mt: '4px',
+          fontSize: props.labels.fontSize,
+          fontWeight: 600,
+          lineHeight: 1.2,
+          whiteSpace: 'nowrap',
+        }}
       >
-        {(narrow ? shortWeekday : longWeekday).format(date)}
+        {props.labels.format.format(date)}
       </Box>
       {!props.hideIncompleteMarker && <IncompleteDot date={date} userId={props.userId} />}
       <Dot color={todayDot} visible={today} />

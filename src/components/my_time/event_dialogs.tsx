@@ -14,17 +14,16 @@ import { reportUncaught } from '../../platform/crash_reporting/index';
 import { useContainer } from '../../providers/core/index';
 import { shiftsProvider } from '../../providers/data/shifts/shifts_provider';
 import { shiftNoticePayload, shiftNotificationsProvider } from '../../providers/tracking/shift_notifications';
-import { basicDialogContentWidth } from '../shared/basic_dialog';
+import { useDialogContentWidth } from '../shared/basic_dialog';
 import { type DialogControls, openDialog } from '../shared/dialog_host';
 import { ErrorSnackbarContext } from '../shared/error_snackbar';
-import { useWindowWidth } from '../shared/window_width';
 
 export const EventOptionsResult = { openEditDialog: 'openEditDialog', deleteEvent: 'deleteEvent' } as const;
 export type EventOptionsResult = (typeof EventOptionsResult)[keyof typeof EventOptionsResult];
 
 function TitledDialog<T>(props: { controls: DialogControls<T>; title: string; children: ReactNode }) {
   const { controls } = props;
-  const width = basicDialogContentWidth(useWindowWidth());
+  const width = useDialogContentWidth();
   return (
     <Dialog
       open={controls.open}

@@ -39,6 +39,20 @@ function RollingDigit({ digit }: { digit: number }) {
   );
 }
 
+/**
+ * Each character of "12.5" with a key naming its place: whole-hour digits by their distance from the point
+ * ("w0" is the units), the tenths "t0", the point "point". A digit keeps its column (and rolls) while the
+ * number of digits changes, and no digit takes the key of the point.
+ */
+export function drawnPlaces(digits: string): { key: string; char: string }[] {
+  const point = digits.indexOf('.');
+  const whole = point < 0 ? digits.length : point;
+  return [...digits].map((char, index) => {
+    if (index === point) return { key: 'point', char };
+    return { key: index < whole ? `w${whole - 1 - index}` : `t${index - whole - 1}`, char };
+  });
+}
+
 /** The prefix, the total in hours with one decimal, and " hrs". */
 export function TotalText({ prefix, duration }: { prefix: string; duration: number }) {
   const colors = useAppColors();
@@ -48,6 +62,7 @@ export function TotalText({ prefix, duration }: { prefix: string; duration: numb
   return (
     <Box
       component="span"
+      role="img"
       aria-label={`${prefix}${text} hrs`}
       sx={{
         fontSize: 14,
@@ -73,15 +88,13 @@ export function TotalText({ prefix, duration }: { prefix: string; duration: numb
       >
         -
       </Box>
-      {[...digits].map((char, index) =>
+      {drawnPlaces(digits).map(({ key, char }) =>
         char === '.' ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a digit's place is its identity while it rolls
-          <span key={index} aria-hidden>
+          <span key={key} aria-hidden>
             .
           </span>
         ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a digit's place is its identity while it rolls
-          <RollingDigit key={digits.length - index} digit={Number(char)} />
+          <RollingDigit key={key} digit={Number(char)} />
         ),
       )}
       <span aria-hidden>{'\u00a0hrs'}</span>

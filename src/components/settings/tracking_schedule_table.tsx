@@ -41,13 +41,27 @@ export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingSc
       shouldDirty: true,
     });
   };
+  // One grid for all rows, so that a long weekday ("Wednesday") widens its column for every row alike.
   return (
-    <Box role="table" aria-label="Tracking Schedule">
+    <Box
+      role="table"
+      aria-label="Tracking Schedule"
+      sx={{ display: 'grid', gridTemplateColumns: '80px max-content minmax(0, 1fr)' }}
+    >
       {fields.map((field, index) => (
         <Fragment key={field.id}>
-          {index > 0 && <Divider />}
-          <Box role="row" sx={{ display: 'flex', alignItems: 'center', height: 56 }}>
-            <Box role="cell" sx={{ width: 80, flexShrink: 0 }}>
+          {index > 0 && <Divider sx={{ gridColumn: '1 / -1' }} />}
+          <Box
+            role="row"
+            sx={{
+              display: 'grid',
+              gridColumn: '1 / -1',
+              gridTemplateColumns: 'subgrid',
+              alignItems: 'center',
+              height: 56,
+            }}
+          >
+            <Box role="cell">
               <Controller
                 control={control}
                 name={`tracking_schedule.${index}.enabled`}
@@ -60,10 +74,10 @@ export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingSc
                 )}
               />
             </Box>
-            <Typography role="cell" sx={{ minWidth: 80, pr: 1, flexShrink: 0 }}>
+            <Typography role="cell" sx={{ minWidth: 80, pr: 1 }}>
               {WEEKDAYS[index]}
             </Typography>
-            <Box role="cell" sx={{ flex: 1, height: '100%' }}>
+            <Box role="cell" sx={{ height: '100%', minWidth: 0 }}>
               <ButtonBase
                 aria-label={`${WEEKDAYS[index]} hours`}
                 onClick={() => void pick(index)}

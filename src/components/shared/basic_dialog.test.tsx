@@ -70,9 +70,10 @@ describe('BasicDialog.show', () => {
   });
 
   it.each([
-    [400, '360px'],
+    [390, '250px'],
+    [400, '259px'],
     [1000, '480px'],
-  ])('with %i pixels available the content is %s wide', async (available, width) => {
+  ])('in a window %i wide the content is %s wide', async (available, width) => {
     vi.stubGlobal('innerWidth', available);
     renderWithDialogHost();
     opening(() => BasicDialog.show('Message', 'Title'));

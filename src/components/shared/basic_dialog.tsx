@@ -10,10 +10,18 @@ import { type DialogControls, openDialog } from './dialog_host';
 import { useWindowWidth } from './window_width';
 
 const MAX_CONTENT_WIDTH = 480;
+// What a dialog takes from the window's width around its content: the paper's margin (32 each side) and the
+// content's padding (24 each side).
+const DIALOG_INSETS = 2 * 32 + 2 * 24;
 
-/** 90 % of the width available to the dialog, but at most 480. */
-export function basicDialogContentWidth(availableWidth: number): number {
-  return Math.min(availableWidth * 0.9, MAX_CONTENT_WIDTH);
+/** 90 % of the width available to a dialog's content in a window `windowWidth` wide (whole pixels), but at most 480. */
+export function basicDialogContentWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(Math.floor((windowWidth - DIALOG_INSETS) * 0.9), MAX_CONTENT_WIDTH));
+}
+
+/** The content width of a dialog in this window, followed as it is resized. */
+export function useDialogContentWidth(): number {
+  return basicDialogContentWidth(useWindowWidth());
 }
 
 export interface BasicDialogOptions {
@@ -33,7 +41,7 @@ function BasicDialogView(props: {
   options: BasicDialogOptions;
 }) {
   const { controls, message, title, options } = props;
-  const width = basicDialogContentWidth(useWindowWidth());
+  const width = useDialogContentWidth();
   const confirm = () => (options.onConfirm === undefined ? controls.close() : options.onConfirm(controls));
   return (
     <Dialog

@@ -7,6 +7,7 @@
 // - `selection` / `onSelectionChange`: the list's selection set and its setter;
 // - `columns`: the five logical columns after the selection column (name first), each a header and a cell;
 // - `onRowTap`: a tap on a data row outside the selection cell; absent, such a tap does nothing.
+import ViewListIcon from '@mui/icons-material/ViewList';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -264,9 +265,7 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
             gap: 1,
           }}
         >
-          <Typography aria-hidden sx={{ fontSize: 32 }}>
-            ☰
-          </Typography>
+          <ViewListIcon aria-hidden sx={{ fontSize: 32 }} />
           <Typography>No results...</Typography>
         </Box>
       ) : (

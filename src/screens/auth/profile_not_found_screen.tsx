@@ -1,6 +1,7 @@
 // "/profile-not-found": an account that signed in without a profile learns what to do, is mailed the same,
 // and can sign out (the router then leaves for "/login").
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BusinessIcon from '@mui/icons-material/Business';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -43,7 +44,10 @@ function TroubleshootingTips() {
   const colors = useAppColors();
   return (
     <Card elevation={0} sx={{ bgcolor: colors.surface, p: 2 }}>
-      <Typography sx={{ fontWeight: 'bold' }}>✨ Troubleshooting Tips</Typography>
+      <Typography sx={{ fontWeight: 'bold', display: 'flex', alignItems: 'center', gap: 1 }}>
+        <AutoAwesomeIcon aria-hidden fontSize="small" sx={{ color: 'primary.main' }} />
+        Troubleshooting Tips
+      </Typography>
       <List>
         <ListItemButton
           component="a"

@@ -77,56 +77,79 @@ export function TrackingScheduleScreen() {
       component="form"
       noValidate
       onSubmit={save}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      // The header and Save stay in view; what lies between scrolls when the dialog or screen is too short.
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        flex: '1 1 auto',
+        minHeight: 0,
+        maxHeight: '100%',
+        boxSizing: 'border-box',
+      }}
     >
       <SettingsPageHeader title="Tracking Schedule" onBack={() => navigator.pop()} />
       <Box
         sx={{
-          borderRadius: '12px',
-          bgcolor: colors.surface,
-          p: 2,
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          gap: 1,
+          gap: 2,
         }}
       >
-        <Typography sx={{ fontWeight: 600 }}>Location Tracking</Typography>
-        <Controller
-          control={form.control}
-          name="tracking_level"
-          render={({ field }) => (
-            <TextField
-              {...field}
-              select
-              size="small"
-              slotProps={{ select: { SelectDisplayProps: { 'aria-label': 'Location Tracking' } as object } }}
-            >
-              {levelChoices(team.trackingLevel).map((choice) => (
-                <MenuItem key={choice} value={choice}>
-                  {LEVEL_LABELS[choice]}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-        />
-        <Typography align="center" variant="body2">
-          {LEVEL_DESCRIPTIONS[level]}
-        </Typography>
-        {unplaced.length > 0 && (
-          <Typography role="note" variant="body2" color="warning.main">
-            {unplacedJobsNotice(unplaced)}
+        <Box
+          sx={{
+            borderRadius: '12px',
+            bgcolor: colors.surface,
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          <Typography sx={{ fontWeight: 600 }}>Location Tracking</Typography>
+          <Controller
+            control={form.control}
+            name="tracking_level"
+            render={({ field }) => (
+              <TextField
+                {...field}
+                select
+                size="small"
+                slotProps={{
+                  select: { SelectDisplayProps: { 'aria-label': 'Location Tracking' } as object },
+                }}
+              >
+                {levelChoices(team.trackingLevel).map((choice) => (
+                  <MenuItem key={choice} value={choice}>
+                    {LEVEL_LABELS[choice]}
+                  </MenuItem>
+                ))}
+              </TextField>
+            )}
+          />
+          <Typography align="center" variant="body2">
+            {LEVEL_DESCRIPTIONS[level]}
           </Typography>
+          {unplaced.length > 0 && (
+            <Typography role="note" variant="body2" color="warning.main">
+              {unplacedJobsNotice(unplaced)}
+            </Typography>
+          )}
+        </Box>
+        {showsSchedule(level) && (
+          <Box sx={{ borderRadius: '12px', bgcolor: colors.surface, p: 2 }}>
+            <Typography sx={{ fontWeight: 600 }}>Tracking Schedule</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1 }}>
+              Tracking will commence automatically on the days and times you set below.
+            </Typography>
+            <TrackingScheduleTable form={form} />
+          </Box>
         )}
       </Box>
-      {showsSchedule(level) && (
-        <Box sx={{ borderRadius: '12px', bgcolor: colors.surface, p: 2 }}>
-          <Typography sx={{ fontWeight: 600 }}>Tracking Schedule</Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1 }}>
-            Tracking will commence automatically on the days and times you set below.
-          </Typography>
-          <TrackingScheduleTable form={form} />
-        </Box>
-      )}
       <Button type="submit" variant="contained" fullWidth startIcon={<SaveIcon />}>
         Save Preferences
       </Button>
