@@ -25,6 +25,7 @@ import { registerEmailSignIn } from './functions/email_sign_in';
 import { registerProfileNotFoundEmail } from './functions/profile_not_found_email';
 import { registerGeocodingRoutes } from './geocoding/geocoding_routes';
 import { echoCallerAddress, IP_ECHO_PATH } from './geocoding/ip_addresses';
+import { createHeavyWorkGate, type HeavyWorkLimits } from './heavy_work';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
 import { attachLiveSockets, type SocketLimits } from './live_socket';
 import { createOutbox, type Outbox } from './outbox';
@@ -60,6 +61,8 @@ export interface LocalCloudOptions {
   /** When live listeners are served after a commit; the next turn of the event loop unless a test holds it. */
   liveSchedule?: (serve: () => void) => void;
   sendLimits?: SendLimits;
+  /** How many reports and timesheets may be prepared at once per caller and per team. */
+  heavyWorkLimits?: HeavyWorkLimits;
 }
 
 /** What one client may hold open; the time-outs free what a slow or silent client would keep. */
@@ -158,8 +161,9 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerCreateUser(functions, { store, access, auth });
   const rest = createRestRouter(auth, access, log);
   registerHoursWorkedByDay(rest, { store, now });
-  registerTimesheets(rest, { store });
-  registerReport(rest, { store });
+  const heavyWork = createHeavyWorkGate(options.heavyWorkLimits);
+  registerTimesheets(rest, { store, heavyWork });
+  registerReport(rest, { store, heavyWork });
   registerPagedLists(rest, { store });
   registerGeocodingRoutes(rest, { store, upstreamUrl: process.env.GEOCODER_URL || undefined });
   registerMapTiles(rest, {
