@@ -16,6 +16,7 @@ import type { AccessRules } from './access_rules';
 import type { AuthService } from './auth/auth_service';
 import { createCommitGroups } from './commit_groups';
 import { bearerToken, CloudError, type RouteTable, readJsonObject, sendJson } from './http_util';
+import type { ScanGuard } from './scan_cap';
 
 const MAX_PATHS = 500;
 const MAX_WRITES = 500;
@@ -108,8 +109,10 @@ export function documentRoutes(deps: {
   store: DocStore;
   auth: AuthService;
   access: AccessRules;
+  /** Refuses a query that would scan too far beyond its index. */
+  scanGuard?: ScanGuard;
 }): RouteTable {
-  const { store, auth, access } = deps;
+  const { store, auth, access, scanGuard = () => {} } = deps;
   const groups = createCommitGroups(store);
   return {
     'POST /db/get': async (req, res) => {
@@ -127,6 +130,9 @@ export function documentRoutes(deps: {
       const body = await readJsonObject(req);
       if (body.query === undefined) throw new CloudError('invalid-argument', '"query" is missing');
       const query = decodeQuery(body.query);
+      // The filters are judged first, so that a refusal for its size tells nothing of another team's data.
+      access.requireQueryAllowed(caller.uid, query, []);
+      scanGuard(query);
       const docs = store.query(query);
       access.requireQueryAllowed(caller.uid, query, docs);
       sendJson(res, 200, { docs: docs.map(encodeDoc) });

@@ -25,7 +25,7 @@ import { registerEmailSignIn } from './functions/email_sign_in';
 import { registerProfileNotFoundEmail } from './functions/profile_not_found_email';
 import { registerGeocodingRoutes } from './geocoding/geocoding_routes';
 import { echoCallerAddress, IP_ECHO_PATH } from './geocoding/ip_addresses';
-import { createHeavyWorkGate, type HeavyWorkLimits } from './heavy_work';
+import { createHeavyWorkGate, type HeavyWorkGate } from './heavy_work';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
 import { attachLiveSockets, type SocketLimits } from './live_socket';
 import { createOutbox, type Outbox } from './outbox';
@@ -37,6 +37,7 @@ import { registerMapTiles } from './rest_map_tiles';
 import { registerPagedLists } from './rest_paged_lists';
 import { registerReport } from './rest_report';
 import { registerTimesheets } from './rest_timesheets';
+import { createScanGuard } from './scan_cap';
 import { devEndpointsEnabled } from './settings';
 import { SqliteStorage } from './sqlite_storage';
 import { serveStatic } from './static_files';
@@ -61,8 +62,10 @@ export interface LocalCloudOptions {
   /** When live listeners are served after a commit; the next turn of the event loop unless a test holds it. */
   liveSchedule?: (serve: () => void) => void;
   sendLimits?: SendLimits;
-  /** How many reports and timesheets may be prepared at once per caller and per team. */
-  heavyWorkLimits?: HeavyWorkLimits;
+  /** Bounds the reports and timesheets prepared at once per caller and per team; tests give their own. */
+  heavyWork?: HeavyWorkGate;
+  /** Documents a client's query may read beyond what its index selects (SQLite storage only). */
+  unindexedScanLimit?: number;
 }
 
 /** What one client may hold open; the time-outs free what a slow or silent client would keep. */
@@ -131,8 +134,13 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   const dataDir = options.memory ? undefined : options.dataDir;
   if (dataDir !== undefined) mkdirSync(dataDir, { recursive: true });
 
-  const store = new DocStore(
-    dataDir === undefined ? new MemoryStorage() : new SqliteStorage(join(dataDir, 'documents.sqlite'), log),
+  const storage =
+    dataDir === undefined ? new MemoryStorage() : new SqliteStorage(join(dataDir, 'documents.sqlite'), log);
+  const store = new DocStore(storage);
+  // Memory storage (tests) judges every document of the collection for every query, so it has no cap.
+  const scanGuard = createScanGuard(
+    storage instanceof SqliteStorage ? storage : undefined,
+    options.unindexedScanLimit,
   );
   const db = openCloudDb(dataDir);
   const outbox = createOutbox(log, now);
@@ -161,7 +169,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerCreateUser(functions, { store, access, auth });
   const rest = createRestRouter(auth, access, log);
   registerHoursWorkedByDay(rest, { store, now });
-  const heavyWork = createHeavyWorkGate(options.heavyWorkLimits);
+  const heavyWork = options.heavyWork ?? createHeavyWorkGate();
   registerTimesheets(rest, { store, heavyWork });
   registerReport(rest, { store, heavyWork });
   registerPagedLists(rest, { store });
@@ -173,7 +181,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
 
   let origin = '';
   const routes: RouteTable = {
-    ...documentRoutes({ store, auth, access }),
+    ...documentRoutes({ store, auth, access, scanGuard }),
     ...authRoutes(auth, sendLimiter, { beforeAccountDeleted: (uid) => endMembershipsOf(store, uid) }),
     ...storageRoutes({ files, auth, access, origin: () => origin }),
     ...(devEndpointsEnabled(options.host, options.devEnabled ?? false)
@@ -208,6 +216,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     access,
     push,
     now,
+    scanGuard,
     ...(options.socketLimits ? { limits: options.socketLimits } : {}),
     ...(options.liveSchedule ? { schedule: options.liveSchedule } : {}),
   });
