@@ -129,7 +129,7 @@ describe('reports and timesheets over REST when the gate is full', () => {
   const users: Record<string, TestUser> = {};
   const range = { start: '2026-01-01T00:00:00.000', end: '2026-01-31T23:59:59.999' };
   const report = (uid: string, team: string) =>
-    users[uid]?.call('POST', '/v1/report', { ...range, team_id: team, type: 'labour' });
+    (users[uid] as TestUser).call('POST', '/v1/report', { ...range, team_id: team, type: 'labour' });
 
   beforeAll(async () => {
     gate = createHeavyWorkGate({ perCaller: 1, perTeam: 2, retryAfterSeconds: 2 });
@@ -151,28 +151,28 @@ describe('reports and timesheets over REST when the gate is full', () => {
     const ann = held();
     const running = gate.run('ann', 'A', ann.work);
     const own = await report('ann', 'A');
-    expect(own?.status).toBe(429);
-    expect(own?.headers.get('retry-after')).toBe('2');
-    expect(own?.body.error).toEqual({
+    expect(own.status).toBe(429);
+    expect(own.headers.get('retry-after')).toBe('2');
+    expect(own.body.error).toEqual({
       code: 'too-many-requests',
       message: expect.stringMatching(/try again in 2 seconds/),
     });
     const bob = held();
     const bobRunning = gate.run('bob', 'A', bob.work);
-    const timesheet = await users.cy?.call('POST', '/v1/timesheets', {
+    const timesheet = await (users.cy as TestUser).call('POST', '/v1/timesheets', {
       type: 'labour',
       date: '2026-01-05T00:00:00.000',
       team_id: 'A',
     });
-    expect(timesheet?.status).toBe(429);
-    expect(timesheet?.headers.get('retry-after')).toBe('2');
-    expect((await report('zed', 'B'))?.status).toBe(200);
+    expect(timesheet.status).toBe(429);
+    expect(timesheet.headers.get('retry-after')).toBe('2');
+    expect((await report('zed', 'B')).status).toBe(200);
     ann.release();
     bob.release();
     await Promise.all([running, bobRunning]);
     const after = await report('ann', 'A');
-    expect(after?.status).toBe(200);
-    expect((after?.body.data as unknown as { duration: number }[])[0]?.duration).toBe(8 * 60);
+    expect(after.status).toBe(200);
+    expect((after.body.data as unknown as { duration: number }[])[0]?.duration).toBe(8 * 60);
   });
 });
 
