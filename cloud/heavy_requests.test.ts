@@ -176,6 +176,26 @@ describe('reports and timesheets over REST when the gate is full', () => {
   });
 });
 
+describe('a large query result', () => {
+  it('answers every document in order, encoded a page at a time', async () => {
+    const cloud = await startCloud();
+    try {
+      seedMembership(cloud, 'A', 'ann', { role: 'owner' });
+      const ann = await signIn(cloud, 'ann');
+      const writes = Array.from({ length: 1234 }, (_, i) => shift(`s${i}`, 'A', 'ann', FIRST + i * 60_000));
+      for (let i = 0; i < writes.length; i += 500) cloud.store.commit(writes.slice(i, i + 500));
+      const query: Query = { collection: 'shifts', where: [{ field: 'team_id', op: '==', value: 'A' }] };
+      const reply = await ann.query(query);
+      expect(reply.status).toBe(200);
+      const paths = (reply.body.docs as unknown as { path: string }[]).map((doc) => doc.path);
+      expect(paths).toEqual(cloud.store.query(query).map((doc) => doc.path));
+      expect(paths).toHaveLength(1234);
+    } finally {
+      await cloud.close();
+    }
+  });
+});
+
 describe('reading in pages', () => {
   // Starts with runs of one value longer than a page, and runs across page ends.
   const starts = [0, 0, 0, 0, 0, 1, 2, 2, 3, 3, 3, 4, 9, 9];
