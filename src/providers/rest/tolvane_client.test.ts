@@ -11,6 +11,7 @@ import { createContainer } from '../core/index';
 import { firebaseAuthProvider } from '../data/cloud_handles';
 import { createMemoryReplyStore } from './reply_store';
 import {
+  busyMessage,
   REPLY_LIFETIME_MS,
   RestError,
   replyCacheKey,
@@ -331,6 +332,33 @@ describe('TolvaneClient.call', () => {
     await client.post('/report', { query: { type: 'labour' }, body: { team_id: 't1' } });
     const reply = await client.call(report, { query: { type: 'labour' }, body: { team_id: 't1' } });
     expect(reply.data).toEqual({ rows: 1 });
+  });
+});
+
+describe('a refusal for load', () => {
+  it.each([
+    { retryAfter: '2', told: 'Try again in 2 seconds.' },
+    { retryAfter: '1', told: 'Try again in 1 second.' },
+    { retryAfter: 'Wed, 21 Oct 2026 07:28:00 GMT', told: 'Try again in a few seconds.' },
+    { retryAfter: undefined, told: 'Try again in a few seconds.' },
+  ])('with Retry-After $retryAfter tells the person when to try again', async ({ retryAfter, told }) => {
+    const { client, network } = fakeWorld();
+    const body = { error: { code: 'too-many-requests', message: 'busy' } };
+    network.json(429, body, retryAfter === undefined ? {} : { 'Retry-After': retryAfter });
+    const failure = await client.post('/report', REPORT).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ kind: 'status', status: 429 });
+    expect(busyMessage(failure)).toBe(
+      `Too many reports and timesheets are being prepared for your team right now. ${told}`,
+    );
+  });
+
+  it('says nothing of other failures', async () => {
+    const { client, network } = fakeWorld();
+    network.json(500, { error: { code: 'internal', message: 'Internal error' } }, { 'Retry-After': '2' });
+    expect(
+      busyMessage(await client.post('/report', REPORT).catch((error: unknown) => error)),
+    ).toBeUndefined();
+    expect(busyMessage(new Error('boom'))).toBeUndefined();
   });
 });
 

@@ -60,8 +60,11 @@ export class RestError extends Error {
   constructor(
     readonly kind: RestErrorKind,
     message: string,
-    /** The error reply's status and decoded body, for kind "status". */
-    readonly reply?: { readonly status: number; readonly data: unknown },
+    /**
+     * The error reply's status and decoded body, for kind "status", with the seconds of its Retry-After
+     * header when it had one (a refusal for load).
+     */
+    readonly reply?: { readonly status: number; readonly data: unknown; readonly retryAfterSeconds?: number },
     options?: { cause?: unknown },
   ) {
     super(message, options);
@@ -227,7 +230,11 @@ export class TolvaneClient {
       const error = new RestError(
         'status',
         `The service answered ${response.status} to ${method} ${path(address)}`,
-        { status: response.status, data: decodeLeniently(text, json) },
+        {
+          status: response.status,
+          data: decodeLeniently(text, json),
+          ...retryAfterOf(response.headers),
+        },
       );
       if (response.status === 401 || response.status === 403) throw error;
       throw new Recoverable(error);
@@ -271,6 +278,26 @@ export class TolvaneClient {
       headers: new Headers(stored.headers.map(([name, value]): [string, string] => [name, value])),
     };
   }
+}
+
+/** The seconds of a Retry-After header given in seconds; a date or anything else is left out. */
+function retryAfterOf(headers: Headers): { retryAfterSeconds?: number } {
+  const text = headers.get('Retry-After')?.trim() ?? '';
+  return /^\d{1,6}$/.test(text) ? { retryAfterSeconds: Number(text) } : {};
+}
+
+/**
+ * What to tell a person whose report or timesheet the service refused because their team (or they) already
+ * have as many being prepared as it allows; undefined for any other failure.
+ */
+export function busyMessage(error: unknown): string | undefined {
+  if (!(error instanceof RestError) || error.status !== 429) return undefined;
+  const seconds = error.reply?.retryAfterSeconds;
+  const when =
+    seconds === undefined || seconds <= 0
+      ? 'in a few seconds'
+      : `in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  return `Too many reports and timesheets are being prepared for your team right now. Try again ${when}.`;
 }
 
 function signedOut(): RestError {
