@@ -13,6 +13,9 @@ export default defineConfig({
   plugins: [react(), offlineServiceWorker([...proxied, live]), precompressedOutput('build/sourcemaps')],
   // Maps without the comment that names them: the browser never asks, and they are kept out of dist/.
   build: { outDir: 'dist', sourcemap: 'hidden' },
+  // The local cloud writes each page load's nonce here (cloud/content_security.ts); styles injected at run
+  // time carry it.
+  html: { cspNonce: 'CSP_NONCE_PLACEHOLDER' },
   server: {
     proxy: {
       ...Object.fromEntries(proxied.map((prefix) => [prefix, { target: cloud, changeOrigin: false }])),

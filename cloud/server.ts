@@ -15,6 +15,7 @@ import { createOneTimeCodeStore } from './auth/codes';
 import { createSendLimiter, type SendLimits } from './auth/request_limits';
 import { createTokenService, loadSigningKey } from './auth/tokens';
 import { openCloudDb } from './cloud_db';
+import { type ContentSources, tileOrigins } from './content_security';
 import { devRoutes } from './dev_routes';
 import { documentRoutes, pruneAppliedWrites } from './documents_http';
 import { createFunctionRegistry, type FunctionRegistry } from './functions';
@@ -178,6 +179,8 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     baseUrl: process.env.MAP_TILES_BASE_URL,
     accessToken: process.env.MAP_TILES_ACCESS_TOKEN,
   });
+  // The hosts the app's pictures may come from beside its own origin: every configured tile address.
+  const contentSources: ContentSources = { tileOrigins: tileOrigins([process.env.MAP_TILES_BASE_URL]) };
 
   let origin = '';
   const routes: RouteTable = {
@@ -202,7 +205,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
       if (await dispatch(routes, req, res, url)) return;
       if (isApiPath(path) || distDir === undefined)
         throw new CloudError('not-found', `No route ${req.method} ${path}`);
-      serveStatic(distDir, req, res, url);
+      serveStatic(distDir, req, res, url, contentSources);
     } catch (error) {
       sendError(res, error, log);
     }
