@@ -11,11 +11,13 @@ import { createContainer } from '../core/index';
 import { firebaseAuthProvider } from '../data/cloud_handles';
 import { createMemoryReplyStore } from './reply_store';
 import {
+  BUSY_RETRIES,
   busyMessage,
   REPLY_LIFETIME_MS,
   RestError,
   replyCacheKey,
   replyStoreProvider,
+  retriedWhileBusy,
   TolvaneClient,
   tolvaneClientProvider,
 } from './tolvane_client';
@@ -359,6 +361,48 @@ describe('a refusal for load', () => {
       busyMessage(await client.post('/report', REPORT).catch((error: unknown) => error)),
     ).toBeUndefined();
     expect(busyMessage(new Error('boom'))).toBeUndefined();
+  });
+});
+
+describe('retriedWhileBusy', () => {
+  const busy = (retryAfter?: string) => {
+    const headers: Record<string, string> = retryAfter === undefined ? {} : { 'Retry-After': retryAfter };
+    return [429, { error: { code: 'too-many-requests', message: 'busy' } }, headers] as const;
+  };
+
+  it('sends a refused request again after the wait the service asked for, at most 10 s', async () => {
+    const { client, network } = fakeWorld();
+    network
+      .json(...busy('3'))
+      .json(...busy('60'))
+      .json(200, { data: [] });
+    const waits: number[] = [];
+    const reply = await retriedWhileBusy(
+      () => client.post('/report', REPORT),
+      async (ms) => {
+        waits.push(ms);
+      },
+    );
+    expect(reply.data).toEqual({ data: [] });
+    expect(waits).toEqual([3000, 10_000]);
+  });
+
+  it('gives the last refusal up after its retries, and any other failure at once', async () => {
+    const { client, network } = fakeWorld();
+    for (let i = 0; i <= BUSY_RETRIES; i++) network.json(...busy());
+    network.json(500, { error: { code: 'internal', message: 'Internal error' } });
+    const waits: number[] = [];
+    const wait = async (ms: number) => {
+      waits.push(ms);
+    };
+    await expect(retriedWhileBusy(() => client.post('/report', REPORT), wait)).rejects.toMatchObject({
+      status: 429,
+    });
+    expect(waits).toEqual(Array(BUSY_RETRIES).fill(2000));
+    await expect(retriedWhileBusy(() => client.post('/report', REPORT), wait)).rejects.toMatchObject({
+      status: 500,
+    });
+    expect(waits).toHaveLength(BUSY_RETRIES);
   });
 });
 

@@ -300,6 +300,31 @@ export function busyMessage(error: unknown): string | undefined {
   return `Too many reports and timesheets are being prepared for your team right now. Try again ${when}.`;
 }
 
+/** How often a request refused for load is sent again, each time after the wait the service asked for. */
+export const BUSY_RETRIES = 2;
+const MAX_BUSY_WAIT_MS = 10_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * `call`, sent again up to `BUSY_RETRIES` times while the service refuses it for load (429), after its
+ * Retry-After (2 seconds when it gives none, at most 10); any other failure, or the last refusal, is thrown.
+ */
+export async function retriedWhileBusy<T>(
+  call: () => Promise<T>,
+  wait: (ms: number) => Promise<void> = sleep,
+): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await call();
+    } catch (error) {
+      if (attempt >= BUSY_RETRIES || busyMessage(error) === undefined) throw error;
+      const seconds = (error as RestError).reply?.retryAfterSeconds ?? 2;
+      await wait(Math.min(MAX_BUSY_WAIT_MS, Math.max(1, seconds) * 1000));
+    }
+  }
+}
+
 function signedOut(): RestError {
   return new RestError('signed-out', 'Nobody is signed in: sign in to reach the service');
 }
