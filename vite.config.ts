@@ -23,6 +23,9 @@ export default defineConfig(({ mode }) => ({
     mode === NATIVE_MODE
       ? { outDir: 'dist-native', sourcemap: false, emptyOutDir: true }
       : { outDir: 'dist', sourcemap: 'hidden' },
+  // The local cloud writes each page load's nonce here (cloud/content_security.ts); styles injected at run
+  // time carry it. The Android app's pages come from the device, under no such policy.
+  ...(mode === NATIVE_MODE ? {} : { html: { cspNonce: 'CSP_NONCE_PLACEHOLDER' } }),
   server: {
     proxy: {
       ...Object.fromEntries(proxied.map((prefix) => [prefix, { target: cloud, changeOrigin: false }])),

@@ -15,6 +15,7 @@ import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../src/plat
 import type { Platform } from '../src/platform/platform';
 import { fanoutBench } from './fanout_bench';
 import { firstRouteBench } from './first_route';
+import { isolationBench } from './isolation_bench';
 import { jobsBench } from './jobs_bench';
 import { queryBench } from './query_bench';
 import { serverBench } from './server_bench';
@@ -131,6 +132,7 @@ try {
   queryBench(dir);
   await fanoutBench(dir);
   await serverBench(dir);
+  await isolationBench(dir);
   await teamTimeBench(summary);
   await jobsBench(summary);
   await firstRouteBench();

@@ -16,8 +16,17 @@ import {
 import type { Json } from '../shared/protocol';
 import type { AccessRules } from './access_rules';
 import type { AuthService } from './auth/auth_service';
+import { nextTurn, WORK_PAGE } from './chunked_query';
 import { createCommitGroups } from './commit_groups';
-import { bearerToken, CloudError, type RouteTable, readJsonObject, sendJson } from './http_util';
+import {
+  bearerToken,
+  CloudError,
+  type RouteTable,
+  readJsonObject,
+  sendJson,
+  sendJsonText,
+} from './http_util';
+import type { ScanGuard } from './scan_cap';
 
 const MAX_PATHS = 500;
 const MAX_WRITES = 500;
@@ -135,8 +144,10 @@ export function documentRoutes(deps: {
   access: AccessRules;
   /** Further checks of writes the access rules allowed (limits of what they ask for); each may refuse. */
   checkWrites?: readonly ((uid: string, writes: readonly WriteOp[]) => void)[];
+  /** Refuses a query that would scan too far beyond its index. */
+  scanGuard?: ScanGuard;
 }): RouteTable {
-  const { store, auth, access } = deps;
+  const { store, auth, access, scanGuard = () => {} } = deps;
   const groups = createCommitGroups(store);
   return {
     'POST /db/get': async (req, res) => {
@@ -154,9 +165,19 @@ export function documentRoutes(deps: {
       const body = await readJsonObject(req);
       if (body.query === undefined) throw new CloudError('invalid-argument', '"query" is missing');
       const query = decodeQuery(body.query);
+      // The filters are judged first, so that a refusal for its size tells nothing of another team's data.
+      access.requireQueryAllowed(caller.uid, query, []);
+      scanGuard(query);
       const docs = store.query(query);
       access.requireQueryAllowed(caller.uid, query, docs);
-      sendJson(res, 200, { docs: docs.map(encodeDoc) });
+      if (docs.length <= WORK_PAGE) return sendJson(res, 200, { docs: docs.map(encodeDoc) });
+      // A large result is encoded a page at a time, with turns of the event loop in between.
+      const pages: string[] = [];
+      for (let i = 0; i < docs.length; i += WORK_PAGE) {
+        if (i > 0) await nextTurn();
+        pages.push(JSON.stringify(docs.slice(i, i + WORK_PAGE).map(encodeDoc)).slice(1, -1));
+      }
+      sendJsonText(res, 200, `{"docs":[${pages.join(',')}]}`);
     },
     'POST /db/commit': async (req, res) => {
       const caller = await auth.authenticate(bearerToken(req));

@@ -11,14 +11,18 @@ export type CloudErrorCode = DocStoreErrorCode | 'too-many-requests';
 /** A failure the caller is told about: `code` goes on the wire, `status` is the HTTP status. */
 export class CloudError extends Error {
   readonly status: number;
+  /** Sent as Retry-After: when a refusal for load may be asked again. */
+  readonly retryAfterSeconds: number | undefined;
   constructor(
     readonly code: CloudErrorCode,
     message: string,
     status?: number,
+    options: { retryAfterSeconds?: number } = {},
   ) {
     super(message);
     this.name = 'CloudError';
     this.status = status ?? STATUS_OF_CODE[code];
+    this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }
 
@@ -49,7 +53,16 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body), headers);
+}
+
+/** Sends `text`, already JSON. */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
@@ -67,7 +80,13 @@ export function sendError(res: ServerResponse, error: unknown, log: (line: strin
     res.destroy();
     return;
   }
-  sendJson(res, reply.status, { error: { code: reply.code, message: reply.message } });
+  const retryAfter = error instanceof CloudError ? error.retryAfterSeconds : undefined;
+  sendJson(
+    res,
+    reply.status,
+    { error: { code: reply.code, message: reply.message } },
+    retryAfter === undefined ? {} : { 'Retry-After': String(retryAfter) },
+  );
 }
 
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {

@@ -15,6 +15,7 @@ import type { AccessRules } from './access_rules';
 import type { AuthService, Caller } from './auth/auth_service';
 import { CloudError, errorReply, JSON_BODY_LIMIT } from './http_util';
 import type { PushHub, PushSubscriber } from './push';
+import type { ScanGuard } from './scan_cap';
 import { createSharedQueries, type SharedQueries } from './shared_queries';
 
 export const WS_PATH = '/ws';
@@ -68,6 +69,8 @@ interface Deps {
   limits?: SocketLimits;
   /** Runs the fan-out queue later; the next turn of the event loop unless a test holds it. */
   schedule?: (serve: () => void) => void;
+  /** Refuses a query that would scan too far beyond its index. */
+  scanGuard?: ScanGuard;
 }
 
 interface SessionDeps extends Deps {
@@ -437,6 +440,7 @@ class LiveSession implements PushSubscriber {
         const query = decodeQuery(listener.target.query);
         listener.query = query;
         this.deps.access.requireQueryAllowed(this.caller?.uid ?? '', query, []);
+        this.deps.scanGuard?.(query);
         stop = this.deps.queries.listen(query, (delta) =>
           this.later(() => this.onQueryDelta(id, listener, delta)),
         );

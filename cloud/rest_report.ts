@@ -3,8 +3,10 @@
 // that start in the range, counted as the report's detail rows count them, so a report cell always equals
 // the sum of its detail rows. Pairs of zero minutes are left out.
 import { type EquipmentEntryReply, type LabourEntryReply, REPORT } from '../shared/contract/team_time';
-import type { DocMap, DocStore } from '../shared/docstore';
+import type { DocMap, DocSnapshot, DocStore } from '../shared/docstore';
 import { Timestamp } from '../shared/docstore';
+import { inTurns, queryInPages } from './chunked_query';
+import type { HeavyWorkGate } from './heavy_work';
 import { CloudError } from './http_util';
 import type { RestRouter } from './rest';
 import {
@@ -77,13 +79,21 @@ function ordered<T extends { job_id: string }>(
   );
 }
 
-export function labourReport(store: DocStore, request: ReportRequest): LabourEntryReply[] {
+/** Shifts in the order their events are counted: by start, then by id. */
+function byStart(a: DocSnapshot, b: DocSnapshot): number {
+  const startOf = (doc: DocSnapshot) => asMillis(doc.data?.start_timestamp) ?? 0;
+  return startOf(a) - startOf(b) || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
+}
+
+/** Equipment entries in the order they are counted: by id. */
+function byPath(a: DocSnapshot, b: DocSnapshot): number {
+  return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
+}
+
+/** Sums shifts one at a time (`add`), then orders the member and job pairs (`entries`). */
+function labourTally(store: DocStore, request: ReportRequest) {
   const byPair = new Map<string, LabourEntryReply & { tasks: Map<string, number> }>();
-  const startOf = (doc: { data?: DocMap }) => asMillis(doc.data?.start_timestamp) ?? 0;
-  const shifts = store
-    .query({ collection: 'shifts', where: inRange('start_timestamp', request) })
-    .sort((a, b) => startOf(a) - startOf(b));
-  for (const shift of shifts) {
+  const add = (shift: DocSnapshot) => {
     const userId = textOf(shift.data, 'user_id');
     const shiftId = shift.path.slice('shifts/'.length);
     for (const event of asMaps(shift.data?.events)) {
@@ -115,25 +125,28 @@ export function labourReport(store: DocStore, request: ReportRequest): LabourEnt
       }
       entry.duration += payableMinutes(event);
     }
-  }
-  const entries = [...byPair.values()]
-    .filter((entry) => entry.duration > 0)
-    .map(({ tasks, ...entry }) => ({
-      ...entry,
-      time_repartition: [...tasks].map(([task_id, duration]) => ({ task_id, duration })),
-    }));
-  const jobs = jobNames(
-    store,
-    request.teamId,
-    entries.map((entry) => entry.job_id),
-  );
-  return ordered(entries, (entry) => entry.user_id, memberNames(store, request.teamId), jobs);
+  };
+  const entries = (): LabourEntryReply[] => {
+    const kept = [...byPair.values()]
+      .filter((entry) => entry.duration > 0)
+      .map(({ tasks, ...entry }) => ({
+        ...entry,
+        time_repartition: [...tasks].map(([task_id, duration]) => ({ task_id, duration })),
+      }));
+    const jobs = jobNames(
+      store,
+      request.teamId,
+      kept.map((entry) => entry.job_id),
+    );
+    return ordered(kept, (entry) => entry.user_id, memberNames(store, request.teamId), jobs);
+  };
+  return { add, entries };
 }
 
-export function equipmentReport(store: DocStore, request: ReportRequest): EquipmentEntryReply[] {
+/** Sums equipment entries one at a time (`add`), then orders the machine and job pairs (`entries`). */
+function equipmentTally(store: DocStore, request: ReportRequest) {
   const byPair = new Map<string, EquipmentEntryReply>();
-  const names = new Map<string, string>();
-  for (const doc of store.query({ collection: 'equipment_time', where: inRange('date', request) })) {
+  const add = (doc: DocSnapshot) => {
     const data = doc.data as DocMap;
     const equipmentId = textOf(data, 'equipment_id');
     const jobId = textOf(data, 'job_id');
@@ -154,30 +167,81 @@ export function equipmentReport(store: DocStore, request: ReportRequest): Equipm
     const note = trimmedNote(data.notes);
     if (note !== undefined) entry.notes.push(note);
     entry.duration += typeof data.duration === 'number' ? Math.trunc(data.duration) : 0;
-  }
-  const entries = [...byPair.values()].filter((entry) => entry.duration > 0);
-  const ids = [...new Set(entries.map((entry) => entry.equipment_id))].filter(
-    (id) => id !== '' && !id.includes('/'),
-  );
-  for (const doc of store.getAll(ids.map((id) => `equipment/${id}`))) {
-    if (doc.data?.team_id === request.teamId)
-      names.set(doc.path.slice('equipment/'.length), textOf(doc.data, 'name'));
-  }
-  const jobs = jobNames(
-    store,
-    request.teamId,
-    entries.map((entry) => entry.job_id),
-  );
-  return ordered(entries, (entry) => entry.equipment_id, names, jobs);
+  };
+  const entries = (): EquipmentEntryReply[] => {
+    const names = new Map<string, string>();
+    const kept = [...byPair.values()].filter((entry) => entry.duration > 0);
+    const ids = [...new Set(kept.map((entry) => entry.equipment_id))].filter(
+      (id) => id !== '' && !id.includes('/'),
+    );
+    for (const doc of store.getAll(ids.map((id) => `equipment/${id}`))) {
+      if (doc.data?.team_id === request.teamId)
+        names.set(doc.path.slice('equipment/'.length), textOf(doc.data, 'name'));
+    }
+    const jobs = jobNames(
+      store,
+      request.teamId,
+      kept.map((entry) => entry.job_id),
+    );
+    return ordered(kept, (entry) => entry.equipment_id, names, jobs);
+  };
+  return { add, entries };
 }
 
-export function registerReport(rest: Pick<RestRouter, 'serve'>, deps: { store: DocStore }): void {
+const SOURCES = {
+  labour: { collection: 'shifts', field: 'start_timestamp', order: byStart, tally: labourTally },
+  equipment: { collection: 'equipment_time', field: 'date', order: byPath, tally: equipmentTally },
+} as const;
+
+/** The documents a report counts, in the order it counts them, in one read. */
+function reportDocs(store: DocStore, request: ReportRequest): DocSnapshot[] {
+  const { collection, field, order } = SOURCES[request.type];
+  return store
+    .query({ collection, where: inRange(field, request), orderBy: [{ field, direction: 'asc' }] })
+    .sort(order);
+}
+
+export function labourReport(store: DocStore, request: ReportRequest): LabourEntryReply[] {
+  const tally = labourTally(store, request);
+  for (const shift of reportDocs(store, { ...request, type: 'labour' })) tally.add(shift);
+  return tally.entries();
+}
+
+export function equipmentReport(store: DocStore, request: ReportRequest): EquipmentEntryReply[] {
+  const tally = equipmentTally(store, request);
+  for (const doc of reportDocs(store, { ...request, type: 'equipment' })) tally.add(doc);
+  return tally.entries();
+}
+
+/**
+ * The same report as `labourReport` or `equipmentReport`, read and summed in pages with turns of the event
+ * loop between them, so that other requests are served while it runs.
+ */
+export async function reportInTurns(
+  store: DocStore,
+  request: ReportRequest,
+): Promise<LabourEntryReply[] | EquipmentEntryReply[]> {
+  const { collection, field, order } = SOURCES[request.type];
+  const docs = (await queryInPages(store, collection, inRange(field, request), field)).sort(order);
+  if (request.type === 'labour') {
+    const tally = labourTally(store, request);
+    await inTurns(docs, tally.add);
+    return tally.entries();
+  }
+  const tally = equipmentTally(store, request);
+  await inTurns(docs, tally.add);
+  return tally.entries();
+}
+
+export function registerReport(
+  rest: Pick<RestRouter, 'serve'>,
+  deps: { store: DocStore; heavyWork: HeavyWorkGate },
+): void {
   rest.serve(REPORT, async ({ uid, body, headers, access }) => {
     if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
     const request = parseReportBody(body, requestZone(headers));
     access.requireTeamRole(uid, request.teamId, REPORT_ROLES);
-    const data =
-      request.type === 'labour' ? labourReport(deps.store, request) : equipmentReport(deps.store, request);
+    const data = await deps.heavyWork.run(uid, request.teamId, () => reportInTurns(deps.store, request));
     return { body: { data } };
   });
 }

@@ -10,8 +10,10 @@ import {
   type TimesheetsReply,
   type TimesheetType,
 } from '../shared/contract/team_time';
-import type { DocStore } from '../shared/docstore';
+import type { DocSnapshot, DocStore } from '../shared/docstore';
 import { Timestamp } from '../shared/docstore';
+import { queryInPages } from './chunked_query';
+import type { HeavyWorkGate } from './heavy_work';
 import { CloudError } from './http_util';
 import type { RestRouter } from './rest';
 import {
@@ -85,28 +87,52 @@ function namedJobs(store: DocStore, teamId: string, ids: Iterable<string>): Name
   return [...jobNames(store, teamId, ids)].map(([id, name]) => ({ id, name })).sort(byName);
 }
 
-export function timesheetOf(store: DocStore, request: TimesheetRequest): TimesheetsReply {
-  if (request.type === 'labour') {
-    const jobIds = new Set<string>();
-    for (const shift of store.query({ collection: 'shifts', where: dayRange('start_timestamp', request) })) {
-      for (const event of asMaps(shift.data?.events)) {
-        if (typeof event.job_id === 'string') jobIds.add(event.job_id);
-      }
-    }
-    return { jobs: namedJobs(store, request.teamId, jobIds), rows: labourRows(store, request.teamId) };
-  }
+/** The job ids that the day's shifts (or equipment entries) name. */
+function jobIdsOf(request: TimesheetRequest, docs: readonly DocSnapshot[]): Set<string> {
   const jobIds = new Set<string>();
-  for (const entry of store.query({ collection: 'equipment_time', where: dayRange('date', request) })) {
-    if (typeof entry.data?.job_id === 'string') jobIds.add(entry.data.job_id);
+  for (const doc of docs) {
+    if (request.type === 'equipment') {
+      if (typeof doc.data?.job_id === 'string') jobIds.add(doc.data.job_id);
+      continue;
+    }
+    for (const event of asMaps(doc.data?.events)) {
+      if (typeof event.job_id === 'string') jobIds.add(event.job_id);
+    }
   }
-  return { jobs: namedJobs(store, request.teamId, jobIds), rows: equipmentRows(store, request.teamId) };
+  return jobIds;
 }
 
-export function registerTimesheets(rest: Pick<RestRouter, 'serve'>, deps: { store: DocStore }): void {
+const DAY_SOURCES = {
+  labour: { collection: 'shifts', field: 'start_timestamp' },
+  equipment: { collection: 'equipment_time', field: 'date' },
+} as const;
+
+function timesheetFrom(store: DocStore, request: TimesheetRequest, docs: DocSnapshot[]): TimesheetsReply {
+  const rows =
+    request.type === 'labour' ? labourRows(store, request.teamId) : equipmentRows(store, request.teamId);
+  return { jobs: namedJobs(store, request.teamId, jobIdsOf(request, docs)), rows };
+}
+
+/** The day's rows and job columns; its documents are read in pages with turns of the event loop between them. */
+export async function timesheetInTurns(store: DocStore, request: TimesheetRequest): Promise<TimesheetsReply> {
+  const { collection, field } = DAY_SOURCES[request.type];
+  return timesheetFrom(
+    store,
+    request,
+    await queryInPages(store, collection, dayRange(field, request), field),
+  );
+}
+
+export function registerTimesheets(
+  rest: Pick<RestRouter, 'serve'>,
+  deps: { store: DocStore; heavyWork: HeavyWorkGate },
+): void {
   rest.serve(TIMESHEETS, async ({ uid, body, headers, access }) => {
     if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
     const request = parseTimesheetBody(body, requestZone(headers));
     access.requireTeamRole(uid, request.teamId, TIMESHEET_ROLES);
-    return { body: timesheetOf(deps.store, request) };
+    return {
+      body: await deps.heavyWork.run(uid, request.teamId, () => timesheetInTurns(deps.store, request)),
+    };
   });
 }

@@ -15,6 +15,7 @@ import { createOneTimeCodeStore } from './auth/codes';
 import { createSendLimiter, type SendLimits } from './auth/request_limits';
 import { createTokenService, loadSigningKey } from './auth/tokens';
 import { openCloudDb } from './cloud_db';
+import { type ContentSources, tileOrigins } from './content_security';
 import { answerCors, appOrigins } from './cors';
 import { devRoutes } from './dev_routes';
 import { documentRoutes, pruneAppliedWrites } from './documents_http';
@@ -27,6 +28,7 @@ import { registerProfileNotFoundEmail } from './functions/profile_not_found_emai
 import { geocoderSettingsFromEnv } from './geocoding/geocoder_settings';
 import { registerGeocodingRoutes } from './geocoding/geocoding_routes';
 import { echoCallerAddress, IP_ECHO_PATH } from './geocoding/ip_addresses';
+import { createHeavyWorkGate, type HeavyWorkGate } from './heavy_work';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
 import { attachLiveSockets, type SocketLimits } from './live_socket';
 import { createOutbox, type Outbox } from './outbox';
@@ -34,10 +36,16 @@ import { createPushHub, type PushData } from './push';
 import { publishJobChanges } from './push_jobs';
 import { createRestRouter, type RestRouter } from './rest';
 import { registerHoursWorkedByDay } from './rest_hours_worked';
-import { isMemberOfATeam, mapTileSettingFromEnv, registerMapTiles } from './rest_map_tiles';
+import {
+  isMemberOfATeam,
+  mapTileHostSources,
+  mapTileSettingFromEnv,
+  registerMapTiles,
+} from './rest_map_tiles';
 import { registerPagedLists } from './rest_paged_lists';
 import { registerReport } from './rest_report';
 import { registerTimesheets } from './rest_timesheets';
+import { createScanGuard } from './scan_cap';
 import { devEndpointsEnabled } from './settings';
 import { SqliteStorage } from './sqlite_storage';
 import { serveStatic } from './static_files';
@@ -62,6 +70,10 @@ export interface LocalCloudOptions {
   /** When live listeners are served after a commit; the next turn of the event loop unless a test holds it. */
   liveSchedule?: (serve: () => void) => void;
   sendLimits?: SendLimits;
+  /** Bounds the reports and timesheets prepared at once per caller and per team; tests give their own. */
+  heavyWork?: HeavyWorkGate;
+  /** Documents a client's query may read beyond what its index selects (SQLite storage only). */
+  unindexedScanLimit?: number;
 }
 
 /** What one client may hold open; the time-outs free what a slow or silent client would keep. */
@@ -130,8 +142,13 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   const dataDir = options.memory ? undefined : options.dataDir;
   if (dataDir !== undefined) mkdirSync(dataDir, { recursive: true });
 
-  const store = new DocStore(
-    dataDir === undefined ? new MemoryStorage() : new SqliteStorage(join(dataDir, 'documents.sqlite'), log),
+  const storage =
+    dataDir === undefined ? new MemoryStorage() : new SqliteStorage(join(dataDir, 'documents.sqlite'), log);
+  const store = new DocStore(storage);
+  // Memory storage (tests) judges every document of the collection for every query, so it has no cap.
+  const scanGuard = createScanGuard(
+    storage instanceof SqliteStorage ? storage : undefined,
+    options.unindexedScanLimit,
   );
   const db = openCloudDb(dataDir);
   const outbox = createOutbox(log, now);
@@ -160,15 +177,20 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerCreateUser(functions, { store, access, auth });
   const rest = createRestRouter(auth, access, log);
   registerHoursWorkedByDay(rest, { store, now });
-  registerTimesheets(rest, { store });
-  registerReport(rest, { store });
+  const heavyWork = options.heavyWork ?? createHeavyWorkGate();
+  registerTimesheets(rest, { store, heavyWork });
+  registerReport(rest, { store, heavyWork });
   registerPagedLists(rest, { store });
   registerGeocodingRoutes(rest, { store, geocoder: geocoderSettingsFromEnv(process.env), log });
-  registerMapTiles(rest, mapTileSettingFromEnv(process.env), (uid) => isMemberOfATeam(store, uid));
+  const mapTiles = mapTileSettingFromEnv(process.env);
+  registerMapTiles(rest, mapTiles, (uid) => isMemberOfATeam(store, uid));
+  // The hosts the app's pictures may come from beside its own origin: every host the configured tile source
+  // names (each "{s}" subdomain), each checked again as a source the policy can hold.
+  const contentSources: ContentSources = { tileOrigins: tileOrigins(mapTileHostSources(mapTiles)) };
 
   let origin = '';
   const routes: RouteTable = {
-    ...documentRoutes({ store, auth, access, checkWrites: [emailCodes.checkRequests] }),
+    ...documentRoutes({ store, auth, access, checkWrites: [emailCodes.checkRequests], scanGuard }),
     ...authRoutes(auth, sendLimiter, { beforeAccountDeleted: (uid) => endMembershipsOf(store, uid) }),
     ...storageRoutes({ files, auth, access, origin: () => origin }),
     ...(devEndpointsEnabled(options.host, options.devEnabled ?? false)
@@ -192,7 +214,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
       if (await dispatch(routes, req, res, url)) return;
       if (isApiPath(path) || distDir === undefined)
         throw new CloudError('not-found', `No route ${req.method} ${path}`);
-      serveStatic(distDir, req, res, url);
+      serveStatic(distDir, req, res, url, contentSources);
     } catch (error) {
       sendError(res, error, log);
     }
@@ -206,6 +228,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     access,
     push,
     now,
+    scanGuard,
     ...(options.socketLimits ? { limits: options.socketLimits } : {}),
     ...(options.liveSchedule ? { schedule: options.liveSchedule } : {}),
   });

@@ -51,6 +51,8 @@ export class SqliteIndexes {
   private readonly deleteEntries: Database.Statement;
   private readonly scanTo: Database.Statement;
   private readonly scanToEnd: Database.Statement;
+  private readonly countTo: Database.Statement;
+  private readonly countToEnd: Database.Statement;
 
   constructor(
     private readonly db: Database.Database,
@@ -95,6 +97,11 @@ export class SqliteIndexes {
       ORDER BY sort LIMIT ?`;
     this.scanTo = db.prepare(scan('AND sort < ?'));
     this.scanToEnd = db.prepare(scan(''));
+    const count = (end: string) => `
+      SELECT count(*) AS n FROM (SELECT 1 FROM index_entries
+      WHERE index_id = ? AND prefix = ? AND sort >= ? ${end} LIMIT ?)`;
+    this.countTo = db.prepare(count('AND sort < ?'));
+    this.countToEnd = db.prepare(count(''));
   }
 
   /** The index of `spec`, made and filled now when no query needed it before. */
@@ -121,6 +128,17 @@ export class SqliteIndexes {
         ? this.scanToEnd.all(indexId, blob(prefix), blob(start), limit)
         : this.scanTo.all(indexId, blob(prefix), blob(start), blob(end), limit)
     ) as ScanRow[];
+  }
+
+  /** How many entries `range` holds, counting no further than `upTo`. */
+  count(indexId: number, range: KeyRange, upTo: number): number {
+    const { prefix, start, end } = range;
+    const row = (
+      end === undefined
+        ? this.countToEnd.get(indexId, blob(prefix), blob(start), upTo)
+        : this.countTo.get(indexId, blob(prefix), blob(start), blob(end), upTo)
+    ) as { n: number };
+    return row.n;
   }
 
   /** Within the writing transaction: the document's entries in every index of its collection. */

@@ -14,6 +14,7 @@ import {
   parseDocPath,
   planRanges,
   type Query,
+  resultComparator,
   type StoredDoc,
   storedSnapshot,
   Timestamp,
@@ -42,6 +43,20 @@ function decodeTime(text: string, path: string): Timestamp {
 
 function decodeData(path: string, text: string): DocMap {
   return decodeDocMap(JSON.parse(text) as Json, path);
+}
+
+const RANGE_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=']);
+
+/**
+ * The query as it is planned. One without order, limit or cursors answers in id order whatever index reads
+ * it, so a range filter of its is answered by the index ordered by that field (the range filter already
+ * admits only documents that have the field); the result is then put back in id order. Without this, a
+ * range over a team's shifts would read and judge every shift of the team.
+ */
+function plannedQuery(q: Query): Query {
+  if ((q.orderBy?.length ?? 0) > 0 || q.limit !== undefined || q.startAt || q.endAt) return q;
+  const range = q.where?.find((filter) => RANGE_OPS.has(filter.op));
+  return range === undefined ? q : { ...q, orderBy: [{ field: range.field, direction: 'asc' }] };
 }
 
 /** The smallest key after `key`. */
@@ -155,8 +170,9 @@ export class SqliteStorage implements DocStorage {
     return row && this.snapshotOf(row);
   }
 
-  query(q: Query): DocSnapshot[] {
+  query(asked: Query): DocSnapshot[] {
     this.requireUsable();
+    const q = plannedQuery(asked);
     const index = this.indexes.indexFor(indexSpecFor(q));
     const plan = planRanges(q);
     const { ranges } = plan;
@@ -186,7 +202,26 @@ export class SqliteStorage implements DocStorage {
       found.splice(0, found.length, ...unique);
     }
     const docs = found.map(({ snap }) => snap);
+    if (q !== asked) docs.sort(resultComparator(asked));
     return limit !== -1 && docs.length > limit ? docs.slice(0, limit) : docs;
+  }
+
+  /**
+   * How many index entries the query must read and judge by the filters its index does not answer, counting
+   * no further than `upTo`; 0 when the index answers every filter (what it reads, it returns).
+   */
+  scanBeyondIndex(asked: Query, upTo: number): number {
+    this.requireUsable();
+    const q = plannedQuery(asked);
+    const plan = planRanges(q);
+    if (plan.exact) return 0;
+    const index = this.indexes.indexFor(indexSpecFor(q));
+    let total = 0;
+    for (const range of plan.ranges) {
+      total += this.indexes.count(index, range, upTo - total);
+      if (total >= upTo) break;
+    }
+    return total;
   }
 
   /** Every stored document, decoded (for inspection and tests; queries do not need it). */

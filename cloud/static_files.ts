@@ -3,9 +3,15 @@
 // The build leaves brotli and gzip copies beside each text asset; the one the browser accepts is sent as is.
 // Every reply carries an ETag, so a revalidation costs a 304; hashed bundles are cached for good, the rest
 // (index.html above all, which names the current bundles) is revalidated on every use.
-import { createReadStream, type Stats, statSync } from 'node:fs';
+import { createReadStream, readFileSync, type Stats, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join, resolve, sep } from 'node:path';
+import {
+  type ContentSources,
+  CSP_NONCE_PLACEHOLDER,
+  contentSecurityPolicy,
+  newNonce,
+} from './content_security';
 import { CloudError } from './http_util';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -87,7 +93,26 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   });
 }
 
-export function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse, url: URL): void {
+/** index.html as built, read again only when the file changes. */
+let pageText: { path: string; stamp: string; text: string } | undefined;
+
+function pageOf(path: string, stats: Stats): string {
+  const stamp = `${stats.size}-${stats.mtimeMs}`;
+  if (pageText?.path !== path || pageText.stamp !== stamp) {
+    pageText = { path, stamp, text: readFileSync(path, 'utf8') };
+  }
+  return pageText.text;
+}
+
+const NO_SOURCES: ContentSources = { tileOrigins: [] };
+
+export function serveStatic(
+  distDir: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  sources: ContentSources = NO_SOURCES,
+): void {
   if (req.method !== 'GET' && req.method !== 'HEAD')
     throw new CloudError('not-found', `No route ${req.method} ${url.pathname}`);
   if (NOT_SERVED.has(extname(url.pathname).toLowerCase()))
@@ -103,8 +128,12 @@ export function serveStatic(distDir: string, req: IncomingMessage, res: ServerRe
   const ext = extname(file.path).toLowerCase();
   const hashed = url.pathname.startsWith('/assets/') && HASHED_NAME.test(basename(file.path));
 
+  // A page carries its own nonce, so it is sent as built with the nonce written in, never a compressed copy.
+  const page = ext === '.html';
   const accepted = acceptedEncodings(req.headers['accept-encoding'] as string | undefined);
-  const copies = ENCODINGS.map(({ name, suffix }) => ({ name, copy: statOf(file.path + suffix) }));
+  const copies = page
+    ? []
+    : ENCODINGS.map(({ name, suffix }) => ({ name, copy: statOf(file.path + suffix) }));
   const chosen = copies.find(({ name, copy }) => copy !== undefined && accepted.has(name));
   const sent = chosen?.copy ?? file;
   const encoding = chosen?.name;
@@ -112,15 +141,28 @@ export function serveStatic(distDir: string, req: IncomingMessage, res: ServerRe
   const headers: Record<string, string | number> = {
     'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     ETag: etag,
   };
   if (copies.some(({ copy }) => copy !== undefined)) headers.Vary = 'Accept-Encoding';
   if (matchesEtag(req.headers['if-none-match'], etag)) {
+    // A revalidated page keeps the policy stored with it, whose nonce is the one in its markup.
+    if (!page) headers['Content-Security-Policy'] = contentSecurityPolicy(sources);
     res.writeHead(304, headers);
     res.end();
     return;
   }
+  if (page) {
+    const nonce = newNonce();
+    const body = Buffer.from(pageOf(file.path, file.stats).replaceAll(CSP_NONCE_PLACEHOLDER, nonce));
+    headers['Content-Security-Policy'] = contentSecurityPolicy(sources, nonce);
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  headers['Content-Security-Policy'] = contentSecurityPolicy(sources);
   if (encoding) headers['Content-Encoding'] = encoding;
   headers['Content-Length'] = sent.stats.size;
   res.writeHead(200, headers);

@@ -2,7 +2,7 @@ import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { type Browser, chromium, type Locator } from 'playwright-core';
-import { createLocalCloud } from '../cloud/server';
+import { createLocalCloud, type LocalCloudOptions } from '../cloud/server';
 
 type LocalCloud = Awaited<ReturnType<typeof createLocalCloud>>;
 
@@ -51,7 +51,9 @@ export interface TestCloud {
  * Starts the local cloud on a free loopback port with a fresh data folder, serving the built app from dist/.
  * `now` is the cloud's clock (of tokens and codes), for tests that move it.
  */
-export async function startTestCloud(options: { now?: () => number } = {}): Promise<TestCloud> {
+export async function startTestCloud(
+  options: Pick<LocalCloudOptions, 'now' | 'heavyWork'> = {},
+): Promise<TestCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'crew-time-e2e-'));
   const cloud = await createLocalCloud({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', ...options });
   return {

@@ -6,10 +6,12 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
+import { CacheProvider } from '@emotion/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { settings } from './config/settings';
+import { createStyleCache } from './config/style_cache';
 import { configuredAnalytics } from './platform/analytics/configured';
 import { noAppCheck } from './platform/app_check/index';
 import { createConsoleCrashReporting } from './platform/crash_reporting/console';
@@ -72,9 +74,11 @@ async function startApp(root: HTMLElement): Promise<unknown> {
     render(container) {
       createRoot(root, rootErrorReporting(crashReporting)).render(
         <StrictMode>
-          <ContainerProvider container={container}>
-            <App />
-          </ContainerProvider>
+          <CacheProvider value={createStyleCache(document)}>
+            <ContainerProvider container={container}>
+              <App />
+            </ContainerProvider>
+          </CacheProvider>
         </StrictMode>,
       );
     },

@@ -25,6 +25,7 @@ import {
 } from '../../providers/data/reports/report_data';
 import { equipmentReportProvider, labourReportProvider } from '../../providers/data/reports/report_providers';
 import { sessionTeamIdProvider } from '../../providers/data/timesheets/timesheet_provider';
+import { busyMessage } from '../../providers/rest/tolvane_client';
 import { toFormattedString } from '../../utils/duration_x';
 import { MachineName, MemberName } from './report_names';
 
@@ -91,7 +92,9 @@ export function MainReportTable({ kind, range, onSelect }: MainReportTableProps)
     return (
       <Box sx={{ height: 280, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {report.hasError ? (
-          <Typography>Failed to load reports.</Typography>
+          <Typography sx={{ px: 2, textAlign: 'center' }}>
+            {busyMessage(report.error) ?? 'Failed to load reports.'}
+          </Typography>
         ) : (
           <CircularProgress aria-label="Loading report" />
         )}

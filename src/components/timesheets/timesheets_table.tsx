@@ -23,6 +23,7 @@ import {
   timesheetSelectedEquipmentProvider,
   timesheetSelectedMembersNotifier,
 } from '../../providers/data/timesheets/timesheet_provider';
+import { busyMessage } from '../../providers/rest/tolvane_client';
 import { useNavigator } from '../../routes/navigator';
 import type { TimesheetContext, TimesheetTabs } from '../../routes/time_params';
 import { EquipmentTimeRoute, MemberTimeRoute } from '../../routes/time_routes';
@@ -181,7 +182,9 @@ export function TimesheetsTable({ scroll, context }: TimesheetsTableProps) {
     return (
       <Box sx={{ minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {grid.hasError ? (
-          <Typography>Failed to load timesheet.</Typography>
+          <Typography sx={{ px: 2, textAlign: 'center' }}>
+            {busyMessage(grid.error) ?? 'Failed to load timesheet.'}
+          </Typography>
         ) : (
           <CircularProgress aria-label="Loading timesheet" />
         )}

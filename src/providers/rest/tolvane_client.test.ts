@@ -11,10 +11,13 @@ import { createContainer } from '../core/index';
 import { firebaseAuthProvider } from '../data/cloud_handles';
 import { createMemoryReplyStore } from './reply_store';
 import {
+  BUSY_RETRIES,
+  busyMessage,
   REPLY_LIFETIME_MS,
   RestError,
   replyCacheKey,
   replyStoreProvider,
+  retriedWhileBusy,
   TolvaneClient,
   tolvaneClientProvider,
 } from './tolvane_client';
@@ -331,6 +334,75 @@ describe('TolvaneClient.call', () => {
     await client.post('/report', { query: { type: 'labour' }, body: { team_id: 't1' } });
     const reply = await client.call(report, { query: { type: 'labour' }, body: { team_id: 't1' } });
     expect(reply.data).toEqual({ rows: 1 });
+  });
+});
+
+describe('a refusal for load', () => {
+  it.each([
+    { retryAfter: '2', told: 'Try again in 2 seconds.' },
+    { retryAfter: '1', told: 'Try again in 1 second.' },
+    { retryAfter: 'Wed, 21 Oct 2026 07:28:00 GMT', told: 'Try again in a few seconds.' },
+    { retryAfter: undefined, told: 'Try again in a few seconds.' },
+  ])('with Retry-After $retryAfter tells the person when to try again', async ({ retryAfter, told }) => {
+    const { client, network } = fakeWorld();
+    const body = { error: { code: 'too-many-requests', message: 'busy' } };
+    network.json(429, body, retryAfter === undefined ? {} : { 'Retry-After': retryAfter });
+    const failure = await client.post('/report', REPORT).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ kind: 'status', status: 429 });
+    expect(busyMessage(failure)).toBe(
+      `Too many reports and timesheets are being prepared for your team right now. ${told}`,
+    );
+  });
+
+  it('says nothing of other failures', async () => {
+    const { client, network } = fakeWorld();
+    network.json(500, { error: { code: 'internal', message: 'Internal error' } }, { 'Retry-After': '2' });
+    expect(
+      busyMessage(await client.post('/report', REPORT).catch((error: unknown) => error)),
+    ).toBeUndefined();
+    expect(busyMessage(new Error('boom'))).toBeUndefined();
+  });
+});
+
+describe('retriedWhileBusy', () => {
+  const busy = (retryAfter?: string) => {
+    const headers: Record<string, string> = retryAfter === undefined ? {} : { 'Retry-After': retryAfter };
+    return [429, { error: { code: 'too-many-requests', message: 'busy' } }, headers] as const;
+  };
+
+  it('sends a refused request again after the wait the service asked for, at most 10 s', async () => {
+    const { client, network } = fakeWorld();
+    network
+      .json(...busy('3'))
+      .json(...busy('60'))
+      .json(200, { data: [] });
+    const waits: number[] = [];
+    const reply = await retriedWhileBusy(
+      () => client.post('/report', REPORT),
+      async (ms) => {
+        waits.push(ms);
+      },
+    );
+    expect(reply.data).toEqual({ data: [] });
+    expect(waits).toEqual([3000, 10_000]);
+  });
+
+  it('gives the last refusal up after its retries, and any other failure at once', async () => {
+    const { client, network } = fakeWorld();
+    for (let i = 0; i <= BUSY_RETRIES; i++) network.json(...busy());
+    network.json(500, { error: { code: 'internal', message: 'Internal error' } });
+    const waits: number[] = [];
+    const wait = async (ms: number) => {
+      waits.push(ms);
+    };
+    await expect(retriedWhileBusy(() => client.post('/report', REPORT), wait)).rejects.toMatchObject({
+      status: 429,
+    });
+    expect(waits).toEqual(Array(BUSY_RETRIES).fill(2000));
+    await expect(retriedWhileBusy(() => client.post('/report', REPORT), wait)).rejects.toMatchObject({
+      status: 500,
+    });
+    expect(waits).toHaveLength(BUSY_RETRIES);
   });
 });
 

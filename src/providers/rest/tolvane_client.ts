@@ -60,8 +60,11 @@ export class RestError extends Error {
   constructor(
     readonly kind: RestErrorKind,
     message: string,
-    /** The error reply's status and decoded body, for kind "status". */
-    readonly reply?: { readonly status: number; readonly data: unknown },
+    /**
+     * The error reply's status and decoded body, for kind "status", with the seconds of its Retry-After
+     * header when it had one (a refusal for load).
+     */
+    readonly reply?: { readonly status: number; readonly data: unknown; readonly retryAfterSeconds?: number },
     options?: { cause?: unknown },
   ) {
     super(message, options);
@@ -227,7 +230,11 @@ export class TolvaneClient {
       const error = new RestError(
         'status',
         `The service answered ${response.status} to ${method} ${path(address)}`,
-        { status: response.status, data: decodeLeniently(text, json) },
+        {
+          status: response.status,
+          data: decodeLeniently(text, json),
+          ...retryAfterOf(response.headers),
+        },
       );
       if (response.status === 401 || response.status === 403) throw error;
       throw new Recoverable(error);
@@ -270,6 +277,51 @@ export class TolvaneClient {
       data: stored.data,
       headers: new Headers(stored.headers.map(([name, value]): [string, string] => [name, value])),
     };
+  }
+}
+
+/** The seconds of a Retry-After header given in seconds; a date or anything else is left out. */
+function retryAfterOf(headers: Headers): { retryAfterSeconds?: number } {
+  const text = headers.get('Retry-After')?.trim() ?? '';
+  return /^\d{1,6}$/.test(text) ? { retryAfterSeconds: Number(text) } : {};
+}
+
+/**
+ * What to tell a person whose report or timesheet the service refused because their team (or they) already
+ * have as many being prepared as it allows; undefined for any other failure.
+ */
+export function busyMessage(error: unknown): string | undefined {
+  if (!(error instanceof RestError) || error.status !== 429) return undefined;
+  const seconds = error.reply?.retryAfterSeconds;
+  const when =
+    seconds === undefined || seconds <= 0
+      ? 'in a few seconds'
+      : `in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  return `Too many reports and timesheets are being prepared for your team right now. Try again ${when}.`;
+}
+
+/** How often a request refused for load is sent again, each time after the wait the service asked for. */
+export const BUSY_RETRIES = 2;
+const MAX_BUSY_WAIT_MS = 10_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * `call`, sent again up to `BUSY_RETRIES` times while the service refuses it for load (429), after its
+ * Retry-After (2 seconds when it gives none, at most 10); any other failure, or the last refusal, is thrown.
+ */
+export async function retriedWhileBusy<T>(
+  call: () => Promise<T>,
+  wait: (ms: number) => Promise<void> = sleep,
+): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await call();
+    } catch (error) {
+      if (attempt >= BUSY_RETRIES || busyMessage(error) === undefined) throw error;
+      const seconds = (error as RestError).reply?.retryAfterSeconds ?? 2;
+      await wait(Math.min(MAX_BUSY_WAIT_MS, Math.max(1, seconds) * 1000));
+    }
   }
 }
 

@@ -14,7 +14,7 @@ import type { Shift } from '../../../models/shift';
 import { FormatError, StateError } from '../../../utils/errors';
 import type { AsyncValue } from '../../core/index';
 import { family, futureProvider, type Provider } from '../../core/index';
-import { tolvaneClientProvider } from '../../rest/tolvane_client';
+import { retriedWhileBusy, tolvaneClientProvider } from '../../rest/tolvane_client';
 import { SESSION_NOT_VALID } from '../../session/session_model';
 import { equipmentProvider } from '../equipment/equipment_provider';
 import { jobsProvider } from '../jobs/jobs_provider';
@@ -62,9 +62,11 @@ function reportProvider<E extends { readonly jobId: string }>(
         const client = ref.get(tolvaneClientProvider);
         const jobs = ref.get(jobsProvider);
         const bounds = wholeDays(range);
-        const reply = await client.call(REPORT, {
-          body: { start: bounds.start.toISOString(), end: bounds.end.toISOString(), team_id: teamId, type },
-        });
+        const reply = await retriedWhileBusy(() =>
+          client.call(REPORT, {
+            body: { start: bounds.start.toISOString(), end: bounds.end.toISOString(), team_id: teamId, type },
+          }),
+        );
         const entries = entriesOf(reply.data, read);
         const jobIds = [...new Set(entries.map((entry) => entry.jobId))];
         return { entries, jobs: jobIds.length === 0 ? [] : await jobs.listJobsByIds(teamId, jobIds) };

@@ -9,7 +9,7 @@ import { withoutTime } from '../../../utils/date_time_x';
 import { AsyncValue, family, provider, select } from '../../core/index';
 import { type StateCell, stateCell } from '../../core/state_cell';
 import { timezoneProvider } from '../../device/device_values';
-import { TIMEZONE_HEADER, tolvaneClientProvider } from '../../rest/tolvane_client';
+import { retriedWhileBusy, TIMEZONE_HEADER, tolvaneClientProvider } from '../../rest/tolvane_client';
 import { ValidSession } from '../../session/session_model';
 import { sessionProvider } from '../../session/session_state';
 import { jobsProvider } from '../jobs/jobs_provider';
@@ -90,10 +90,12 @@ export const timesheetNotifierProvider = family(({ date, tab }: TimesheetKey) =>
         });
         timesheet.load(
           async () => {
-            const reply = await client.call(TIMESHEETS, {
-              body: { type, date: IsoDateTimeConverter.toJson(withoutTime(date)), team_id: teamId },
-              headers: { [TIMEZONE_HEADER]: zone },
-            });
+            const reply = await retriedWhileBusy(() =>
+              client.call(TIMESHEETS, {
+                body: { type, date: IsoDateTimeConverter.toJson(withoutTime(date)), team_id: teamId },
+                headers: { [TIMEZONE_HEADER]: zone },
+              }),
+            );
             return timesheetGridFromReply(reply.data);
           },
           () => current,
