@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { precompressedOutput } from './vite_build_output';
+import { outsideHostsManifest } from './vite_outside_hosts';
 import { offlineServiceWorker } from './vite_service_worker';
 
 // The dev server forwards the local cloud's routes, so the app talks to one origin in development as in production.
@@ -17,7 +18,12 @@ export default defineConfig(({ mode }) => ({
     mode === NATIVE_MODE
       ? [react()]
       : // The offline worker leaves the local cloud's routes to the network: the app keeps their answers itself.
-        [react(), offlineServiceWorker([...proxied, live]), precompressedOutput('build/sourcemaps')],
+        [
+          react(),
+          offlineServiceWorker([...proxied, live]),
+          outsideHostsManifest({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
+          precompressedOutput('build/sourcemaps'),
+        ],
   // Maps without the comment that names them: the browser never asks, and they are kept out of dist/.
   build:
     mode === NATIVE_MODE

@@ -133,3 +133,34 @@ describe('the tile hosts in the served policy', () => {
     expect(images).toBe("img-src 'self' data: blob: https://a.tile.example.org https://b.tile.example.org");
   });
 });
+
+describe('the outside hosts of the build in the served policy', () => {
+  const data = tempDataDir();
+  let cloud: LocalCloud;
+
+  beforeAll(async () => {
+    const dist = join(data.dir, 'dist');
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><p>app</p>');
+    writeFileSync(
+      join(dist, 'outside-hosts.json'),
+      JSON.stringify({
+        connect: ['https://api.example.com', "https://x.example; script-src 'unsafe-inline'"],
+        img: ['https://avatars.example.org'],
+      }),
+    );
+    cloud = await startCloud({ distDir: dist });
+  });
+  afterAll(async () => {
+    await cloud.close();
+    data.remove();
+  });
+
+  it('lets the app call and show what its build was set to, and nothing a bad entry would add', async () => {
+    const policy = (await fetch(cloud.url)).headers.get('content-security-policy') ?? '';
+    const directive = (name: string) => policy.split('; ').find((part) => part.startsWith(`${name} `));
+    expect(directive('connect-src')).toBe("connect-src 'self' https://api.example.com");
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://avatars.example.org");
+    expect(policy).not.toContain('unsafe-inline');
+  });
+});

@@ -9,6 +9,8 @@
 // where the build left `CSP_NONCE_PLACEHOLDER` (a <meta property="csp-nonce">, which the app hands to emotion
 // and Vite's chunk loader), and into the policy of that response.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** Where the app build (`html.cspNonce` in vite.config.ts) leaves the page's nonce. */
 export const CSP_NONCE_PLACEHOLDER = 'CSP_NONCE_PLACEHOLDER';
@@ -16,6 +18,26 @@ export const CSP_NONCE_PLACEHOLDER = 'CSP_NONCE_PLACEHOLDER';
 export interface ContentSources {
   /** Origins (or "https://*.host" patterns) that map tiles are loaded from. */
   readonly tileOrigins: readonly string[];
+  /** Outside origins the build was set to call (a REST service, functions, analytics). */
+  readonly connectOrigins?: readonly string[];
+  /** Outside origins the build shows pictures from (an avatar service). */
+  readonly imageOrigins?: readonly string[];
+}
+
+/** What the app build in `distDir` was set to reach beyond its own origin (vite_outside_hosts.ts). */
+export function builtOutsideHosts(
+  distDir: string | undefined,
+): Pick<ContentSources, 'connectOrigins' | 'imageOrigins'> {
+  if (distDir === undefined) return {};
+  let listed: { connect?: unknown; img?: unknown };
+  try {
+    listed = JSON.parse(readFileSync(join(distDir, 'outside-hosts.json'), 'utf8')) as typeof listed;
+  } catch {
+    // A build without the list calls nothing outside its origin.
+    return {};
+  }
+  const texts = (value: unknown) => (Array.isArray(value) ? value.filter((v) => typeof v === 'string') : []);
+  return { connectOrigins: tileOrigins(texts(listed.connect)), imageOrigins: tileOrigins(texts(listed.img)) };
 }
 
 /** A host part CSP can carry: letters, digits, dots, dashes, a port, one leading "*." label. */
@@ -51,9 +73,9 @@ export function contentSecurityPolicy(sources: ContentSources, nonce?: string): 
     "default-src 'self'",
     "script-src 'self'",
     `style-src ${styles.join(' ')}`,
-    `img-src ${["'self'", 'data:', 'blob:', ...sources.tileOrigins].join(' ')}`,
+    `img-src ${["'self'", 'data:', 'blob:', ...sources.tileOrigins, ...(sources.imageOrigins ?? [])].join(' ')}`,
     "font-src 'self'",
-    "connect-src 'self'",
+    `connect-src ${["'self'", ...(sources.connectOrigins ?? [])].join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

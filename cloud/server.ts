@@ -15,7 +15,7 @@ import { createOneTimeCodeStore } from './auth/codes';
 import { createSendLimiter, type SendLimits } from './auth/request_limits';
 import { createTokenService, loadSigningKey } from './auth/tokens';
 import { openCloudDb } from './cloud_db';
-import { type ContentSources, tileOrigins } from './content_security';
+import { builtOutsideHosts, type ContentSources, tileOrigins } from './content_security';
 import { answerCors, appOrigins } from './cors';
 import { devRoutes } from './dev_routes';
 import { documentRoutes, pruneAppliedWrites } from './documents_http';
@@ -186,7 +186,10 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   registerMapTiles(rest, mapTiles, (uid) => isMemberOfATeam(store, uid));
   // The hosts the app's pictures may come from beside its own origin: every host the configured tile source
   // names (each "{s}" subdomain), each checked again as a source the policy can hold.
-  const contentSources: ContentSources = { tileOrigins: tileOrigins(mapTileHostSources(mapTiles)) };
+  const contentSources: ContentSources = {
+    tileOrigins: tileOrigins(mapTileHostSources(mapTiles)),
+    ...builtOutsideHosts(options.distDir),
+  };
 
   let origin = '';
   const routes: RouteTable = {
