@@ -108,7 +108,8 @@ describe('the gap menu and the delete dialog', () => {
     const eventsNow = () => shiftsOf('ian').find((s) => s.id === 'gaps')?.events ?? [];
     const { context, page } = await signIn('ian');
     await openMyTime(page);
-    expect(await page.getByText('Gap between shifts').count()).toBe(3);
+    // The day's tiles come after the screen: wait for them before counting.
+    await expect.poll(() => page.getByText('Gap between shifts').count(), WAIT).toBe(3);
     await page.getByLabel('Day: 2.5 hrs').waitFor(WAIT);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENSHOTS}/my_time_gaps_phone.png` });
