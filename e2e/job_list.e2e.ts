@@ -115,6 +115,7 @@ describe('the job list', () => {
     expect(await pager.getByRole('button', { name: '1', exact: true }).getAttribute('aria-current')).toBe(
       'page',
     );
+    await page.screenshot({ path: `${SCREENSHOTS}/jobs-search-tablet.png` });
     await page.context().close();
   });
 
