@@ -2,7 +2,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocMap } from '../shared/docstore';
-import { aMembership, aTeam, aUser } from '../src/models/builders_testkit';
+import { aMembership, anEquipment, aTeam, aUser } from '../src/models/builders_testkit';
+import { equipmentToJson } from '../src/models/equipment';
 import { launchBrowser, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 
@@ -44,6 +45,21 @@ beforeAll(async () => {
       }),
     ],
   });
+  // A second team with ten machines: on a tablet 800 high, eight on page 1 and two on page 2.
+  seed(server.cloud, {
+    teams: [aTeam({ id: 'yard', createdByUserId: 'yves' })],
+    users: [aUser({ id: 'yves', firstName: 'Yves', email: 'yves@example.com' })],
+    memberships: [
+      aMembership({ id: 'yard_yves', teamId: 'yard', userId: 'yves', firstName: 'Yves', role: 'owner' }),
+    ],
+  });
+  server.cloud.store.commit(
+    Array.from({ length: 10 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `equipment/rig-${i}`,
+      data: equipmentToJson(anEquipment({ id: `rig-${i}`, name: `Rig ${i}`, teamId: 'yard' })),
+    })),
+  );
   mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
 });
@@ -106,6 +122,31 @@ describe('equipment', () => {
     expect(await members.getByText('Gone').count()).toBe(0);
     expect(await members.getByText('Outsider').count()).toBe(0);
     await page.keyboard.press('Escape');
+    await page.context().close();
+  });
+
+  it('shows the page before once every row of the last page is deleted', async () => {
+    const page = await signedIn('yves');
+    await page.goto(`${server.url}/equipment`);
+    const table = page.getByRole('table', { name: 'Equipment' });
+    await table.locator('[data-id="rig-0"]').waitFor(WAIT);
+    const pager = page.getByTestId('pager');
+    await pager.getByRole('button', { name: '2', exact: true }).click();
+    await table.locator('[data-id="rig-9"]').waitFor(WAIT);
+    await table.getByRole('checkbox', { name: 'Select page' }).click();
+    const bar = page.getByTestId('action-bar');
+    await bar.getByRole('button', { name: 'Deselect All (2)' }).waitFor(WAIT);
+    await bar.getByRole('button', { name: 'Delete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete Equipment' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await table.locator('[data-id="rig-0"]').waitFor(WAIT);
+    expect(await table.locator('[role=row][data-id]').count()).toBe(8);
+    expect(await pager.getByRole('button', { name: '1', exact: true }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    expect(await pager.getByRole('button', { name: '2', exact: true }).count()).toBe(0);
     await page.context().close();
   });
 

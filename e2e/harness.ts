@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { type Browser, chromium, type Locator } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator } from 'playwright-core';
 import { createLocalCloud, type LocalCloudOptions } from '../cloud/server';
 
 type LocalCloud = Awaited<ReturnType<typeof createLocalCloud>>;
@@ -95,4 +95,24 @@ export async function pointWhereSeen(target: Locator): Promise<{ x: number; y: n
 export async function tapWhereSeen(target: Locator): Promise<void> {
   const { x, y } = await pointWhereSeen(target);
   await target.page().mouse.click(x, y);
+}
+
+/**
+ * An ordinary working moment, in the zone the tests run in: Wednesday 10 June 2026, 10:00, away from the edges
+ * of a day, week, month and year and from clock changes. Tests whose screens depend on today seed around it
+ * and start the browser's clock there (`startClock`), so they pass on any date and at any time of day.
+ */
+export const WORKDAY = new Date(2026, 5, 10, 10, 0);
+
+/** `day`'s calendar date at `hour`:`minute`, local time; `dayOffset` moves the date by calendar days. */
+export function onDay(day: Date, hour: number, minute = 0, dayOffset = 0): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, hour, minute);
+}
+
+/**
+ * Starts the context's clock at `time`; from there it runs on as a clock does, timers firing as usual.
+ * Call before the context's first page loads.
+ */
+export function startClock(context: BrowserContext, time: Date = WORKDAY): Promise<void> {
+  return context.clock.install({ time });
 }

@@ -7,7 +7,7 @@ import { aJob, aMembership, aTeam, aUser } from '../src/models/builders_testkit'
 import { timeOfDay } from '../src/models/converters';
 import { newTrackingSchedule } from '../src/models/team';
 import { toLocation } from '../src/utils/geo_point_x';
-import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, startClock, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
@@ -194,6 +194,8 @@ describe('the job form', () => {
       permissions: ['geolocation'],
       geolocation: { latitude: site.latitude + 0.05, longitude: site.longitude },
     });
+    // Inside the day's tracking window whatever the time of day.
+    await startClock(context);
     const worker = await context.newPage();
     await worker.goto(await signInLink(server.cloud, 'wes'));
     await worker.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);

@@ -18,16 +18,25 @@ const pad = (i: number) => String(i).padStart(2, '0');
 beforeAll(async () => {
   server = await startTestCloud();
   seed(server.cloud, {
-    teams: [aTeam({ id: 'crew', createdByUserId: 'olga' })],
+    teams: [aTeam({ id: 'crew', createdByUserId: 'olga' }), aTeam({ id: 'big', createdByUserId: 'pia' })],
     users: [
       aUser({ id: 'olga', firstName: 'Olga', email: 'olga@example.com' }),
       aUser({ id: 'wes', firstName: 'Wes', email: 'wes@example.com' }),
+      aUser({ id: 'pia', firstName: 'Pia', email: 'pia@example.com' }),
     ],
     memberships: [
       aMembership({ id: 'crew_olga', teamId: 'crew', userId: 'olga', firstName: 'Olga', role: 'owner' }),
       aMembership({ id: 'crew_wes', teamId: 'crew', userId: 'wes', firstName: 'Wes', role: 'worker' }),
+      aMembership({ id: 'big_pia', teamId: 'big', userId: 'pia', firstName: 'Pia', role: 'owner' }),
     ],
     jobs: [
+      ...Array.from({ length: 900 }, (_, i) =>
+        aJob({
+          id: `lot-${String(i).padStart(3, '0')}`,
+          name: `Lot ${String(i).padStart(3, '0')}`,
+          teamId: 'big',
+        }),
+      ),
       ...Array.from({ length: 25 }, (_, i) =>
         aJob({
           id: `site-${pad(i)}`,
@@ -100,6 +109,13 @@ describe('the job list', () => {
     expect(searches).toEqual([
       { team_id: 'crew', page: 0, rows_per_page: 10, is_active: true, search: 'site 1' },
     ]);
+    // The search starts again at page 1, sites 10 to 17 of its ten.
+    await table.locator('[data-id="site-10"]').waitFor(WAIT);
+    expect(await rowNames(page)).toHaveLength(8);
+    expect(await pager.getByRole('button', { name: '1', exact: true }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    await page.screenshot({ path: `${SCREENSHOTS}/jobs-search-tablet.png` });
     await page.context().close();
   });
 
@@ -132,6 +148,38 @@ describe('the job list', () => {
     expect(new URL(page.url()).pathname).toBe('/jobs');
     await page.context().close();
   });
+  it('keeps its rows and its scroll while further pages load, down to the last row of 900 on a phone', async () => {
+    const page = await signedIn('pia', phone);
+    const requests = jobRequests(page);
+    await page.goto(`${server.url}/jobs`);
+    const table = page.getByRole('table', { name: 'Jobs' });
+    await table.locator('[data-id="lot-000"]').waitFor(WAIT);
+    // Watches the scroll: a table that shrinks while a page loads throws its reader back to the top.
+    await table.evaluate((element) => {
+      const seen = { lowest: Number.POSITIVE_INFINITY };
+      (window as unknown as { scrollSeen: typeof seen }).scrollSeen = seen;
+      element.addEventListener('scroll', () => {
+        seen.lowest = Math.min(seen.lowest, element.scrollTop);
+      });
+      element.scrollTo(0, element.scrollHeight);
+    });
+    // One scroll to the end loads page after page until the last row is drawn.
+    await table.locator('[data-id="lot-899"]').waitFor({ timeout: 45_000 });
+    expect(requests.map((body) => body.page)).toEqual(Array.from({ length: 90 }, (_, i) => i));
+    const lowest = await page.evaluate(
+      () => (window as unknown as { scrollSeen: { lowest: number } }).scrollSeen.lowest,
+    );
+    expect(lowest).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SCREENSHOTS}/jobs-last-row-phone.png` });
+
+    // A search from the end of the list shows its rows from the top.
+    await page.getByLabel('Search For A Job').fill('lot 12');
+    await table.locator('[data-id="lot-120"]').waitFor(WAIT);
+    expect(await table.evaluate((element) => element.scrollTop)).toBe(0);
+    expect(await rowNames(page)).toHaveLength(10);
+    await page.context().close();
+  });
+
   it('bulk-deactivates three jobs, which the active filter then hides', async () => {
     const page = await signedIn('olga', tablet);
     await page.goto(`${server.url}/jobs`);

@@ -1,6 +1,7 @@
 // A worker's day on a phone against the local cloud: by hand, from automatic tracking, and an incomplete shift.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aJobEvent, aShift } from '../src/models/builders_testkit';
+import { onDay, WORKDAY } from './harness';
 import {
   AWAY,
   expectTotals,
@@ -26,7 +27,6 @@ afterAll(stopMyTimeWorld);
 describe('a worker on a phone', () => {
   it('clocks in, switches jobs with a break, a note and a picture, clocks out and sees the totals', async () => {
     const { context, page } = await signIn('wes');
-    await page.clock.install();
     const searches: unknown[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/v1/paginated-jobs')) searches.push(request.postDataJSON());
@@ -152,7 +152,6 @@ describe('a worker on a phone', () => {
     expect(opened.events.map((e) => [e.jobId, e.endTimestamp])).toEqual([['elm', null]]);
     await page.getByRole('button', { name: /Elm Court .* - Now/ }).waitFor(WAIT);
     // A shift under three minutes cannot be ended by hand; the worker stays on site a while.
-    await page.clock.install();
     await page.clock.fastForward('10:00');
     await page.getByRole('button', { name: 'End Shift' }).click();
     await page.getByRole('heading', { name: 'End Shift' }).waitFor(WAIT);
@@ -169,8 +168,7 @@ describe('a worker on a phone', () => {
 
 describe('an incomplete shift', () => {
   it('shows "Incomplete" and gets its end from "Add Missing End Time"', async () => {
-    const today = new Date();
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 30);
+    const start = onDay(WORKDAY, 0, 30);
     storeShift(
       aShift({
         id: 'flagged',

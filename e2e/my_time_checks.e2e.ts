@@ -1,6 +1,7 @@
 // The shift form's checks, the gap menu and the delete dialog, on a phone against the local cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aJobEvent, aShift } from '../src/models/builders_testkit';
+import { onDay, WORKDAY } from './harness';
 import {
   openMyTime,
   SCREENSHOTS,
@@ -22,12 +23,7 @@ describe('the checks of the shift form', () => {
   it('asks for the times and the job of a shift on another day, and refuses one under three minutes', async () => {
     const { context, page } = await signIn('kim');
     await openMyTime(page);
-    const today = new Date();
-    const other = new Date(
-      today.getFullYear(),
-      today.getMonth(),
-      today.getDate() + (today.getDay() === 0 ? 1 : -1),
-    );
+    const other = onDay(WORKDAY, 0, 0, -1);
     const label = other
       .toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })
       .replace(',', '');
@@ -64,7 +60,8 @@ describe('the checks of the shift form', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
 
-    const start = new Date(Date.now() - 60_000);
+    // A minute before the browser's now.
+    const start = new Date((await page.evaluate(() => Date.now())) - 60_000);
     storeShift(
       aShift({
         id: 'short',
@@ -89,9 +86,7 @@ describe('the checks of the shift form', () => {
 
 describe('the gap menu and the delete dialog', () => {
   it('closes gaps in the three ways and deletes a section', async () => {
-    const today = new Date();
-    const at = (hour: number, minute: number) =>
-      new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute);
+    const at = (hour: number, minute: number) => onDay(WORKDAY, hour, minute);
     const events = [
       aJobEvent({ id: 'a', jobId: 'maple', startTimestamp: at(1, 0), endTimestamp: at(2, 0) }),
       aJobEvent({ id: 'b', jobId: 'oak', startTimestamp: at(2, 30), endTimestamp: at(3, 0) }),
@@ -113,20 +108,22 @@ describe('the gap menu and the delete dialog', () => {
     const eventsNow = () => shiftsOf('ian').find((s) => s.id === 'gaps')?.events ?? [];
     const { context, page } = await signIn('ian');
     await openMyTime(page);
-    expect(await page.getByText('Gap between shifts').count()).toBe(3);
+    // The day's tiles come after the screen: wait for them before counting.
+    await expect.poll(() => page.getByText('Gap between shifts').count(), WAIT).toBe(3);
     await page.getByLabel('Day: 2.5 hrs').waitFor(WAIT);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENSHOTS}/my_time_gaps_phone.png` });
 
-    await page.getByText('02:00am - 02:30am - Gap between shifts').click();
-    await page.getByRole('button', { name: 'Add to previous job - Maple Street' }).click();
+    // A phone's worker taps: the menu stays open after the tap's click, and its entries take taps.
+    await page.getByText('02:00am - 02:30am - Gap between shifts').tap();
+    await page.getByRole('button', { name: 'Add to previous job - Maple Street' }).tap();
     await until(
       () => (eventsNow()[0]?.endTimestamp?.getTime() === at(2, 30).getTime() ? true : undefined),
       'a',
     );
 
-    await page.getByText('03:00am - 03:30am - Gap between shifts').click();
-    await page.getByRole('button', { name: 'Add to next job - Maple Street' }).click();
+    await page.getByText('03:00am - 03:30am - Gap between shifts').tap();
+    await page.getByRole('button', { name: 'Add to next job - Maple Street' }).tap();
     await until(
       () =>
         eventsNow()
@@ -137,6 +134,7 @@ describe('the gap menu and the delete dialog', () => {
       'c',
     );
 
+    // By mouse too.
     await page.getByText('04:00am - 04:30am - Gap between shifts').click();
     await page.getByRole('button', { name: 'Choose another job' }).click();
     await page.getByRole('heading', { name: 'Select Job' }).waitFor(WAIT);

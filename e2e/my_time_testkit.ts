@@ -12,7 +12,7 @@ import { newTrackingSchedule } from '../src/models/team';
 import { toLocation } from '../src/utils/geo_point_x';
 import { hoursOnSite } from '../src/utils/shift_list_x';
 import { formatTotalHours } from '../src/utils/total_hours';
-import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, startClock, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 
 export const WAIT = { timeout: 15_000 };
@@ -133,6 +133,8 @@ export async function signIn(
     permissions: ['geolocation'],
     geolocation,
   });
+  // Today is the harness's ordinary Wednesday; the clock runs on from its morning.
+  await startClock(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   await page.goto(await signInLink(server.cloud, uid));

@@ -9,7 +9,7 @@ import { ThemeMode } from '../src/models/enums';
 import { shiftFromJson } from '../src/models/shift';
 import { newTrackingSchedule } from '../src/models/team';
 import { toLocation } from '../src/utils/geo_point_x';
-import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, startClock, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
@@ -94,6 +94,8 @@ async function signedIn(
     permissions: ['geolocation'],
     geolocation,
   });
+  // Inside the day's tracking window whatever the time of day.
+  await startClock(context);
   const page = await context.newPage();
   watch(page);
   await page.goto(await signInLink(server.cloud, uid));
@@ -121,12 +123,13 @@ it('a crossing while offline is recorded once the connection is back', async () 
   await context.setOffline(true);
   await notice(page).getByText('Offline', { exact: true }).waitFor(WAIT);
 
-  const enteredAfter = Date.now();
+  const browserNow = () => page.evaluate(() => Date.now());
+  const enteredAfter = await browserNow();
   await context.setGeolocation(SITE);
   // Give the app the moment it needs to notice the crossing and record it, then reload without a network:
   // the offline worker serves the app, which starts signed in from its own kept state.
   await page.waitForTimeout(2000);
-  const enteredBefore = Date.now();
+  const enteredBefore = await browserNow();
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
   await page.getByRole('navigation', { name: 'Menu' }).waitFor(WAIT);

@@ -14,8 +14,16 @@ import {
 } from '../src/models/builders_testkit';
 import { equipmentToJson } from '../src/models/equipment';
 import { shiftToJson } from '../src/models/shift';
-import { withoutTime } from '../src/utils/date_time_x';
-import { launchBrowser, pointWhereSeen, startTestCloud, type TestCloud, tapWhereSeen } from './harness';
+import {
+  launchBrowser,
+  onDay,
+  pointWhereSeen,
+  startClock,
+  startTestCloud,
+  type TestCloud,
+  tapWhereSeen,
+  WORKDAY,
+} from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
@@ -31,9 +39,8 @@ const phone = { width: 390, height: 844 };
 let server: TestCloud;
 let browser: Browser;
 
-const today = withoutTime(new Date());
-const at = (hour: number, minute = 0) =>
-  new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute);
+// The browser's clock starts on an ordinary Wednesday: yesterday lies in the same week as today.
+const at = (hour: number, minute = 0) => onDay(WORKDAY, hour, minute);
 
 beforeAll(async () => {
   server = await startTestCloud();
@@ -71,7 +78,7 @@ beforeAll(async () => {
     events: [aJobEvent({ id: 'd1', jobId: 'roof', startTimestamp: at(0, 5), endTimestamp: at(2, 15) })],
     jobIds: ['roof'],
   });
-  const yesterday = (hour: number, minute = 0) => new Date(at(hour, minute).getTime() - 86_400_000);
+  const yesterday = (hour: number, minute = 0) => onDay(WORKDAY, hour, minute, -1);
   const earlier = aShift({
     id: 'bo-yesterday',
     userId: 'bo',
@@ -128,6 +135,7 @@ async function signedIn(uid: string, viewport: { width: number; height: number }
     geolocation: { latitude: 45.5017, longitude: -73.5673 },
     permissions: ['geolocation'],
   });
+  await startClock(context);
   const page = await context.newPage();
   await page.goto(await signInLink(server.cloud, uid));
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);

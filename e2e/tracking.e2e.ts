@@ -6,7 +6,7 @@ import { aJob, aMembership, aTeam, aUser } from '../src/models/builders_testkit'
 import { timeOfDay } from '../src/models/converters';
 import { newTrackingSchedule } from '../src/models/team';
 import { toLocation } from '../src/utils/geo_point_x';
-import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, startClock, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 
 // A job site in Montréal with a 100 m geofence; "away" is about 1 km north of it.
@@ -70,8 +70,9 @@ it('opens a job event on entering a job site and closes it on leaving after the 
   });
   const page: Page = await context.newPage();
   page.on('console', (m) => console.log('[page]', m.type(), m.text()));
-  // The page's clock is driven by the test, so "more than 180 s later" takes no real time.
-  await page.clock.install();
+  // The page's clock is driven by the test, so "more than 180 s later" takes no real time. It starts on the
+  // harness's ordinary Wednesday, well inside the day's tracking window.
+  await startClock(context);
   await page.goto(await signInLink(server.cloud, 'wes'));
   await page.getByRole('navigation', { name: 'Menu' }).waitFor({ timeout: 15_000 });
 

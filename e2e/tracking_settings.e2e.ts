@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { GeoPoint } from '../shared/docstore';
 import { aJob, aMembership, aTeam, aUser } from '../src/models/builders_testkit';
@@ -6,7 +6,7 @@ import { timeOfDay } from '../src/models/converters';
 import { newTrackingSchedule } from '../src/models/team';
 import { defaultLocationStorageKey } from '../src/platform/location/location_service';
 import { toLocation } from '../src/utils/geo_point_x';
-import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, startClock, startTestCloud, type TestCloud, WORKDAY } from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
@@ -64,6 +64,13 @@ function trackingEnabled(page: Page): Promise<boolean> {
   }, defaultLocationStorageKey);
 }
 
+/** A context whose clock starts on the harness's ordinary Wednesday, inside every day's tracking window. */
+async function newContext(options: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await startClock(context);
+  return context;
+}
+
 async function setLevel(page: Page, label: string): Promise<void> {
   await page.goto(`${server.url}/settings/tracking-schedule`);
   await page.getByLabel('Location Tracking').click();
@@ -73,7 +80,7 @@ async function setLevel(page: Page, label: string): Promise<void> {
 }
 
 it("follows the tracking level the owner saves on the worker's running app: no clock-in at None, one at Full, none again after None", async () => {
-  const worker: BrowserContext = await browser.newContext({
+  const worker: BrowserContext = await newContext({
     viewport: { width: 1280, height: 800 },
     permissions: ['geolocation'],
     geolocation: AWAY,
@@ -87,7 +94,7 @@ it("follows the tracking level the owner saves on the worker's running app: no c
   expect(wesShifts()).toHaveLength(0);
   await worker.setGeolocation(AWAY);
 
-  const owner = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  const owner = await (await newContext({ viewport: { width: 1280, height: 800 } })).newPage();
   await owner.goto(await signInLink(server.cloud, 'olga'));
   await owner.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
   await setLevel(owner, 'Full');
@@ -120,14 +127,12 @@ it("follows the tracking level the owner saves on the worker's running app: no c
 });
 
 it("follows the schedule the owner saves: a worker outside today's window is not clocked in", async () => {
-  // The browser keeps the machine's zone, as the test does.
-  const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long' }).format(new Date());
-  const hour = Number(
-    new Intl.DateTimeFormat('en-US', { hour: 'numeric', hourCycle: 'h23' }).format(new Date()),
-  );
+  // The browser keeps the machine's zone, as the test does, and its clock starts at the harness's WORKDAY.
+  const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long' }).format(WORKDAY);
+  const hour = WORKDAY.getHours();
   const options = { viewport: { width: 1280, height: 800 } };
   const owner = await (
-    await browser.newContext({ ...options, permissions: ['geolocation'], geolocation: AWAY })
+    await newContext({ ...options, permissions: ['geolocation'], geolocation: AWAY })
   ).newPage();
   await owner.goto(await signInLink(server.cloud, 'olga'));
   await owner.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
@@ -157,7 +162,7 @@ it("follows the schedule the owner saves: a worker outside today's window is not
     .poll(() => (early ? saved()?.start : saved()?.finish), WAIT)
     .toBe(early ? `${String(hour + 2).padStart(2, '0')}:00` : '01:59');
 
-  const worker = await browser.newContext({ ...options, permissions: ['geolocation'], geolocation: AWAY });
+  const worker = await newContext({ ...options, permissions: ['geolocation'], geolocation: AWAY });
   const ned = await worker.newPage();
   await ned.goto(await signInLink(server.cloud, 'ned'));
   await ned.getByRole('navigation', { name: 'Menu' }).waitFor(WAIT);

@@ -80,7 +80,9 @@ export function GapContextMenu({ earlier, next, owner }: GapContextMenuProps) {
       role="button"
       tabIndex={0}
       aria-haspopup="menu"
-      onPointerDown={() => void open()}
+      // Opens on the click that ends a tap: opened on touch-down, the sheet would be under the finger when
+      // the tap's click comes, and that click on its backdrop would close it at once.
+      onClick={() => void open()}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') void open();
       }}

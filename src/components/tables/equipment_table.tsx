@@ -58,6 +58,7 @@ export function EquipmentTable() {
       label="Equipment"
       list={list}
       onLoadMore={() => notifier.loadMore()}
+      build={notifier}
       selection={selection}
       onSelectionChange={(next) => container.store.get(selectedEquipmentProvider.notifier).set(next)}
       columns={columns}

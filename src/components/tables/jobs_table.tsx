@@ -52,6 +52,7 @@ export function JobsTable() {
       label="Jobs"
       list={list}
       onLoadMore={() => notifier.loadMore()}
+      build={notifier}
       selection={selection}
       onSelectionChange={(next) => container.store.get(selectedJobsProvider.notifier).set(next)}
       columns={columns}

@@ -4,6 +4,7 @@
 // Used by the jobs, equipment and members tables. Props:
 // - `list`: the list state (Part of the paged list providers: `jobListProvider` and the like);
 // - `onLoadMore`: the list notifier's `loadMore`; called at most once at a time, only from an effect;
+// - `build`: the list notifier itself; a new one (a new search or filter, a reload) starts at page 1;
 // - `selection` / `onSelectionChange`: the list's selection set and its setter;
 // - `columns`: the five logical columns after the selection column (name first), each a header and a cell;
 // - `onRowTap`: a tap on a data row outside the selection cell; absent, such a tap does nothing.
@@ -42,6 +43,11 @@ export interface PagedTableProps<Row extends ListRow> {
   readonly list: AsyncValue<PagedListState<Row>>;
   /** Resolves true when a further page landed, false when it failed. */
   readonly onLoadMore: () => Promise<boolean>;
+  /**
+   * The list of the current build (its notifier). A new build, for a new search or filter or a reload,
+   * starts the table again at its first page, at the top.
+   */
+  readonly build: unknown;
   readonly selection: ReadonlySet<string>;
   readonly onSelectionChange: (next: ReadonlySet<string>) => void;
   /** Logical columns 1 to 5: the name, then the others. */
@@ -75,6 +81,12 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   const colors = useAppColors();
   const [boxRef, { width, height }] = useBoxSize();
   const [page, setPage] = useState(0);
+  // A new build lists other rows: the page (or the scroll) of the earlier one means nothing for it.
+  const [shownBuild, setShownBuild] = useState(props.build);
+  if (shownBuild !== props.build) {
+    setShownBuild(props.build);
+    setPage(0);
+  }
   const [pagerLeft, setPagerLeft] = useState<boolean | null>(null);
   const busy = useRef(false);
   const [loadedTick, setLoadedTick] = useState(0);
@@ -84,7 +96,9 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   const count = list.value?.count ?? 0;
   const perPage = rowsPerPage(height, formFactor, spacing);
   const n = dataRowCount(formFactor, perPage, count, list.isLoading);
-  const shownPage = formFactor === 'phone' ? 0 : page;
+  const pages = pageCount(count, perPage);
+  // Rows deleted on the last page can leave it empty: the table then shows the page before.
+  const shownPage = formFactor === 'phone' ? 0 : Math.min(page, pages - 1);
   const pageRows = pageRowsOf(loaded, shownPage, perPage, n);
   const widths = columnWidths(width, formFactor);
   const totalWidth = widths.reduce((sum, w) => sum + w, 0);
@@ -115,6 +129,11 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
         busy.current = false;
       });
   }, [shownPage, perPage, furthestRow, loaded.length, count, loadedTick]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new build scrolls back to the top
+  useLayoutEffect(() => {
+    scrollRef.current?.scrollTo(0, 0);
+  }, [shownBuild]);
 
   useLayoutEffect(() => {
     if (pagerLeft !== null || width === 0) return;
@@ -311,7 +330,7 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
             visibility: pagerLeft === null ? 'hidden' : 'visible',
           }}
         >
-          <Pager pageCount={pageCount(count, perPage)} onPageChanged={setPage} />
+          <Pager pageCount={pages} current={shownPage} onPageChanged={setPage} />
         </Box>
       ) : (
         <Box sx={{ height: spacing, flexShrink: 0 }} />

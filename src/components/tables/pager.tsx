@@ -1,6 +1,5 @@
 // The page control under a tablet's table: "Page", arrows and at most three page buttons around the current.
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useState } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { Icons } from '../../utils/assets';
 import { TintedPicture } from '../layout/tinted_picture';
@@ -9,24 +8,22 @@ import { pagerWindow } from './table_geometry';
 export interface PagerProps {
   /** N, at least 1. */
   readonly pageCount: number;
+  /** The page shown (from 0); the table owns it, so a new search can take it back to the first. */
+  readonly current: number;
   /** Called with the chosen page index (from 0). */
   readonly onPageChanged: (page: number) => void;
 }
 
-export function Pager({ pageCount, onPageChanged }: PagerProps) {
+export function Pager({ pageCount, current, onPageChanged }: PagerProps) {
   const colors = useAppColors();
-  const [current, setCurrent] = useState(0);
-  const choose = (page: number) => {
-    setCurrent(page);
-    onPageChanged(page);
-  };
+  const choose = (page: number) => onPageChanged(page);
   const arrow = (direction: 'left' | 'right') => {
     const enabled = direction === 'left' ? current >= 1 : current + 1 < pageCount;
     return (
       <ButtonBase
         aria-label={direction === 'left' ? 'Previous page' : 'Next page'}
         disabled={!enabled}
-        onClick={() => choose(direction === 'left' ? current - 1 : Math.min(pageCount, current + 1))}
+        onClick={() => choose(direction === 'left' ? current - 1 : Math.min(pageCount - 1, current + 1))}
         sx={{ width: 36, height: 36, borderRadius: '12px', opacity: enabled ? 1 : 0.35 }}
       >
         <TintedPicture

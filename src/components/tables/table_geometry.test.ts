@@ -33,7 +33,9 @@ describe('rowsPerPage and pageCount', () => {
 describe('dataRowCount and pageRowsOf', () => {
   it.each([
     ['phone', 10, 35, false, 35],
-    ['phone', 10, 35, true, 10],
+    ['phone', 10, 35, true, 35],
+    ['phone', 10, 0, true, 10],
+    ['phone', 10, 4, true, 10],
     ['tablet', 11, 35, false, 11],
   ] as const)('a %s with R %d, count %d, loading %s draws %d rows', (formFactor, r, count, loading, n) => {
     expect(dataRowCount(formFactor, r, count, loading)).toBe(n);

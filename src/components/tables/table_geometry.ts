@@ -20,7 +20,11 @@ export function rowsPerPage(height: number, formFactor: TableFormFactor, spacing
   return Math.max(0, Math.floor((height - HEADER_HEIGHT * k - spacing) / ROW_HEIGHT));
 }
 
-/** Data rows drawn: on a phone every row of the list (the first page's worth while loading), else R. */
+/**
+ * Data rows drawn: on a phone every row of the list, else R. While a phone's list loads it keeps the rows
+ * it has, so the scroll stays where it is while a further page comes; with fewer than a page it draws one
+ * page's worth.
+ */
 export function dataRowCount(
   formFactor: TableFormFactor,
   perPage: number,
@@ -28,7 +32,7 @@ export function dataRowCount(
   isLoading: boolean,
 ): number {
   if (formFactor === 'tablet') return perPage;
-  return isLoading ? perPage : count;
+  return isLoading ? Math.max(count, perPage) : count;
 }
 
 /** The loaded rows of a page: from page × R, at most n of them. */

@@ -38,6 +38,7 @@ export function UsersTable() {
       label="Employees"
       list={list}
       onLoadMore={() => notifier.loadMore()}
+      build={notifier}
       selection={selection}
       onSelectionChange={(next) => container.store.get(selectedUsersProvider.notifier).set(next)}
       columns={COLUMNS}
