@@ -20,7 +20,6 @@ import { TabletOverlayBackgroundColor } from '../../components/shared/background
 import { BasicDialog } from '../../components/shared/basic_dialog';
 import { FormElement } from '../../components/shared/form_element';
 import { UsersBottomSheet } from '../../components/shared/users_bottom_sheet';
-import { BULK_FAILURE_MESSAGE } from '../../components/tables/action_bar';
 import { cssColor } from '../../components/tables/table_cells';
 import { useSpacingScale } from '../../config/spacing';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
@@ -34,6 +33,8 @@ import { type AsyncValue, useContainer, useProviderValue } from '../../providers
 import { memberByIdProvider } from '../../providers/data/crew/memberships_provider';
 import { equipmentListNotifierProvider } from '../../providers/data/equipment/equipment_list';
 import { equipmentByIdProvider, equipmentProvider } from '../../providers/data/equipment/equipment_provider';
+import { serviceFailureMessage } from '../../providers/data/service_failure';
+import { writeOutcome } from '../../providers/data/write_outcome';
 import { picturePickerProvider } from '../../providers/device/picture_picker';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
@@ -138,13 +139,19 @@ function EquipmentFormScreen({
         uploadedImageUrl,
         now: new Date(),
       });
-      store.setEquipment(saved).catch(() => undefined);
+      // A refusal keeps the form open with what was entered; the app's notice of refused writes says why.
+      try {
+        await writeOutcome(container, store.setEquipment(saved));
+      } catch {
+        if (shown.current) setSaving(false);
+        return;
+      }
       container.read(equipmentListNotifierProvider).upsertOne(saved);
       close();
-    } catch {
+    } catch (error) {
       if (shown.current) {
         setSaving(false);
-        showError(BULK_FAILURE_MESSAGE);
+        showError(serviceFailureMessage(error));
       }
     }
   };
@@ -167,10 +174,11 @@ function EquipmentFormScreen({
       },
     });
     if (!confirmed) return;
-    container
-      .read(equipmentProvider)
-      .delete(equipmentId)
-      .catch(() => undefined);
+    try {
+      await writeOutcome(container, container.read(equipmentProvider).delete(equipmentId));
+    } catch {
+      return;
+    }
     container.read(equipmentListNotifierProvider).deleteOne(equipmentId);
     close();
   };

@@ -10,6 +10,7 @@ import { useForm } from '../../hooks/use_form';
 import { teamCopyWith } from '../../models/team';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { teamsProvider } from '../../providers/data/teams/teams_provider';
+import { writeOutcome } from '../../providers/data/write_outcome';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
@@ -22,12 +23,17 @@ export function CompanySettingsScreen() {
   const { team } = requireValid(useProviderValue(sessionProvider));
   const form = useForm<{ name: string }>({ defaultValues: { name: team.name }, mode: 'onTouched' }, [team]);
 
-  const save = form.handleSubmit((values) => {
+  const save = form.handleSubmit(async (values) => {
     const current = requireValid(container.read(sessionProvider)).team;
-    container
-      .read(teamsProvider)
-      .setTeam(teamCopyWith(current, { name: values.name }))
-      .catch(() => undefined);
+    // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
+    try {
+      await writeOutcome(
+        container,
+        container.read(teamsProvider).setTeam(teamCopyWith(current, { name: values.name })),
+      );
+    } catch {
+      return;
+    }
     navigator.pop();
   });
 

@@ -16,6 +16,7 @@ import { AuthError } from '../../platform/auth/index';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { fbAuthUserChangesProvider, firebaseAuthProvider } from '../../providers/data/cloud_handles';
 import { usersProvider } from '../../providers/data/users/users_provider';
+import { writeOutcome } from '../../providers/data/write_outcome';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { backgroundLocationProvider } from '../../providers/tracking/background_location';
@@ -74,13 +75,16 @@ export function UserSettingsScreen() {
     [],
   );
 
-  const save = form.handleSubmit((values) => {
+  const save = form.handleSubmit(async (values) => {
     const current = requireValid(container.read(sessionProvider)).user;
-    container
-      .read(usersProvider)
-      .setUser(userCopyWith(current, { firstName: values.first_name, lastName: values.last_name }))
-      .catch(() => undefined);
-    navigator.pop();
+    const updated = userCopyWith(current, { firstName: values.first_name, lastName: values.last_name });
+    // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
+    try {
+      await writeOutcome(container, container.read(usersProvider).setUser(updated));
+    } catch {
+      return;
+    }
+    if (shown.current) navigator.pop();
   });
 
   const deleteAccount = async () => {
