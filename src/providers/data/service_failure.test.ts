@@ -4,7 +4,11 @@ import { DocStoreError } from '../../platform/documents/index';
 import { FunctionsError } from '../../platform/functions/index';
 import { StorageError } from '../../platform/storage/index';
 import { RestError } from '../rest/tolvane_client';
-import { CONNECTION_FAILURE_MESSAGE, serviceFailureMessage, UNKNOWN_FAILURE_MESSAGE } from './service_failure';
+import {
+  CONNECTION_FAILURE_MESSAGE,
+  serviceFailureMessage,
+  UNKNOWN_FAILURE_MESSAGE,
+} from './service_failure';
 
 const MEMBER = 'This person is already a member of the team';
 
@@ -21,8 +25,16 @@ describe('serviceFailureMessage', () => {
       new RestError('status', 'HTTP 409', { status: 409, data: { error: { message: MEMBER } } }),
       MEMBER,
     ],
-    ['a REST error reply without one', new RestError('status', 'HTTP 500', { status: 500, data: {} }), 'fallback'],
-    ['a function that failed inside', new FunctionsError('internal', 'TypeError: x is undefined'), 'fallback'],
+    [
+      'a REST error reply without one',
+      new RestError('status', 'HTTP 500', { status: 500, data: {} }),
+      'fallback',
+    ],
+    [
+      'a function that failed inside',
+      new FunctionsError('internal', 'TypeError: x is undefined'),
+      'fallback',
+    ],
     ['a failure not from the service', new Error('boom'), 'fallback'],
   ])('gives the service its say: %s', (_, error, expected) => {
     expect(serviceFailureMessage(error, 'fallback')).toBe(expected);

@@ -101,9 +101,13 @@ function EquipmentFormScreen({
   const dark = useIsDarkMode();
   const item = loaded?.kind === 'data' ? (loaded.value ?? null) : null;
   const itemKey = useMemo(() => equipmentValueKey(item), [item]);
-  const form = useForm<EquipmentFormValues>({ defaultValues: equipmentFormValues(item), mode: 'onChange' }, [
-    itemKey,
-  ]);
+  // Once sent, what was entered stays through the item's changes (its own write shown, then perhaps refused).
+  const sent = useRef(false);
+  const form = useForm<EquipmentFormValues>(
+    { defaultValues: equipmentFormValues(item), mode: 'onChange' },
+    [itemKey],
+    sent,
+  );
   const { control, watch, setValue, getValues, handleSubmit, formState } = form;
   // One id per form, so a retried save uploads to the same path and writes the same document.
   const [newId] = useState(() => container.read(equipmentProvider).id());
@@ -157,11 +161,17 @@ function EquipmentFormScreen({
   };
 
   const submit = () =>
-    void handleSubmit(save, () => {
-      for (const key of Object.keys(getValues()) as (keyof EquipmentFormValues)[]) {
-        setValue(key, getValues(key), { shouldTouch: true });
-      }
-    })();
+    void handleSubmit(
+      (values) => {
+        sent.current = true;
+        return save(values);
+      },
+      () => {
+        for (const key of Object.keys(getValues()) as (keyof EquipmentFormValues)[]) {
+          setValue(key, getValues(key), { shouldTouch: true });
+        }
+      },
+    )();
 
   const remove = async () => {
     if (equipmentId === null) return;

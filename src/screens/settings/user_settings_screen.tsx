@@ -59,13 +59,16 @@ export function UserSettingsScreen() {
   const account = useProviderValue(fbAuthUserChangesProvider);
   const flavor = useProviderValue(buildFlavorProvider);
   const { user, membership } = session;
-  // Built again whenever the profile or the signed-in account changes.
+  // Built again whenever the profile or the signed-in account changes, but once sent what was typed stays
+  // (the profile's own write shown, then perhaps refused).
+  const sent = useRef(false);
   const form = useForm<ProfileValues>(
     {
       defaultValues: { first_name: user.firstName ?? '', last_name: user.lastName ?? '' },
       mode: 'onTouched',
     },
     [user, account.value],
+    sent,
   );
   const shown = useRef(true);
   useEffect(
@@ -76,6 +79,7 @@ export function UserSettingsScreen() {
   );
 
   const save = form.handleSubmit(async (values) => {
+    sent.current = true;
     const current = requireValid(container.read(sessionProvider)).user;
     const updated = userCopyWith(current, { firstName: values.first_name, lastName: values.last_name });
     // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.

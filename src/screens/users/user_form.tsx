@@ -89,7 +89,13 @@ function MemberFormView(props: {
   const footerRef = useSnackbarFooter();
   const ownRole = useSessionRole();
   const contacts = useProviderValue(contactsProvider);
-  const form = useForm<MemberFormValues>({ defaultValues: valuesOf(loaded), mode: 'onTouched' }, [loaded]);
+  // Once sent, what was entered stays through the member's changes (its own write shown, then perhaps refused).
+  const sent = useRef(false);
+  const form = useForm<MemberFormValues>(
+    { defaultValues: valuesOf(loaded), mode: 'onTouched' },
+    [loaded],
+    sent,
+  );
   const [country, setCountry] = useState<CountryCode | null>(null);
   const [saving, setSaving] = useState(false);
   const shown = useRef(true);
@@ -201,7 +207,10 @@ function MemberFormView(props: {
         <Box
           component="form"
           noValidate
-          onSubmit={form.handleSubmit((values) => void save(values))}
+          onSubmit={form.handleSubmit((values) => {
+            sent.current = true;
+            void save(values);
+          })}
           sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}
         >
           <MemberFields
