@@ -64,9 +64,12 @@ describe('the time checks', () => {
     ['2 minutes 59 seconds after it', '11:02:59', UNDER_THREE],
     ['before it', '10:30', "Start time must be after the current job's start."],
     ['exactly 3 minutes after it', '11:03', null],
-  ])('checks a switch %s: one that closes the running job under three minutes says so', (_, start, message) => {
-    expect(switchStartCheck(openShift(), at(start))).toBe(message);
-  });
+  ])(
+    'checks a switch %s: one that closes the running job under three minutes says so',
+    (_, start, message) => {
+      expect(switchStartCheck(openShift(), at(start))).toBe(message);
+    },
+  );
 });
 
 describe('the write of a save', () => {
