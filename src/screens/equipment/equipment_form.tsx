@@ -41,6 +41,7 @@ import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
 import { Icons } from '../../utils/assets';
 import { downscalePicture } from '../../utils/downscale_picture';
+import { pictureRefusal } from '../../utils/picture_content_type';
 import { statusText } from '../jobs/job_form_model';
 import {
   chosenStatus,
@@ -205,6 +206,11 @@ function EquipmentFormScreen({
     try {
       const bytes = await file.read();
       const raw = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
+      const refusal = pictureRefusal(raw, file.path ?? '');
+      if (refusal !== null) {
+        showError(refusal);
+        return;
+      }
       setPicked(await downscalePicture(raw));
     } catch {
       showError('The picture could not be read.');
