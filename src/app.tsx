@@ -16,7 +16,10 @@ import { ThemeMode } from './models/enums';
 import { reportUncaught } from './platform/crash_reporting/index';
 import { Analytics } from './providers/analytics/analytics';
 import { type Container, useContainer, useProviderValue } from './providers/core/index';
+import { firebaseAuthProvider } from './providers/data/cloud_handles';
 import { userThemeModeProvider } from './providers/device/device_values';
+import { clearRepliesOnSignOut } from './providers/rest/reply_store_sign_out';
+import { replyStoreProvider } from './providers/rest/tolvane_client';
 import { sessionNotifierProvider } from './providers/session/session';
 import { sessionProvider } from './providers/session/session_state';
 import { routerProvider } from './routes/app_router';
@@ -47,6 +50,11 @@ export function App() {
   }, [container]);
 
   useEffect(() => followSessionForAnalytics(container), [container]);
+
+  useEffect(
+    () => clearRepliesOnSignOut(container.read(firebaseAuthProvider), container.read(replyStoreProvider)),
+    [container],
+  );
 
   useEffect(() => {
     let shown = true;
