@@ -6,7 +6,7 @@ import { lazyScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
 import type { RouteSpec } from './page_info';
 import { PageStack } from './page_kinds';
-import { type RedirectingRoute, redirectFor } from './redirects';
+import { kioskRedirectFor, type RedirectingRoute, redirectFor } from './redirects';
 import { RoutePage, ShellPage } from './route_pages';
 import { defaultRoutes, type LayoutTreeKind, layoutTreeRoutes } from './route_table';
 
@@ -15,6 +15,17 @@ const LayoutOutlet = lazyScreen(() => import('./layout_outlet').then((m) => m.La
 
 /** Reads the session at the moment a redirect runs. */
 export type SessionReader = () => SessionModel | null;
+
+/** Reads whether the device is in kiosk mode at the moment a redirect runs. */
+export type KioskReader = () => boolean;
+
+/** Every location, outside the layout too, is checked first against kiosk mode. */
+function kioskCheck(readSession: SessionReader, readKiosk: KioskReader) {
+  return ({ location }: { location: { pathname: string } }) => {
+    const target = kioskRedirectFor(readKiosk(), readSession(), location.pathname);
+    if (target !== null) throw redirect({ href: target, replace: true });
+  };
+}
 
 const redirectingRoutes: Readonly<Record<string, RedirectingRoute>> = {
   login: 'login',
@@ -58,8 +69,13 @@ export function routeOf(parent: AnyRoute, entry: RouteSpec, readSession: Session
 }
 
 /** The route tree of a configuration: the sign-in routes, then the layout tree of `tree`. */
-export function buildRouteTree(tree: LayoutTreeKind, readSession: SessionReader): AnyRoute {
+export function buildRouteTree(
+  tree: LayoutTreeKind,
+  readSession: SessionReader,
+  readKiosk: KioskReader = () => false,
+): AnyRoute {
   const root = createRootRoute({
+    beforeLoad: kioskCheck(readSession, readKiosk),
     component: () => (
       <PageStack fillsWindow>
         <PageBoundary>
