@@ -52,7 +52,9 @@ async function refuseCommits(page: Page): Promise<void> {
     route.fulfill({
       status: 403,
       contentType: 'application/json',
-      body: JSON.stringify({ error: { code: 'permission-denied', message: 'Missing or insufficient permissions' } }),
+      body: JSON.stringify({
+        error: { code: 'permission-denied', message: 'Missing or insufficient permissions' },
+      }),
     }),
   );
 }

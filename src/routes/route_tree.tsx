@@ -19,9 +19,14 @@ export type SessionReader = () => SessionModel | null;
 /** Reads whether the device is in kiosk mode at the moment a redirect runs. */
 export type KioskReader = () => boolean;
 
-/** Every location, outside the layout too, is checked first against kiosk mode. */
-function kioskCheck(readSession: SessionReader, readKiosk: KioskReader) {
-  return ({ location }: { location: { pathname: string } }) => {
+type RedirectCheck = (context: { location: { href: string; pathname: string } }) => void;
+
+/**
+ * The routes outside the layout (sign-in, sign-up, profile-not-found) are checked first against kiosk mode;
+ * the layout's own pages are kept in the kiosk by the kiosk frame.
+ */
+function kioskCheck(readSession: SessionReader, readKiosk: KioskReader): RedirectCheck {
+  return ({ location }) => {
     const target = kioskRedirectFor(readKiosk(), readSession(), location.pathname);
     if (target !== null) throw redirect({ href: target, replace: true });
   };
@@ -32,8 +37,8 @@ const redirectingRoutes: Readonly<Record<string, RedirectingRoute>> = {
   'profile-not-found': 'profileNotFound',
 };
 
-function redirectCheck(route: RedirectingRoute, readSession: SessionReader) {
-  return ({ location }: { location: { href: string } }) => {
+function redirectCheck(route: RedirectingRoute, readSession: SessionReader): RedirectCheck {
+  return ({ location }) => {
     const target = redirectFor(route, readSession(), location.href);
     if (target !== null) throw redirect({ href: target, replace: true });
   };
@@ -45,9 +50,16 @@ export function routerPath(path: string): string {
 }
 
 /** The router's route for `entry` and its children, under `parent`. */
-export function routeOf(parent: AnyRoute, entry: RouteSpec, readSession: SessionReader): AnyRoute {
+export function routeOf(
+  parent: AnyRoute,
+  entry: RouteSpec,
+  readSession: SessionReader,
+  firstCheck?: RedirectCheck,
+): AnyRoute {
   const { page, name } = entry;
   const redirecting = redirectingRoutes[entry.id];
+  const own = redirecting === undefined ? undefined : redirectCheck(redirecting, readSession);
+  const checks = [firstCheck, own].filter((check): check is RedirectCheck => check !== undefined);
   const options = {
     getParentRoute: () => parent,
     staticData: { pageInfo: { page, name } },
@@ -55,7 +67,13 @@ export function routeOf(parent: AnyRoute, entry: RouteSpec, readSession: Session
       page.kind === 'shell'
         ? () => <ShellPage sheetLabel={page.sheetLabel} />
         : () => <RoutePage entry={entry} />,
-    ...(redirecting === undefined ? {} : { beforeLoad: redirectCheck(redirecting, readSession) }),
+    ...(checks.length === 0
+      ? {}
+      : {
+          beforeLoad: (context: Parameters<RedirectCheck>[0]) => {
+            for (const check of checks) check(context);
+          },
+        }),
   };
   // The route tree is built at run time, so the router cannot type its paths; the typed routes do instead.
   const route: AnyRoute =
@@ -75,7 +93,6 @@ export function buildRouteTree(
   readKiosk: KioskReader = () => false,
 ): AnyRoute {
   const root = createRootRoute({
-    beforeLoad: kioskCheck(readSession, readKiosk),
     component: () => (
       <PageStack fillsWindow>
         <PageBoundary>
@@ -96,7 +113,7 @@ export function buildRouteTree(
     ),
   } as never);
   return root.addChildren([
-    ...defaultRoutes.map((entry) => routeOf(root, entry, readSession)),
+    ...defaultRoutes.map((entry) => routeOf(root, entry, readSession, kioskCheck(readSession, readKiosk))),
     layout.addChildren(layoutTreeRoutes(tree).map((entry) => routeOf(layout, entry, readSession))),
   ]);
 }
