@@ -84,6 +84,23 @@ describe('refused changes', () => {
     await page.context().close();
   });
 
+  it('leave a change made offline to be sent later: the form closes at once', async () => {
+    const page = await signedIn('olga', sizes[0][1]);
+    await page.goto(`${server.url}/jobs/maple`);
+    const name = page.getByLabel('Job Name', { exact: true });
+    await name.waitFor(WAIT);
+    await page.context().setOffline(true);
+    await name.fill('Maple Street offline');
+    await page.getByRole('button', { name: 'Update Job' }).click();
+    await name.waitFor({ state: 'detached', ...WAIT });
+    await page.getByText(/1 change waiting to be sent/).waitFor(WAIT);
+    await page.context().setOffline(false);
+    await expect
+      .poll(() => server.cloud.store.get('jobs/maple').data?.name, WAIT)
+      .toBe('Maple Street offline');
+    await page.context().close();
+  });
+
   it('keep the company page open with the typed name', async () => {
     const page = await signedIn('olga', sizes[0][1]);
     await page.goto(`${server.url}/settings/company`);
