@@ -78,8 +78,16 @@ describe('bulk import', () => {
     await pickFile(page, { name: 'jobs.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b\n') });
     await dialog.getByText('Invalid file type').waitFor(WAIT);
 
+    // A 25 MB workbook is refused by the limit it passes, named.
+    await pickFile(page, {
+      name: 'huge.xlsx',
+      mimeType: 'application/zip',
+      buffer: Buffer.alloc(25 * 1024 * 1024),
+    });
+    await dialog.getByText(/larger than 20 MB/).waitFor(WAIT);
+
     await pickFile(page, sheetFile('jobs.xlsx', 'xlsx', [['A', null, null, null, null, 'A-17']]));
-    await dialog.getByText('1 rows found').waitFor(WAIT);
+    await dialog.getByText('1 row found').waitFor(WAIT);
     await dialog.getByText('A-17', { exact: true }).waitFor(WAIT);
     await dialog.getByRole('button', { name: 'Import' }).click();
     await dialog
@@ -108,7 +116,8 @@ describe('bulk import', () => {
     await page.getByRole('button', { name: 'Bulk Import' }).click();
     const dialog = page.getByRole('dialog', { name: 'Bulk Import Jobs' });
     await pickFile(page, sheetFile('Jobs.XLSX', 'xlsx', JOB_ROWS));
-    await dialog.getByText('4 rows found').waitFor(WAIT);
+    // The empty row is neither counted nor imported.
+    await dialog.getByText('3 rows found').waitFor(WAIT);
     await page.screenshot({ path: `${SCREENSHOTS}/bulk-import-preview.png` });
     await dialog.getByRole('button', { name: 'Import' }).click();
     await dialog.waitFor({ state: 'hidden', ...WAIT });

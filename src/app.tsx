@@ -6,6 +6,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useMemo, useState } from 'react';
+import { RefusedWriteNotice } from './components/layout/refused_write_notice';
 import { Splash } from './components/layout/splash';
 import { AndroidInstallReferrerChecker } from './components/login/install_referrer_checker';
 import { DialogHost } from './components/shared/dialog_host';
@@ -15,7 +16,10 @@ import { ThemeMode } from './models/enums';
 import { reportUncaught } from './platform/crash_reporting/index';
 import { Analytics } from './providers/analytics/analytics';
 import { type Container, useContainer, useProviderValue } from './providers/core/index';
+import { firebaseAuthProvider } from './providers/data/cloud_handles';
 import { userThemeModeProvider } from './providers/device/device_values';
+import { clearRepliesOnSignOut } from './providers/rest/reply_store_sign_out';
+import { replyStoreProvider } from './providers/rest/tolvane_client';
 import { sessionNotifierProvider } from './providers/session/session';
 import { sessionProvider } from './providers/session/session_state';
 import { routerProvider } from './routes/app_router';
@@ -46,6 +50,11 @@ export function App() {
   }, [container]);
 
   useEffect(() => followSessionForAnalytics(container), [container]);
+
+  useEffect(
+    () => clearRepliesOnSignOut(container.read(firebaseAuthProvider), container.read(replyStoreProvider)),
+    [container],
+  );
 
   useEffect(() => {
     let shown = true;
@@ -90,6 +99,7 @@ function RoutedApp() {
             <RouterProvider router={router} />
           </AndroidInstallReferrerChecker>
           <DialogHost />
+          <RefusedWriteNotice />
         </ErrorSnackbarHost>
       </FormErrorMessagesContext>
     </ThemeProvider>

@@ -41,8 +41,11 @@ export const settings = Object.freeze({
       SEND_PROFILE_NOT_FOUND_EMAIL,
     ),
   ),
-  /** The company's website, where owners register. */
-  companyWebsiteUrl: setting(import.meta.env.VITE_COMPANY_WEBSITE_URL, 'https://tolvane.com'),
+  /**
+   * The company's website, where owners register; none by default, when the app is its own company site and
+   * owners register at its own "/sign-up".
+   */
+  companyWebsiteUrl: setting(import.meta.env.VITE_COMPANY_WEBSITE_URL, ''),
   /** The map credits' links: the tile provider's page on its maps, the map data's licence, and map feedback. */
   mapTilesAboutUrl: setting(import.meta.env.VITE_MAP_TILES_ABOUT_URL, 'https://www.mapbox.com/about/maps/'),
   mapDataCopyrightUrl: setting(

@@ -18,6 +18,12 @@ function sameKeys(a: DependencyList, b: DependencyList): boolean {
 export function useForm<Values extends FieldValues>(
   options: UseFormProps<Values>,
   keys: DependencyList = [],
+  /**
+   * While true, a change of the keys takes the new default values but leaves what is in the fields: a form
+   * sets it once its values are sent, so that its own write shown and then refused (the document changes
+   * twice) does not take away what the person entered.
+   */
+  holdEntries?: { readonly current: boolean },
 ): UseFormReturn<Values> {
   const form = useHookForm<Values>(options);
   const lastKeys = useRef(keys);
@@ -26,7 +32,9 @@ export function useForm<Values extends FieldValues>(
     if (sameKeys(lastKeys.current, keys)) return;
     lastKeys.current = keys;
     // Async default values are loaded by the form itself; a reset only applies values at hand.
-    form.reset(typeof defaults === 'function' ? undefined : defaults);
+    const values = typeof defaults === 'function' ? undefined : defaults;
+    if (holdEntries?.current) form.reset(values, { keepValues: true });
+    else form.reset(values);
   });
   return form;
 }

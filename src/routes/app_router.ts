@@ -13,13 +13,14 @@ import { Analytics } from '../providers/analytics/analytics';
 import { provider } from '../providers/core/index';
 import { containerStore } from '../providers/core/state_cell';
 import { fbAuthStateChangesProvider } from '../providers/data/cloud_handles';
+import { kioskModeProvider } from '../providers/device/kiosk_mode';
 import { sessionNotifierProvider } from '../providers/session/session';
 import { type SessionModel, ValidSession } from '../providers/session/session_model';
 import { sessionProvider } from '../providers/session/session_state';
 import { navigatorOf, type RoutingErrorLog } from './navigator';
 import { parseQuery, stringifyQuery } from './route_location';
 import { type LayoutTreeKind, layoutTreeOf } from './route_table';
-import { buildRouteTree, type SessionReader } from './route_tree';
+import { buildRouteTree, type KioskReader, type SessionReader } from './route_tree';
 import { followScreenViews } from './screen_views';
 import { UnknownLocation } from './unknown_location';
 
@@ -66,10 +67,11 @@ export function createAppRouter(
   tree: LayoutTreeKind,
   readSession: SessionReader,
   log: RoutingErrorLog = debugLog,
+  readKiosk: KioskReader = () => false,
 ): AnyRouter {
   startAtSignIn(history);
   const router = createRouter({
-    routeTree: buildRouteTree(tree, readSession),
+    routeTree: buildRouteTree(tree, readSession, readKiosk),
     history,
     parseSearch: parseQuery,
     stringifySearch: stringifyQuery,
@@ -86,8 +88,9 @@ export function installRoutingConfig(
   router: AnyRouter,
   config: RoutingConfig,
   readSession: SessionReader,
+  readKiosk: KioskReader = () => false,
 ): void {
-  router.update({ ...router.options, routeTree: buildRouteTree(config.layoutTree, readSession) });
+  router.update({ ...router.options, routeTree: buildRouteTree(config.layoutTree, readSession, readKiosk) });
   void router.invalidate();
 }
 
@@ -95,10 +98,24 @@ export const routerProvider = provider<AnyRouter>(
   (ref) => {
     const store = containerStore(ref);
     const readSession: SessionReader = () => store.get(sessionProvider);
+    const readKiosk: KioskReader = () => {
+      try {
+        return store.get(kioskModeProvider);
+      } catch {
+        // No preferences store (start-up has not set one): no kiosk.
+        return false;
+      }
+    };
     let role = selectedRole(readSession());
     const roleConfig = configForRoleChange(null, role);
     let installed = roleConfig?.layoutTree ?? store.get(routingConfigProvider).layoutTree;
-    const router = createAppRouter(ref.get(routerHistoryProvider), installed, readSession);
+    const router = createAppRouter(
+      ref.get(routerHistoryProvider),
+      installed,
+      readSession,
+      debugLog,
+      readKiosk,
+    );
     // The provider cannot be written while this one builds; the router already has the role's tree.
     const configAtCreation = store.get(routingConfigProvider);
     if (roleConfig !== null) {
@@ -113,7 +130,7 @@ export const routerProvider = provider<AnyRouter>(
         const config = store.get(routingConfigProvider);
         if (config.layoutTree === installed) return;
         installed = config.layoutTree;
-        installRoutingConfig(router, config, readSession);
+        installRoutingConfig(router, config, readSession, readKiosk);
       }),
     );
     stops.push(

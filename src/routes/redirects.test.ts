@@ -6,7 +6,7 @@ import {
   type SessionModel,
   ValidSession,
 } from '../providers/session/session_model';
-import { type RedirectingRoute, redirectFor } from './redirects';
+import { kioskRedirectFor, type RedirectingRoute, redirectFor } from './redirects';
 
 const sessions: Record<string, SessionModel | null> = {
   'signed out': null,
@@ -36,5 +36,25 @@ describe('redirectFor', () => {
     ['no memberships', 'layout', '/settings', null],
   ])('sends a session %s on %s at %s to %s', (session, route, location, target) => {
     expect(redirectFor(route, sessions[session] ?? null, location)).toBe(target);
+  });
+});
+
+describe('kioskRedirectFor', () => {
+  it.each<[string, boolean, string, string | null]>([
+    ['valid', true, '/sign-up', '/timesheets'],
+    ['valid', true, '/login', '/timesheets'],
+    ['valid', true, '/profile-not-found', '/timesheets'],
+    ['valid', true, '/dashboard', '/timesheets'],
+    ['valid', true, '/settings', '/timesheets'],
+    ['valid', true, '/timesheetsx', '/timesheets'],
+    ['valid', true, '/timesheets', null],
+    ['valid', true, '/timesheets/', null],
+    ['valid', true, '/timesheets/member/u1', null],
+    ['valid', false, '/sign-up', null],
+    ['signed out', true, '/sign-up', null],
+    ['profile not found', true, '/profile-not-found', null],
+    ['no memberships', true, '/settings', null],
+  ])('sends a session %s with kiosk mode %s at %s to %s', (session, kiosk, pathname, target) => {
+    expect(kioskRedirectFor(kiosk, sessions[session] ?? null, pathname)).toBe(target);
   });
 });

@@ -6,7 +6,13 @@ import {
   ValidSession,
 } from '../providers/session/session_model';
 import { StateError } from '../utils/errors';
-import { DashboardRoute, LoginRoute, ProfileNotFoundRoute, SettingsRoute } from './app_routes';
+import {
+  DashboardRoute,
+  LoginRoute,
+  ProfileNotFoundRoute,
+  SettingsRoute,
+  TimesheetsRoute,
+} from './app_routes';
 
 /** The routes that redirect: "/login", "/profile-not-found", and every location inside a layout tree. */
 export type RedirectingRoute = 'login' | 'profileNotFound' | 'layout';
@@ -22,6 +28,22 @@ export function redirectFor(
 ): string | null {
   const target = targetFor(route, session);
   return target === null || target === location ? null : target;
+}
+
+/**
+ * Where a device in kiosk mode is sent from `pathname`: back to the timesheets from every location that does
+ * not lie under them (sign-up, sign-in and every route outside the layout included), or null to stay. Kiosk
+ * mode holds only while the session is valid; without one the usual redirects apply.
+ */
+export function kioskRedirectFor(
+  kiosk: boolean,
+  session: SessionModel | null,
+  pathname: string,
+): string | null {
+  if (!kiosk || !(session instanceof ValidSession)) return null;
+  const timesheets = new TimesheetsRoute().location;
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  return path === timesheets || path.startsWith(`${timesheets}/`) ? null : timesheets;
 }
 
 function targetFor(route: RedirectingRoute, session: SessionModel | null): string | null {

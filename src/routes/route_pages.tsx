@@ -1,6 +1,7 @@
 // The components that the router renders for the routes of the table: each page is a layer over its
 // parent, which stays mounted beneath, and each shell holds a stack of its own.
-import { Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import { Outlet, useChildMatches, useLocation, useMatch } from '@tanstack/react-router';
 import { type Context, type ReactNode, useRef } from 'react';
 import { useBreakpoints } from '../hooks/use_breakpoints';
@@ -63,11 +64,25 @@ function buildScreen(entry: RouteSpec, matched: MatchedLocation): ReactNode {
   }
 }
 
+/** A page whose location cannot be read (a link without what the page needs): a title and a way back. */
 function Unreadable() {
+  const navigator = useNavigator();
+  const back = () => navigator.pop();
   return (
-    <Typography sx={{ p: 3 }} role="alert">
-      This page cannot be opened.
-    </Typography>
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <IconButton edge="start" aria-label="Back" onClick={back}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 'bold' }}>
+          Page Not Available
+        </Typography>
+      </Box>
+      <Typography role="alert">This page cannot be opened.</Typography>
+      <Button variant="contained" onClick={back} sx={{ alignSelf: 'flex-start' }}>
+        Go Back
+      </Button>
+    </Box>
   );
 }
 

@@ -6,7 +6,7 @@ import { lazyScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
 import type { RouteSpec } from './page_info';
 import { PageStack } from './page_kinds';
-import { type RedirectingRoute, redirectFor } from './redirects';
+import { kioskRedirectFor, type RedirectingRoute, redirectFor } from './redirects';
 import { RoutePage, ShellPage } from './route_pages';
 import { defaultRoutes, type LayoutTreeKind, layoutTreeRoutes } from './route_table';
 
@@ -16,13 +16,29 @@ const LayoutOutlet = lazyScreen(() => import('./layout_outlet').then((m) => m.La
 /** Reads the session at the moment a redirect runs. */
 export type SessionReader = () => SessionModel | null;
 
+/** Reads whether the device is in kiosk mode at the moment a redirect runs. */
+export type KioskReader = () => boolean;
+
+type RedirectCheck = (context: { location: { href: string; pathname: string } }) => void;
+
+/**
+ * The routes outside the layout (sign-in, sign-up, profile-not-found) are checked first against kiosk mode;
+ * the layout's own pages are kept in the kiosk by the kiosk frame.
+ */
+function kioskCheck(readSession: SessionReader, readKiosk: KioskReader): RedirectCheck {
+  return ({ location }) => {
+    const target = kioskRedirectFor(readKiosk(), readSession(), location.pathname);
+    if (target !== null) throw redirect({ href: target, replace: true });
+  };
+}
+
 const redirectingRoutes: Readonly<Record<string, RedirectingRoute>> = {
   login: 'login',
   'profile-not-found': 'profileNotFound',
 };
 
-function redirectCheck(route: RedirectingRoute, readSession: SessionReader) {
-  return ({ location }: { location: { href: string } }) => {
+function redirectCheck(route: RedirectingRoute, readSession: SessionReader): RedirectCheck {
+  return ({ location }) => {
     const target = redirectFor(route, readSession(), location.href);
     if (target !== null) throw redirect({ href: target, replace: true });
   };
@@ -34,9 +50,16 @@ export function routerPath(path: string): string {
 }
 
 /** The router's route for `entry` and its children, under `parent`. */
-export function routeOf(parent: AnyRoute, entry: RouteSpec, readSession: SessionReader): AnyRoute {
+export function routeOf(
+  parent: AnyRoute,
+  entry: RouteSpec,
+  readSession: SessionReader,
+  firstCheck?: RedirectCheck,
+): AnyRoute {
   const { page, name } = entry;
   const redirecting = redirectingRoutes[entry.id];
+  const own = redirecting === undefined ? undefined : redirectCheck(redirecting, readSession);
+  const checks = [firstCheck, own].filter((check): check is RedirectCheck => check !== undefined);
   const options = {
     getParentRoute: () => parent,
     staticData: { pageInfo: { page, name } },
@@ -44,7 +67,13 @@ export function routeOf(parent: AnyRoute, entry: RouteSpec, readSession: Session
       page.kind === 'shell'
         ? () => <ShellPage sheetLabel={page.sheetLabel} />
         : () => <RoutePage entry={entry} />,
-    ...(redirecting === undefined ? {} : { beforeLoad: redirectCheck(redirecting, readSession) }),
+    ...(checks.length === 0
+      ? {}
+      : {
+          beforeLoad: (context: Parameters<RedirectCheck>[0]) => {
+            for (const check of checks) check(context);
+          },
+        }),
   };
   // The route tree is built at run time, so the router cannot type its paths; the typed routes do instead.
   const route: AnyRoute =
@@ -58,7 +87,11 @@ export function routeOf(parent: AnyRoute, entry: RouteSpec, readSession: Session
 }
 
 /** The route tree of a configuration: the sign-in routes, then the layout tree of `tree`. */
-export function buildRouteTree(tree: LayoutTreeKind, readSession: SessionReader): AnyRoute {
+export function buildRouteTree(
+  tree: LayoutTreeKind,
+  readSession: SessionReader,
+  readKiosk: KioskReader = () => false,
+): AnyRoute {
   const root = createRootRoute({
     component: () => (
       <PageStack fillsWindow>
@@ -80,7 +113,7 @@ export function buildRouteTree(tree: LayoutTreeKind, readSession: SessionReader)
     ),
   } as never);
   return root.addChildren([
-    ...defaultRoutes.map((entry) => routeOf(root, entry, readSession)),
+    ...defaultRoutes.map((entry) => routeOf(root, entry, readSession, kioskCheck(readSession, readKiosk))),
     layout.addChildren(layoutTreeRoutes(tree).map((entry) => routeOf(layout, entry, readSession))),
   ]);
 }

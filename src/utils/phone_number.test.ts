@@ -32,6 +32,15 @@ describe('countryOfTypedPhone', () => {
     ['+44 20 7946 0018', 'US', 'GB'],
     ['+1 514 555 0123', 'GB', 'CA'],
     ['514', 'US', 'US'],
+    // Followed as typed, before the number is complete.
+    ['+44', 'US', 'GB'],
+    ['+44 20', 'US', 'GB'],
+    ['+33', 'US', 'FR'],
+    ['+1', 'CA', 'CA'],
+    ['+1', 'GB', 'US'],
+    ['+7', 'KZ', 'KZ'],
+    ['+4', 'US', null],
+    ['+999', 'US', null],
   ] as const)('%j typed with %s names %j', (text, country, named) => {
     expect(countryOfTypedPhone(text, country)).toBe(named);
   });

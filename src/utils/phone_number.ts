@@ -1,5 +1,12 @@
 // Phone numbers as the crew screens show and send them: "+<code> <national>" in tables, E.164 on the wire.
-import { type CountryCode, isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js';
+import {
+  AsYouType,
+  type CountryCode,
+  getCountryCallingCode,
+  isSupportedCountry,
+  Metadata,
+  parsePhoneNumberFromString,
+} from 'libphonenumber-js';
 
 /**
  * "+", the country calling code, a blank and the national number in its country's format (without a
@@ -16,10 +23,32 @@ export function phoneForTable(phone: string | null): string {
   return `+${parsed.countryCallingCode} ${sameDigits ? national : international}`;
 }
 
-/** The country a typed number names itself ("+44 …"), read with `country` as the caller's country. */
+/** The regions of a calling code, the main one first ("44": GB, GG, IM, JE); none for an unknown code. */
+function regionsOfCallingCode(code: string): readonly CountryCode[] {
+  // The metadata has this lookup, but its type declarations leave it out.
+  const metadata = new Metadata() as unknown as {
+    getCountryCodesForCallingCode(code: string): CountryCode[] | undefined;
+  };
+  return metadata.getCountryCodesForCallingCode(code) ?? [];
+}
+
+/**
+ * The country a typed number names itself, read with `country` as the caller's country, followed as it is
+ * typed: "+44" names GB at once, before the number is complete. A calling code that `country` shares
+ * ("+1" typed in Canada) keeps `country`; a code of several regions names its main one until the digits
+ * tell them apart. Null when the text names none.
+ */
 export function countryOfTypedPhone(text: string, country: CountryCode | null): CountryCode | null {
   const parsed = parsePhoneNumberFromString(text, country ?? undefined);
-  return parsed?.country ?? null;
+  if (parsed?.country !== undefined) return parsed.country;
+  const typing = new AsYouType(country ?? undefined);
+  typing.input(text);
+  const named = typing.getCountry();
+  if (named !== undefined) return named;
+  const code = typing.getCallingCode();
+  if (!typing.isInternational() || code === undefined) return null;
+  if (country !== null && getCountryCallingCode(country) === code) return country;
+  return regionsOfCallingCode(code)[0] ?? null;
 }
 
 /** The number in E.164 form when it parses with `country` and is valid for its country; null otherwise. */

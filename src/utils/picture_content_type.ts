@@ -29,3 +29,27 @@ export function sniffPictureContentType(bytes: Uint8Array): string | undefined {
   }
   return undefined;
 }
+
+export const NOT_A_PICTURE =
+  'This file is not a picture the app can use. Choose a JPEG, PNG, GIF, WebP or HEIC picture.';
+export const DRAWING_NOT_A_PICTURE =
+  'SVG drawings cannot be used here. Choose a JPEG, PNG, GIF, WebP or HEIC picture.';
+
+/** Whether the first bytes look like an SVG drawing (XML text with an svg element near its start). */
+function looksLikeSvg(bytes: Uint8Array, name: string): boolean {
+  if (name.toLowerCase().endsWith('.svg') || name.toLowerCase().endsWith('.svgz')) return true;
+  const head = ASCII.decode(bytes.subarray(0, 1024)).trimStart().toLowerCase();
+  return (
+    (head.startsWith('<?xml') || head.startsWith('<svg') || head.startsWith('<!doctype svg')) &&
+    head.includes('<svg')
+  );
+}
+
+/**
+ * Why a picked file cannot be taken as a picture (an avatar, a logo, equipment): null for the formats the
+ * app stores and shows; SVG is refused by name, as a drawing can carry scripts and is not a photo.
+ */
+export function pictureRefusal(bytes: Uint8Array, name = ''): string | null {
+  if (looksLikeSvg(bytes, name)) return DRAWING_NOT_A_PICTURE;
+  return sniffPictureContentType(bytes) === undefined ? NOT_A_PICTURE : null;
+}

@@ -1,4 +1,4 @@
-import { utils, write } from '@e965/xlsx';
+import { CFB, utils, write } from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import { decodeSpreadsheet, UNSUPPORTED_FORMAT } from './decode_spreadsheet';
 
@@ -99,6 +99,27 @@ describe('decodeSpreadsheet', () => {
 
   it('takes only the first sheet: an empty first sheet gives no rows', () => {
     expect(decodeSpreadsheet(workbook('xlsx', [], [['data']]))).toEqual([]);
+  });
+
+  it('reads an ODS file that leaves out its styles', () => {
+    const archive = CFB.read(workbook('ods', [['Maple Street', 'Yard']]), { type: 'array' });
+    CFB.utils.cfb_del(archive, 'styles.xml');
+    const withoutStyles = new Uint8Array(CFB.write(archive, { fileType: 'zip', type: 'array' }) as number[]);
+    expect(CFB.find(CFB.read(withoutStyles, { type: 'array' }), 'styles.xml')).toBeNull();
+    expect(decodeSpreadsheet(withoutStyles)).toEqual([['Maple Street', 'Yard']]);
+  });
+
+  it('keeps the rows before a lone value at row 1,000,000 as one shared empty row', () => {
+    const sheet = utils.aoa_to_sheet([['far']], { origin: 'B1000000' } as never);
+    const book = utils.book_new();
+    utils.book_append_sheet(book, sheet, 'One');
+    const rows = decodeSpreadsheet(
+      new Uint8Array(write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer),
+    );
+    expect(rows).toHaveLength(1_000_000);
+    expect(rows.at(-1)).toEqual([null, 'far']);
+    expect(rows[0]).toEqual([null, null]);
+    expect(new Set(rows.slice(0, -1)).size).toBe(1);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Turns the bytes of an XLSX or ODS workbook into the rows of its first sheet, as texts. Runs inside the
 // spreadsheet worker; no DOM. The format is told by the archive's entries, never by the file name.
-import { type CellObject, read, utils, type WorkSheet } from '@e965/xlsx';
+import { type CellObject, CFB, read, utils, type WorkSheet } from '@e965/xlsx';
 import { storedEntryText, type ZipEntry, zipEntries } from './zip_entries';
 
 export type SpreadsheetRows = (string | null)[][];
@@ -10,18 +10,39 @@ export const UNSUPPORTED_FORMAT = 'Spreadsheet format unsupported';
 
 export type SpreadsheetFormat = 'ods' | 'xlsx';
 
-/** ODS when "mimetype" says so, XLSX when there is "xl/workbook.xml"; anything else is refused. */
-export function spreadsheetFormat(bytes: Uint8Array): SpreadsheetFormat {
-  let entries: ZipEntry[];
+function archiveEntries(bytes: Uint8Array): ZipEntry[] {
   try {
-    entries = zipEntries(bytes);
+    return zipEntries(bytes);
   } catch (error) {
     throw new Error(UNSUPPORTED_FORMAT, { cause: error });
   }
+}
+
+function formatOf(bytes: Uint8Array, entries: readonly ZipEntry[]): SpreadsheetFormat {
   const mimetype = entries.find((entry) => entry.name === 'mimetype');
   if (mimetype !== undefined && storedEntryText(bytes, mimetype)?.trim() === ODS_MEDIA_TYPE) return 'ods';
   if (entries.some((entry) => entry.name === 'xl/workbook.xml')) return 'xlsx';
   throw new Error(UNSUPPORTED_FORMAT);
+}
+
+/** ODS when "mimetype" says so, XLSX when there is "xl/workbook.xml"; anything else is refused. */
+export function spreadsheetFormat(bytes: Uint8Array): SpreadsheetFormat {
+  return formatOf(bytes, archiveEntries(bytes));
+}
+
+/** The styles an ODS file may leave out: none, which is all the rows need. */
+const EMPTY_ODS_STYLES =
+  '<?xml version="1.0" encoding="UTF-8"?><office:document-styles xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" office:version="1.2"/>';
+
+/**
+ * The ODS archive with an empty "styles.xml" added when it has none: the format lets a writer leave it out,
+ * but the reader refuses an archive without it.
+ */
+function withOdsStyles(bytes: Uint8Array, entries: readonly ZipEntry[]): Uint8Array {
+  if (entries.some((entry) => entry.name === 'styles.xml')) return bytes;
+  const archive = CFB.read(bytes, { type: 'array' });
+  CFB.utils.cfb_add(archive, 'styles.xml', new TextEncoder().encode(EMPTY_ODS_STYLES));
+  return new Uint8Array(CFB.write(archive, { fileType: 'zip', type: 'array' }) as ArrayLike<number>);
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -70,16 +91,22 @@ export function sheetRows(sheet: WorkSheet): SpreadsheetRows {
     lastRow = Math.max(lastRow, r);
     lastColumn = Math.max(lastColumn, c);
   }
-  const rows: SpreadsheetRows = Array.from({ length: lastRow + 1 }, () =>
-    Array.from({ length: lastColumn + 1 }, () => null),
-  );
-  for (const { row, column, text } of cells) (rows[row] as (string | null)[])[column] = text;
+  // Rows without a value share one row of nulls, so a lone value far down (row 1,000,000) costs a list of
+  // references rather than a million rows; the rows that hold values get their own.
+  const width = lastColumn + 1;
+  const blank: (string | null)[] = Array.from({ length: width }, () => null);
+  const rows: SpreadsheetRows = Array.from({ length: lastRow + 1 }, () => blank);
+  for (const { row, column, text } of cells) {
+    if (rows[row] === blank) rows[row] = Array.from({ length: width }, () => null);
+    (rows[row] as (string | null)[])[column] = text;
+  }
   return rows;
 }
 
 export function decodeSpreadsheet(bytes: Uint8Array): SpreadsheetRows {
-  spreadsheetFormat(bytes);
-  const workbook = read(bytes, {
+  const entries = archiveEntries(bytes);
+  const format = formatOf(bytes, entries);
+  const workbook = read(format === 'ods' ? withOdsStyles(bytes, entries) : bytes, {
     type: 'array',
     cellDates: true,
     cellText: false,

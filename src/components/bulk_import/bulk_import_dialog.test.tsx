@@ -11,6 +11,9 @@ import { jobListProvider } from '../../providers/data/jobs/job_list';
 import { type PagedListTestbed, pagedListTestbed } from '../../providers/data/paged_list/paged_list_testkit';
 import { filePickerProvider } from '../../providers/device/file_picker';
 import {
+  fileTooLargeMessage,
+  MAX_SPREADSHEET_BYTES,
+  SpreadsheetDecodeError,
   type SpreadsheetDecoder,
   type SpreadsheetRows,
   spreadsheetDecoderProvider,
@@ -18,7 +21,7 @@ import {
 import { settle } from '../../providers/session/session_testkit';
 import { DialogHost } from '../shared/dialog_host';
 import { BulkImportJobsDialog } from './bulk_import_dialogs';
-import { DECODE_FAILED, INVALID_FILE_TYPE, LEGACY_XLS_MESSAGE } from './import_rows';
+import { DECODE_FAILED, EMPTY_FIRST_SHEET, INVALID_FILE_TYPE, LEGACY_XLS_MESSAGE } from './import_rows';
 
 afterEach(cleanup);
 
@@ -103,19 +106,46 @@ describe('BulkImportJobsDialog', () => {
     expect(screen.getByText(INVALID_FILE_TYPE)).toBeTruthy();
     bed.decoded.rows = [['A', 'B'], [null, null], ['C']];
     await pick(bed, 'jobs.xlsx');
-    expect(screen.getByText('3 rows found')).toBeTruthy();
+    // The blank row is neither counted nor imported.
+    expect(screen.getByText('2 rows found')).toBeTruthy();
     expect(screen.getByText(INVALID_FILE_TYPE)).toBeTruthy();
   });
 
   it.each([
     ['a legacy .xls file', 'old.xls', [['A']], LEGACY_XLS_MESSAGE],
     ['a file the decoder cannot read', 'broken.ods', new Error('bad'), DECODE_FAILED],
+    [
+      'a file over the size limit',
+      'big.xlsx',
+      new SpreadsheetDecodeError(
+        'The file is larger than 20971520 bytes',
+        fileTooLargeMessage(MAX_SPREADSHEET_BYTES),
+      ),
+      'The file is larger than 20 MB, the most a spreadsheet import reads. Split it into smaller files.',
+    ],
+    ['a workbook whose first sheet is empty', 'empty.xlsx', [], EMPTY_FIRST_SHEET],
+    ['a first sheet of blank rows and spaces', 'blank.ods', [[null, '  '], [], ['\t']], EMPTY_FIRST_SHEET],
   ])('names %s', async (_, name, rows, message) => {
     const bed = await openDialog();
     bed.decoded.rows = rows;
     await pick(bed, name);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText(/rows found/)).toBeNull();
+  });
+
+  it('counts, shows and imports only rows with values, trimmed, and stores no invisible name', async () => {
+    const bed = await openDialog();
+    const far: SpreadsheetRows = Array.from({ length: 999_999 }, () => [null, null]);
+    bed.decoded.rows = [['   ', ' 1 Oak Ave '], ...far, ['Pine Yard', null]];
+    await pick(bed, 'jobs.xlsx');
+    expect(screen.getByText('2 rows found')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Import' }));
+    await act(settle);
+    const written = await bed.platform.documents.getDocs({ collection: 'jobs' });
+    expect(written.docs.map((doc) => [doc.data?.name, doc.data?.address]).sort()).toEqual([
+      ['Pine Yard', null],
+      ['Unnamed Job', '1 Oak Ave'],
+    ]);
   });
 
   it('says how many rows were written when a batch fails, and reloads the list', async () => {

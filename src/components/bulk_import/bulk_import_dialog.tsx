@@ -17,7 +17,10 @@ import type { DocMap } from '../../platform/documents/index';
 import { type Container, useContainer } from '../../providers/core/index';
 import { bulkWritesProvider, PartialWriteError } from '../../providers/data/bulk_writes';
 import { filePickerProvider } from '../../providers/device/file_picker';
-import { spreadsheetDecoderProvider } from '../../providers/device/spreadsheet_decoder';
+import {
+  SpreadsheetDecodeError,
+  spreadsheetDecoderProvider,
+} from '../../providers/device/spreadsheet_decoder';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { Icons } from '../../utils/assets';
@@ -31,11 +34,13 @@ import {
   DECODE_FAILED,
   defaultMapping,
   duplicateLabels,
+  EMPTY_FIRST_SHEET,
   ImportRowError,
   INVALID_FILE_TYPE,
   LEGACY_XLS_MESSAGE,
   type NewRecordContext,
   type Row,
+  rowsFoundText,
   rowsWithData,
 } from './import_rows';
 
@@ -98,7 +103,8 @@ function BulkImportView<K extends string, R extends { id: string }>({
     },
     [],
   );
-  const columns = rows === null ? 0 : columnCount(rows);
+  const filled = useMemo(() => (rows === null ? [] : rowsWithData(rows).map(({ row }) => row)), [rows]);
+  const columns = columnCount(filled);
   const unplacedCount = useMemo(
     () => (rows === null ? null : countUnplaced(config, rows, mapping)),
     [config, rows, mapping],
@@ -116,10 +122,23 @@ function BulkImportView<K extends string, R extends { id: string }>({
     try {
       const decoded = await container.read(spreadsheetDecoderProvider).decodeIO(file.bytes);
       if (!open.current) return;
+      // Rows with nothing in them are neither counted, shown nor imported.
+      const filled = rowsWithData(decoded);
+      if (filled.length === 0) {
+        setRows(null);
+        setError(EMPTY_FIRST_SHEET);
+        return;
+      }
       setRows(decoded);
-      if (decoded.length > 0) setMapping(defaultMapping(columnCount(decoded), config.types));
-    } catch {
-      if (open.current) setError(DECODE_FAILED);
+      setMapping(defaultMapping(columnCount(filled.map(({ row }) => row)), config.types));
+    } catch (failure) {
+      if (open.current) {
+        setError(
+          failure instanceof SpreadsheetDecodeError && failure.reason !== null
+            ? failure.reason
+            : DECODE_FAILED,
+        );
+      }
     } finally {
       if (open.current) setPicking(false);
     }
@@ -203,13 +222,13 @@ function BulkImportView<K extends string, R extends { id: string }>({
               {error}
             </Typography>
           )}
-          {rows !== null && rows.length > 0 && (
+          {filled.length > 0 && (
             <>
               <Divider />
-              <Typography>{`${rows.length} rows found`}</Typography>
+              <Typography>{rowsFoundText(filled.length)}</Typography>
               {unplacedCount !== null && unplacedCount > 0 && config.unplaced !== undefined && (
                 <Typography role="status" variant="body2" color="warning.main">
-                  {`${unplacedCount} of ${rows.length} rows ${config.unplaced.what}`}
+                  {`${unplacedCount} of ${filled.length} rows ${config.unplaced.what}`}
                 </Typography>
               )}
               <Typography variant="body2">
@@ -246,7 +265,7 @@ function BulkImportView<K extends string, R extends { id: string }>({
                         </Box>
                       ))}
                     </tr>
-                    {rows.slice(0, PREVIEW_ROWS).map((row, r) => (
+                    {filled.slice(0, PREVIEW_ROWS).map((row, r) => (
                       // biome-ignore lint/suspicious/noArrayIndexKey: preview rows are positions
                       <Box component="tr" key={r} sx={{ borderTop: 1, borderColor: 'divider' }}>
                         {Array.from({ length: columns }, (_, c) => (

@@ -45,6 +45,13 @@ export const INVALID_FILE_TYPE = 'Invalid file type';
 export const LEGACY_XLS_MESSAGE =
   'The older .xls format is not supported. Save the file as .xlsx or .ods and pick it again.';
 export const DECODE_FAILED = 'Failed to decode file.';
+export const EMPTY_FIRST_SHEET =
+  'The first sheet of the file has no rows. Put the rows to import on the first sheet and pick the file again.';
+
+/** "1 row found", "12 rows found". */
+export function rowsFoundText(count: number): string {
+  return `${count} ${count === 1 ? 'row' : 'rows'} found`;
+}
 
 /** The extension after the last "." (any case): xlsx and ods are read; legacy xls is named as such. */
 export function checkFileType(fileName: string): FileTypeCheck {
@@ -113,10 +120,13 @@ export function rowReader<K extends string>(
   mapping: ColumnMapping<K>,
   types: readonly ColumnType<K>[],
 ): RowReader<K> {
+  // Spaces around a value are not part of it, and a cell of spaces alone holds nothing: no name, address or
+  // number is stored that a person cannot see.
   const cell = (key: K): string | undefined => {
     const column = mapping.indexOf(key);
     if (column < 0) return undefined;
-    return row[column] ?? undefined;
+    const text = row[column]?.trim();
+    return text === undefined || text === '' ? undefined : text;
   };
   return {
     text: cell,

@@ -73,8 +73,8 @@ export function CompanySetupForm({ wide }: { wide: boolean }) {
   useCountryFromIp(setCountry, phoneNumbers.knownCountryOr);
 
   const onPhoneChange = (text: string) => {
-    const parsed = parsePhone(text, country);
-    if (parsed !== null && parsed.country !== null && parsed.country !== country) setCountry(parsed.country);
+    const named = parsePhone(text, country)?.country ?? phoneNumbers.countryOfTyped(text, country);
+    if (named !== null && named !== country) setCountry(named);
   };
 
   const signUp = async (phone: string) => {

@@ -26,6 +26,8 @@ describe('detectLogin in phone mode', () => {
     ['a number with another country prefix', '+44 20 7946 0958', 'phone', 'GB'],
     ['a number too short to be valid', '613 555', 'unknown', 'US'],
     ['letters', 'call me', 'unknown', 'US'],
+    ['a country prefix typed so far', '+44', 'unknown', 'GB'],
+    ['a country prefix and the first digits', '+44 20 79', 'unknown', 'GB'],
   ])('reads %s', (_name, text, kind, country) => {
     const result = detectLogin(text, 'phone', 'US', phoneNumbers);
     expect(result.detected.kind).toBe(kind);

@@ -48,7 +48,9 @@ export function detectLogin(
     return { detected: EMAIL_PATTERN.test(text) ? new EmailLogin(text) : new UnknownLogin(), country };
   }
   const parsed = phone?.parse(text, country) ?? null;
-  if (parsed === null) return { detected: new UnknownLogin(), country };
+  // The flag follows the country as it is typed ("+44"), before the number is complete.
+  if (parsed === null)
+    return { detected: new UnknownLogin(), country: phone?.countryOfTyped(text, country) ?? country };
   return {
     detected: parsed.phoneNumber.isValid() ? new PhoneLogin(parsed.phoneNumber) : new UnknownLogin(),
     country: parsed.country,

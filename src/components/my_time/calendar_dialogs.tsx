@@ -63,20 +63,47 @@ export function showDatePicker(initial: Date, first: Date, last: Date): Promise<
   ));
 }
 
-/** A clock opened on `initial`'s time of day. */
+/**
+ * A clock opened on `initial`'s time of day. Its OK always answers the hour and minute on the clock, also
+ * when they are the ones it opened on (the picker itself reports no accepted value then), so that a picked
+ * time replaces the field's whole time, seconds included.
+ */
 export function showTimePicker(initial: Date): Promise<PickedTime | null> {
+  const shown = { value: initial };
+  const picked = (date: Date): PickedTime => ({ hour: date.getHours(), minute: date.getMinutes() });
   return openDialog<PickedTime>((controls) => (
     <PickerDialog controls={controls}>
       <StaticTimePicker
         defaultValue={initial}
-        onAccept={(date) =>
-          controls.close(date === null ? null : { hour: date.getHours(), minute: date.getMinutes() })
-        }
-        onClose={() => controls.close()}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        onChange={(date) => {
+          if (date !== null && !Number.isNaN(date.getTime())) shown.value = date;
+        }}
+        // The clock's own buttons, with the callbacks below (the picker's slot types know only its own bar).
+        slots={{ actionBar: ClockActions as never }}
+        slotProps={{
+          actionBar: {
+            onCancel: () => controls.close(),
+            onOk: () => controls.close(picked(shown.value)),
+          } satisfies ClockActionsProps as never,
+        }}
       />
     </PickerDialog>
   ));
+}
+
+interface ClockActionsProps {
+  readonly onCancel: () => void;
+  readonly onOk: () => void;
+  readonly className?: string;
+}
+
+function ClockActions({ onCancel, onOk, className }: ClockActionsProps) {
+  return (
+    <DialogActions className={className} sx={{ gridColumn: '1 / 4', gridRow: 3 }}>
+      <Button onClick={onCancel}>Cancel</Button>
+      <Button onClick={onOk}>OK</Button>
+    </DialogActions>
+  );
 }
 
 const rangeDay = dateFormatter('MMMd');

@@ -8,9 +8,11 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { useFormContext, useWatch } from 'react-hook-form';
 import { useAppColors } from '../../hooks/use_app_colors';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useProviderValue } from '../../providers/core/index';
 import { picturePickerProvider } from '../../providers/device/picture_picker';
 import { scaledDown } from '../../providers/device/picture_scale';
+import { pictureRefusal } from '../../utils/picture_content_type';
 import { ImagesBottomSheet, type Picture, usePictureSource } from '../shared/images_bottom_sheet';
 import { ImageSourcePicker } from './image_source_picker';
 
@@ -29,6 +31,7 @@ export function NotesAndPictures() {
   const notes = useWatch<NotesAndPicturesFields, 'notes'>({ name: 'notes' });
   const images = useWatch<NotesAndPicturesFields, 'images'>({ name: 'images' }) ?? [];
   const picker = useProviderValue(picturePickerProvider);
+  const showError = useErrorSnackbar();
   const [editing, setEditing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -43,6 +46,16 @@ export function NotesAndPictures() {
     if (source === null) return;
     const picked = await picker.pick(source);
     if (picked === null || !mounted.current) return;
+    // A file that is not a picture the app stores is not added; the person is told why.
+    const bytes = await picked.read();
+    const refusal = pictureRefusal(
+      bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes,
+      picked.path ?? '',
+    );
+    if (refusal !== null) {
+      if (mounted.current) showError(refusal);
+      return;
+    }
     const file = await scaledDown(picked);
     if (!mounted.current) return;
     setValue('images', [...(getValues('images') ?? []), file], { shouldDirty: true });

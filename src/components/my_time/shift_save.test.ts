@@ -9,6 +9,9 @@ import { uploadPictures } from './use_shift_save';
 const at = (time: string) => localTime(`2024-05-01T${time}`);
 const POSITION = aLocation(45.5, -73.6);
 
+const UNDER_THREE =
+  "The current job must run at least 3 minutes before a switch: start the new job 3 minutes or more after the current job's start.";
+
 function openShift(): Shift {
   return aShift({
     id: 's1',
@@ -56,15 +59,17 @@ describe('the time checks', () => {
     expect(timeCheck(at(start), end === null ? null : at(end))).toBe(message);
   });
 
-  it('refuses a switch that would close a running event under three minutes, which the day would drop', () => {
-    expect(switchStartCheck(openShift(), at('11:02'))).toBe(
-      "Start time must be after the current job's start.",
-    );
-    expect(switchStartCheck(openShift(), at('10:30'))).toBe(
-      "Start time must be after the current job's start.",
-    );
-    expect(switchStartCheck(openShift(), at('11:03'))).toBeNull();
-  });
+  it.each([
+    ['at the running job start', '11:00', UNDER_THREE],
+    ['2 minutes 59 seconds after it', '11:02:59', UNDER_THREE],
+    ['before it', '10:30', "Start time must be after the current job's start."],
+    ['exactly 3 minutes after it', '11:03', null],
+  ])(
+    'checks a switch %s: one that closes the running job under three minutes says so',
+    (_, start, message) => {
+      expect(switchStartCheck(openShift(), at(start))).toBe(message);
+    },
+  );
 });
 
 describe('the write of a save', () => {

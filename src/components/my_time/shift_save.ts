@@ -18,6 +18,8 @@ export const END_BEFORE_START = 'End time must be after start time.';
 export const START_AFTER_END = 'Start time must be before end time.';
 export const TOO_SHORT = 'The duration of the shift must be at least 3 minute.';
 export const SWITCH_TOO_EARLY = "Start time must be after the current job's start.";
+export const SWITCH_UNDER_THREE_MINUTES =
+  "The current job must run at least 3 minutes before a switch: start the new job 3 minutes or more after the current job's start.";
 export const SHIFT_NOT_OPEN = 'This shift is no longer open. Please open it again.';
 export const EVENT_GONE = 'This section no longer exists. Please open it again.';
 
@@ -36,9 +38,11 @@ export function timeCheck(start: Date, end: Date | null): string | null {
 export function switchStartCheck(openShift: Shift | null, start: Date): string | null {
   if (openShift === null) return null;
   for (const event of openShift.events) {
-    if (event.endTimestamp === null && start.getTime() - event.startTimestamp.getTime() < SHORT_EVENT_MS) {
-      return SWITCH_TOO_EARLY;
-    }
+    if (event.endTimestamp !== null) continue;
+    const ran = start.getTime() - event.startTimestamp.getTime();
+    // A start before the running job's own is wrong as such; one just after it falls under the three minutes.
+    if (ran < 0) return SWITCH_TOO_EARLY;
+    if (ran < SHORT_EVENT_MS) return SWITCH_UNDER_THREE_MINUTES;
   }
   return null;
 }

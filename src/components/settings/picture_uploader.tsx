@@ -1,13 +1,16 @@
 // A round picture with an edit badge: a tap picks a new picture, shows its blurred preview at once and
 // uploads it; the stored picture replaces the preview once the record that holds its URL changes (the
-// page then makes a fresh uploader).
+// page then makes a fresh uploader). A file that is not a picture, or an upload that fails, is told.
 import EditIcon from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useMemo, useState } from 'react';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useProviderValue } from '../../providers/core/index';
 import type { PickedFile } from '../../providers/data/picked_file';
+import { serviceFailureMessage } from '../../providers/data/service_failure';
 import { picturePickerProvider } from '../../providers/device/picture_picker';
+import { NOT_A_PICTURE, pictureRefusal } from '../../utils/picture_content_type';
 import { blurHashOf, blurHashPicture } from './blurhash_preview';
 
 const RADIUS = 70;
@@ -20,6 +23,7 @@ export interface PictureUploaderProps {
 
 export function PictureUploaderWithBlurhash({ url, label, upload }: PictureUploaderProps) {
   const picker = useProviderValue(picturePickerProvider);
+  const showError = useErrorSnackbar();
   const [hash, setHash] = useState('');
   const preview = useMemo(() => (hash === '' ? null : blurHashPicture(hash)), [hash]);
 
@@ -27,16 +31,28 @@ export function PictureUploaderWithBlurhash({ url, label, upload }: PictureUploa
     const file = await picker.pick('gallery');
     if (file === null) return;
     const bytes = await file.read();
+    const raw = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
+    // Not a picture the app stores: nothing to show, nothing to upload, and the person is told why.
+    const refusal = pictureRefusal(raw, file.path ?? '');
+    if (refusal !== null) {
+      showError(refusal);
+      return;
+    }
     let next: string;
     try {
-      next = await blurHashOf(bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]));
+      next = await blurHashOf(new Blob([raw as BlobPart]));
     } catch {
-      // Not a picture: nothing to show, nothing to upload.
+      showError(NOT_A_PICTURE);
       return;
     }
     setHash(next);
-    // A failed upload leaves the preview; the stored picture stays as it was.
-    await upload(file).catch(() => undefined);
+    try {
+      await upload(file);
+    } catch (error) {
+      // The stored picture stays as it was, and so does what is shown.
+      setHash('');
+      showError(serviceFailureMessage(error, 'The picture could not be saved. Please try again.'));
+    }
   };
 
   return (

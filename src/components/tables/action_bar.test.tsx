@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lightTheme } from '../../config/themes';
 import type { Role } from '../../models/enums';
+import { DocStoreError } from '../../platform/documents/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { ContainerProvider } from '../../providers/core/index';
 import {
@@ -13,12 +14,16 @@ import {
 } from '../../providers/data/equipment/equipment_list';
 import { type PagedListTestbed, pagedListTestbed } from '../../providers/data/paged_list/paged_list_testkit';
 import { settle } from '../../providers/session/session_testkit';
+import { RefusedWriteNotice } from '../layout/refused_write_notice';
 import { DialogHost } from '../shared/dialog_host';
 import { ErrorSnackbarHost } from '../shared/error_snackbar';
 import { ActionBar, BULK_FAILURE_MESSAGE } from './action_bar';
 import { ActionBarModeContext, equipmentActionBarMode, jobsActionBarMode } from './action_bar_mode';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 let platform: MemoryPlatform;
 let bed: PagedListTestbed;
@@ -42,6 +47,7 @@ async function renderBar(mode = equipmentActionBarMode, role: Role = 'admin') {
             <ActionBar />
           </ActionBarModeContext>
           <DialogHost />
+          <RefusedWriteNotice />
         </ErrorSnackbarHost>
       </ThemeProvider>
     </ContainerProvider>,
@@ -71,16 +77,38 @@ describe('ActionBar', () => {
     stop();
   });
 
-  it('shows the error and reloads the list when a commit fails', async () => {
+  it.each([
+    [
+      'the server refused the batch',
+      'Your change was not saved: what it changes no longer exists.',
+      () => {},
+    ],
+    [
+      'the server was not reached',
+      BULK_FAILURE_MESSAGE,
+      () => {
+        const batch = platform.documents.batch.bind(platform.documents);
+        vi.spyOn(platform.documents, 'batch').mockImplementation(() => {
+          // The real batch collects the writes; its commit fails as one that never reached the server.
+          const real = batch();
+          real.commit = () => Promise.reject(new DocStoreError('unavailable', 'offline'));
+          return real;
+        });
+      },
+    ],
+  ])('says why and reloads the list when a commit fails because %s', async (_, message, breakCommits) => {
     const stop = await renderBar();
     await platform.documents.delete('equipment/e2');
+    breakCommits();
     const requests = bed.rest.bodies.length;
     await select('e1', 'e2');
     fireEvent.click(screen.getByRole('button', { name: 'Update Status' }));
     fireEvent.click(screen.getByRole('button', { name: 'Broken' }));
-    await waitFor(() => expect(screen.getByText(BULK_FAILURE_MESSAGE)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
     await act(settle);
     expect(bed.rest.bodies.length).toBe(requests + 1);
+    // One message for one failure: the notice of refused writes and the bar never both tell it.
+    expect(screen.getAllByText(message)).toHaveLength(1);
     stop();
   });
 

@@ -8,6 +8,8 @@ import { useContext, useEffect, useState } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useContainer, useProviderValue } from '../../providers/core/index';
+import { CONNECTION_FAILURE_MESSAGE, serviceFailureMessage } from '../../providers/data/service_failure';
+import { isToldRefusal } from '../../providers/data/write_outcome';
 import { sessionProvider } from '../../providers/session/session_state';
 import { Icons } from '../../utils/assets';
 import { TintedPicture } from '../layout/tinted_picture';
@@ -20,7 +22,7 @@ import {
 } from './action_bar_mode';
 import { mayEdit, useSessionRole } from './session_role';
 
-export const BULK_FAILURE_MESSAGE = 'Something went wrong. Make sure you have an internet connection.';
+export const BULK_FAILURE_MESSAGE = CONNECTION_FAILURE_MESSAGE;
 
 /** The bar of the enclosing list screen; hidden outside one, for roles that may not edit, or without a selection. */
 export function ActionBar() {
@@ -50,8 +52,10 @@ function ActionBarOf({ mode }: { mode: ActionBarMode }) {
     container.read(mode.selection.notifier).set(new Set());
     command.editList();
     const results = await Promise.allSettled(command.commits);
-    if (results.some((result) => result.status === 'rejected')) {
-      showError(BULK_FAILURE_MESSAGE);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed !== undefined) {
+      // A batch the server refused is told, with its reason, by the app's notice of refused writes.
+      if (!isToldRefusal(failed.reason)) showError(serviceFailureMessage(failed.reason));
       command.reloadList();
     }
   };

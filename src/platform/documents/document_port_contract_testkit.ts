@@ -12,6 +12,7 @@ import {
   type Query,
   type QuerySnapshot,
   TRANSACTION_ATTEMPTS,
+  type WriteRefusal,
 } from './index';
 
 export interface DocumentPortWorld {
@@ -246,6 +247,52 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
         const batch = ann.batch().set('jobs/a', { team_id: TEAM, name: 'A' });
         await batch.commit();
         await expect(batch.commit()).rejects.toMatchObject({ code: 'failed-precondition' });
+      });
+    });
+
+    describe('refused writes', () => {
+      it('reach the stream once each, with their paths and reason, while the caller hears them too', async () => {
+        const { ann, bo } = await aWorld(job('a'));
+        const heard: WriteRefusal[] = [];
+        const othersHeard: WriteRefusal[] = [];
+        ann.onWriteRefused((refusal) => heard.push(refusal));
+        bo.onWriteRefused((refusal) => othersHeard.push(refusal));
+
+        await ann.set('jobs/b', { team_id: TEAM, name: 'B' });
+        await ann.update('jobs/a', { rank: 2 });
+        await expect(ann.update('jobs/none', { x: 1 })).rejects.toMatchObject({ code: 'not-found' });
+        const refused = ann.batch().set('jobs/c', { team_id: TEAM, name: 'C' }).update('jobs/gone', { x: 1 });
+        await expect(refused.commit()).rejects.toMatchObject({ code: 'not-found' });
+
+        await waitFor(() => expect(heard).toHaveLength(2));
+        expect(heard.map(({ paths, error }) => ({ paths, code: error.code }))).toEqual([
+          { paths: ['jobs/none'], code: 'not-found' },
+          { paths: ['jobs/c', 'jobs/gone'], code: 'not-found' },
+        ]);
+        expect(heard.every(({ error }) => error instanceof DocStoreError)).toBe(true);
+        expect(othersHeard).toEqual([]);
+      });
+
+      it('stop reaching a listener once it unsubscribed, and leave transactions to their caller', async () => {
+        const { ann } = await aWorld();
+        const kept: WriteRefusal[] = [];
+        const dropped: WriteRefusal[] = [];
+        ann.onWriteRefused((refusal) => kept.push(refusal));
+        const stop = ann.onWriteRefused((refusal) => dropped.push(refusal));
+        await expect(ann.update('jobs/x', { x: 1 })).rejects.toMatchObject({ code: 'not-found' });
+        stop();
+        await expect(ann.delete('jobs/x').then(() => ann.update('jobs/y', { y: 1 }))).rejects.toMatchObject({
+          code: 'not-found',
+        });
+        await expect(
+          ann.runTransaction(async (tx) => {
+            tx.update('jobs/z', { z: 1 });
+          }),
+        ).rejects.toMatchObject({ code: 'not-found' });
+
+        await waitFor(() => expect(kept).toHaveLength(2));
+        expect(kept.map((refusal) => refusal.paths)).toEqual([['jobs/x'], ['jobs/y']]);
+        expect(dropped.map((refusal) => refusal.paths)).toEqual([['jobs/x']]);
       });
     });
 

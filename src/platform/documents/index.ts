@@ -62,6 +62,13 @@ export interface Observer<T> {
 
 export type Unsubscribe = () => void;
 
+/** A write the database refused, told to everyone listening for refusals, also when nobody awaits it. */
+export interface WriteRefusal {
+  /** The paths of the documents the refused set, update, delete or batch wrote. */
+  readonly paths: readonly string[];
+  readonly error: DocStoreError;
+}
+
 export interface SetOptions {
   /** Merge into the stored document instead of replacing it. */
   readonly merge?: boolean;
@@ -113,6 +120,47 @@ export interface DocumentPort {
    * whose writes are never held may leave it out.
    */
   waitForPendingWrites?(): Promise<void>;
+  /**
+   * Every write or batch of this client that the database refuses, once each, from now on: the one stream
+   * that tells the person a change they made was not kept, even after the form that made it has closed or
+   * the app was restarted while it waited. Transactions are not in it: their caller always hears the answer.
+   */
+  onWriteRefused(listener: (refusal: WriteRefusal) => void): Unsubscribe;
+}
+
+/** The listeners of a port's refused writes. */
+export class WriteRefusals {
+  private readonly listeners = new Set<(refusal: WriteRefusal) => void>();
+
+  listen(listener: (refusal: WriteRefusal) => void): Unsubscribe {
+    // Each subscription is its own, even when the same function subscribes twice.
+    const own = (refusal: WriteRefusal) => listener(refusal);
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  tell(writes: readonly WriteOp[], error: DocStoreError): void {
+    const refusal: WriteRefusal = { paths: [...new Set(writes.map((op) => op.path))], error };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(refusal);
+      } catch (thrown) {
+        console.error('A listener of refused writes failed', thrown);
+      }
+    }
+  }
+
+  /** Runs `commit`, telling the listeners when the database refuses `writes`; the caller hears it too. */
+  async watch(writes: readonly WriteOp[], commit: () => Promise<void>): Promise<void> {
+    try {
+      await commit();
+    } catch (error) {
+      if (error instanceof DocStoreError) this.tell(writes, error);
+      throw error;
+    }
+  }
 }
 
 export const TRANSACTION_ATTEMPTS = 5;

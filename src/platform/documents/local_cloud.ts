@@ -37,6 +37,7 @@ import {
   type QuerySnapshot,
   runGuardedTransaction,
   setOp,
+  WriteRefusals,
 } from './index';
 import { type LocalBatch, overlayDoc, overlayQuery, writesCollection, writesDoc } from './local_overlay';
 import { MemoryPendingWriteLog, type PendingWriteLog } from './pending_write_log';
@@ -61,6 +62,11 @@ export interface LocalCloudDocumentsOptions {
 export interface LocalCloudDocuments extends DocumentPort {
   /** How many of the signed-in user's batches wait for the server; `cb` gets each new count. */
   onPendingCount(cb: (count: number) => void): () => void;
+  /**
+   * Whether writes are held because the server cannot be reached (they go once it can); `cb` gets the state
+   * now and each change.
+   */
+  onWritesHeld(cb: (held: boolean) => void): () => void;
   waitForPendingWrites(): Promise<void>;
   /** Sends held writes now, for instance after the signed-in user changed. */
   resume(): void;
@@ -227,6 +233,8 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
     reportPendingCount();
   };
 
+  const refusals = new WriteRefusals();
+  const heldListeners = new Set<(held: boolean) => void>();
   const queue: WriteQueue = new WriteQueue({
     send: async (writes, writeId) => {
       const reply = await post<{ seq: number; writeTime: Json }>('/db/commit', {
@@ -244,6 +252,10 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
     log: options.pendingWrites ?? new MemoryPendingWriteLog(),
     onRestoredRefused: (error) =>
       console.warn(`A write kept from an earlier run was refused: ${error.message}`),
+    onRefused: (writes, error) => refusals.tell(writes, error),
+    onHeld: (held) => {
+      for (const cb of [...heldListeners]) cb(held);
+    },
   });
   const stopResuming = connection.onOpen(() => queue.resume());
 
@@ -252,7 +264,9 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
       // Refused here rather than held: the server would refuse these every time.
       for (const op of writes) encodeWrite(op);
     } catch (error) {
-      return Promise.reject(toDocStoreError(error));
+      const refused = toDocStoreError(error);
+      refusals.tell(writes, refused);
+      return Promise.reject(refused);
     }
     return queue.enqueue(writes, clock());
   };
@@ -440,6 +454,12 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
       cb(pendingCount);
       return () => pendingCountListeners.delete(cb);
     },
+    onWritesHeld(cb) {
+      heldListeners.add(cb);
+      cb(queue.holding);
+      return () => heldListeners.delete(cb);
+    },
+    onWriteRefused: (listener) => refusals.listen(listener),
     waitForPendingWrites: () => queue.settled(),
     resume: () => queue.resume(),
     clearCache: () => cache.clear(),

@@ -108,6 +108,29 @@ describe('local cloud documents offline', () => {
     );
   });
 
+  it('says while writes are held, and tells a held write refused after the tab was opened again', async () => {
+    const server = await restartableCloud();
+    const device = newDevice();
+    const first = open(server.url, device);
+    await signIn(server.cloud, first, 'ann');
+    const held: boolean[] = [];
+    first.documents.onWritesHeld((value) => held.push(value));
+    await server.stop();
+    // Another team's job: the server refuses it once it hears of it.
+    void first.documents.set('jobs/theirs', { team_id: 'other', name: 'Theirs' }).catch(() => undefined);
+    await waitFor(() => expect(held).toEqual([false, true]));
+    await waitFor(() => expect(device.log.size).toBe(1));
+    first.close();
+
+    await server.restart();
+    const second = open(server.url, device);
+    const refusals: { paths: readonly string[]; code: string }[] = [];
+    second.documents.onWriteRefused(({ paths, error }) => refusals.push({ paths, code: error.code }));
+    await waitFor(() => expect(refusals).toEqual([{ paths: ['jobs/theirs'], code: 'permission-denied' }]));
+    expect(device.log.size).toBe(0);
+    expect(server.cloud.store.get('jobs/theirs').exists).toBe(false);
+  });
+
   it('applies a batch once when its answer was lost and it is sent again', async () => {
     const server = await restartableCloud();
     const { token } = (await call(server.url, 'POST', '/dev/custom-token', { uid: 'ann' })).body as {

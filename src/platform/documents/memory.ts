@@ -8,13 +8,16 @@ import {
   querySnapshot,
   runGuardedTransaction,
   setOp,
+  WriteRefusals,
 } from './index';
 
 export function createMemoryDocuments(engine: DocStore): DocumentPort {
   // Engine calls are synchronous; wrapping them makes their failures rejections, as with the real adapter.
-  const commit = async (writes: readonly WriteOp[]): Promise<void> => {
-    engine.commit(writes);
-  };
+  const refusals = new WriteRefusals();
+  const commit = (writes: readonly WriteOp[]): Promise<void> =>
+    refusals.watch(writes, async () => {
+      engine.commit(writes);
+    });
   return {
     async getDoc(path) {
       return portSnapshot(engine.get(path));
@@ -50,5 +53,6 @@ export function createMemoryDocuments(engine: DocStore): DocumentPort {
         },
         fn,
       ),
+    onWriteRefused: (listener) => refusals.listen(listener),
   };
 }

@@ -49,6 +49,10 @@ export interface WriteQueueOptions {
   log: PendingWriteLog;
   /** Told about a batch from an earlier run that the server refused: nobody waits on its promise any more. */
   onRestoredRefused?: (error: DocStoreError) => void;
+  /** Told about every batch the server refused, of this run or an earlier one, before its promise settles. */
+  onRefused?: (writes: readonly WriteOp[], error: DocStoreError) => void;
+  /** Told when the queue starts holding batches the server could not be reached for, and when it stops. */
+  onHeld?: (held: boolean) => void;
   random?: () => number;
 }
 
@@ -84,6 +88,7 @@ export class WriteQueue {
   /** Log operations run one after another, so a removal never overtakes its own addition. */
   private logChain: Promise<void>;
   private readonly restored: Promise<void>;
+  private held = false;
 
   constructor(private readonly options: WriteQueueOptions) {
     this.delayMs = options.backoff.initialMs;
@@ -218,6 +223,17 @@ export class WriteQueue {
     return this.entries.find((entry) => entry.unacknowledged && entry.uid === uid);
   }
 
+  private setHeld(held: boolean): void {
+    if (this.held === held) return;
+    this.held = held;
+    this.options.onHeld?.(held);
+  }
+
+  /** True while batches wait because the server could not be reached. */
+  get holding(): boolean {
+    return this.held;
+  }
+
   private async pump(): Promise<void> {
     if (this.sending || this.closed || this.retryTimer !== undefined) return;
     this.sending = true;
@@ -225,6 +241,7 @@ export class WriteQueue {
     const next = this.next();
     if (!next) {
       this.sending = false;
+      this.setHeld(false);
       return;
     }
     try {
@@ -241,12 +258,15 @@ export class WriteQueue {
     } catch (error) {
       if (isRetryable(error)) {
         this.sending = false;
+        this.setHeld(true);
         this.scheduleRetry();
         return;
       }
       this.entries.splice(this.entries.indexOf(next), 1);
       void this.logged(() => this.options.log.remove(next.id));
-      next.reject(toDocStoreError(error));
+      const refused = toDocStoreError(error);
+      this.options.onRefused?.(next.writes, refused);
+      next.reject(refused);
     }
     this.sending = false;
     if (this.closed) return;

@@ -13,8 +13,25 @@ export interface SpreadsheetDecoder {
 export const MAX_SPREADSHEET_BYTES = 20 * 1024 * 1024;
 export const DECODE_TIME_LIMIT_MS = 20_000;
 
+/** A file the decoder would not or could not read; `reason` says why, in words for the person. */
 export class SpreadsheetDecodeError extends Error {
   override name = 'SpreadsheetDecodeError';
+  constructor(
+    message: string,
+    readonly reason: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+
+export function fileTooLargeMessage(maxBytes: number): string {
+  return `The file is larger than ${megabytes(maxBytes)}, the most a spreadsheet import reads. Split it into smaller files.`;
+}
+
+export function decodeTooSlowMessage(timeLimitMs: number): string {
+  return `The file took longer than ${timeLimitMs / 1000} seconds to read. Split it into smaller files.`;
 }
 
 /** Runs `decode` in a fresh worker made by `startWorker`, ending it when done, failed or too slow. */
@@ -25,7 +42,10 @@ export function workerSpreadsheetDecoder(
   return {
     async decodeIO(bytes) {
       if (bytes.byteLength > limits.maxBytes) {
-        throw new SpreadsheetDecodeError(`The file is larger than ${limits.maxBytes} bytes`);
+        throw new SpreadsheetDecodeError(
+          `The file is larger than ${limits.maxBytes} bytes`,
+          fileTooLargeMessage(limits.maxBytes),
+        );
       }
       const worker = startWorker();
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -33,7 +53,13 @@ export function workerSpreadsheetDecoder(
         const api = wrap<SpreadsheetWorkerApi>(worker);
         const timedOut = new Promise<never>((_, reject) => {
           timer = setTimeout(
-            () => reject(new SpreadsheetDecodeError('The file took too long to decode')),
+            () =>
+              reject(
+                new SpreadsheetDecodeError(
+                  'The file took too long to decode',
+                  decodeTooSlowMessage(limits.timeLimitMs),
+                ),
+              ),
             limits.timeLimitMs,
           );
         });

@@ -1,6 +1,7 @@
 // "/login": an e-mailed or texted code, or an access token from a link. A finished sign-in loads the session
 // and refreshes the router, whose redirect of this route then leaves the screen.
 import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -28,6 +29,9 @@ import { sessionNotifierProvider } from '../../providers/session/session';
 
 /** Left from an earlier way of signing in by e-mailed link; a finished sign-in clears it. */
 const EMAIL_FOR_LINK_SIGN_IN = 'email_for_link_sign_in';
+
+/** Where a new company registers: the app's own sign-up. */
+const SIGN_UP_PATH = '/sign-up';
 
 export function LoginScreen({ accessToken }: { accessToken?: string | null }) {
   const container = useContainer();
@@ -121,6 +125,22 @@ export function LoginScreen({ accessToken }: { accessToken?: string | null }) {
           {error !== null && (
             <Typography role="alert" align="center" color="error" sx={{ mt: 2 }}>
               {error}
+            </Typography>
+          )}
+          {step === 'entry' && (
+            <Typography align="center" sx={{ mt: 3 }}>
+              New company?{' '}
+              <Link
+                href={SIGN_UP_PATH}
+                color="text.primary"
+                sx={{ fontWeight: 600 }}
+                onClick={(event) => {
+                  event.preventDefault();
+                  void router?.navigate({ href: SIGN_UP_PATH });
+                }}
+              >
+                Register your company
+              </Link>
             </Typography>
           )}
         </Paper>

@@ -63,9 +63,10 @@ describe('ProfileNotFoundScreen', () => {
     expect(bed.platform.auth.currentUser).toBeNull();
   });
 
-  it('offers the website and the support line', async () => {
+  it("offers the app's own sign-up, as the company site here, and the support line", async () => {
     await aScreen({ email: 'nora@example.com' });
     const links = screen.getAllByRole('link').map((link) => link.getAttribute('href'));
-    expect(links).toEqual(['https://tolvane.com', 'tel:+16135550123']);
+    expect(links).toEqual(['/sign-up', 'tel:+16135550123']);
+    expect(screen.getByText(`Register your company at ${window.location.origin}/sign-up`)).toBeTruthy();
   });
 });

@@ -19,7 +19,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type AnyRouter, useRouter } from '@tanstack/react-router';
+import { type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
 import { Background } from '../../components/layout/background';
 import { settings } from '../../config/settings';
 import { useAppColors } from '../../hooks/use_app_colors';
@@ -40,8 +41,34 @@ function TipIcon({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Where an owner registers: the company's website when one is set (opened beside the app), else the app's
+ * own sign-up, opened in the app.
+ */
+function useRegistration() {
+  // Null where no router shows the screen (its tests).
+  const router = useRouter({ warn: false }) as AnyRouter | null;
+  const website = settings.companyWebsiteUrl;
+  if (website !== '') {
+    return { shown: website, link: { href: website, target: '_blank', rel: 'noopener noreferrer' } };
+  }
+  return {
+    shown: `${window.location.origin}${SIGN_UP_PATH}`,
+    link: {
+      href: SIGN_UP_PATH,
+      onClick: (event: MouseEvent) => {
+        event.preventDefault();
+        void router?.navigate({ href: SIGN_UP_PATH });
+      },
+    },
+  };
+}
+
+const SIGN_UP_PATH = '/sign-up';
+
 function TroubleshootingTips() {
   const colors = useAppColors();
+  const registration = useRegistration();
   return (
     <Card elevation={0} sx={{ bgcolor: colors.surface, p: 2 }}>
       <Typography sx={{ fontWeight: 'bold', display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -49,18 +76,13 @@ function TroubleshootingTips() {
         Troubleshooting Tips
       </Typography>
       <List>
-        <ListItemButton
-          component="a"
-          href={settings.companyWebsiteUrl}
-          target="_blank"
-          rel="noopener noreferrer"
-        >
+        <ListItemButton component="a" {...registration.link}>
           <TipIcon>
             <BusinessIcon />
           </TipIcon>
           <ListItemText
             primary="Are you an owner?"
-            secondary={`Register your company at ${settings.companyWebsiteUrl}`}
+            secondary={`Register your company at ${registration.shown}`}
           />
         </ListItemButton>
         <ListItem>

@@ -20,7 +20,6 @@ import { TabletOverlayBackgroundColor } from '../../components/shared/background
 import { BasicDialog } from '../../components/shared/basic_dialog';
 import { FormElement } from '../../components/shared/form_element';
 import { UsersBottomSheet } from '../../components/shared/users_bottom_sheet';
-import { BULK_FAILURE_MESSAGE } from '../../components/tables/action_bar';
 import { cssColor } from '../../components/tables/table_cells';
 import { useSpacingScale } from '../../config/spacing';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
@@ -34,12 +33,15 @@ import { type AsyncValue, useContainer, useProviderValue } from '../../providers
 import { memberByIdProvider } from '../../providers/data/crew/memberships_provider';
 import { equipmentListNotifierProvider } from '../../providers/data/equipment/equipment_list';
 import { equipmentByIdProvider, equipmentProvider } from '../../providers/data/equipment/equipment_provider';
+import { serviceFailureMessage } from '../../providers/data/service_failure';
+import { writeOutcome } from '../../providers/data/write_outcome';
 import { picturePickerProvider } from '../../providers/device/picture_picker';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
 import { Icons } from '../../utils/assets';
 import { downscalePicture } from '../../utils/downscale_picture';
+import { pictureRefusal } from '../../utils/picture_content_type';
 import { statusText } from '../jobs/job_form_model';
 import {
   chosenStatus,
@@ -100,9 +102,13 @@ function EquipmentFormScreen({
   const dark = useIsDarkMode();
   const item = loaded?.kind === 'data' ? (loaded.value ?? null) : null;
   const itemKey = useMemo(() => equipmentValueKey(item), [item]);
-  const form = useForm<EquipmentFormValues>({ defaultValues: equipmentFormValues(item), mode: 'onChange' }, [
-    itemKey,
-  ]);
+  // Once sent, what was entered stays through the item's changes (its own write shown, then perhaps refused).
+  const sent = useRef(false);
+  const form = useForm<EquipmentFormValues>(
+    { defaultValues: equipmentFormValues(item), mode: 'onChange' },
+    [itemKey],
+    sent,
+  );
   const { control, watch, setValue, getValues, handleSubmit, formState } = form;
   // One id per form, so a retried save uploads to the same path and writes the same document.
   const [newId] = useState(() => container.read(equipmentProvider).id());
@@ -138,23 +144,35 @@ function EquipmentFormScreen({
         uploadedImageUrl,
         now: new Date(),
       });
-      store.setEquipment(saved).catch(() => undefined);
+      // A refusal keeps the form open with what was entered; the app's notice of refused writes says why.
+      try {
+        await writeOutcome(container, store.setEquipment(saved));
+      } catch {
+        if (shown.current) setSaving(false);
+        return;
+      }
       container.read(equipmentListNotifierProvider).upsertOne(saved);
       close();
-    } catch {
+    } catch (error) {
       if (shown.current) {
         setSaving(false);
-        showError(BULK_FAILURE_MESSAGE);
+        showError(serviceFailureMessage(error));
       }
     }
   };
 
   const submit = () =>
-    void handleSubmit(save, () => {
-      for (const key of Object.keys(getValues()) as (keyof EquipmentFormValues)[]) {
-        setValue(key, getValues(key), { shouldTouch: true });
-      }
-    })();
+    void handleSubmit(
+      (values) => {
+        sent.current = true;
+        return save(values);
+      },
+      () => {
+        for (const key of Object.keys(getValues()) as (keyof EquipmentFormValues)[]) {
+          setValue(key, getValues(key), { shouldTouch: true });
+        }
+      },
+    )();
 
   const remove = async () => {
     if (equipmentId === null) return;
@@ -167,10 +185,11 @@ function EquipmentFormScreen({
       },
     });
     if (!confirmed) return;
-    container
-      .read(equipmentProvider)
-      .delete(equipmentId)
-      .catch(() => undefined);
+    try {
+      await writeOutcome(container, container.read(equipmentProvider).delete(equipmentId));
+    } catch {
+      return;
+    }
     container.read(equipmentListNotifierProvider).deleteOne(equipmentId);
     close();
   };
@@ -187,6 +206,11 @@ function EquipmentFormScreen({
     try {
       const bytes = await file.read();
       const raw = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
+      const refusal = pictureRefusal(raw, file.path ?? '');
+      if (refusal !== null) {
+        showError(refusal);
+        return;
+      }
       setPicked(await downscalePicture(raw));
     } catch {
       showError('The picture could not be read.');

@@ -14,6 +14,7 @@ import type { Job } from '../../models/job';
 import { type AsyncValue, useContainer, useProviderValue } from '../../providers/core/index';
 import { jobListNotifierProvider } from '../../providers/data/jobs/job_list';
 import { canDeleteJobProvider, jobByIdProvider, jobsProvider } from '../../providers/data/jobs/jobs_provider';
+import { writeOutcome } from '../../providers/data/write_outcome';
 import { requireValid, ValidSession } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { backgroundLocationProvider } from '../../providers/tracking/background_location';
@@ -83,11 +84,13 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
         stored: job,
         now: new Date(),
       });
-      // The write is not awaited, so the form closes at once, also offline.
-      container
-        .read(jobsProvider)
-        .setJob(saved)
-        .catch(() => undefined);
+      // Waited for until the server has it or the device holds it (offline), so a refusal keeps the form
+      // open with what was entered; the refusal itself is told by the app's notice of refused writes.
+      try {
+        await writeOutcome(container, container.read(jobsProvider).setJob(saved));
+      } catch {
+        return;
+      }
       container.read(jobListNotifierProvider).upsertOne(saved);
       if (saved.location !== null) {
         try {
@@ -103,12 +106,13 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
     }
   };
 
-  const remove = () => {
+  const remove = async () => {
     if (jobId === null) return;
-    container
-      .read(jobsProvider)
-      .delete(jobId)
-      .catch(() => undefined);
+    try {
+      await writeOutcome(container, container.read(jobsProvider).delete(jobId));
+    } catch {
+      return;
+    }
     container.read(jobListNotifierProvider).deleteOne(jobId);
     // The job is gone: its geofence on this device must not fire for it any more.
     container
@@ -193,7 +197,7 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
           >
             {job !== null ? 'Update Job' : 'Create Job'}
           </Button>
-          {mayDelete && jobId !== null && <DeleteJobButton jobId={jobId} onDelete={remove} />}
+          {mayDelete && jobId !== null && <DeleteJobButton jobId={jobId} onDelete={() => void remove()} />}
         </Box>
       </Box>
     </TabletOverlayBackgroundColor>

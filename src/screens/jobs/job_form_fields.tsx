@@ -100,7 +100,13 @@ export function JobFormFields(props: JobFormFieldsProps) {
     next.current?.focus();
   };
   const jobKey = useMemo(() => jobValueKey(job), [job]);
-  const form = useForm<JobFormValues>({ defaultValues: jobFormValues(job), mode: 'onChange' }, [jobKey]);
+  // Once sent, what was entered stays through the job's changes (its own write shown, then perhaps refused).
+  const sent = useRef(false);
+  const form = useForm<JobFormValues>(
+    { defaultValues: jobFormValues(job), mode: 'onChange' },
+    [jobKey],
+    sent,
+  );
   const { control, watch, setValue, getValues, handleSubmit, formState } = form;
   const location = watch('location');
   const radius = watch('radius');
@@ -115,11 +121,17 @@ export function JobFormFields(props: JobFormFieldsProps) {
 
   useImperativeHandle(props.ref, () => ({
     submit: () => {
-      void handleSubmit(props.onSubmit, () => {
-        for (const key of Object.keys(getValues()) as (keyof JobFormValues)[]) {
-          setValue(key, getValues(key), { shouldTouch: true });
-        }
-      })();
+      void handleSubmit(
+        (values) => {
+          sent.current = true;
+          props.onSubmit(values);
+        },
+        () => {
+          for (const key of Object.keys(getValues()) as (keyof JobFormValues)[]) {
+            setValue(key, getValues(key), { shouldTouch: true });
+          }
+        },
+      )();
     },
   }));
 

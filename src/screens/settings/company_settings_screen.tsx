@@ -2,6 +2,7 @@
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useRef } from 'react';
 import { NameField } from '../../components/settings/name_field';
 import { PictureUploaderWithBlurhash } from '../../components/settings/picture_uploader';
 import { SettingsPageHeader } from '../../components/settings/settings_page_header';
@@ -10,6 +11,7 @@ import { useForm } from '../../hooks/use_form';
 import { teamCopyWith } from '../../models/team';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { teamsProvider } from '../../providers/data/teams/teams_provider';
+import { writeOutcome } from '../../providers/data/write_outcome';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
@@ -20,14 +22,26 @@ export function CompanySettingsScreen() {
   const navigator = useNavigator();
   const darkMode = useIsDarkMode();
   const { team } = requireValid(useProviderValue(sessionProvider));
-  const form = useForm<{ name: string }>({ defaultValues: { name: team.name }, mode: 'onTouched' }, [team]);
+  // Once sent, the typed name stays through the team's changes (its own write shown, then perhaps refused).
+  const sent = useRef(false);
+  const form = useForm<{ name: string }>(
+    { defaultValues: { name: team.name }, mode: 'onTouched' },
+    [team],
+    sent,
+  );
 
-  const save = form.handleSubmit((values) => {
+  const save = form.handleSubmit(async (values) => {
+    sent.current = true;
     const current = requireValid(container.read(sessionProvider)).team;
-    container
-      .read(teamsProvider)
-      .setTeam(teamCopyWith(current, { name: values.name }))
-      .catch(() => undefined);
+    // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
+    try {
+      await writeOutcome(
+        container,
+        container.read(teamsProvider).setTeam(teamCopyWith(current, { name: values.name })),
+      );
+    } catch {
+      return;
+    }
     navigator.pop();
   });
 

@@ -28,6 +28,7 @@ import { newTrackingSchedule, teamCopyWith } from '../../models/team';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { unplacedActiveJobsProvider } from '../../providers/data/jobs/jobs_provider';
 import { teamsProvider } from '../../providers/data/teams/teams_provider';
+import { writeOutcome } from '../../providers/data/write_outcome';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
@@ -52,7 +53,7 @@ export function TrackingScheduleScreen() {
   const level = form.watch('tracking_level') as TrackingLevel;
   const unplaced = useProviderValue(unplacedActiveJobsProvider(team.id)).value ?? [];
 
-  const save = form.handleSubmit((values) => {
+  const save = form.handleSubmit(async (values) => {
     const current = requireValid(container.read(sessionProvider)).team;
     const updated = teamCopyWith(current, {
       trackingLevel: values.tracking_level as TrackingLevel,
@@ -64,11 +65,13 @@ export function TrackingScheduleScreen() {
         }),
       ),
     });
-    // Not awaited: the page closes at once, also without network; the write goes out when it can.
-    container
-      .read(teamsProvider)
-      .setTeam(updated)
-      .catch(() => undefined);
+    // The page closes once the server has the change or the device holds it (offline); a refusal keeps the
+    // page open with what was chosen, and the app's notice of refused writes says why.
+    try {
+      await writeOutcome(container, container.read(teamsProvider).setTeam(updated));
+    } catch {
+      return;
+    }
     navigator.pop();
   });
 

@@ -16,6 +16,7 @@ import { AuthError } from '../../platform/auth/index';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { fbAuthUserChangesProvider, firebaseAuthProvider } from '../../providers/data/cloud_handles';
 import { usersProvider } from '../../providers/data/users/users_provider';
+import { writeOutcome } from '../../providers/data/write_outcome';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { backgroundLocationProvider } from '../../providers/tracking/background_location';
@@ -58,13 +59,16 @@ export function UserSettingsScreen() {
   const account = useProviderValue(fbAuthUserChangesProvider);
   const flavor = useProviderValue(buildFlavorProvider);
   const { user, membership } = session;
-  // Built again whenever the profile or the signed-in account changes.
+  // Built again whenever the profile or the signed-in account changes, but once sent what was typed stays
+  // (the profile's own write shown, then perhaps refused).
+  const sent = useRef(false);
   const form = useForm<ProfileValues>(
     {
       defaultValues: { first_name: user.firstName ?? '', last_name: user.lastName ?? '' },
       mode: 'onTouched',
     },
     [user, account.value],
+    sent,
   );
   const shown = useRef(true);
   useEffect(
@@ -74,13 +78,17 @@ export function UserSettingsScreen() {
     [],
   );
 
-  const save = form.handleSubmit((values) => {
+  const save = form.handleSubmit(async (values) => {
+    sent.current = true;
     const current = requireValid(container.read(sessionProvider)).user;
-    container
-      .read(usersProvider)
-      .setUser(userCopyWith(current, { firstName: values.first_name, lastName: values.last_name }))
-      .catch(() => undefined);
-    navigator.pop();
+    const updated = userCopyWith(current, { firstName: values.first_name, lastName: values.last_name });
+    // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
+    try {
+      await writeOutcome(container, container.read(usersProvider).setUser(updated));
+    } catch {
+      return;
+    }
+    if (shown.current) navigator.pop();
   });
 
   const deleteAccount = async () => {

@@ -27,7 +27,9 @@ import {
   equipmentTimeByIdProvider,
   equipmentTimeSelectedDateProvider,
 } from '../../providers/data/equipment/equipment_time_state';
+import { serviceFailureMessage } from '../../providers/data/service_failure';
 import { timesheetNotifierProvider } from '../../providers/data/timesheets/timesheet_provider';
+import { isToldRefusal } from '../../providers/data/write_outcome';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
@@ -108,10 +110,11 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
   const targets = equipment.kind === 'one' ? [equipment.equipmentId] : equipment.equipmentIds;
 
   const back = () => navigator.pop();
-  const failed = (error: unknown) =>
-    showError(
-      `The equipment time could not be saved: ${error instanceof Error ? error.message : String(error)}`,
-    );
+  // A refused write is told by the app's notice of refused writes; anything else is said here.
+  const failed = (error: unknown) => {
+    if (!isToldRefusal(error))
+      showError(serviceFailureMessage(error, 'The equipment time could not be saved.'));
+  };
 
   const save = form.handleSubmit(
     async (values) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aBreakEvent, aJobEvent, aShift, localTime } from '../../models/builders_testkit';
-import { END_BEFORE_START, planEndShift, planSwitchJob } from './multi_shift_plan';
+import { END_BEFORE_START, memberShiftsOf, planEndShift, planSwitchJob } from './multi_shift_plan';
 
 const at = (time: string) => localTime(`2024-05-06T${time}`);
 const running = (id: string, start = '08:00') =>
@@ -79,5 +79,37 @@ describe('planEndShift', () => {
     ['no open shift', input, null, 'No open shift for Ana.'],
   ])('writes nothing for %s', (_name, form, shift, message) => {
     expect(planEndShift([{ name: 'Ana', shift }], form)).toEqual({ ok: false, message });
+  });
+});
+
+describe('memberShiftsOf', () => {
+  const source = {
+    activeShift: async (userId: string) => (userId === 'idle' ? null : running(userId)),
+    member: async (userId: string) => {
+      const names: Record<string, { firstName: string; lastName: string }> = {
+        wes: { firstName: 'Wes', lastName: 'Worker' },
+        idle: { firstName: 'Ida', lastName: ' ' },
+        blank: { firstName: '  ', lastName: '' },
+      };
+      const found = names[userId];
+      if (found === undefined) throw new Error('no such member');
+      return found;
+    },
+  };
+
+  it('names every member by their names, with or without an open shift; the id only when the team has none', async () => {
+    const members = await memberShiftsOf(['wes', 'idle', 'blank', 'gone'], source);
+    expect(members.map(({ name, shift }) => [name, shift?.id ?? null])).toEqual([
+      ['Wes Worker', 'wes'],
+      ['Ida', null],
+      ['blank', 'blank'],
+      ['gone', 'gone'],
+    ]);
+  });
+
+  it('names the member a refused switch stops at', async () => {
+    const early = aJobEvent({ id: 'new', jobId: 'yard', startTimestamp: at('07:00') });
+    const plan = planSwitchJob(await memberShiftsOf(['wes'], source), early);
+    expect(plan).toEqual({ ok: false, message: `${END_BEFORE_START} (Wes Worker)` });
   });
 });

@@ -9,6 +9,37 @@ export interface MemberShift {
   readonly shift: Shift | null;
 }
 
+/** Where the members' open shifts and names come from. */
+export interface MemberShiftSource {
+  activeShift(userId: string): Promise<Shift | null>;
+  /** The member's names in the team; fails when there is no such member. */
+  member(userId: string): Promise<{ readonly firstName: string | null; readonly lastName: string | null }>;
+}
+
+/**
+ * Each member's open shift with the name a person knows them by, so that a refusal names them: their
+ * names in the team, and only when the team has none the user id.
+ */
+export async function memberShiftsOf(
+  userIds: readonly string[],
+  source: MemberShiftSource,
+): Promise<MemberShift[]> {
+  const members: MemberShift[] = [];
+  for (const userId of userIds) {
+    const shift = await source.activeShift(userId);
+    const name = await source.member(userId).then(
+      (m) =>
+        [m.firstName, m.lastName]
+          .map((part) => part?.trim() ?? '')
+          .filter(Boolean)
+          .join(' ') || userId,
+      () => userId,
+    );
+    members.push({ name, shift });
+  }
+  return members;
+}
+
 export type ShiftPlan =
   { readonly ok: true; readonly shifts: Shift[] } | { readonly ok: false; readonly message: string };
 

@@ -22,8 +22,10 @@ import { type BreakEvent, type JobEvent, newJobEvent, newShift } from '../../mod
 import { Actor, Analytics } from '../../providers/analytics/analytics';
 import { useContainer } from '../../providers/core/index';
 import { membershipsProvider } from '../../providers/data/crew/memberships_provider';
+import { serviceFailureMessage } from '../../providers/data/service_failure';
 import { shiftsProvider } from '../../providers/data/shifts/shifts_provider';
 import { timesheetNotifierProvider } from '../../providers/data/timesheets/timesheet_provider';
+import { isToldRefusal } from '../../providers/data/write_outcome';
 import { timezoneProvider } from '../../providers/device/device_values';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
@@ -33,8 +35,9 @@ import { MemberMultiSelectShiftJobRoute, MemberTimeMultiSelectRoute } from '../.
 import { assetUrl, Icons } from '../../utils/assets';
 import { withoutTime } from '../../utils/date_time_x';
 import { toFormattedString } from '../../utils/duration_x';
+import { StateError } from '../../utils/errors';
 import { shortId } from '../../utils/short_id';
-import { type MemberShift, planEndShift, planSwitchJob } from './multi_shift_plan';
+import { type MemberShift, memberShiftsOf, planEndShift, planSwitchJob } from './multi_shift_plan';
 
 export interface MultiUserShiftFormProps {
   readonly type: MultiUserShiftFormType;
@@ -93,24 +96,11 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
 
   const back = () => navigator.pop();
 
-  const memberShifts = async (teamId: string): Promise<MemberShift[]> => {
-    const shifts = read(shiftsProvider);
-    const members: MemberShift[] = [];
-    for (const userId of userIds) {
-      const shift = await shifts.getActiveShift(teamId, userId).first();
-      let name = userId;
-      if (shift === null) {
-        name = await read(membershipsProvider)
-          .getByUserAndTeamId(teamId, userId)
-          .then(
-            (m) => [m.firstName, m.lastName].filter(Boolean).join(' ') || userId,
-            () => userId,
-          );
-      }
-      members.push({ name, shift });
-    }
-    return members;
-  };
+  const memberShifts = (teamId: string): Promise<MemberShift[]> =>
+    memberShiftsOf(userIds, {
+      activeShift: (userId) => read(shiftsProvider).getActiveShift(teamId, userId).first(),
+      member: (userId) => read(membershipsProvider).getByUserAndTeamId(teamId, userId),
+    });
 
   const save = form.handleSubmit(
     async (values) => {
@@ -140,8 +130,10 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
           imageUrls: urls,
           breaks: values.breaks,
         });
-        const writeFailed = (error: unknown) =>
-          showError(`The time could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+        // A refused write is told by the app's notice of refused writes; anything else is said here.
+        const writeFailed = (error: unknown) => {
+          if (!isToldRefusal(error)) showError(serviceFailureMessage(error, 'The time could not be saved.'));
+        };
         if (type === 'addEvent') {
           const now = new Date();
           const template = newShift({
@@ -191,7 +183,13 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
       } catch (error) {
         if (mounted.current) {
           setSaving(false);
-          showError(error instanceof Error ? error.message : 'The time could not be saved.');
+          if (!isToldRefusal(error)) {
+            showError(
+              error instanceof StateError
+                ? error.message
+                : serviceFailureMessage(error, 'The time could not be saved.'),
+            );
+          }
         }
       }
     },

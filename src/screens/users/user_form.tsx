@@ -34,6 +34,8 @@ import {
 } from '../../providers/data/crew/crew_members';
 import { membershipsProvider } from '../../providers/data/crew/memberships_provider';
 import { invalidateUserListProvider, userListNotifierProvider } from '../../providers/data/crew/user_list';
+import { serviceFailureMessage } from '../../providers/data/service_failure';
+import { isToldRefusal, writeOutcome } from '../../providers/data/write_outcome';
 import { contactsProvider } from '../../providers/device/contacts_provider';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
@@ -47,8 +49,6 @@ export interface UserFormProps {
   /** None adds a crew member. */
   readonly memberId: string | null;
 }
-
-const SAVE_FAILED = 'Something went wrong. Make sure you have an internet connection.';
 
 function valuesOf(loaded: MemberWithOptionalUser | null): MemberFormValues {
   return {
@@ -89,7 +89,13 @@ function MemberFormView(props: {
   const footerRef = useSnackbarFooter();
   const ownRole = useSessionRole();
   const contacts = useProviderValue(contactsProvider);
-  const form = useForm<MemberFormValues>({ defaultValues: valuesOf(loaded), mode: 'onTouched' }, [loaded]);
+  // Once sent, what was entered stays through the member's changes (its own write shown, then perhaps refused).
+  const sent = useRef(false);
+  const form = useForm<MemberFormValues>(
+    { defaultValues: valuesOf(loaded), mode: 'onTouched' },
+    [loaded],
+    sent,
+  );
   const [country, setCountry] = useState<CountryCode | null>(null);
   const [saving, setSaving] = useState(false);
   const shown = useRef(true);
@@ -141,30 +147,33 @@ function MemberFormView(props: {
       const memberships = container.read(membershipsProvider);
       if (loaded !== null) {
         const member = editedMember(loaded.member, values, new Date());
-        memberships.setMembership(member).catch(() => undefined);
+        await writeOutcome(container, memberships.setMembership(member));
         container.read(userListNotifierProvider).upsertOne(listRowOf(member, loaded.user));
       } else if (withoutContact) {
         const member = memberWithoutContact(values, teamId, memberships.id(), new Date());
-        memberships.setMembership(member).catch(() => undefined);
+        await writeOutcome(container, memberships.setMembership(member));
       } else {
         const debug = isDevVersion(container.read(buildFlavorProvider));
         await container.read(crewMembersProvider).createMember(createUserData(values, phone, teamId, debug));
         container.read(invalidateUserListProvider)();
       }
       if (shown.current) close();
-    } catch {
+    } catch (error) {
       setSaving(false);
-      if (shown.current) showError(SAVE_FAILED);
+      // A refused membership write is told by the app's notice of refused writes; the form keeps its values.
+      if (shown.current && !isToldRefusal(error)) showError(serviceFailureMessage(error));
     }
   };
 
-  const remove = () => {
+  const remove = async () => {
     if (loaded === null) return;
     const member = { ...loaded.member };
-    container
-      .read(membershipsProvider)
-      .setMembership({ ...member, deleted: true, status: MembershipStatus.inactive, updatedAt: new Date() })
-      .catch(() => undefined);
+    const removed = { ...member, deleted: true, status: MembershipStatus.inactive, updatedAt: new Date() };
+    try {
+      await writeOutcome(container, container.read(membershipsProvider).setMembership(removed));
+    } catch {
+      return;
+    }
     container.read(userListNotifierProvider).deleteOne(member.id);
     close();
   };
@@ -198,7 +207,10 @@ function MemberFormView(props: {
         <Box
           component="form"
           noValidate
-          onSubmit={form.handleSubmit((values) => void save(values))}
+          onSubmit={form.handleSubmit((values) => {
+            sent.current = true;
+            void save(values);
+          })}
           sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}
         >
           <MemberFields
@@ -229,7 +241,7 @@ function MemberFormView(props: {
             {!isNew && !standingLocked && (
               <Button
                 variant="outlined"
-                onClick={remove}
+                onClick={() => void remove()}
                 sx={{ flex: 1 }}
                 startIcon={<ButtonIcon path={assetUrl(Icons.trash)} />}
               >
