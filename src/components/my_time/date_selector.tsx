@@ -176,9 +176,13 @@ function DayCell(props: {
   const { date, selected } = props;
   const today = isSameDay(date, new Date());
   const background = !dark && selected ? colors.today : colors.dayCell;
-  const text = selected ? (dark ? colors.today : colors.foregroundInverse) : colors.text;
+  // On the light theme's blue the day reads in black (6.5:1); white would be 3.2:1.
+  const text = selected ? (dark ? colors.today : colors.foreground) : colors.text;
   const todayDot = !dark && selected ? colors.foregroundInverse : colors.today;
-  const label = `${longWeekday.format(date)} ${dateFormatter('MMMM d').format(date)}`;
+  const number = dayNumber.format(date).padStart(2, '0');
+  const weekday = (narrow ? shortWeekday : longWeekday).format(date);
+  // The name starts with what the cell shows ("03 Sunday"), then says which day of which month it is.
+  const label = `${number} ${weekday}, ${dateFormatter('MMMM d').format(date)}`;
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -204,13 +208,13 @@ function DayCell(props: {
       }}
     >
       <Box component="span" sx={{ fontSize: 18, fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' }}>
-        {dayNumber.format(date).padStart(2, '0')}
-      </Box>
+        {number}
+      </Box>{' '}
       <Box
         component="span"
         sx={{ mt: '4px', fontSize: 14, fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' }}
       >
-        {(narrow ? shortWeekday : longWeekday).format(date)}
+        {weekday}
       </Box>
       {!props.hideIncompleteMarker && <IncompleteDot date={date} userId={props.userId} />}
       <Dot color={todayDot} visible={today} />

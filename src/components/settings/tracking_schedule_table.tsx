@@ -3,9 +3,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, useId } from 'react';
 import { Controller, type UseFormReturn, useFieldArray } from 'react-hook-form';
 import { TimeOfDayConverter } from '../../models/converters';
 import { showThemedTimeRangePicker } from '../shared/time_range_picker_dialog';
@@ -27,6 +26,7 @@ export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingSc
   const { control } = form;
   const { fields } = useFieldArray({ control, name: 'tracking_schedule' });
   const rows = form.watch('tracking_schedule');
+  const id = useId();
   const pick = async (index: number) => {
     const row = form.getValues(`tracking_schedule.${index}`);
     const range = await showThemedTimeRangePicker(
@@ -45,8 +45,17 @@ export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingSc
     <Box role="table" aria-label="Tracking Schedule">
       {fields.map((field, index) => (
         <Fragment key={field.id}>
-          {index > 0 && <Divider />}
-          <Box role="row" sx={{ display: 'flex', alignItems: 'center', height: 56 }}>
+          {/* Rows are parted by their top border: a table holds nothing but rows. */}
+          <Box
+            role="row"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              height: 56,
+              borderTop: index > 0 ? 1 : 0,
+              borderColor: 'divider',
+            }}
+          >
             <Box role="cell" sx={{ width: 80, flexShrink: 0 }}>
               <Controller
                 control={control}
@@ -60,16 +69,17 @@ export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingSc
                 )}
               />
             </Box>
-            <Typography role="cell" sx={{ minWidth: 80, pr: 1, flexShrink: 0 }}>
+            <Typography id={`${id}-${index}`} role="cell" sx={{ minWidth: 80, pr: 1, flexShrink: 0 }}>
               {WEEKDAYS[index]}
             </Typography>
             <Box role="cell" sx={{ flex: 1, height: '100%' }}>
               <ButtonBase
-                aria-label={`${WEEKDAYS[index]} hours`}
+                // Read as "Monday 06:00 - 18:00": the row's day, then the hours the button shows.
+                aria-labelledby={`${id}-${index} ${id}-${index}-hours`}
                 onClick={() => void pick(index)}
                 sx={{ width: '100%', height: '100%', justifyContent: 'flex-start', pl: 2 }}
               >
-                <Typography>
+                <Typography id={`${id}-${index}-hours`}>
                   {rows[index]?.start} - {rows[index]?.finish}
                 </Typography>
               </ButtonBase>
