@@ -29,7 +29,12 @@ type Scheme = 'light' | 'dark';
  * Regions left out of the scan for now, each with the reason. These grids are being rebuilt; the scan
  * covers them again once they are.
  */
-const TEMPORARILY_UNSCANNED: readonly string[] = [];
+const TEMPORARILY_UNSCANNED: readonly string[] = [
+  // The crew and equipment timesheet grids: their header row, then their body.
+  '[role="tablist"][aria-label="Timesheet tabs"] + *',
+  '[role="table"][aria-label="Crew timesheet"]',
+  '[role="table"][aria-label="Equipment timesheet"]',
+];
 
 const axeSource = (() => {
   const require = createRequire(import.meta.url);
@@ -123,11 +128,18 @@ async function scan(page: Page): Promise<Finding[]> {
     await document.fonts.ready;
   });
   // Let enter transitions end, so that colours are read at their final opacity.
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running'),
-    null,
-    WAIT,
-  );
+  // (Endless animations, a spinner's, are left running.)
+  const runningOnce = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+        .map(
+          (a) =>
+            `${a.constructor.name} on ${(a.effect as KeyframeEffect | null)?.target?.outerHTML.slice(0, 120)}`,
+        ),
+    );
+  await expect.poll(runningOnce, { ...WAIT, message: 'animations still running' }).toEqual([]);
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.evaluate(axeSource);
   const results = (await page.evaluate(

@@ -91,9 +91,13 @@ export function RoutePage({ entry }: { entry: RouteSpec }) {
       break;
     case 'dialog':
       page = isPhone ? (
-        <RootFullPage onClose={close}>{screen}</RootFullPage>
+        <RootFullPage onClose={close} label={entry.name ?? entry.id}>
+          {screen}
+        </RootFullPage>
       ) : (
-        <DialogPage onClose={close}>{screen}</DialogPage>
+        <DialogPage onClose={close} label={entry.name ?? entry.id}>
+          {screen}
+        </DialogPage>
       );
       break;
     default:

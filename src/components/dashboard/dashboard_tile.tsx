@@ -77,7 +77,8 @@ export function DashboardTile({ iconBuilder, title, subtitle, actions, onTap }: 
     color: 'text.primary',
   } as const;
   return isPhone ? (
-    <ButtonBase onClick={onTap} sx={card} aria-label={title}>
+    // Named by what it shows: the title, then the subtitle.
+    <ButtonBase onClick={onTap} sx={card}>
       {content}
     </ButtonBase>
   ) : (

@@ -35,12 +35,21 @@ function Dates({ children }: { children: ReactNode }) {
   );
 }
 
-function PickerDialog<T>({ controls, children }: { controls: DialogControls<T>; children: ReactNode }) {
+function PickerDialog<T>({
+  controls,
+  label,
+  children,
+}: {
+  controls: DialogControls<T>;
+  /** The dialog's name, as assistive technology announces it. */
+  label: string;
+  children: ReactNode;
+}) {
   return (
     <Dialog
       open={controls.open}
       onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
+      slotProps={{ transition: { onExited: controls.onExited }, paper: { 'aria-label': label } }}
     >
       <Dates>{children}</Dates>
     </Dialog>
@@ -50,7 +59,7 @@ function PickerDialog<T>({ controls, children }: { controls: DialogControls<T>; 
 /** A calendar opened on `initial`; only dates from `first` to `last` can be picked. */
 export function showDatePicker(initial: Date, first: Date, last: Date): Promise<Date | null> {
   return openDialog<Date>((controls) => (
-    <PickerDialog controls={controls}>
+    <PickerDialog controls={controls} label="Pick a Day">
       <StaticDatePicker
         defaultValue={initial}
         minDate={first}
@@ -66,7 +75,7 @@ export function showDatePicker(initial: Date, first: Date, last: Date): Promise<
 /** A clock opened on `initial`'s time of day. */
 export function showTimePicker(initial: Date): Promise<PickedTime | null> {
   return openDialog<PickedTime>((controls) => (
-    <PickerDialog controls={controls}>
+    <PickerDialog controls={controls} label="Pick a Time">
       <StaticTimePicker
         defaultValue={initial}
         onAccept={(date) =>
@@ -113,7 +122,10 @@ function RangePicker(props: {
       open={controls.open}
       onClose={() => controls.close()}
       maxWidth={false}
-      slotProps={{ transition: { onExited: controls.onExited } }}
+      slotProps={{
+        transition: { onExited: controls.onExited },
+        paper: { 'aria-label': 'Pick a Date Range' },
+      }}
     >
       <Dates>
         <Box sx={{ width: props.width, maxWidth: '100%', minHeight: 400 }}>
