@@ -183,6 +183,8 @@ async function createAccount(): Promise<void> {
 interface Screen {
   readonly name: string;
   readonly open: (page: Page) => Promise<void>;
+  /** The one size the screen is shown at, when it is not shown at both. */
+  readonly only?: SizeName;
 }
 
 const go = (page: Page, path: string) => page.goto(`${server.url}${path}`);
@@ -254,6 +256,14 @@ const signedInScreens: readonly Screen[] = [
     open: visit('/dashboard', (page) => heading(page, 'Dashboard')),
   },
   {
+    name: "the dashboard's Add New",
+    only: 'phone',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Add New\.\.\./ }).click();
+      await page.getByRole('dialog', { name: 'Add New...' }).waitFor(WAIT);
+    },
+  },
+  {
     name: 'My Time',
     open: async (page) => {
       await go(page, '/my-time');
@@ -264,10 +274,39 @@ const signedInScreens: readonly Screen[] = [
     },
   },
   {
+    name: "a shift's options",
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Options' }).first().click();
+      await page.getByRole('dialog').waitFor(WAIT);
+    },
+  },
+  {
     name: 'the shift form',
     open: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
       await page.getByRole('button', { name: 'Add Shift' }).click();
       await heading(page, 'Add Shift');
+    },
+  },
+  {
+    name: 'the shift form picking a time',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^START/ }).click();
+      await page
+        .getByRole('dialog', { name: 'Pick a Time' })
+        .getByRole('button', { name: 'OK' })
+        .waitFor(WAIT);
+    },
+  },
+  {
+    name: 'the job picker',
+    open: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Pick a Time' }).waitFor({ state: 'detached', ...WAIT });
+      await page.getByRole('button', { name: /^Job: / }).click();
+      await heading(page, 'Select Job');
+      await page.getByRole('button', { name: 'Roof' }).first().waitFor(WAIT);
     },
   },
   {
@@ -289,10 +328,24 @@ const signedInScreens: readonly Screen[] = [
     },
   },
   {
+    name: "a member's shift form",
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Add Shift' }).first().click();
+      await heading(page, 'Add Shift');
+    },
+  },
+  {
     name: 'equipment time',
     open: async (page) => {
       await go(page, '/timesheets/equipment/lift');
       await page.getByText('Lift').first().waitFor(WAIT);
+    },
+  },
+  {
+    name: 'equipment time form',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Add Time' }).click();
+      await heading(page, 'Add Time');
     },
   },
   {
@@ -301,6 +354,14 @@ const signedInScreens: readonly Screen[] = [
       await go(page, '/reports');
       await heading(page, 'Reports');
       await page.getByText('Dee Crew').first().waitFor(WAIT);
+    },
+  },
+  {
+    name: 'report details',
+    open: async (page) => {
+      const report = page.getByRole('table', { name: 'Report' });
+      await report.getByRole('row').filter({ hasText: 'Dee Crew' }).getByRole('button').first().click();
+      await page.getByRole('table', { name: 'Detail View' }).getByText('Dee Crew').first().waitFor(WAIT);
     },
   },
   {
@@ -314,6 +375,10 @@ const signedInScreens: readonly Screen[] = [
   {
     name: 'job form',
     open: visit('/jobs/roof', (page) => heading(page, 'Edit Job')),
+  },
+  {
+    name: "a job's tasks",
+    open: visit('/jobs/roof/tasks', (page) => heading(page, 'Tasks')),
   },
   {
     name: 'equipment list',
@@ -354,8 +419,24 @@ const signedInScreens: readonly Screen[] = [
     },
   },
   {
+    name: 'theme choice',
+    open: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+      await page.getByRole('button', { name: 'Light/Dark Mode' }).click();
+      await page.getByRole('dialog').waitFor(WAIT);
+    },
+  },
+  {
     name: 'profile settings',
     open: visit('/settings/user', (page) => page.getByRole('dialog').waitFor(WAIT)),
+  },
+  {
+    name: 'account deletion question',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Delete Account' }).click();
+      await page.getByRole('dialog', { name: 'Delete Account' }).waitFor(WAIT);
+    },
   },
   {
     name: 'company settings',
@@ -412,7 +493,8 @@ describe.each(combinations)('accessibility on a %s in the %s theme', (size, sche
     });
     afterAll(() => context?.close());
 
-    it.each(signedInScreens.map((s) => [s.name, s] as const))('%s', async (_, screen) => {
+    const shown = signedInScreens.filter((s) => s.only === undefined || s.only === size);
+    it.each(shown.map((s) => [s.name, s] as const))('%s', async (_, screen) => {
       await screen.open(page);
       const found = await scan(page);
       expect(found, describeFindings(found)).toEqual([]);

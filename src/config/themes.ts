@@ -54,7 +54,7 @@ interface ModeValues {
 
 const modeValues: Record<ThemeMode, ModeValues> = {
   light: {
-    onPrimary: '#FFFFFF',
+    onPrimary: '#000000',
     primaryText: '#805D00',
     error: '#B00020',
     onError: '#FFFFFF',
@@ -130,10 +130,14 @@ function buildTheme(mode: ThemeMode): Theme {
           root: { minHeight: 48, borderRadius: 0 },
           // Text buttons in the primary colour (a dialog's "Cancel" and "Yes") read as text.
           text: { '&.MuiButton-colorPrimary:not(.Mui-disabled)': { color: v.primaryText } },
+          // Contained buttons of the primary colour are yellow with black text; others (a red "Delete")
+          // keep their own colour and its contrasting text.
           contained: {
-            backgroundColor: primaryColor,
-            color: '#000000',
-            '&:hover': { backgroundColor: primaryColor },
+            '&.MuiButton-colorPrimary:not(.Mui-disabled)': {
+              backgroundColor: primaryColor,
+              color: '#000000',
+              '&:hover': { backgroundColor: primaryColor },
+            },
           },
           outlined: {
             color: v.ink,
