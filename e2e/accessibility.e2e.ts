@@ -26,15 +26,10 @@ type SizeName = keyof typeof sizes;
 type Scheme = 'light' | 'dark';
 
 /**
- * Regions left out of the scan for now, each with the reason. These grids are being rebuilt; the scan
- * covers them again once they are.
+ * Left out of the scan for now: the crew timesheet grid's header row (drawn outside its table, in a
+ * scroller of its own), which fails it. The grid is being rebuilt; remove this once it is.
  */
-const TEMPORARILY_UNSCANNED: readonly string[] = [
-  // The crew and equipment timesheet grids: their header row, then their body.
-  '[role="tablist"][aria-label="Timesheet tabs"] + *',
-  '[role="table"][aria-label="Crew timesheet"]',
-  '[role="table"][aria-label="Equipment timesheet"]',
-];
+const TEMPORARILY_UNSCANNED: readonly string[] = ['[role="tablist"][aria-label="Timesheet tabs"] + *'];
 
 const axeSource = (() => {
   const require = createRequire(import.meta.url);
