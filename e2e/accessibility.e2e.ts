@@ -1,6 +1,7 @@
 // An automated accessibility scan (axe-core, injected into the page) of every main screen, signed out and
 // signed in as an owner, in both themes at phone and tablet sizes. A screen passes when axe finds no
 // critical or serious violation on it; what it finds is listed by rule, element and reason.
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -21,6 +22,7 @@ import { launchBrowser, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
+const SCREENSHOTS = 'test-results/screenshots/accessibility';
 const sizes = { phone: { width: 390, height: 844 }, tablet: { width: 1280, height: 800 } } as const;
 type SizeName = keyof typeof sizes;
 type Scheme = 'light' | 'dark';
@@ -101,6 +103,7 @@ beforeAll(async () => {
     },
   ]);
   await createAccount();
+  mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -464,6 +467,15 @@ const describeFindings = (found: readonly Finding[]) =>
 describe.each(combinations)('accessibility on a %s in the %s theme', (size, scheme) => {
   let context: BrowserContext;
   let page: Page;
+  /** Opens the screen, scans it, keeps a screenshot, and expects no finding. */
+  const openAndScan = async (screen: Screen) => {
+    await screen.open(page);
+    const found = await scan(page);
+    await page.screenshot({
+      path: `${SCREENSHOTS}/${size}-${scheme}-${screen.name.replace(/\W+/g, '_')}.png`,
+    });
+    expect(found, describeFindings(found)).toEqual([]);
+  };
 
   describe('signed out', () => {
     beforeAll(async () => {
@@ -473,9 +485,7 @@ describe.each(combinations)('accessibility on a %s in the %s theme', (size, sche
     afterAll(() => context?.close());
 
     it.each(signedOutScreens.map((s) => [s.name, s] as const))('%s', async (_, screen) => {
-      await screen.open(page);
-      const found = await scan(page);
-      expect(found, describeFindings(found)).toEqual([]);
+      await openAndScan(screen);
     });
   });
 
@@ -490,9 +500,7 @@ describe.each(combinations)('accessibility on a %s in the %s theme', (size, sche
 
     const shown = signedInScreens.filter((s) => s.only === undefined || s.only === size);
     it.each(shown.map((s) => [s.name, s] as const))('%s', async (_, screen) => {
-      await screen.open(page);
-      const found = await scan(page);
-      expect(found, describeFindings(found)).toEqual([]);
+      await openAndScan(screen);
     });
   });
 });
