@@ -181,8 +181,10 @@ function DayCell(props: {
   const todayDot = !dark && selected ? colors.foregroundInverse : colors.today;
   const number = dayNumber.format(date).padStart(2, '0');
   const weekday = (narrow ? shortWeekday : longWeekday).format(date);
-  // The name starts with what the cell shows ("03 Sunday"), then says which day of which month it is.
-  const label = `${number} ${weekday}, ${dateFormatter('MMMM d').format(date)}`;
+  // The name starts with what the cell shows, then says which day it is: "03 Sunday January 3", or
+  // "03 Sun, Sunday January 3" where the weekday is cut short.
+  const day = `${longWeekday.format(date)} ${dateFormatter('MMMM d').format(date)}`;
+  const label = narrow ? `${number} ${weekday}, ${day}` : `${number} ${day}`;
   return (
     <ButtonBase
       onClick={props.onTap}
