@@ -139,7 +139,7 @@ it("follows the schedule the owner saves: a worker outside today's window is not
   await owner.goto(`${server.url}/settings/tracking-schedule`);
   await owner.getByLabel('Location Tracking').click();
   await owner.getByRole('option', { name: 'Full' }).click();
-  await owner.getByRole('button', { name: `${weekday} hours` }).click();
+  await owner.getByRole('button', { name: new RegExp(`^${weekday} \\d`) }).click();
   const picker = owner.getByRole('dialog');
   // Early in the day the window starts two hours from now; otherwise it ends at 01:59, hours ago.
   const early = hour < 3;

@@ -1,3 +1,4 @@
+import { getContrastRatio, type Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { APP_COLOR_SLOTS, appColorAt, darkAppColors, lerpAppColors, lightAppColors } from './app_colors';
 import { spacingScaleFor } from './spacing';
@@ -64,7 +65,7 @@ describe('AppColorsV2 on the themes', () => {
 
 describe('theme values', () => {
   it.each([
-    ['light', lightTheme, '#FFFFFF', '#B00020', '#FFFFFF', '#FFFFFF'],
+    ['light', lightTheme, '#000000', '#B00020', '#FFFFFF', '#FFFFFF'],
     ['dark', darkTheme, '#000000', '#CF6679', '#2A292E', '#121212'],
   ] as const)(
     '%s: on-primary, error, scaffold and surface',
@@ -96,6 +97,25 @@ describe('theme values', () => {
       );
     },
   );
+});
+
+describe('readable text', () => {
+  // Text against what it is drawn on, each at least 4.5:1 in both themes.
+  const pairs: readonly [string, (t: Theme) => [string, string]][] = [
+    ['text on a primary button', (t) => [t.palette.primary.contrastText, t.palette.primary.main]],
+    ['primary text on the page', (t) => [t.palette.primaryText, t.palette.background.default]],
+    ['primary text on a surface', (t) => [t.palette.primaryText, t.palette.background.paper]],
+    ['primary text on a form section', (t) => [t.palette.primaryText, t.colors.formSection]],
+    ['text on an error button', (t) => [t.palette.error.contrastText, t.palette.error.main]],
+  ];
+  it.each(
+    pairs.flatMap(([name, of]) => [
+      ['light', name, of(lightTheme)],
+      ['dark', name, of(darkTheme)],
+    ]),
+  )('%s: %s reads at 4.5:1', (_, __, [text, background]) => {
+    expect(getContrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 describe('keyboard focus', () => {

@@ -12,6 +12,13 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     colors?: AppColorsV2;
   }
+  interface Palette {
+    /** Text and icons in the primary colour, readable on the page (4.5:1). */
+    primaryText: string;
+  }
+  interface PaletteOptions {
+    primaryText?: string;
+  }
 }
 
 export type ThemeMode = 'light' | 'dark';
@@ -28,6 +35,8 @@ export const themeChangeMs = 200;
 
 interface ModeValues {
   readonly onPrimary: string;
+  /** The primary colour as text: the yellow itself is too light to read on a light page. */
+  readonly primaryText: string;
   readonly error: string;
   readonly onError: string;
   readonly surface: string;
@@ -45,7 +54,8 @@ interface ModeValues {
 
 const modeValues: Record<ThemeMode, ModeValues> = {
   light: {
-    onPrimary: '#FFFFFF',
+    onPrimary: '#000000',
+    primaryText: '#805D00',
     error: '#B00020',
     onError: '#FFFFFF',
     surface: '#FFFFFF',
@@ -60,6 +70,7 @@ const modeValues: Record<ThemeMode, ModeValues> = {
   },
   dark: {
     onPrimary: '#000000',
+    primaryText: primaryColor,
     error: '#CF6679',
     onError: '#000000',
     surface: '#121212',
@@ -86,6 +97,7 @@ function buildTheme(mode: ThemeMode): Theme {
       secondary: { main: secondaryColor, contrastText: '#000000' },
       error: { main: v.error, contrastText: v.onError },
       background: { default: v.scaffold, paper: v.surface },
+      primaryText: v.primaryText,
     },
     typography: { fontFamily },
     components: {
@@ -116,10 +128,16 @@ function buildTheme(mode: ThemeMode): Theme {
       MuiButton: {
         styleOverrides: {
           root: { minHeight: 48, borderRadius: 0 },
+          // Text buttons in the primary colour (a dialog's "Cancel" and "Yes") read as text.
+          text: { '&.MuiButton-colorPrimary:not(.Mui-disabled)': { color: v.primaryText } },
+          // Contained buttons of the primary colour are yellow with black text; others (a red "Delete")
+          // keep their own colour and its contrasting text.
           contained: {
-            backgroundColor: primaryColor,
-            color: '#000000',
-            '&:hover': { backgroundColor: primaryColor },
+            '&.MuiButton-colorPrimary:not(.Mui-disabled)': {
+              backgroundColor: primaryColor,
+              color: '#000000',
+              '&:hover': { backgroundColor: primaryColor },
+            },
           },
           outlined: {
             color: v.ink,

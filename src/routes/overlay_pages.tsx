@@ -11,10 +11,26 @@ const TRANSITION_MS = 300;
 const EASE = 'ease';
 
 /** A full-screen page over everything, the menu included: the root navigator's pages on phones. */
-export function RootFullPage({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+export function RootFullPage({
+  children,
+  onClose,
+  label,
+}: {
+  children: ReactNode;
+  onClose: () => void;
+  /** The dialog's name, as assistive technology announces it. */
+  label: string;
+}) {
   const colors = useAppColors();
   return (
-    <Dialog open fullScreen hideBackdrop onClose={onClose} transitionDuration={0}>
+    <Dialog
+      open
+      fullScreen
+      hideBackdrop
+      onClose={onClose}
+      transitionDuration={0}
+      slotProps={{ paper: { 'aria-label': label } }}
+    >
       <Box sx={{ height: '100%', overflow: 'auto', backgroundColor: colors.background }}>
         <PageSurfaceContext value={colors.background}>{children}</PageSurfaceContext>
       </Box>
@@ -83,7 +99,16 @@ export function SideSheet({
 }
 
 /** A centred dialog, at most 600 wide, over a dimmed screen; a tap on the dimmed area closes it. */
-export function DialogPage({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+export function DialogPage({
+  children,
+  onClose,
+  label,
+}: {
+  children: ReactNode;
+  onClose: () => void;
+  /** The dialog's name, as assistive technology announces it. */
+  label: string;
+}) {
   const colors = useAppColors();
   return (
     <Dialog
@@ -93,7 +118,10 @@ export function DialogPage({ children, onClose }: { children: ReactNode; onClose
       slots={{ transition: Slide }}
       slotProps={{
         transition: { direction: 'up', easing: EASE } as object,
-        paper: { sx: { maxWidth: 600, backgroundColor: colors.background, backgroundImage: 'none' } },
+        paper: {
+          'aria-label': label,
+          sx: { maxWidth: 600, backgroundColor: colors.background, backgroundImage: 'none' },
+        },
       }}
       transitionDuration={TRANSITION_MS}
     >

@@ -114,9 +114,13 @@ export function RoutePage({ entry }: { entry: RouteSpec }) {
       break;
     case 'dialog':
       page = isPhone ? (
-        <RootFullPage onClose={close}>{kept.slot}</RootFullPage>
+        <RootFullPage onClose={close} label={entry.name ?? entry.id}>
+          {kept.slot}
+        </RootFullPage>
       ) : (
-        <DialogPage onClose={close}>{kept.slot}</DialogPage>
+        <DialogPage onClose={close} label={entry.name ?? entry.id}>
+          {kept.slot}
+        </DialogPage>
       );
       break;
     default:

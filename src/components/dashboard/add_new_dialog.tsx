@@ -21,7 +21,10 @@ export const AddNewDialog = {
         open={controls.open}
         onClose={() => controls.close()}
         scroll="paper"
-        slotProps={{ transition: { onExited: controls.onExited } }}
+        slotProps={{
+          transition: { onExited: controls.onExited },
+          paper: { 'aria-label': 'Add New...' },
+        }}
       >
         <DialogContent>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 240 }}>

@@ -41,7 +41,7 @@ export function DashboardTile({ iconBuilder, title, subtitle, actions, onTap }: 
         <Box component="h2" sx={{ m: 0, fontSize: 24, fontWeight: 600 }}>
           {title}
         </Box>
-        <Box sx={{ mt: 1, fontWeight: 600, color: '#8E8E8E' }}>{subtitle}</Box>
+        <Box sx={{ mt: 1, fontWeight: 600, color: 'text.secondary' }}>{subtitle}</Box>
         {!isPhone && actions.length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
             {actions.map((action) => (
@@ -77,7 +77,8 @@ export function DashboardTile({ iconBuilder, title, subtitle, actions, onTap }: 
     color: 'text.primary',
   } as const;
   return isPhone ? (
-    <ButtonBase onClick={onTap} sx={card} aria-label={title}>
+    // Named by what it shows: the title, then the subtitle.
+    <ButtonBase onClick={onTap} sx={card}>
       {content}
     </ButtonBase>
   ) : (

@@ -164,7 +164,7 @@ describe('Layout', () => {
 
   it('goes to the settings from the footer, which names the member', async () => {
     const { router } = await renderLayout('/dashboard', { firstName: 'Ana' });
-    const footer = screen.getByRole('button', { name: 'Go to Settings' });
+    const footer = screen.getByRole('button', { name: /Ana.*Go to Settings$/ });
     expect(footer.textContent).toContain('Ana');
     fireEvent.click(footer);
     await screen.findByText('Screen /settings');
@@ -173,7 +173,7 @@ describe('Layout', () => {
 
   it('shows an empty name line for a member without a name', async () => {
     await renderLayout('/dashboard', { firstName: null });
-    expect(screen.getByRole('button', { name: 'Go to Settings' }).textContent).toBe('Go to Settings');
+    expect(screen.getByRole('button', { name: /Go to Settings$/ }).textContent).toBe('Go to Settings');
   });
 
   it('shows the entries of a new role once the membership document changes', async () => {

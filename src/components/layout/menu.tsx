@@ -58,7 +58,6 @@ export function Menu({ fullPath }: { fullPath: string }) {
       </Box>
       <ButtonBase
         onClick={goToSettings}
-        aria-label="Go to Settings"
         sx={{
           ...MENU_PADDING,
           width: '100%',

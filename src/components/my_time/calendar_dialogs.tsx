@@ -35,12 +35,21 @@ function Dates({ children }: { children: ReactNode }) {
   );
 }
 
-function PickerDialog<T>({ controls, children }: { controls: DialogControls<T>; children: ReactNode }) {
+function PickerDialog<T>({
+  controls,
+  label,
+  children,
+}: {
+  controls: DialogControls<T>;
+  /** The dialog's name, as assistive technology announces it. */
+  label: string;
+  children: ReactNode;
+}) {
   return (
     <Dialog
       open={controls.open}
       onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
+      slotProps={{ transition: { onExited: controls.onExited }, paper: { 'aria-label': label } }}
     >
       <Dates>{children}</Dates>
     </Dialog>
@@ -50,7 +59,7 @@ function PickerDialog<T>({ controls, children }: { controls: DialogControls<T>; 
 /** A calendar opened on `initial`; only dates from `first` to `last` can be picked. */
 export function showDatePicker(initial: Date, first: Date, last: Date): Promise<Date | null> {
   return openDialog<Date>((controls) => (
-    <PickerDialog controls={controls}>
+    <PickerDialog controls={controls} label="Pick a Day">
       <StaticDatePicker
         defaultValue={initial}
         minDate={first}
@@ -72,7 +81,7 @@ export function showTimePicker(initial: Date): Promise<PickedTime | null> {
   const shown = { value: initial };
   const picked = (date: Date): PickedTime => ({ hour: date.getHours(), minute: date.getMinutes() });
   return openDialog<PickedTime>((controls) => (
-    <PickerDialog controls={controls}>
+    <PickerDialog controls={controls} label="Pick a Time">
       <StaticTimePicker
         defaultValue={initial}
         onChange={(date) => {
@@ -140,7 +149,10 @@ function RangePicker(props: {
       open={controls.open}
       onClose={() => controls.close()}
       maxWidth={false}
-      slotProps={{ transition: { onExited: controls.onExited } }}
+      slotProps={{
+        transition: { onExited: controls.onExited },
+        paper: { 'aria-label': 'Pick a Date Range' },
+      }}
     >
       <Dates>
         <Box sx={{ width: props.width, maxWidth: '100%', minHeight: 400 }}>

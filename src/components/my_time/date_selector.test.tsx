@@ -33,9 +33,10 @@ function strip(week: Date, day: Date, onChanged = vi.fn()) {
 describe('the day strip', () => {
   it('shows the week with two-digit days and sets the tapped day before calling back', () => {
     const { dayValue, onChanged } = strip(localTime('2026-03-01T00:00'), localTime('2026-03-04T00:00'));
-    expect(screen.getByRole('button', { name: 'Wednesday March 4', pressed: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Thursday March 5' }).textContent).toContain('05');
-    fireEvent.click(screen.getByRole('button', { name: 'Friday March 6' }));
+    expect(screen.getByRole('button', { name: '04 Wednesday March 4', pressed: true })).toBeTruthy();
+    // A day's name starts with what it shows, so that a spoken "05 Thursday" finds it.
+    expect(screen.getByRole('button', { name: '05 Thursday March 5' }).textContent).toBe('05 Thursday');
+    fireEvent.click(screen.getByRole('button', { name: '06 Friday March 6' }));
     expect(dayValue.value).toEqual(localTime('2026-03-06T00:00'));
     expect(onChanged).toHaveBeenCalledWith(localTime('2026-03-06T00:00'));
   });
@@ -59,8 +60,8 @@ describe('the day strip', () => {
     act(() => {
       vi.advanceTimersByTime(300);
     });
-    expect(screen.getByRole('button', { name: 'Wednesday July 15' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Wednesday March 4' })).toBeNull();
+    expect(screen.getByRole('button', { name: '15 Wednesday July 15' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '04 Wednesday March 4' })).toBeNull();
   });
 });
 
@@ -118,6 +119,6 @@ it('comes back to the shown week when the week is set back before the slide ends
   act(() => {
     vi.advanceTimersByTime(400);
   });
-  expect(screen.getByRole('button', { name: 'Wednesday March 4', pressed: true })).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Wednesday March 11' })).toBeNull();
+  expect(screen.getByRole('button', { name: '04 Wednesday March 4', pressed: true })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '11 Wednesday March 11' })).toBeNull();
 });

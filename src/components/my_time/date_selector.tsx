@@ -234,9 +234,16 @@ function DayCell(props: {
   const { date, selected } = props;
   const today = isSameDay(date, new Date());
   const background = !dark && selected ? colors.today : colors.dayCell;
-  const text = selected ? (dark ? colors.today : colors.foregroundInverse) : colors.text;
+  // On the light theme's blue the day reads in black (6.5:1); white would be 3.2:1.
+  const text = selected ? (dark ? colors.today : colors.foreground) : colors.text;
   const todayDot = !dark && selected ? colors.foregroundInverse : colors.today;
-  const label = `${longWeekday.format(date)} ${dateFormatter('MMMM d').format(date)}`;
+  const number = dayNumber.format(date).padStart(2, '0');
+  const narrow = props.labels.format === shortWeekday;
+  const weekday = props.labels.format.format(date);
+  // The name starts with what the cell shows, then says which day it is: "03 Sunday January 3", or
+  // "03 Sun, Sunday January 3" where the weekday is cut short.
+  const day = `${longWeekday.format(date)} ${dateFormatter('MMMM d').format(date)}`;
+  const label = narrow ? `${number} ${weekday}, ${day}` : `${number} ${day}`;
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -262,8 +269,8 @@ function DayCell(props: {
       }}
     >
       <Box component="span" sx={{ fontSize: 18, fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' }}>
-        {dayNumber.format(date).padStart(2, '0')}
-      </Box>
+        {number}
+      </Box>{' '}
       <Box
         component="span"
         sx={{
@@ -274,7 +281,7 @@ function DayCell(props: {
           whiteSpace: 'nowrap',
         }}
       >
-        {props.labels.format.format(date)}
+        {weekday}
       </Box>
       {!props.hideIncompleteMarker && <IncompleteDot date={date} userId={props.userId} />}
       <Dot color={todayDot} visible={today} />

@@ -56,7 +56,7 @@ export const EventOptionsDialog = {
         <Button
           variant="contained"
           color="error"
-          sx={{ height: 48, color: '#FFFFFF' }}
+          sx={{ height: 48 }}
           onClick={() => controls.close('deleteEvent')}
         >
           Delete Section

@@ -65,13 +65,10 @@ export function EventTile({
     >
       <ButtonBase
         onClick={edit}
-        aria-label={`${job.name ?? 'Job'} ${tileTime(event.startTimestamp)} - ${end}`}
         sx={{ flex: 1, height: '100%', justifyContent: 'flex-start', px: 2, textAlign: 'left' }}
       >
-        <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ fontWeight: 600, color: 'grey.500', fontSize: 14 }}>
-            {tileTime(event.startTimestamp)} - {end}
-          </Box>
+        {/* The job comes first in reading order ("Roof 07:00am - 11:30am"); the times are drawn above it. */}
+        <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column-reverse' }}>
           <Box
             sx={{
               fontSize: 15,
@@ -83,6 +80,9 @@ export function EventTile({
             }}
           >
             {job.name ?? ''}
+          </Box>
+          <Box sx={{ fontWeight: 600, color: 'text.secondary', fontSize: 14 }}>
+            {tileTime(event.startTimestamp)} - {end}
           </Box>
         </Box>
       </ButtonBase>

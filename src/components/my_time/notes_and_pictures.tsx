@@ -96,7 +96,7 @@ export function NotesAndPictures() {
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
-                opacity: notes ? 1 : 0.6,
+                color: notes ? undefined : 'text.secondary',
               }}
             >
               {notes ? notes : 'Add a Note...'}

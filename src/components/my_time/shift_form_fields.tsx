@@ -55,7 +55,6 @@ function TimeField(props: {
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <ButtonBase
         onClick={() => void pick()}
-        aria-label={props.label}
         sx={{
           width: '100%',
           flexDirection: 'column',

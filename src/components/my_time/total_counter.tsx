@@ -62,6 +62,7 @@ export function TotalText({ prefix, duration }: { prefix: string; duration: numb
   return (
     <Box
       component="span"
+      // One picture of the figure: the rolling digits inside are hidden, the label reads the total.
       role="img"
       aria-label={`${prefix}${text} hrs`}
       sx={{

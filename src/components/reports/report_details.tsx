@@ -32,6 +32,15 @@ import { JobName, MachineName, MemberName } from './report_names';
 const FIRST_WIDTH = 200;
 const WIDTH = 120;
 const HIDDEN_SCROLLBAR = { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } } as const;
+/** Read by assistive technology, not drawn. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 const dayText = dateFormatter('yMd');
 const timeText = dateFormatter('Hm');
 
@@ -42,10 +51,13 @@ function Row({
   cells,
   height,
   header = false,
+  unseen = false,
 }: {
   cells: readonly ReactNode[];
   height: number;
   header?: boolean;
+  /** Only read, not drawn: the table's own header row, while the drawn one stays pinned above it. */
+  unseen?: boolean;
 }) {
   const colors = useAppColors();
   return (
@@ -55,6 +67,7 @@ function Row({
         display: 'flex',
         width: 'max-content',
         backgroundColor: header ? colors.tableHeader : colors.surface,
+        ...(unseen ? VISUALLY_HIDDEN : {}),
       }}
     >
       {cells.map((content, x) => (
@@ -104,7 +117,9 @@ export function ReportDetailsHeader({
           Detail View
         </Typography>
       </Box>
-      <Box ref={scroll.ref} sx={{ overflowX: 'auto', ...HIDDEN_SCROLLBAR }}>
+      {/* The drawn column titles; the table below holds them as its header row for assistive technology.
+          They follow the table's sideways scroll. */}
+      <Box ref={scroll.ref} aria-hidden sx={{ overflowX: 'hidden', ...HIDDEN_SCROLLBAR }}>
         <Row header height={42} cells={titlesOf(config)} />
       </Box>
     </Box>
@@ -199,7 +214,13 @@ export function ReportDetailsTable({
   scroll: LinkedScrollController;
 }) {
   return (
-    <Box ref={scroll.ref} role="table" aria-label="Detail View" sx={{ overflowX: 'auto' }}>
+    <Box
+      ref={scroll.ref}
+      role="table"
+      aria-label="Detail View"
+      sx={{ overflowX: 'auto', position: 'relative' }}
+    >
+      <Row header unseen height={42} cells={titlesOf(config)} />
       {config.kind === 'labour' ? (
         <LabourRows config={config as LabourReportDetailsConfig} range={range} />
       ) : (

@@ -23,7 +23,7 @@ function ActiveLabel() {
       sx={{
         border: 1,
         borderColor: 'primary.main',
-        color: 'primary.main',
+        color: 'primaryText',
         borderRadius: '4px',
         px: 0.75,
         fontSize: 12,

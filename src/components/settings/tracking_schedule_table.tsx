@@ -3,9 +3,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, useId } from 'react';
 import { Controller, type UseFormReturn, useFieldArray } from 'react-hook-form';
 import { TimeOfDayConverter } from '../../models/converters';
 import { showThemedTimeRangePicker } from '../shared/time_range_picker_dialog';
@@ -27,6 +26,7 @@ export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingSc
   const { control } = form;
   const { fields } = useFieldArray({ control, name: 'tracking_schedule' });
   const rows = form.watch('tracking_schedule');
+  const id = useId();
   const pick = async (index: number) => {
     const row = form.getValues(`tracking_schedule.${index}`);
     const range = await showThemedTimeRangePicker(
@@ -50,7 +50,7 @@ export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingSc
     >
       {fields.map((field, index) => (
         <Fragment key={field.id}>
-          {index > 0 && <Divider sx={{ gridColumn: '1 / -1' }} />}
+          {/* Rows are parted by their top border: a table holds nothing but rows. */}
           <Box
             role="row"
             sx={{
@@ -59,6 +59,8 @@ export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingSc
               gridTemplateColumns: 'subgrid',
               alignItems: 'center',
               height: 56,
+              borderTop: index > 0 ? 1 : 0,
+              borderColor: 'divider',
             }}
           >
             <Box role="cell">
@@ -74,16 +76,17 @@ export function TrackingScheduleTable({ form }: { form: UseFormReturn<TrackingSc
                 )}
               />
             </Box>
-            <Typography role="cell" sx={{ minWidth: 80, pr: 1 }}>
+            <Typography id={`${id}-${index}`} role="cell" sx={{ minWidth: 80, pr: 1 }}>
               {WEEKDAYS[index]}
             </Typography>
             <Box role="cell" sx={{ height: '100%', minWidth: 0 }}>
               <ButtonBase
-                aria-label={`${WEEKDAYS[index]} hours`}
+                // Read as "Monday 06:00 - 18:00": the row's day, then the hours the button shows.
+                aria-labelledby={`${id}-${index} ${id}-${index}-hours`}
                 onClick={() => void pick(index)}
                 sx={{ width: '100%', height: '100%', justifyContent: 'flex-start', pl: 2 }}
               >
-                <Typography>
+                <Typography id={`${id}-${index}-hours`}>
                   {rows[index]?.start} - {rows[index]?.finish}
                 </Typography>
               </ButtonBase>

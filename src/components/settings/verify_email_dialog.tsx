@@ -69,7 +69,10 @@ function VerifyEmailView(props: { controls: DialogControls<boolean>; email: stri
     <Dialog
       open={controls.open}
       onClose={() => controls.close(false)}
-      slotProps={{ transition: { onExited: controls.onExited } }}
+      slotProps={{
+        transition: { onExited: controls.onExited },
+        paper: { 'aria-label': 'Email Verification' },
+      }}
     >
       <DialogContent>
         <Box

@@ -73,7 +73,10 @@ function VerifyPhoneView({
     <Dialog
       open={controls.open}
       onClose={() => controls.close(null)}
-      slotProps={{ transition: { onExited: controls.onExited } }}
+      slotProps={{
+        transition: { onExited: controls.onExited },
+        paper: { 'aria-label': 'Login Code' },
+      }}
     >
       <DialogContent>
         {state.kind === 'requested' && (

@@ -51,7 +51,8 @@ function BasicDialogView(props: {
       slotProps={{ transition: { onExited: controls.onExited } }}
     >
       <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
+      {/* Focusable, so that a message longer than the screen can be scrolled from the keyboard. */}
+      <DialogContent tabIndex={0}>
         <Box data-testid="basic-dialog-content" sx={{ width, display: 'flex', flexDirection: 'column' }}>
           <Typography sx={{ whiteSpace: 'pre-wrap' }}>{message}</Typography>
           {options.content}

@@ -64,7 +64,11 @@ function TimeRangePickerView(props: { controls: DialogControls<TimeRange>; initi
       onClose={() => controls.close()}
       slotProps={{
         transition: { onExited: controls.onExited },
-        paper: { elevation: 12, sx: { maxWidth: 480, maxHeight: 600, width: '100%', overflow: 'hidden' } },
+        paper: {
+          'aria-label': 'Pick a Time Range',
+          elevation: 12,
+          sx: { maxWidth: 480, maxHeight: 600, width: '100%', overflow: 'hidden' },
+        },
       }}
     >
       <ThemeProvider theme={pickerTheme}>

@@ -24,8 +24,10 @@ function PhotoViewer({ controls, url }: { controls: DialogControls<void>; url: s
       fullScreen
       open={controls.open}
       onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
-      aria-label="Photo Viewer"
+      slotProps={{
+        transition: { onExited: controls.onExited },
+        paper: { 'aria-label': 'Photo Viewer' },
+      }}
     >
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>

@@ -162,6 +162,7 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   const cellBox = (column: number, content: ReactNode, r: number, key: string | number) => (
     <Box
       key={key}
+      role={r === 0 ? 'columnheader' : 'cell'}
       sx={{
         width: widths[column],
         minWidth: widths[column],

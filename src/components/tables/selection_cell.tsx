@@ -1,7 +1,10 @@
 // The selection cell of a table row or of the header: a tap anywhere in it toggles the checkbox. On a phone
 // it also holds the name, so a tap on the name selects the row while taps on other columns open it.
-import { Box, Checkbox, Fade } from '@mui/material';
-import type { KeyboardEvent, ReactNode } from 'react';
+// The cell itself is the checkbox; the box inside is only its picture, so that no control sits inside
+// another, and a name it holds is read after the label, as it is seen.
+import { Box, Fade } from '@mui/material';
+import { type KeyboardEvent, type ReactNode, useId } from 'react';
+import { CheckboxBlankIcon, CheckboxTickedIcon } from '../../config/checkbox_icons';
 
 export interface SelectionCellProps {
   /** Shown on tablets, and on phones while something is selected; else a 16 wide gap. */
@@ -13,6 +16,7 @@ export interface SelectionCellProps {
 }
 
 export function SelectionCell({ visible, checked, onChange, label, children }: SelectionCellProps) {
+  const id = useId();
   const toggle = () => onChange(!checked);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === ' ' || event.key === 'Enter') {
@@ -25,7 +29,8 @@ export function SelectionCell({ visible, checked, onChange, label, children }: S
       data-selection-cell
       role="checkbox"
       aria-checked={checked}
-      aria-label={label}
+      aria-label={children === undefined ? label : undefined}
+      aria-labelledby={children === undefined ? undefined : `${id}-label ${id}-content`}
       tabIndex={0}
       onClick={(event) => {
         event.stopPropagation();
@@ -51,10 +56,21 @@ export function SelectionCell({ visible, checked, onChange, label, children }: S
         }}
       >
         <Fade in={visible} timeout={200} unmountOnExit>
-          <Checkbox checked={checked} tabIndex={-1} size="small" sx={{ pointerEvents: 'none', p: 0.5 }} />
+          <Box sx={{ display: 'flex', p: 0.5, color: checked ? 'text.primary' : 'action.active' }}>
+            {checked ? <CheckboxTickedIcon fontSize="small" /> : <CheckboxBlankIcon fontSize="small" />}
+          </Box>
         </Fade>
       </Box>
-      {children !== undefined && <Box sx={{ minWidth: 0, overflow: 'hidden', flex: 1 }}>{children}</Box>}
+      {children !== undefined && (
+        <>
+          <Box component="span" id={`${id}-label`} sx={{ display: 'none' }}>
+            {label}
+          </Box>
+          <Box id={`${id}-content`} sx={{ minWidth: 0, overflow: 'hidden', flex: 1 }}>
+            {children}
+          </Box>
+        </>
+      )}
     </Box>
   );
 }

@@ -29,7 +29,8 @@ export function StatusCell({ name, color }: { name: string; color: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />
-      <Typography variant="body2" noWrap sx={{ color }}>
+      {/* The dot carries the status's colour; the name is in the text colour, readable on any status. */}
+      <Typography variant="body2" noWrap sx={{ color: 'text.primary' }}>
         {capitalizeFirst(name)}
       </Typography>
     </Box>

@@ -72,6 +72,8 @@ export function ActionBar({ context }: { context: TimesheetContext }) {
         zIndex: 3,
       }}
       aria-hidden={!shown}
+      // Hidden, its buttons can be neither focused nor reached.
+      inert={!shown}
     >
       <Paper
         elevation={8}

@@ -45,7 +45,7 @@ function Tile({ entry, onOpen, index }: { entry: EquipmentTime; onOpen: () => vo
       }}
     >
       <Box sx={{ textAlign: 'left' }}>
-        <Typography sx={{ fontWeight: 600, color: 'grey.600', fontVariantNumeric: 'tabular-nums' }}>
+        <Typography sx={{ fontWeight: 600, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
           {toFormattedString(entry.duration)}
         </Typography>
         <Typography sx={{ fontSize: 15, fontWeight: 500, color: colors.foreground }}>
@@ -70,7 +70,7 @@ export function EquipmentTimeTiles({ entries, equipmentId, timesheet }: Equipmen
       ))}
       <ButtonBase
         onClick={() => void new EquipmentTimeFormRoute(equipmentId, null, timesheet).go(navigator)}
-        sx={{ height: 48, width: '100%', justifyContent: 'flex-start', gap: 1, px: 2, color: 'primary.main' }}
+        sx={{ height: 48, width: '100%', justifyContent: 'flex-start', gap: 1, px: 2, color: 'primaryText' }}
       >
         <AddCircleIcon />
         <Typography sx={{ fontWeight: 600 }}>Add Time</Typography>

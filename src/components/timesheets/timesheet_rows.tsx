@@ -139,7 +139,18 @@ function StatusText({ status }: { status: MemberStatus }) {
           ? ['Incomplete', AMBER]
           : [statusTime(status.at), GREEN];
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color, minWidth: 0, mx: -1, fontSize: 13 }}>
+    // The dot carries the status's colour; the words are in the text colour, readable on the row.
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        color: 'text.primary',
+        minWidth: 0,
+        mx: -1,
+        fontSize: 13,
+      }}
+    >
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />
       <Text>{text}</Text>
     </Box>

@@ -32,7 +32,7 @@ function Presentation() {
         p: 4,
       }}
     >
-      <Typography color="primary" sx={{ fontFamily: POPPINS, fontWeight: 600 }}>
+      <Typography sx={{ color: 'primaryText', fontFamily: POPPINS, fontWeight: 600 }}>
         JOBSITE TIME, CREW &amp; EQUIPMENT MANAGEMENT
       </Typography>
       <Typography

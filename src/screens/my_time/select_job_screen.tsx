@@ -42,22 +42,32 @@ const mayAddJobProvider = select(
 
 function JobRow({ job, trailing, onTap }: { job: Job; trailing?: string; onTap: () => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', height: 68, width: '100%', justifyContent: 'flex-start' }}
-    >
-      <Box
+    <Box role="listitem">
+      <ButtonBase
+        onClick={onTap}
         sx={{
-          width: 4,
-          alignSelf: 'stretch',
-          bgcolor: job.color === null ? '#9E9E9E' : colorToCss(job.color),
+          display: 'flex',
+          alignItems: 'center',
+          height: 68,
+          width: '100%',
+          justifyContent: 'flex-start',
         }}
-      />
-      <Typography sx={{ flex: 1, textAlign: 'left', px: 2, fontSize: 18, fontWeight: 600 }} noWrap>
-        {job.name}
-      </Typography>
-      {trailing !== undefined && <Typography sx={{ pr: 2, color: 'grey.500' }}>{trailing}</Typography>}
-    </ButtonBase>
+      >
+        <Box
+          sx={{
+            width: 4,
+            alignSelf: 'stretch',
+            bgcolor: job.color === null ? '#9E9E9E' : colorToCss(job.color),
+          }}
+        />
+        <Typography sx={{ flex: 1, textAlign: 'left', px: 2, fontSize: 18, fontWeight: 600 }} noWrap>
+          {job.name}
+        </Typography>
+        {trailing !== undefined && (
+          <Typography sx={{ pr: 2, color: 'text.secondary' }}>{trailing}</Typography>
+        )}
+      </ButtonBase>
+    </Box>
   );
 }
 

@@ -215,7 +215,8 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
                 render={({ field, fieldState }) => (
                   <Box>
                     <ButtonBase
-                      aria-label="Total Hours"
+                      // The field's name, then what the button shows ("Total Hours 02:30 hours").
+                      aria-label={`Total Hours ${toFormattedString(field.value ?? 0)} hours`}
                       onClick={async () => {
                         const picked = await showDurationPicker(field.value ?? 0);
                         if (picked !== null) field.onChange(picked);
@@ -228,7 +229,7 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
                         sx={{ fontSize: 32, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
                       >
                         {toFormattedString(field.value ?? 0)}
-                      </Box>
+                      </Box>{' '}
                       <Box component="span" sx={{ fontSize: 14, ml: 1 }}>
                         hours
                       </Box>
