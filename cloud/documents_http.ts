@@ -188,46 +188,45 @@ export function documentRoutes(deps: {
       // Checked and committed in one synchronous step, so nothing can change in between; answered once the
       // commit is on disk.
       const reply = await groups.run((): Record<string, Json> => {
+        const marker = writeId === undefined ? undefined : appliedWritePath(caller.uid, writeId);
+        const digest = marker === undefined ? '' : writesDigest(writes);
+        if (marker !== undefined) {
+          // A batch sent again (its answer was lost) was judged and applied when it first came: it is answered
+          // as applied whatever changed since, so a write that is stored is never reported as refused. The
+          // marker is the caller's own, so this tells them nothing of anyone else's documents.
+          const applied = store.get(marker);
+          if (applied.exists) {
+            // Other writes under a used id would be dropped unseen. A marker from before digests were kept,
+            // or a commit with no writes (a transaction run again that found its work already done), loses
+            // nothing.
+            const stored = applied.data?.writes_digest;
+            if (typeof stored === 'string' && stored !== digest && writes.length > 0) {
+              throw new CloudError(
+                'failed-precondition',
+                `The write id ${writeId} was already used for other writes; send these under a new id`,
+              );
+            }
+            // Its effects are already in every result at or after this commit.
+            const { seq } = store.commit([]);
+            return { seq, writeTime: encodeValue(applied.data?.applied_at ?? null), duplicate: true };
+          }
+        }
         // The writes are judged first: a refused batch is refused alike whatever its preconditions name.
         access.requireWritesAllowed(caller.uid, writes);
         const preconditions = visiblePreconditions(store, access, caller.uid, asked);
-        // Right before committing, as a batch sent again under its write id commits nothing new.
-        const checkWrites = () => {
-          for (const check of deps.checkWrites ?? []) check(caller.uid, writes);
-        };
-        if (writeId === undefined) {
-          checkWrites();
-          const result = store.commit(writes, preconditions);
-          return { seq: result.seq, writeTime: encodeValue(result.writeTime) };
-        }
-        const marker = appliedWritePath(caller.uid, writeId);
-        const applied = store.get(marker);
-        const digest = writesDigest(writes);
-        if (applied.exists) {
-          // Other writes under a used id would be dropped unseen. A marker from before digests were kept, or
-          // a commit with no writes (a transaction run again that found its work already done), loses nothing.
-          const stored = applied.data?.writes_digest;
-          if (typeof stored === 'string' && stored !== digest && writes.length > 0) {
-            throw new CloudError(
-              'failed-precondition',
-              `The write id ${writeId} was already used for other writes; send these under a new id`,
-            );
-          }
-          // Sent before and applied then: its effects are already in every result at or after this commit.
-          const { seq } = store.commit([]);
-          return { seq, writeTime: encodeValue(applied.data?.applied_at ?? null), duplicate: true };
-        }
-        checkWrites();
+        for (const check of deps.checkWrites ?? []) check(caller.uid, writes);
         // The marker commits with the writes, so after a crash either both are there or neither is.
         const result = store.commit(
-          [
-            ...writes,
-            {
-              kind: 'set',
-              path: marker,
-              data: { applied_at: FieldValue.serverTimestamp(), writes_digest: digest },
-            },
-          ],
+          marker === undefined
+            ? writes
+            : [
+                ...writes,
+                {
+                  kind: 'set',
+                  path: marker,
+                  data: { applied_at: FieldValue.serverTimestamp(), writes_digest: digest },
+                },
+              ],
           preconditions,
         );
         return { seq: result.seq, writeTime: encodeValue(result.writeTime) };

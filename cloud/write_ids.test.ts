@@ -1,8 +1,8 @@
 // Client write ids: the server applies a batch once per id and caller, and tells a batch sent again from
 // different writes sent under an id already used.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeWrite, type WriteOp } from '../shared/docstore';
-import { signIn, startCloud, type TestUser } from './cloud_testkit';
+import { decodeWrite, encodeWrite, type WriteOp } from '../shared/docstore';
+import { seedMembership, signIn, startCloud, type TestUser } from './cloud_testkit';
 import type { LocalCloud } from './server';
 
 let cloud: LocalCloud;
@@ -49,5 +49,21 @@ describe('write ids', () => {
     expect([changed.status, changed.body.error?.code]).toEqual([409, 'failed-precondition']);
     expect(changed.body.error?.message).toMatch(/already used for other writes/);
     expect(cloud.store.get('users/ann').data).toEqual({ name: 'Ann', crew: 'North' });
+  });
+
+  // Its answer was lost, and by the time it is sent again the documents it wrote changed under it.
+  it.each([
+    ['deleted by another device', 'w-2', [{ kind: 'delete', path: 'shifts/s-1' }]],
+    // The worker's own shift, handed to another worker by a foreman: her writes to it are refused now.
+    ['handed to another worker', 'w-3', [{ kind: 'update', path: 'shifts/s-1', fields: { user_id: 'bob' } }]],
+  ])('answers a batch sent again as applied, its documents since %s', async (_, writeId, since) => {
+    seedMembership(cloud, 't-1', 'ann');
+    const shift = { kind: 'set', path: 'shifts/s-1', data: { team_id: 't-1', user_id: 'ann', notes: '' } };
+    cloud.store.commit([decodeWrite(shift)]);
+    const update = { kind: 'update', path: 'shifts/s-1', fields: { notes: 'poured the footing' } };
+    expect((await send('ann', writeId, [update])).status).toBe(200);
+    cloud.store.commit(since as WriteOp[]);
+    const again = await send('ann', writeId, [update]);
+    expect([again.status, again.body.duplicate]).toEqual([200, true]);
   });
 });

@@ -5,7 +5,12 @@ import { membershipToJson } from '../../models/membership';
 import { type Shift, shiftFromJson } from '../../models/shift';
 import { teamToJson } from '../../models/team';
 import { RecordingAnalytics } from '../../platform/analytics/fake';
-import { DocStoreError, type DocumentPort } from '../../platform/documents/index';
+import {
+  type DocSnapshot,
+  DocStoreError,
+  type DocumentPort,
+  type QuerySnapshot,
+} from '../../platform/documents/index';
 import { createFakeLocation } from '../../platform/location/fake';
 import type { GeofenceAction, GeofenceEvent } from '../../platform/location/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -23,17 +28,31 @@ const SITE = { latitude: 45.5017, longitude: -73.5673 };
 // 2024-05-06 is a Monday; the team tracks Monday to Friday from 06:00 to 18:00.
 const MONDAY = (clock: string) => localTime(`2024-05-06T${clock}`);
 
-/** The memory database behind a switch: while off, every call fails as an unreachable local cloud does. */
+/**
+ * The memory database behind a switch, as the local cloud's port behaves: while off, a read answers the
+ * device's kept copy of its last answer (marked as from the cache) where there is one, and every other call
+ * fails as an unreachable local cloud does.
+ */
 function switchable(documents: DocumentPort) {
   const state = { reachable: true, loseNextAnswer: false };
+  const unreachable = () => new DocStoreError('unavailable', 'the local cloud cannot be reached');
   const guard = <T>(call: () => Promise<T>): Promise<T> =>
-    state.reachable
-      ? call()
-      : Promise.reject(new DocStoreError('unavailable', 'the local cloud cannot be reached'));
+    state.reachable ? call() : Promise.reject(unreachable());
+  const kept = new Map<string, DocSnapshot | QuerySnapshot>();
+  const keptOr = async <T extends DocSnapshot | QuerySnapshot>(key: string, call: () => Promise<T>) => {
+    if (state.reachable) {
+      const answer = await call();
+      kept.set(key, answer);
+      return answer;
+    }
+    const copy = kept.get(key) as T | undefined;
+    if (copy === undefined) throw unreachable();
+    return { ...copy, fromCache: true };
+  };
   const port: DocumentPort = {
     ...documents,
-    getDoc: (path) => guard(() => documents.getDoc(path)),
-    getDocs: (query) => guard(() => documents.getDocs(query)),
+    getDoc: (path) => keptOr(`doc ${path}`, () => documents.getDoc(path)),
+    getDocs: (query) => keptOr(`query ${JSON.stringify(query)}`, () => documents.getDocs(query)),
     runTransaction: (fn, options) =>
       guard(async () => {
         const result = await documents.runTransaction(fn, options);
@@ -165,6 +184,37 @@ describe('recorded geofence crossings', () => {
     await journal.drain();
     expect(journal.pending()).toEqual([]);
     expect((await shifts()).map(timeline)).toEqual([[['job-a', '08:00', null]]]);
+  });
+
+  it("keeps a crossing the cloud is out of reach for, rather than judging it on a kept copy older than the day's last crossings", async () => {
+    const journal = crossingJournalOf(bed.container);
+    vi.setSystemTime(MONDAY('08:00'));
+    await journal.record(crossing('ENTER', 'job-a', MONDAY('08:00')));
+    // The exit's answer is lost: handled again, it finds the event it closed, and the device keeps that
+    // answer of the open shifts, with nothing open at job-a.
+    vi.setSystemTime(MONDAY('10:00'));
+    bed.network.loseNextAnswer = true;
+    await journal.record(crossing('EXIT', 'job-a', MONDAY('10:00')));
+    await journal.drain();
+    vi.setSystemTime(MONDAY('11:00'));
+    await journal.record(crossing('ENTER', 'job-a', MONDAY('11:00')));
+    expect((await shifts()).map(timeline)).toEqual([
+      [
+        ['job-a', '08:00', '10:00'],
+        ['job-a', '10:00', null],
+      ],
+    ]);
+
+    // Driven by: out of reach, the kept copy shows nothing open to leave; the exit must wait for the cloud.
+    bed.network.reachable = false;
+    vi.setSystemTime(MONDAY('11:02'));
+    await journal.record(crossing('EXIT', 'job-a', MONDAY('11:02')));
+    expect(journal.pending()).toHaveLength(1);
+
+    bed.network.reachable = true;
+    await journal.drain();
+    expect(journal.pending()).toEqual([]);
+    expect((await shifts()).map(timeline)).toEqual([[['job-a', '08:00', '10:00']]]);
   });
 
   it('drops a crossing that fails for another reason, logs it, and goes on with the next', async () => {

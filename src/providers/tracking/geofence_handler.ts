@@ -14,6 +14,7 @@ import {
 } from '../../models/shift';
 import { type Team, teamFromJson } from '../../models/team';
 import {
+  DocStoreError,
   type DocumentPort,
   GeoPoint,
   Timestamp,
@@ -28,7 +29,7 @@ import { Actor, Analytics } from '../analytics/analytics';
 import type { ProviderAccess, ProviderReader } from '../core/index';
 import { firestoreProvider } from '../data/cloud_handles';
 import { JOBS_COLLECTION, TEAMS_COLLECTION } from '../data/collections';
-import { membershipsProvider } from '../data/crew/memberships_provider';
+import { MembershipsProvider } from '../data/crew/memberships_provider';
 import { documentPath } from '../data/document_path';
 import {
   distinctJobIds,
@@ -104,7 +105,7 @@ async function handleOne(read: ProviderReader, event: GeofenceEvent, writeId?: s
   if (event.action === 'EXIT') await analytics.geofenceExit(jobId, userId);
   logger.debug(`Timestamp: ${time.toISOString()}`);
 
-  const documents = read(firestoreProvider);
+  const documents = cloudReads(read(firestoreProvider));
   const job = await readDoc(documents, documentPath(JOBS_COLLECTION, jobId), jobFromJson);
   logger.debug(`Job: ${JSON.stringify(job)}`);
   if (job === null) return;
@@ -117,7 +118,7 @@ async function handleOne(read: ProviderReader, event: GeofenceEvent, writeId?: s
   // every write refused.
   let member: Membership | null;
   try {
-    member = await read(membershipsProvider).getByUserAndTeamId(team.id, userId);
+    member = await new MembershipsProvider(documents).getByUserAndTeamId(team.id, userId);
   } catch (error) {
     if (!(error instanceof MissingDocumentError)) throw error;
     member = null;
@@ -294,6 +295,30 @@ async function exit(h: Handling): Promise<void> {
   void h.notifications.showLeavingNotice(job.name);
   logger.debug(`Exiting job ${job.id} on shift ${target.id}`);
   if (h.outsideHours) await h.analytics.shiftEnded(Actor.gps, target.id, h.userId);
+}
+
+/**
+ * The documents as the cloud has them now. While the cloud is out of reach the port answers reads from the
+ * device's kept copies, which may predate this device's own last crossings; an event judged on them can
+ * close the wrong event, miss a drive-by or open a second shift, and an exit that finds nothing open there
+ * writes nothing at all. Such a read fails as out of reach instead, so that the event is handled again once
+ * the cloud answers (a recorded crossing stays recorded until then).
+ */
+export function cloudReads(documents: DocumentPort): DocumentPort {
+  const outOfReach = () =>
+    new DocStoreError('unavailable', 'the local cloud cannot be reached, and a kept copy may be out of date');
+  const port: DocumentPort = Object.create(documents);
+  port.getDoc = async (path) => {
+    const snapshot = await documents.getDoc(path);
+    if (snapshot.fromCache) throw outOfReach();
+    return snapshot;
+  };
+  port.getDocs = async (query) => {
+    const snapshot = await documents.getDocs(query);
+    if (snapshot.fromCache) throw outOfReach();
+    return snapshot;
+  };
+  return port;
 }
 
 function transactionOptions(h: Handling): TransactionOptions {
