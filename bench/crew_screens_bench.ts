@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createLocalCloud, type LocalCloud } from '../cloud/server';
 import { launchBrowser } from '../e2e/harness';
 import { seed, signInLink } from '../e2e/seed';
@@ -345,6 +345,94 @@ async function reportMonth(browser: Browser, cloud: LocalCloud): Promise<ReportF
   }
 }
 
+/** Each signed-in screen and what shows its main content: a selector, and how many matches it needs. */
+const SCREENS: readonly { path: string; name: string; selector: string; count: number }[] = [
+  { path: '/dashboard', name: 'dashboard', selector: 'h1', count: 1 },
+  { path: '/my-time', name: 'My Time', selector: 'h1', count: 1 },
+  {
+    path: '/timesheets',
+    name: 'timesheets',
+    selector: '[role="table"][aria-label="Crew timesheet"] [role="row"][aria-rowindex="2"]',
+    count: 1,
+  },
+  {
+    path: '/reports',
+    name: 'reports',
+    selector: '[role="table"][aria-label="Report"] [role="row"]',
+    count: 3,
+  },
+  { path: '/jobs', name: 'jobs', selector: '[role="table"][aria-label="Jobs"] [role="row"]', count: 2 },
+  { path: '/equipment', name: 'equipment', selector: 'h1, [role="table"][aria-label="Equipment"]', count: 1 },
+  {
+    path: '/users',
+    name: 'members',
+    selector: '[role="table"][aria-label="Employees"] [role="row"]',
+    count: 2,
+  },
+  { path: '/settings', name: 'settings', selector: 'h1', count: 1 },
+];
+const SIGN_IN_FIELD = { selector: 'input[aria-label="Phone Number"]', count: 1 };
+
+/** Marks the frame in which `count` elements match `selector` (ms since navigation). */
+const shownProbe = (selector: string, count: number) => `
+  const shown = () => {
+    if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) window.__shownAt = performance.now();
+    else requestAnimationFrame(shown);
+  };
+  requestAnimationFrame(shown);
+`;
+
+/** A cold start of `path` in a new tab of `context` at 4× CPU: ms until its main content shows. */
+async function coldStart(context: BrowserContext, url: string, probe: { selector: string; count: number }) {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(shownProbe(probe.selector, probe.count));
+    await page.goto(url);
+    await page.waitForFunction('window.__shownAt !== undefined', undefined, WAIT);
+    return (await page.evaluate('window.__shownAt')) as number;
+  } finally {
+    await page.close();
+  }
+}
+
+/** The sign-in screen's time and each signed-in screen's, from a cold start with the device's storage kept. */
+async function screensFromColdStart(browser: Browser, cloud: LocalCloud): Promise<void> {
+  const signedOut = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  const signedIn = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  try {
+    // One visit each first, so both measure a start with the app's files in the browser's cache.
+    await coldStart(signedOut, `${cloud.url}/login`, SIGN_IN_FIELD);
+    const first = await signedIn.newPage();
+    await first.goto(await signInLink(cloud, LARGE.owner));
+    await first.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+    await first.close();
+    const signInRuns: number[] = [];
+    for (let i = 0; i < RUNS; i++)
+      signInRuns.push(await coldStart(signedOut, `${cloud.url}/login`, SIGN_IN_FIELD));
+    const signInMs = median(signInRuns);
+    console.log(
+      `sign-in screen from a cold start: ${signInMs.toFixed(0)} ms (at ${CPU_SLOWDOWN}× CPU, median of ${RUNS})`,
+    );
+    for (const screen of SCREENS) {
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i++)
+        runs.push(await coldStart(signedIn, `${cloud.url}${screen.path}`, screen));
+      const ms = median(runs);
+      figure(
+        `${screen.name} from a cold start, signed in (${ms.toFixed(0)} ms) against sign-in`,
+        ms / signInMs,
+        '×',
+        { at: 'most', value: 1.3 },
+      );
+    }
+  } finally {
+    await signedOut.close();
+    await signedIn.close();
+  }
+}
+
 export async function crewScreensBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'crew-time-bench-crew-'));
   const cloud = await createLocalCloud({
@@ -408,6 +496,7 @@ export async function crewScreensBench(): Promise<void> {
       '×',
       { at: 'most', value: 1.1 },
     );
+    await screensFromColdStart(browser, cloud);
     const report = await reportMonth(browser, cloud);
     figure(
       `report, ${LARGE.members} members × ${DAYS} days: table after OK`,

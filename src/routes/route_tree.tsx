@@ -2,9 +2,9 @@
 // whose shell carries the layout redirect.
 import { type AnyRoute, createRootRoute, createRoute, Outlet, redirect } from '@tanstack/react-router';
 import type { SessionModel } from '../providers/session/session_model';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, preloadScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
-import type { RouteSpec } from './page_info';
+import type { MatchedLocation, RouteSpec } from './page_info';
 import { PageStack } from './page_kinds';
 import { type RedirectingRoute, redirectFor } from './redirects';
 import { RoutePage, ShellPage } from './route_pages';
@@ -45,6 +45,18 @@ export function routeOf(parent: AnyRoute, entry: RouteSpec, readSession: Session
         ? () => <ShellPage sheetLabel={page.sheetLabel} />
         : () => <RoutePage entry={entry} />,
     ...(redirecting === undefined ? {} : { beforeLoad: redirectCheck(redirecting, readSession) }),
+    // The screen's chunk starts loading as the route matches, beside the layout's, not once the layout shows.
+    loader: ({ params, location }: { params: Record<string, string>; location: { search: unknown } }) => {
+      const { build } = entry;
+      if (build === undefined) return;
+      try {
+        preloadScreen(
+          build({ params, query: location.search as MatchedLocation['query'], extra: undefined }),
+        );
+      } catch {
+        // A screen that cannot be built from the bare match loads as it renders, as before.
+      }
+    },
   };
   // The route tree is built at run time, so the router cannot type its paths; the typed routes do instead.
   const route: AnyRoute =
@@ -73,6 +85,7 @@ export function buildRouteTree(tree: LayoutTreeKind, readSession: SessionReader)
     id: `${tree}-layout`,
     staticData: { pageInfo: { page: { kind: 'layout' }, name: null } },
     beforeLoad: redirectCheck('layout', readSession),
+    loader: () => LayoutOutlet.preload(),
     component: () => (
       <LayoutOutlet>
         <Outlet />
