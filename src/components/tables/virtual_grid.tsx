@@ -110,6 +110,8 @@ export function useVirtualColumns(widths: readonly number[], pinned = 1): Virtua
     rangeExtractor: useCallback((range: Range) => withPinned(pinned, range), [pinned]),
     overscan: COLUMN_OVERSCAN,
     initialRect: initialRect(),
+    // Scrolling draws in React's own time, not inside each scroll event: the overscan covers the gap.
+    useFlushSync: false,
   });
   const indexes = virtualizer.getVirtualItems().map((item) => item.index);
   return { ref: setElement, indexes };
@@ -151,6 +153,7 @@ export function useVirtualRows(count: number, rowHeight: number): VirtualRows {
     scrollMargin: margin,
     overscan: ROW_OVERSCAN,
     initialRect: initialRect(),
+    useFlushSync: false,
   });
   const indexes = virtualizer.getVirtualItems().map((item) => item.index);
   const first = indexes[0] ?? 0;

@@ -62,7 +62,14 @@ interface HeaderRowProps {
 }
 
 /** The column titles; on the equipment tab the selection column's title selects or clears every row. */
-function HeaderRow({ columns, widths, drawn, rowIds, equipment, isPhone }: HeaderRowProps) {
+const HeaderRow = memo(function HeaderRow({
+  columns,
+  widths,
+  drawn,
+  rowIds,
+  equipment,
+  isPhone,
+}: HeaderRowProps) {
   const colors = useAppColors();
   const { read } = useContainer();
   const selection = useProviderValue(timesheetSelectedEquipmentProvider);
@@ -160,7 +167,7 @@ function HeaderRow({ columns, widths, drawn, rowIds, equipment, isPhone }: Heade
       <DrawnColumns indexes={drawn} widths={widths} cell={header} />
     </Box>
   );
-}
+});
 
 /** The same array while its numbers stay the same, so rows drawn again only when their columns change. */
 function useStableIndexes(indexes: readonly number[]): readonly number[] {
@@ -215,20 +222,25 @@ export function TimesheetsGrid({ tab, onTab, context }: TimesheetsGridProps) {
     [equipment, date, context.tab, navigator],
   );
   const Row = equipment ? MemoEquipmentRow : MemoEmployeeRow;
+  // Scrolling draws the grid again at every step; the tab bar stays as it is.
+  const tabBar = useMemo(
+    () => (
+      <UnderlinedTabBar
+        label="Timesheet tabs"
+        height={TAB_BAR_HEIGHT}
+        current={tab}
+        tabs={OFFERED_TIMESHEET_TABS.map((value) => ({ value, ...TIMESHEET_TAB_INFO[value] }))}
+        onTap={(next) => {
+          clear();
+          onTab(next);
+        }}
+      />
+    ),
+    [tab, onTab, clear],
+  );
   return (
     <>
-      <Box sx={{ position: 'sticky', top: 0, zIndex: 3, backgroundColor: colors.surface }}>
-        <UnderlinedTabBar
-          label="Timesheet tabs"
-          height={TAB_BAR_HEIGHT}
-          current={tab}
-          tabs={OFFERED_TIMESHEET_TABS.map((value) => ({ value, ...TIMESHEET_TAB_INFO[value] }))}
-          onTap={(next) => {
-            clear();
-            onTab(next);
-          }}
-        />
-      </Box>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 3, backgroundColor: colors.surface }}>{tabBar}</Box>
       <Box
         role="table"
         aria-label={equipment ? 'Equipment timesheet' : 'Crew timesheet'}
