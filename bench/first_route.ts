@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { createLocalCloud } from '../cloud/server';
 import { launchBrowser } from '../e2e/harness';
 
@@ -39,6 +40,30 @@ function entryScriptsOf(html: string): Set<string> {
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * What holds the first paint back (the stylesheets and classic scripts the page's head lists: a module script
+ * is deferred) and each picture shown beside the size it is drawn at, for the sign-in screen.
+ */
+async function printPictures(page: Page): Promise<void> {
+  const { blocking, pictures } = (await page.evaluate(`({
+    blocking: [...document.head.querySelectorAll('link[rel="stylesheet"], script:not([type="module"]):not([async]):not([defer])')]
+      .map((element) => element.getAttribute('href') ?? element.getAttribute('src') ?? 'inline'),
+    pictures: [...document.images].map((image) => ({
+      src: image.currentSrc.split('/').pop(),
+      natural: image.naturalWidth + '×' + image.naturalHeight,
+      drawn: Math.round(image.clientWidth * devicePixelRatio) + '×' + Math.round(image.clientHeight * devicePixelRatio),
+    })),
+  })`)) as { blocking: string[]; pictures: { src: string; natural: string; drawn: string }[] };
+  const sizes = blocking.map((href) => {
+    const file = join('dist', href.replace(/^\//, ''));
+    return `${href} (${(gzipSync(readFileSync(file), { level: 9 }).length / 1024).toFixed(1)} KB gzip)`;
+  });
+  console.log(`first route (sign-in): render-blocking resources: ${sizes.join(', ') || 'none'}`);
+  console.log(
+    `first route (sign-in): pictures (natural against drawn pixels): ${pictures.map((p) => `${p.src} ${p.natural} drawn ${p.drawn}`).join('; ') || 'none'}`,
+  );
 }
 
 export async function firstRouteBench(): Promise<void> {
@@ -77,6 +102,7 @@ export async function firstRouteBench(): Promise<void> {
         () => (window as { __signInShownAt?: number }).__signInShownAt ?? 0,
       );
       await page.waitForLoadState('networkidle');
+      if (i === 0) await printPictures(page);
       let scriptGzipBytes = 0;
       let laterGzipBytes = 0;
       for (const [url, size] of scripts) {

@@ -1,7 +1,8 @@
 // Times live-query delivery and single-document writes: in the engine alone (SQLite on disk) and end to end
 // through the local cloud (HTTP writes, WebSocket listeners) with the app's local-cloud adapter; the local cloud
 // at scale (query_bench, fanout_bench, server_bench: each figure printed with its goal); then the REST
-// endpoints and the first screen's JavaScript size and time to an interactive sign-in.
+// endpoints, the first screen's JavaScript size and time to an interactive sign-in, and the crew timesheet and
+// report of a large company in a slowed browser.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { SqliteStorage } from '../cloud/sqlite_storage';
 import { DocStore } from '../shared/docstore';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../src/platform/local_cloud';
 import type { Platform } from '../src/platform/platform';
+import { crewScreensBench } from './crew_screens_bench';
 import { fanoutBench } from './fanout_bench';
 import { firstRouteBench } from './first_route';
 import { isolationBench } from './isolation_bench';
@@ -136,6 +138,7 @@ try {
   await teamTimeBench(summary);
   await jobsBench(summary);
   await firstRouteBench();
+  await crewScreensBench();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

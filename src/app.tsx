@@ -38,7 +38,9 @@ export function followSessionForAnalytics(container: Container): () => void {
 
 export function App() {
   const container = useContainer();
-  const [splash, setSplash] = useState(true);
+  // A session this device kept for the signed-in account shows the screens at once; the load below
+  // checks it with the server and replaces it where it has changed.
+  const [splash, setSplash] = useState(() => !container.read(sessionNotifierProvider).restore());
 
   useEffect(() => {
     // The tracking code loads once the first screen has shown, not with it.
@@ -58,10 +60,15 @@ export function App() {
 
   useEffect(() => {
     let shown = true;
+    const session = container.read(sessionNotifierProvider);
+    const restored = session.state;
     // A failed load still ends the splash screen: the router then starts at sign-in.
-    container
-      .read(sessionNotifierProvider)
+    session
       .load()
+      .then(() => {
+        // The screens shown from the kept session are checked again against the session found.
+        if (restored !== null && session.state !== restored) container.read(routerProvider).invalidate();
+      })
       .catch(reportUncaught)
       .finally(() => {
         if (shown) setSplash(false);

@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CrashDetails, CrashReportingPort } from '../platform/crash_reporting/index';
 import { rootErrorReporting } from '../platform/crash_reporting/uncaught';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, preloadScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
 
 function recording() {
@@ -130,5 +130,31 @@ describe('PageBoundary', () => {
     );
     await waitFor(() => expect(screen.getByText('again')).toBeTruthy());
     expect(screen.getByText('Ready')).toBeTruthy();
+  });
+
+  it.each([
+    ['a preload that succeeded, without fetching again', false, 1],
+    ['a preload that failed, fetching again', true, 2],
+  ])('renders a screen after %s', async (_, preloadFails, fetches) => {
+    const { port } = recording();
+    let attempts = 0;
+    const Lazy = lazyScreen(async () => {
+      attempts++;
+      if (preloadFails && attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <p>Preloaded</p>;
+    });
+    preloadScreen(<Lazy />);
+    preloadScreen(<Lazy />);
+    preloadScreen(<p>not a lazy screen</p>);
+    expect(attempts).toBe(1);
+    await act(async () => undefined);
+    await mount(
+      port,
+      <PageBoundary>
+        <Lazy />
+      </PageBoundary>,
+    );
+    await screen.findByText('Preloaded');
+    expect(attempts).toBe(fetches);
   });
 });

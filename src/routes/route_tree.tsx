@@ -2,9 +2,9 @@
 // whose shell carries the layout redirect.
 import { type AnyRoute, createRootRoute, createRoute, Outlet, redirect } from '@tanstack/react-router';
 import type { SessionModel } from '../providers/session/session_model';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, preloadScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
-import type { RouteSpec } from './page_info';
+import type { MatchedLocation, RouteSpec } from './page_info';
 import { PageStack } from './page_kinds';
 import { kioskRedirectFor, type RedirectingRoute, redirectFor } from './redirects';
 import { RoutePage, ShellPage } from './route_pages';
@@ -74,6 +74,18 @@ export function routeOf(
             for (const check of checks) check(context);
           },
         }),
+    // The screen's chunk starts loading as the route matches, beside the layout's, not once the layout shows.
+    loader: ({ params, location }: { params: Record<string, string>; location: { search: unknown } }) => {
+      const { build } = entry;
+      if (build === undefined) return;
+      try {
+        preloadScreen(
+          build({ params, query: location.search as MatchedLocation['query'], extra: undefined }),
+        );
+      } catch {
+        // A screen that cannot be built from the bare match loads as it renders, as before.
+      }
+    },
   };
   // The route tree is built at run time, so the router cannot type its paths; the typed routes do instead.
   const route: AnyRoute =
@@ -106,6 +118,7 @@ export function buildRouteTree(
     id: `${tree}-layout`,
     staticData: { pageInfo: { page: { kind: 'layout' }, name: null } },
     beforeLoad: redirectCheck('layout', readSession),
+    loader: () => LayoutOutlet.preload(),
     component: () => (
       <LayoutOutlet>
         <Outlet />

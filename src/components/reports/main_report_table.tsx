@@ -1,10 +1,12 @@
 // The report grid as a table: members (or machines) by job, with a "Total" column and a "TOTAL HRS" row.
-// A cell with time opens the records behind it in the detail view below.
+// A cell with time opens the records behind it in the detail view below. Only the member rows and job
+// columns near the visible part are drawn (see virtual_grid), so a month of a large crew opens without
+// freezing the page; the table tells assistive technology its full size and where each drawn cell sits.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { useAppColors, useIsDarkMode } from '../../hooks/use_app_colors';
 import type { EquipmentReportEntry, LabourReportEntry } from '../../models/reports';
 import { type AsyncValue, type Provider, useProviderValue } from '../../providers/core/index';
@@ -27,6 +29,7 @@ import { equipmentReportProvider, labourReportProvider } from '../../providers/d
 import { sessionTeamIdProvider } from '../../providers/data/timesheets/timesheet_provider';
 import { busyMessage } from '../../providers/rest/tolvane_client';
 import { toFormattedString } from '../../utils/duration_x';
+import { DrawnColumns, useVirtualColumns, useVirtualRows } from '../tables/virtual_grid';
 import { MachineName, MemberName } from './report_names';
 
 const HEADER_HEIGHT = 42;
@@ -88,7 +91,17 @@ export function MainReportTable({ kind, range, onSelect }: MainReportTableProps)
   ) as Provider<AsyncValue<Report<LabourReportEntry | EquipmentReportEntry>>>;
   const report = useProviderValue(reportSource);
   const [selected, setSelected] = useState<Position | null>(null);
-  if (report.kind !== 'data' || teamId === null) {
+  const loaded =
+    report.kind === 'data' ? (report.value as Report<LabourReportEntry | EquipmentReportEntry>) : null;
+  const grid = useMemo(() => (loaded === null ? null : reportGrid(loaded)), [loaded]);
+  const columnCount = (grid?.jobs.length ?? 0) + 2;
+  const widths = useMemo(
+    () => Array.from({ length: columnCount }, (_, x) => (x === 0 ? NAME_WIDTH : CELL_WIDTH)),
+    [columnCount],
+  );
+  const virtualColumns = useVirtualColumns(widths);
+  const virtualRows = useVirtualRows(grid?.rows.length ?? 0, ROW_HEIGHT);
+  if (grid === null || teamId === null) {
     return (
       <Box sx={{ height: 280, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {report.hasError ? (
@@ -101,13 +114,14 @@ export function MainReportTable({ kind, range, onSelect }: MainReportTableProps)
       </Box>
     );
   }
-  const grid = reportGrid(report.value as Report<LabourReportEntry | EquipmentReportEntry>);
   const labour = kind === ReportTabs.labour;
   const totalBackground = darkMode ? '#121212' : '#EEEEEE';
   const line = `1px solid ${colors.divider}`;
   const cell = (content: ReactNode, x: number, options: { header?: boolean; left?: boolean } = {}) => (
     <Box
+      key={x}
       role={options.header ? 'columnheader' : 'cell'}
+      aria-colindex={x + 1}
       sx={{
         width: x === 0 ? NAME_WIDTH : CELL_WIDTH,
         minWidth: x === 0 ? NAME_WIDTH : CELL_WIDTH,
@@ -145,90 +159,111 @@ export function MainReportTable({ kind, range, onSelect }: MainReportTableProps)
     </Box>
   );
   const totalRow = grid.rows.length + 1;
+  const drawn = virtualColumns.indexes;
+  const jobAt = (x: number) => grid.jobs[x - 2];
+  const headerCell = (x: number) => {
+    if (x === 0) return cell(headerText(labour ? 'Employees' : 'Equipment'), 0, { header: true, left: true });
+    if (x === 1) return cell(headerText('Total'), 1, { header: true });
+    const job = jobAt(x);
+    return job === undefined ? null : cell(headerText(job.name), x, { header: true });
+  };
+  const rowCell = (r: number) => (x: number) => {
+    const row = grid.rows[r];
+    if (row === undefined) return null;
+    const position = { row: r + 1, column: x };
+    if (x === 0) {
+      return cell(
+        labour ? <MemberName teamId={teamId} userId={row.id} /> : <MachineName equipmentId={row.id} />,
+        0,
+        { left: true },
+      );
+    }
+    if (x === 1) {
+      return cell(
+        <TimeCell
+          selected={selected}
+          position={position}
+          value={row.total}
+          onTap={tap(position, labour ? new ShiftsForUser(row.id) : new EntriesForEquipment(row.id))}
+        />,
+        1,
+      );
+    }
+    const job = jobAt(x);
+    if (job === undefined) return null;
+    return cell(
+      <TimeCell
+        selected={selected}
+        position={position}
+        value={row.cells[x - 2] ?? 0}
+        onTap={tap(
+          position,
+          labour ? new ShiftsForUserAndJob(row.id, job.id) : new EntriesForEquipmentAndJob(row.id, job.id),
+        )}
+      />,
+      x,
+    );
+  };
+  const totalCell = (x: number) => {
+    const position = { row: totalRow, column: x };
+    if (x === 0) {
+      return cell(
+        <Box component="span" sx={{ width: '100%', textAlign: 'right', fontWeight: 600 }}>
+          TOTAL HRS
+        </Box>,
+        0,
+      );
+    }
+    if (x === 1) {
+      return cell(
+        <TimeCell
+          selected={selected}
+          position={position}
+          value={grid.grandTotal}
+          total
+          onTap={tap(position, labour ? new AllShifts() : new AllEntries())}
+        />,
+        1,
+      );
+    }
+    const job = jobAt(x);
+    if (job === undefined) return null;
+    return cell(
+      <TimeCell
+        selected={selected}
+        position={position}
+        value={grid.columnTotals[x - 2] ?? 0}
+        total
+        onTap={tap(position, labour ? new ShiftsForJob(job.id) : new EntriesForJob(job.id))}
+      />,
+      x,
+    );
+  };
   return (
-    <Box role="table" aria-label="Report" sx={{ overflowX: 'auto', border: line, borderRadius: 1 }}>
-      <Box role="row" sx={rowSx(colors.tableHeader)}>
-        {cell(headerText(labour ? 'Employees' : 'Equipment'), 0, { header: true, left: true })}
-        {cell(headerText('Total'), 1, { header: true })}
-        {grid.jobs.map((job, j) => (
-          <Box key={job.id} sx={{ display: 'contents' }}>
-            {cell(headerText(job.name), j + 2, { header: true })}
+    <Box
+      ref={virtualColumns.ref}
+      role="table"
+      aria-label="Report"
+      aria-rowcount={grid.rows.length + 2}
+      aria-colcount={columnCount}
+      sx={{ overflowX: 'auto', border: line, borderRadius: 1 }}
+    >
+      <Box role="rowgroup" sx={{ width: 'max-content' }}>
+        <Box role="row" aria-rowindex={1} sx={rowSx(colors.tableHeader)}>
+          <DrawnColumns indexes={drawn} widths={widths} cell={headerCell} />
+        </Box>
+      </Box>
+      <Box role="rowgroup" ref={virtualRows.ref} sx={{ width: 'max-content' }} style={virtualRows.padding}>
+        {virtualRows.indexes.map((r) => (
+          <Box role="row" key={grid.rows[r]?.id ?? r} aria-rowindex={r + 2} sx={rowSx(colors.surface)}>
+            <DrawnColumns indexes={drawn} widths={widths} cell={rowCell(r)} />
           </Box>
         ))}
       </Box>
-      {grid.rows.map((row, r) => (
-        <Box role="row" key={row.id} sx={rowSx(colors.surface)}>
-          {cell(
-            labour ? <MemberName teamId={teamId} userId={row.id} /> : <MachineName equipmentId={row.id} />,
-            0,
-            { left: true },
-          )}
-          {cell(
-            <TimeCell
-              selected={selected}
-              position={{ row: r + 1, column: 1 }}
-              value={row.total}
-              onTap={tap(
-                { row: r + 1, column: 1 },
-                labour ? new ShiftsForUser(row.id) : new EntriesForEquipment(row.id),
-              )}
-            />,
-            1,
-          )}
-          {grid.jobs.map((job, j) => (
-            <Box key={job.id} sx={{ display: 'contents' }}>
-              {cell(
-                <TimeCell
-                  selected={selected}
-                  position={{ row: r + 1, column: j + 2 }}
-                  value={row.cells[j] ?? 0}
-                  onTap={tap(
-                    { row: r + 1, column: j + 2 },
-                    labour
-                      ? new ShiftsForUserAndJob(row.id, job.id)
-                      : new EntriesForEquipmentAndJob(row.id, job.id),
-                  )}
-                />,
-                j + 2,
-              )}
-            </Box>
-          ))}
+      <Box role="rowgroup" sx={{ width: 'max-content' }}>
+        <Box role="row" aria-rowindex={totalRow + 1} sx={rowSx(colors.tableHeader)}>
+          <DrawnColumns indexes={drawn} widths={widths} cell={totalCell} />
         </Box>
-      ))}
-      <Box role="row" sx={rowSx(colors.tableHeader)}>
-        {cell(
-          <Box component="span" sx={{ width: '100%', textAlign: 'right', fontWeight: 600 }}>
-            TOTAL HRS
-          </Box>,
-          0,
-        )}
-        {cell(
-          <TimeCell
-            selected={selected}
-            position={{ row: totalRow, column: 1 }}
-            value={grid.grandTotal}
-            total
-            onTap={tap({ row: totalRow, column: 1 }, labour ? new AllShifts() : new AllEntries())}
-          />,
-          1,
-        )}
-        {grid.jobs.map((job, j) => (
-          <Box key={job.id} sx={{ display: 'contents' }}>
-            {cell(
-              <TimeCell
-                selected={selected}
-                position={{ row: totalRow, column: j + 2 }}
-                value={grid.columnTotals[j] ?? 0}
-                total
-                onTap={tap(
-                  { row: totalRow, column: j + 2 },
-                  labour ? new ShiftsForJob(job.id) : new EntriesForJob(job.id),
-                )}
-              />,
-              j + 2,
-            )}
-          </Box>
-        ))}
       </Box>
     </Box>
   );

@@ -1,12 +1,13 @@
 // The records behind a tapped report cell: the pinned title and column titles, and one row per job event
-// (labour) or equipment entry, scrolling sideways together with the first column pinned.
+// (labour) or equipment entry, scrolling sideways together with the first column pinned. Only the rows near
+// the visible part are drawn (see virtual_grid), so a month of a large crew opens at once.
 import PieChartOutlineIcon from '@mui/icons-material/PieChartOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
-import type { LinkedScrollController } from '../../hooks/use_scroll_controller_group';
+import { useScrollControllerGroup } from '../../hooks/use_scroll_controller_group';
 import type { EquipmentTime } from '../../models/equipment_time';
 import { useProviderValue } from '../../providers/core/index';
 import {
@@ -27,47 +28,38 @@ import { dateFormatter } from '../../utils/date_format';
 import { toFormattedString } from '../../utils/duration_x';
 import { EQUIPMENT_DETAIL_TITLES, LABOUR_DETAIL_TITLES } from '../../utils/report_workbook';
 import { NotesAndPicturesTableCell, NotesButton } from '../tables/notes_and_pictures_cell';
+import { useJoinedRefs, useVirtualRows } from '../tables/virtual_grid';
 import { JobName, MachineName, MemberName } from './report_names';
 
+const TITLE_HEIGHT = 56;
+const HEADER_HEIGHT = 42;
+const ROW_HEIGHT = 53;
 const FIRST_WIDTH = 200;
 const WIDTH = 120;
 const HIDDEN_SCROLLBAR = { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } } as const;
-/** Read by assistive technology, not drawn. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 const dayText = dateFormatter('yMd');
 const timeText = dateFormatter('Hm');
-
-const titlesOf = (config: ReportDetailsConfig) =>
-  config.kind === 'labour' ? LABOUR_DETAIL_TITLES : EQUIPMENT_DETAIL_TITLES;
 
 function Row({
   cells,
   height,
+  rowIndex,
   header = false,
-  unseen = false,
 }: {
   cells: readonly ReactNode[];
   height: number;
+  rowIndex: number;
   header?: boolean;
-  /** Only read, not drawn: the table's own header row, while the drawn one stays pinned above it. */
-  unseen?: boolean;
 }) {
   const colors = useAppColors();
   return (
     <Box
       role="row"
+      aria-rowindex={rowIndex}
       sx={{
         display: 'flex',
         width: 'max-content',
         backgroundColor: header ? colors.tableHeader : colors.surface,
-        ...(unseen ? VISUALLY_HIDDEN : {}),
       }}
     >
       {cells.map((content, x) => (
@@ -75,6 +67,7 @@ function Row({
           // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed for a table
           key={x}
           role={header ? 'columnheader' : 'cell'}
+          aria-colindex={x + 1}
           sx={{
             width: x === 0 ? FIRST_WIDTH : WIDTH,
             minWidth: x === 0 ? FIRST_WIDTH : WIDTH,
@@ -97,31 +90,6 @@ function Row({
           {content}
         </Box>
       ))}
-    </Box>
-  );
-}
-
-export function ReportDetailsHeader({
-  config,
-  scroll,
-}: {
-  config: ReportDetailsConfig;
-  scroll: LinkedScrollController;
-}) {
-  const colors = useAppColors();
-  return (
-    <Box sx={{ backgroundColor: colors.surface, pt: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <PieChartOutlineIcon fontSize="small" />
-        <Typography component="h2" sx={{ fontWeight: 600 }}>
-          Detail View
-        </Typography>
-      </Box>
-      {/* The drawn column titles; the table below holds them as its header row for assistive technology.
-          They follow the table's sideways scroll. */}
-      <Box ref={scroll.ref} aria-hidden sx={{ overflowX: 'hidden', ...HIDDEN_SCROLLBAR }}>
-        <Row header height={42} cells={titlesOf(config)} />
-      </Box>
     </Box>
   );
 }
@@ -164,68 +132,132 @@ function equipmentCells(entry: EquipmentTime): ReactNode[] {
   ];
 }
 
-function LabourRows({ config, range }: { config: LabourReportDetailsConfig; range: ReportRange }) {
+interface DetailsFrameProps {
+  readonly titles: readonly string[];
+  readonly count: number;
+  readonly cellsOf: (index: number) => readonly ReactNode[];
+  readonly keyOf: (index: number) => string;
+  /** Shown below the column titles instead of rows: loading, a failure, or that there is nothing. */
+  readonly status?: ReactNode;
+}
+
+/** The title, pinned to the top of the page's scroll, and the table: column titles pinned under it, rows. */
+function DetailsFrame({ titles, count, cellsOf, keyOf, status }: DetailsFrameProps) {
+  const colors = useAppColors();
+  const [headerScroll, bodyScroll] = useScrollControllerGroup();
+  const virtualRows = useVirtualRows(count, ROW_HEIGHT);
+  const bodyRef = useJoinedRefs(bodyScroll.ref, virtualRows.ref);
+  return (
+    <>
+      <Box
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 3,
+          height: TITLE_HEIGHT,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          pt: 1,
+          backgroundColor: colors.surface,
+        }}
+      >
+        <PieChartOutlineIcon fontSize="small" />
+        <Typography component="h2" sx={{ fontWeight: 600 }}>
+          Detail View
+        </Typography>
+      </Box>
+      <Box role="table" aria-label="Detail View" aria-rowcount={count + 1} aria-colcount={titles.length}>
+        <Box
+          role="rowgroup"
+          sx={{ position: 'sticky', top: TITLE_HEIGHT, zIndex: 2, backgroundColor: colors.surface }}
+        >
+          <Box ref={headerScroll.ref} sx={{ overflowX: 'auto', ...HIDDEN_SCROLLBAR }}>
+            <Row header height={HEADER_HEIGHT} rowIndex={1} cells={titles} />
+          </Box>
+        </Box>
+        <Box role="rowgroup" ref={bodyRef} sx={{ overflowX: 'auto' }} style={virtualRows.padding}>
+          {virtualRows.indexes.map((index) => (
+            <Row key={keyOf(index)} height={ROW_HEIGHT} rowIndex={index + 2} cells={cellsOf(index)} />
+          ))}
+        </Box>
+      </Box>
+      {status}
+    </>
+  );
+}
+
+function LabourDetails({ config, range }: { config: LabourReportDetailsConfig; range: ReportRange }) {
   const shifts = useProviderValue(shiftsForReportDetailsProvider(config, range));
-  if (shifts.kind !== 'data') {
-    return (
+  const loaded = shifts.kind === 'data' ? shifts.value : null;
+  const rows = useMemo(
+    () => (loaded === null ? [] : labourDetailRows(loaded ?? [], config.jobId)),
+    [loaded, config.jobId],
+  );
+  const status =
+    shifts.kind !== 'data' ? (
       <Centred height={280}>
         {shifts.hasError ? <Typography>Failed to load report details.</Typography> : <CircularProgress />}
       </Centred>
-    );
-  }
-  const rows = labourDetailRows(shifts.value ?? [], config.jobId);
-  if (rows.length === 0)
-    return (
+    ) : rows.length === 0 ? (
       <Centred height={200}>
         <Typography>No shifts found.</Typography>
       </Centred>
-    );
-  return rows.map((row) => (
-    <Row key={`${row.shift.id}:${row.event.id}`} height={53} cells={labourCells(row)} />
-  ));
+    ) : undefined;
+  return (
+    <DetailsFrame
+      titles={LABOUR_DETAIL_TITLES}
+      count={rows.length}
+      cellsOf={(index) => {
+        const row = rows[index];
+        return row === undefined ? [] : labourCells(row);
+      }}
+      keyOf={(index) => {
+        const row = rows[index];
+        return row === undefined ? String(index) : `${row.shift.id}:${row.event.id}`;
+      }}
+      status={status}
+    />
+  );
 }
 
-function EquipmentRows({ config, range }: { config: EquipmentReportDetailsConfig; range: ReportRange }) {
+function EquipmentDetails({ config, range }: { config: EquipmentReportDetailsConfig; range: ReportRange }) {
   const entries = useProviderValue(equipmentTimeForReportDetailsProvider(config, range));
-  if (entries.kind !== 'data') {
-    return (
+  const loaded = entries.kind === 'data' ? entries.value : null;
+  const rows = useMemo(
+    () => (loaded === null ? [] : equipmentDetailRows(loaded ?? [], config.jobId)),
+    [loaded, config.jobId],
+  );
+  const status =
+    entries.kind !== 'data' ? (
       <Centred height={280}>
         {entries.hasError ? <Typography>Failed to load report details.</Typography> : <CircularProgress />}
       </Centred>
-    );
-  }
-  const rows = equipmentDetailRows(entries.value ?? [], config.jobId);
-  if (rows.length === 0)
-    return (
+    ) : rows.length === 0 ? (
       <Centred height={200}>
         <Typography>No entries found.</Typography>
       </Centred>
-    );
-  return rows.map((entry) => <Row key={entry.id} height={53} cells={equipmentCells(entry)} />);
+    ) : undefined;
+  return (
+    <DetailsFrame
+      titles={EQUIPMENT_DETAIL_TITLES}
+      count={rows.length}
+      cellsOf={(index) => {
+        const entry = rows[index];
+        return entry === undefined ? [] : equipmentCells(entry);
+      }}
+      keyOf={(index) => rows[index]?.id ?? String(index)}
+      status={status}
+    />
+  );
 }
 
-export function ReportDetailsTable({
-  config,
-  range,
-  scroll,
-}: {
-  config: ReportDetailsConfig;
-  range: ReportRange;
-  scroll: LinkedScrollController;
-}) {
-  return (
-    <Box
-      ref={scroll.ref}
-      role="table"
-      aria-label="Detail View"
-      sx={{ overflowX: 'auto', position: 'relative' }}
-    >
-      <Row header unseen height={42} cells={titlesOf(config)} />
-      {config.kind === 'labour' ? (
-        <LabourRows config={config as LabourReportDetailsConfig} range={range} />
-      ) : (
-        <EquipmentRows config={config as EquipmentReportDetailsConfig} range={range} />
-      )}
-    </Box>
+/** The detail view of a tapped cell: the records of the cell's member or machine and job in the range. */
+export function ReportDetails({ config, range }: { config: ReportDetailsConfig; range: ReportRange }) {
+  return config.kind === 'labour' ? (
+    <LabourDetails config={config as LabourReportDetailsConfig} range={range} />
+  ) : (
+    <EquipmentDetails config={config as EquipmentReportDetailsConfig} range={range} />
   );
 }

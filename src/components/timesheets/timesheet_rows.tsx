@@ -18,6 +18,7 @@ import {
   timesheetSelectedMembersProvider,
 } from '../../providers/data/timesheets/timesheet_provider';
 import { NotesAndPicturesTableCell } from '../tables/notes_and_pictures_cell';
+import { DrawnColumns } from '../tables/virtual_grid';
 import { columnKey, TIMESHEET_ROW_HEIGHT, type TimesheetColumn } from './timesheet_columns';
 import {
   cellDuration,
@@ -31,6 +32,7 @@ import {
 } from './timesheet_row_values';
 
 const GREEN = '#4AA785';
+const allColumns = (columns: readonly TimesheetColumn[]) => columns.map((_, x) => x);
 const ORANGE = '#FB6514';
 const AMBER = '#FFC400';
 
@@ -40,6 +42,10 @@ export interface TimesheetRowProps {
   readonly jobs: readonly NamedId[];
   readonly columns: readonly TimesheetColumn[];
   readonly widths: readonly number[];
+  /** The column positions drawn (the rest stand in as space); all when absent. */
+  readonly drawn?: readonly number[];
+  /** The row's place in the whole table, its header row being 1. */
+  readonly rowIndex?: number;
   readonly isPhone: boolean;
   readonly last: boolean;
   readonly onOpen: (rowId: string) => void;
@@ -66,6 +72,7 @@ function Cell({
   return (
     <Box
       role="cell"
+      aria-colindex={x + 1}
       aria-label={label}
       onClick={
         onClick === undefined
@@ -162,16 +169,19 @@ function RowFrame({
   children,
   onOpen,
   label,
+  rowIndex,
 }: {
   selected: boolean;
   children: ReactNode;
   onOpen: () => void;
   label: string;
+  rowIndex: number | undefined;
 }) {
   const colors = useAppColors();
   return (
     <Box
       role="row"
+      aria-rowindex={rowIndex}
       aria-label={label}
       aria-selected={selected}
       onClick={onOpen}
@@ -202,7 +212,7 @@ function SelectBox({ checked, disabled, label }: { checked: boolean; disabled: b
 }
 
 export function EmployeeRow(props: TimesheetRowProps) {
-  const { day, row, jobs, columns, widths, isPhone, last, onOpen } = props;
+  const { day, row, jobs, columns, widths, drawn, rowIndex, isPhone, last, onOpen } = props;
   const { read } = useContainer();
   const shifts = useProviderValue(myTimeShiftsProvider({ date: day, userId: row.id }));
   const selection = useProviderValue(timesheetSelectedMembersProvider);
@@ -290,16 +300,23 @@ export function EmployeeRow(props: TimesheetRowProps) {
     }
   };
   return (
-    <RowFrame selected={selected} onOpen={() => onOpen(row.id)} label={row.name}>
-      {columns.map((column, x) => (
-        <Fragment key={columnKey(column)}>{cellOf(column, x)}</Fragment>
-      ))}
+    <RowFrame selected={selected} onOpen={() => onOpen(row.id)} label={row.name} rowIndex={rowIndex}>
+      <DrawnColumns
+        indexes={drawn ?? allColumns(columns)}
+        widths={widths}
+        cell={(x) => {
+          const column = columns[x];
+          return column === undefined ? null : (
+            <Fragment key={columnKey(column)}>{cellOf(column, x)}</Fragment>
+          );
+        }}
+      />
     </RowFrame>
   );
 }
 
 export function EquipmentRow(props: TimesheetRowProps) {
-  const { day, row, jobs, columns, widths, isPhone, last, onOpen } = props;
+  const { day, row, jobs, columns, widths, drawn, rowIndex, isPhone, last, onOpen } = props;
   const { read } = useContainer();
   const entries = useProviderValue(streamEquipmentTimeForDateProvider({ date: day, equipmentId: row.id }));
   const selection = useProviderValue(timesheetSelectedEquipmentProvider);
@@ -362,10 +379,17 @@ export function EquipmentRow(props: TimesheetRowProps) {
     }
   };
   return (
-    <RowFrame selected={selected} onOpen={() => onOpen(row.id)} label={row.name}>
-      {columns.map((column, x) => (
-        <Fragment key={columnKey(column)}>{cellOf(column, x)}</Fragment>
-      ))}
+    <RowFrame selected={selected} onOpen={() => onOpen(row.id)} label={row.name} rowIndex={rowIndex}>
+      <DrawnColumns
+        indexes={drawn ?? allColumns(columns)}
+        widths={widths}
+        cell={(x) => {
+          const column = columns[x];
+          return column === undefined ? null : (
+            <Fragment key={columnKey(column)}>{cellOf(column, x)}</Fragment>
+          );
+        }}
+      />
     </RowFrame>
   );
 }

@@ -1,15 +1,17 @@
-// The crew timesheet of one day and tab: the pinned header (tab bar and column titles) and the body, one row
-// per member or machine. Header and body scroll sideways together with their first column pinned; the page
-// around them scrolls vertically, so the body has no vertical scroll of its own.
+// The crew timesheet of one day and tab: the pinned tab bar and column titles, and the body, one row per member
+// or machine. Header and body scroll sideways together with their first column pinned; the page around them
+// scrolls vertically, so the body has no vertical scroll of its own. Only the rows and job columns near the
+// visible part are drawn (see virtual_grid), so a large crew with many jobs stays quick on a phone; the table
+// tells assistive technology its full size (aria-rowcount, aria-colcount) and where each drawn cell sits.
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
-import type { LinkedScrollController } from '../../hooks/use_scroll_controller_group';
+import { useScrollControllerGroup } from '../../hooks/use_scroll_controller_group';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import {
   EMPTY_GRID,
@@ -27,16 +29,19 @@ import { busyMessage } from '../../providers/rest/tolvane_client';
 import { useNavigator } from '../../routes/navigator';
 import type { TimesheetContext, TimesheetTabs } from '../../routes/time_params';
 import { EquipmentTimeRoute, MemberTimeRoute } from '../../routes/time_routes';
+import { DrawnColumns, useJoinedRefs, useVirtualColumns, useVirtualRows } from '../tables/virtual_grid';
 import {
   columnKey,
   TIMESHEET_HEADER_HEIGHT,
   TIMESHEET_ROW_HEIGHT,
+  type TimesheetColumn,
   timesheetColumns,
   timesheetColumnWidths,
 } from './timesheet_columns';
 import { EmployeeRow, EquipmentRow } from './timesheet_rows';
 import { UnderlinedTabBar } from './underlined_tab_bar';
 
+const TAB_BAR_HEIGHT = 70;
 const HIDDEN_SCROLLBAR = { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } } as const;
 
 /** Empties both selections; every tab tap does, also on the current tab. */
@@ -48,23 +53,27 @@ export function useClearSelections(): () => void {
   }, [read]);
 }
 
-export interface TimesheetsHeaderProps {
-  readonly scroll: LinkedScrollController;
-  readonly tab: TimesheetTabs;
-  readonly onTab: (tab: TimesheetTabs) => void;
-  readonly context: TimesheetContext;
+interface HeaderRowProps {
+  readonly columns: readonly TimesheetColumn[];
+  readonly widths: readonly number[];
+  readonly drawn: readonly number[];
+  readonly rowIds: readonly string[];
+  readonly equipment: boolean;
+  readonly isPhone: boolean;
 }
 
-export function TimesheetsHeader({ scroll, tab, onTab, context }: TimesheetsHeaderProps) {
+/** The column titles; on the equipment tab the selection column's title selects or clears every row. */
+const HeaderRow = memo(function HeaderRow({
+  columns,
+  widths,
+  drawn,
+  rowIds,
+  equipment,
+  isPhone,
+}: HeaderRowProps) {
   const colors = useAppColors();
-  const { isPhone } = useBreakpoints();
   const { read } = useContainer();
-  const clear = useClearSelections();
-  const grid = useProviderValue(timesheetProvider(context)).value ?? EMPTY_GRID;
   const selection = useProviderValue(timesheetSelectedEquipmentProvider);
-  const columns = timesheetColumns(context.tab, grid.jobs, isPhone);
-  const widths = timesheetColumnWidths(context.tab, grid.jobs.length, isPhone);
-  const rowIds = grid.rows.map((row) => row.id);
   const allSelected = rowIds.length > 0 && rowIds.every((id) => selection.has(id));
   const setAll = (checked: boolean) => {
     const holder = read(timesheetSelectedEquipmentNotifier);
@@ -75,12 +84,151 @@ export function TimesheetsHeader({ scroll, tab, onTab, context }: TimesheetsHead
     }
     holder.set(next);
   };
-  const equipment = context.tab === 'equipment';
+  const header = (x: number) => {
+    const column = columns[x];
+    if (column === undefined) return null;
+    const width = widths[x] ?? 100;
+    const selectAll = equipment && (column.kind === 'select' || (isPhone && x === 0));
+    return (
+      <Box
+        key={columnKey(column)}
+        role="columnheader"
+        aria-colindex={x + 1}
+        onClick={selectAll ? () => setAll(!allSelected) : undefined}
+        sx={{
+          width,
+          minWidth: width,
+          height: TIMESHEET_HEADER_HEIGHT,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: x <= 1 ? 'flex-start' : 'center',
+          textAlign: x <= 1 ? 'left' : 'center',
+          px: column.kind === 'select' ? 0 : 2,
+          borderTop: `1px solid ${colors.divider}`,
+          borderRight: `1px solid ${colors.divider}`,
+          borderLeft: x === 0 ? `1px solid ${colors.divider}` : undefined,
+          fontSize: 12,
+          fontWeight: 600,
+          lineHeight: 1.1,
+          color: colors.foreground,
+          cursor: selectAll ? 'pointer' : 'default',
+          backgroundColor: colors.tableHeader,
+          ...(x === 0 ? { position: 'sticky', left: 0, zIndex: 1 } : {}),
+        }}
+      >
+        {column.kind === 'select' ? (
+          equipment && (
+            <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+              <Checkbox
+                checked={allSelected}
+                size="small"
+                tabIndex={-1}
+                slotProps={{ input: { 'aria-label': 'Select all' } }}
+                sx={{ p: 0.5, pointerEvents: 'none' }}
+              />
+            </Box>
+          )
+        ) : (
+          <>
+            {selectAll && (
+              <Fade in={selection.size > 0} timeout={200} unmountOnExit>
+                <Checkbox
+                  checked={allSelected}
+                  size="small"
+                  tabIndex={-1}
+                  slotProps={{ input: { 'aria-label': 'Select all' } }}
+                  sx={{ p: 0.5, ml: -1.5, pointerEvents: 'none' }}
+                />
+              </Fade>
+            )}
+            <Box
+              component="span"
+              sx={{
+                overflow: 'hidden',
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: x === 0 ? 2 : 3,
+                wordBreak: 'break-word',
+              }}
+            >
+              {column.title}
+            </Box>
+          </>
+        )}
+      </Box>
+    );
+  };
   return (
-    <Box sx={{ backgroundColor: colors.surface }}>
+    <Box
+      role="row"
+      aria-rowindex={1}
+      sx={{ display: 'flex', width: 'max-content', backgroundColor: colors.tableHeader }}
+    >
+      <DrawnColumns indexes={drawn} widths={widths} cell={header} />
+    </Box>
+  );
+});
+
+/** The same array while its numbers stay the same, so rows drawn again only when their columns change. */
+function useStableIndexes(indexes: readonly number[]): readonly number[] {
+  const key = indexes.join(',');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the array's content
+  return useMemo(() => indexes, [key]);
+}
+
+const MemoEmployeeRow = memo(EmployeeRow);
+const MemoEquipmentRow = memo(EquipmentRow);
+
+export interface TimesheetsGridProps {
+  readonly tab: TimesheetTabs;
+  readonly onTab: (tab: TimesheetTabs) => void;
+  readonly context: TimesheetContext;
+}
+
+/**
+ * The tab bar, pinned to the top of the page's scroll, and the timesheet of the tab below it: the column
+ * titles pinned under the tab bar, then the rows.
+ */
+export function TimesheetsGrid({ tab, onTab, context }: TimesheetsGridProps) {
+  const colors = useAppColors();
+  const { isPhone } = useBreakpoints();
+  const navigator = useNavigator();
+  const clear = useClearSelections();
+  const [headerScroll, bodyScroll] = useScrollControllerGroup();
+  const grid = useProviderValue(timesheetProvider(context));
+  const loaded = grid.value;
+  const jobs = loaded?.jobs ?? EMPTY_GRID.jobs;
+  const rows = loaded?.rows ?? EMPTY_GRID.rows;
+  const columns = useMemo(() => timesheetColumns(context.tab, jobs, isPhone), [context.tab, jobs, isPhone]);
+  const widths = useMemo(
+    () => timesheetColumnWidths(context.tab, jobs.length, isPhone),
+    [context.tab, jobs.length, isPhone],
+  );
+  const rowIds = useMemo(() => rows.map((row) => row.id), [rows]);
+  const equipment = context.tab === 'equipment';
+  const shown = loaded !== undefined && (context.tab === 'employees' || equipment);
+  const virtualColumns = useVirtualColumns(widths);
+  const virtualRows = useVirtualRows(shown ? rows.length : 0, TIMESHEET_ROW_HEIGHT);
+  const drawnColumns = useStableIndexes(virtualColumns.indexes);
+  const bodyRef = useJoinedRefs(bodyScroll.ref, virtualColumns.ref, virtualRows.ref);
+  const { date } = context;
+  const onOpen = useCallback(
+    (id: string) => {
+      const route = equipment
+        ? new EquipmentTimeRoute(id, { date, tab: context.tab })
+        : new MemberTimeRoute(id, { date, tab: context.tab });
+      void route.go(navigator);
+    },
+    [equipment, date, context.tab, navigator],
+  );
+  const Row = equipment ? MemoEquipmentRow : MemoEmployeeRow;
+  // Scrolling draws the grid again at every step; the tab bar stays as it is.
+  const tabBar = useMemo(
+    () => (
       <UnderlinedTabBar
         label="Timesheet tabs"
-        height={70}
+        height={TAB_BAR_HEIGHT}
         current={tab}
         tabs={OFFERED_TIMESHEET_TABS.map((value) => ({ value, ...TIMESHEET_TAB_INFO[value] }))}
         onTap={(next) => {
@@ -88,139 +236,66 @@ export function TimesheetsHeader({ scroll, tab, onTab, context }: TimesheetsHead
           onTab(next);
         }}
       />
-      <Box ref={scroll.ref} sx={{ overflowX: 'auto', ...HIDDEN_SCROLLBAR }}>
-        <Box role="row" sx={{ display: 'flex', width: 'max-content', backgroundColor: colors.tableHeader }}>
-          {columns.map((column, x) => {
-            const width = widths[x] ?? 100;
-            const selectAll = equipment && (column.kind === 'select' || (isPhone && x === 0));
-            return (
-              <Box
-                key={columnKey(column)}
-                role="columnheader"
-                onClick={selectAll ? () => setAll(!allSelected) : undefined}
-                sx={{
-                  width,
-                  minWidth: width,
-                  height: TIMESHEET_HEADER_HEIGHT,
-                  boxSizing: 'border-box',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: x <= 1 ? 'flex-start' : 'center',
-                  textAlign: x <= 1 ? 'left' : 'center',
-                  px: column.kind === 'select' ? 0 : 2,
-                  borderTop: `1px solid ${colors.divider}`,
-                  borderRight: `1px solid ${colors.divider}`,
-                  borderLeft: x === 0 ? `1px solid ${colors.divider}` : undefined,
-                  fontSize: 12,
-                  fontWeight: 600,
-                  lineHeight: 1.1,
-                  color: colors.foreground,
-                  cursor: selectAll ? 'pointer' : 'default',
-                  backgroundColor: colors.tableHeader,
-                  ...(x === 0 ? { position: 'sticky', left: 0, zIndex: 1 } : {}),
-                }}
-              >
-                {column.kind === 'select' ? (
-                  equipment && (
-                    <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-                      <Checkbox
-                        checked={allSelected}
-                        size="small"
-                        tabIndex={-1}
-                        slotProps={{ input: { 'aria-label': 'Select all' } }}
-                        sx={{ p: 0.5, pointerEvents: 'none' }}
-                      />
-                    </Box>
-                  )
-                ) : (
-                  <>
-                    {selectAll && (
-                      <Fade in={selection.size > 0} timeout={200} unmountOnExit>
-                        <Checkbox
-                          checked={allSelected}
-                          size="small"
-                          tabIndex={-1}
-                          slotProps={{ input: { 'aria-label': 'Select all' } }}
-                          sx={{ p: 0.5, ml: -1.5, pointerEvents: 'none' }}
-                        />
-                      </Fade>
-                    )}
-                    <Box
-                      component="span"
-                      sx={{
-                        overflow: 'hidden',
-                        display: '-webkit-box',
-                        WebkitBoxOrient: 'vertical',
-                        WebkitLineClamp: x === 0 ? 2 : 3,
-                        wordBreak: 'break-word',
-                      }}
-                    >
-                      {column.title}
-                    </Box>
-                  </>
-                )}
-              </Box>
-            );
-          })}
+    ),
+    [tab, onTab, clear],
+  );
+  return (
+    <>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 3, backgroundColor: colors.surface }}>{tabBar}</Box>
+      <Box
+        role="table"
+        aria-label={equipment ? 'Equipment timesheet' : 'Crew timesheet'}
+        aria-rowcount={(shown ? rows.length : 0) + 1}
+        aria-colcount={columns.length}
+      >
+        <Box
+          role="rowgroup"
+          sx={{ position: 'sticky', top: TAB_BAR_HEIGHT, zIndex: 2, backgroundColor: colors.surface }}
+        >
+          <Box ref={headerScroll.ref} sx={{ overflowX: 'auto', ...HIDDEN_SCROLLBAR }}>
+            <HeaderRow
+              columns={columns}
+              widths={widths}
+              drawn={drawnColumns}
+              rowIds={rowIds}
+              equipment={equipment}
+              isPhone={isPhone}
+            />
+          </Box>
+        </Box>
+        <Box role="rowgroup" ref={bodyRef} sx={{ overflowX: 'auto' }} style={virtualRows.padding}>
+          {shown &&
+            virtualRows.indexes.map((y) => {
+              const row = rows[y];
+              return row === undefined ? null : (
+                <Row
+                  key={row.id}
+                  day={context.date}
+                  row={row}
+                  rowIndex={y + 2}
+                  jobs={jobs}
+                  columns={columns}
+                  widths={widths}
+                  drawn={drawnColumns}
+                  isPhone={isPhone}
+                  last={y === rows.length - 1}
+                  onOpen={onOpen}
+                />
+              );
+            })}
         </Box>
       </Box>
-    </Box>
-  );
-}
-
-export interface TimesheetsTableProps {
-  readonly scroll: LinkedScrollController;
-  readonly context: TimesheetContext;
-}
-
-export function TimesheetsTable({ scroll, context }: TimesheetsTableProps) {
-  const { isPhone } = useBreakpoints();
-  const navigator = useNavigator();
-  const grid = useProviderValue(timesheetProvider(context));
-  const loaded = grid.value;
-  if (loaded === undefined) {
-    return (
-      <Box sx={{ minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {grid.hasError ? (
-          <Typography sx={{ px: 2, textAlign: 'center' }}>
-            {busyMessage(grid.error) ?? 'Failed to load timesheet.'}
-          </Typography>
-        ) : (
-          <CircularProgress aria-label="Loading timesheet" />
-        )}
-      </Box>
-    );
-  }
-  const columns = timesheetColumns(context.tab, loaded.jobs, isPhone);
-  const widths = timesheetColumnWidths(context.tab, loaded.jobs.length, isPhone);
-  const equipment = context.tab === 'equipment';
-  const onOpen = (id: string) => {
-    const route = equipment ? new EquipmentTimeRoute(id, context) : new MemberTimeRoute(id, context);
-    void route.go(navigator);
-  };
-  const Row = equipment ? EquipmentRow : EmployeeRow;
-  const shown = context.tab === 'employees' || equipment;
-  return (
-    <Box
-      ref={scroll.ref}
-      role="table"
-      aria-label={equipment ? 'Equipment timesheet' : 'Crew timesheet'}
-      sx={{ overflowX: 'auto', height: shown ? loaded.rows.length * TIMESHEET_ROW_HEIGHT + 12 : 0 }}
-    >
-      {shown &&
-        loaded.rows.map((row, y) => (
-          <Row
-            key={row.id}
-            day={context.date}
-            row={row}
-            jobs={loaded.jobs}
-            columns={columns}
-            widths={widths}
-            isPhone={isPhone}
-            last={y === loaded.rows.length - 1}
-            onOpen={onOpen}
-          />
-        ))}
-    </Box>
+      {loaded === undefined && (
+        <Box sx={{ minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {grid.hasError ? (
+            <Typography sx={{ px: 2, textAlign: 'center' }}>
+              {busyMessage(grid.error) ?? 'Failed to load timesheet.'}
+            </Typography>
+          ) : (
+            <CircularProgress aria-label="Loading timesheet" />
+          )}
+        </Box>
+      )}
+    </>
   );
 }

@@ -17,6 +17,9 @@ export interface DocumentCache {
 /** How many documents and query results a device keeps. */
 export const CACHE_LIMITS = { docs: 5_000, queries: 300 } as const;
 
+/** Documents written to IndexedDB in one transaction. */
+const PUT_CHUNK = 100;
+
 interface Kept<T> {
   value: T;
   usedAt: number;
@@ -100,12 +103,17 @@ export class IndexedDbDocumentCache implements DocumentCache {
 
   putDocs(docs: readonly WireDoc[]): void {
     const usedAt = Date.now();
-    this.later(() =>
-      setMany(
-        docs.map((doc) => [doc.path, { value: doc, usedAt }]),
-        this.docStore,
-      ),
-    );
+    // A few documents a transaction: each put copies its document on the page's thread, so a month of a
+    // crew's shifts in one transaction would hold the page still for a long moment.
+    for (let i = 0; i < docs.length; i += PUT_CHUNK) {
+      const chunk = docs.slice(i, i + PUT_CHUNK);
+      this.later(() =>
+        setMany(
+          chunk.map((doc) => [doc.path, { value: doc, usedAt }]),
+          this.docStore,
+        ),
+      );
+    }
   }
 
   putQueryResult(key: string, docs: readonly WireDoc[]): void {

@@ -21,6 +21,7 @@ import {
 } from '../../../shared/docstore';
 import { resultComparator } from '../../../shared/docstore/query';
 import type { Json, WireDoc } from '../../../shared/protocol';
+import { mapInSlices } from '../../utils/map_in_slices';
 import {
   type Backoff,
   DEFAULT_BACKOFF,
@@ -395,7 +396,8 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
       let fromCache = false;
       try {
         const reply = await post<{ docs: WireDoc[] }>('/db/query', { query: encodeQuery(query) as Json });
-        docs = decodeAll(reply.docs);
+        // A large result (a month of a crew's shifts) is decoded a slice at a time, the page drawing between.
+        docs = await mapInSlices(reply.docs, (doc) => decodeDoc(doc));
         cache.putQueryResult(key, reply.docs);
       } catch (caught) {
         const error = toDocStoreError(caught);

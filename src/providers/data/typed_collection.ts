@@ -14,6 +14,7 @@ import type {
   WriteData,
 } from '../../platform/documents/index';
 import { ArgumentError, StateError } from '../../utils/errors';
+import { mapInSlices } from '../../utils/map_in_slices';
 import { LiveStream } from '../core/index';
 import { documentPath } from './document_path';
 
@@ -44,7 +45,7 @@ export async function readQuery<T>(
   read: RecordReader<T>,
 ): Promise<T[]> {
   const snapshot = await documents.getDocs(query);
-  return snapshot.docs.map((doc) => read(doc.data ?? {}));
+  return mapInSlices(snapshot.docs, (doc) => read(doc.data ?? {}));
 }
 
 /**

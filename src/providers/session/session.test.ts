@@ -8,7 +8,7 @@ import { type Session, sessionNotifierProvider } from './session';
 import { loadSession } from './session_loader';
 import { NoMemberships, ProfileNotFound, type SessionModel, ValidSession } from './session_model';
 import { sessionProvider } from './session_state';
-import { sessionTestbed } from './session_testkit';
+import { sessionTestbed, settle } from './session_testkit';
 
 const ana = aUser({ id: 'ana', firstName: 'Ana' });
 const north = aTeam({ id: 'north', name: 'North Framing' });
@@ -133,6 +133,36 @@ describe('loads that race', () => {
     release();
     expect(await pending).toBeNull();
     expect(bed.container.read(sessionProvider)).toBeNull();
+  });
+});
+
+describe('the reads of a load', () => {
+  it('start together: the memberships and the team chosen last do not wait for the user', async () => {
+    const bed = await given({ teamId: 'south' });
+    const release = bed.holdRead('users/ana');
+    const pending = bed.session.load();
+    await settle();
+    expect(bed.queries.map((query) => query.collection)).toEqual(['memberships']);
+    expect(bed.docReads.get('teams/south')).toBe(1);
+    release();
+    expect(describeSession(await pending)).toEqual({ kind: 'valid', teamId: 'south', member: 'south_ana' });
+    expect(bed.docReads.get('teams/north')).toBeUndefined();
+  });
+
+  it('read the right team when the one chosen last has no membership any more', async () => {
+    const bed = await given({ teamId: 'south', memberships: [memberOf('north')] });
+    expect(describeSession(await bed.session.load())).toEqual({
+      kind: 'valid',
+      teamId: 'north',
+      member: 'north_ana',
+    });
+    expect(bed.prefs.getString('teamId')).toBe('north');
+  });
+
+  it('answer a missing profile even when the memberships read fails', async () => {
+    const bed = await given({ user: null });
+    bed.platform.documents.getDocs = () => Promise.reject(new Error('memberships unreadable'));
+    expect(await bed.session.load()).toBeInstanceOf(ProfileNotFound);
   });
 });
 

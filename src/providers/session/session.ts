@@ -5,8 +5,16 @@ import type { User } from '../../models/user';
 import { StateError } from '../../utils/errors';
 import { provider } from '../core/index';
 import { type StateCell, stateCell } from '../core/state_cell';
+import { keepSession, keptSessionOf } from './kept_session';
 import { loadSessionOf, type SessionSources, sessionSources, TEAM_ID_PREFERENCE } from './session_loader';
-import { NoMemberships, ProfileNotFound, type SessionModel, userOrNull, ValidSession } from './session_model';
+import {
+  NoMemberships,
+  ProfileNotFound,
+  type SessionModel,
+  sessionEquals,
+  userOrNull,
+  ValidSession,
+} from './session_model';
 import { sessionStateAtom } from './session_state';
 
 /**
@@ -16,6 +24,10 @@ import { sessionStateAtom } from './session_state';
  * set has started meanwhile, and only while the account it was made for is still the signed-in one. So a
  * slow load cannot overwrite a newer session, nor bring back a user who has signed out. Patches are not
  * numbered: they change the current state at once.
+ *
+ * Every valid session published is kept on the device (see kept_session), so that the next cold start can
+ * `restore` it at once and `load` it again behind it; a load that finds the same session leaves the held
+ * value as it is, so nothing reading it starts over.
  */
 export class Session {
   private latestOperation = 0;
@@ -29,19 +41,32 @@ export class Session {
     return this.cell.value;
   }
 
+  /**
+   * Before anything is loaded: takes the session this device kept for the signed-in account, if any, and
+   * answers whether it did. A `load` should follow, to check it with the server.
+   */
+  restore(): boolean {
+    const uid = this.signedInUid();
+    if (this.state !== null || uid === null) return false;
+    const kept = keptSessionOf(this.sources.prefs, uid);
+    if (kept === null) return false;
+    this.cell.set(kept);
+    return true;
+  }
+
   /** Loads the session of the signed-in account and stores it unless overtaken; answers the state after. */
   async load(): Promise<SessionModel | null> {
     const operation = ++this.latestOperation;
     const uid = this.signedInUid();
     const loaded = await loadSessionOf(this.sources, uid);
-    this.applyIfCurrent(operation, uid, loaded);
+    this.applyIfCurrent(operation, uid, sessionEquals(loaded, this.state) ? this.state : loaded);
     return this.state;
   }
 
   /** Replaces the state by `update` of it; overtakes every load and team change still running. */
   updateValue(update: (current: SessionModel | null) => SessionModel | null): void {
     this.latestOperation++;
-    this.cell.set(update(this.state));
+    this.publish(update(this.state));
   }
 
   /**
@@ -77,22 +102,22 @@ export class Session {
   setUser(user: User): void {
     const current = this.state;
     if (current instanceof ValidSession)
-      this.cell.set(new ValidSession(user, current.membership, current.team));
-    else if (current !== null) this.cell.set(new NoMemberships(user));
+      this.publish(new ValidSession(user, current.membership, current.team));
+    else if (current !== null) this.publish(new NoMemberships(user));
   }
 
   setTeam(team: Team): void {
     const current = this.state;
     if (current instanceof ValidSession)
-      this.cell.set(new ValidSession(current.user, current.membership, team));
-    else if (current instanceof ProfileNotFound) this.cell.set(null);
+      this.publish(new ValidSession(current.user, current.membership, team));
+    else if (current instanceof ProfileNotFound) this.publish(null);
   }
 
   setMembership(membership: Membership): void {
     const current = this.state;
     if (current instanceof ValidSession)
-      this.cell.set(new ValidSession(current.user, membership, current.team));
-    else if (current instanceof ProfileNotFound) this.cell.set(null);
+      this.publish(new ValidSession(current.user, membership, current.team));
+    else if (current instanceof ProfileNotFound) this.publish(null);
   }
 
   private signedInUid(): string | null {
@@ -100,7 +125,12 @@ export class Session {
   }
 
   private applyIfCurrent(operation: number, uid: string | null, next: SessionModel | null): void {
-    if (operation === this.latestOperation && this.signedInUid() === uid) this.cell.set(next);
+    if (operation === this.latestOperation && this.signedInUid() === uid) this.publish(next);
+  }
+
+  private publish(next: SessionModel | null): void {
+    if (next !== this.state) this.cell.set(next);
+    void keepSession(this.sources.prefs, next);
   }
 }
 

@@ -40,26 +40,51 @@ export function loadSession(read: ProviderReader): Promise<SessionModel | null> 
   return loadSessionOf(sources, sources.auth.currentUser?.uid ?? null);
 }
 
+/** A promise's outcome, so a read started early can be looked at later or dropped without a stray rejection. */
+type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+function outcomeOf<T>(promise: Promise<T>): Promise<Outcome<T>> {
+  return promise.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+function unwrapped<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value;
+}
+
 /**
  * The session of account `uid` (null: nobody signed in). The team is the one chosen last when the user
  * still has an active membership in it, else the first membership's; the choice is stored. A missing team
  * document gives no session; other failures reach the caller.
+ *
+ * The user, the memberships and the team chosen last are read together, each a round trip of its own;
+ * the team read ahead is used only when a membership in it is found.
  */
 export async function loadSessionOf(
   sources: SessionSources,
   uid: string | null,
 ): Promise<SessionModel | null> {
   if (uid === null) return null;
-  const user = await sources.users.getUser(uid);
+  const chosenTeamId = sources.prefs.getString(TEAM_ID_PREFERENCE);
+  const userRead = sources.users.getUser(uid);
+  const membershipsRead = outcomeOf(sources.memberships.membershipsByUserId(uid));
+  const chosenTeamRead = chosenTeamId === null ? null : outcomeOf(sources.teams.getTeam(chosenTeamId));
+  const user = await userRead;
   if (user === null) return new ProfileNotFound();
-  const memberships = await sources.memberships.membershipsByUserId(uid);
+  const memberships = unwrapped(await membershipsRead);
   const [first] = memberships;
   if (first === undefined) return new NoMemberships(user);
-  const wantedTeamId = sources.prefs.getString(TEAM_ID_PREFERENCE) ?? first.teamId;
+  const wantedTeamId = chosenTeamId ?? first.teamId;
   const membership = memberships.find((m) => m.teamId === wantedTeamId) ?? first;
   let team: Team;
   try {
-    team = await sources.teams.getTeam(membership.teamId);
+    team =
+      chosenTeamRead !== null && membership.teamId === chosenTeamId
+        ? unwrapped(await chosenTeamRead)
+        : await sources.teams.getTeam(membership.teamId);
   } catch (error) {
     if (error instanceof StateError) return null;
     throw error;

@@ -9,14 +9,13 @@ import { useState } from 'react';
 import { MenuButton } from '../../components/layout/layout_drawer';
 import { type DateRange, DateRangeSelector } from '../../components/my_time/date_range_selector';
 import { MainReportTable } from '../../components/reports/main_report_table';
-import { ReportDetailsHeader, ReportDetailsTable } from '../../components/reports/report_details';
+import { ReportDetails } from '../../components/reports/report_details';
 import { BackgroundColor } from '../../components/shared/background_color';
 import { UnderlinedTabBar } from '../../components/timesheets/underlined_tab_bar';
 import { useSpacingScale } from '../../config/spacing';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
-import { useScrollControllerGroup } from '../../hooks/use_scroll_controller_group';
 import { useValueListenable, useValueNotifier } from '../../hooks/use_value_notifier';
 import { useContainer } from '../../providers/core/index';
 import {
@@ -41,7 +40,6 @@ export function ReportScreen() {
   const [config, setConfig] = useState<ReportDetailsConfig | null>(null);
   const rangeHolder = useValueNotifier<DateRange>(() => defaultReportRange(new Date()));
   const range = useValueListenable(rangeHolder);
-  const [headerScroll, bodyScroll] = useScrollControllerGroup();
 
   const exportWorkbook = async (button: HTMLElement) => {
     try {
@@ -121,14 +119,7 @@ export function ReportScreen() {
             <Typography sx={{ fontWeight: 600 }}>Report</Typography>
           </Box>
           <MainReportTable kind={kind} range={range} onSelect={setConfig} />
-          {config !== null && (
-            <>
-              <Box sx={{ position: 'sticky', top: 0, zIndex: 2 }}>
-                <ReportDetailsHeader config={config} scroll={headerScroll} />
-              </Box>
-              <ReportDetailsTable config={config} range={range} scroll={bodyScroll} />
-            </>
-          )}
+          {config !== null && <ReportDetails config={config} range={range} />}
         </Box>
       </Box>
     </BackgroundColor>

@@ -8,17 +8,12 @@ import { DateSelector } from '../../components/my_time/date_selector';
 import { WeekSelector } from '../../components/my_time/week_selector';
 import { BackgroundColor } from '../../components/shared/background_color';
 import { ActionBar } from '../../components/timesheets/action_bar';
-import {
-  TimesheetsHeader,
-  TimesheetsTable,
-  useClearSelections,
-} from '../../components/timesheets/timesheets_table';
+import { TimesheetsGrid, useClearSelections } from '../../components/timesheets/timesheets_table';
 import { ToggleKioskButton } from '../../components/timesheets/toggle_kiosk_button';
 import { WorkerTimesheet } from '../../components/timesheets/worker_timesheet';
 import { useSpacingScale } from '../../config/spacing';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
-import { useScrollControllerGroup } from '../../hooks/use_scroll_controller_group';
 import { useValueListenable, useValueNotifier } from '../../hooks/use_value_notifier';
 import { useProviderValue } from '../../providers/core/index';
 import { kioskModeProvider } from '../../providers/device/kiosk_mode';
@@ -37,7 +32,6 @@ export function TimesheetScreen() {
   const day = useValueNotifier(() => withoutTime(new Date()));
   const dayValue = useValueListenable(day);
   const [tab, setTab] = useState<TimesheetTabs>(TimesheetTabs.employees);
-  const [headerScroll, bodyScroll] = useScrollControllerGroup();
   const clear = useClearSelections();
   // Leaving the screen empties the selections.
   useEffect(() => clear, [clear]);
@@ -91,10 +85,7 @@ export function TimesheetScreen() {
             </Box>
             <Box sx={{ height: 8 }} />
             <Box key={tab}>
-              <Box sx={{ position: 'sticky', top: 0, zIndex: 2 }}>
-                <TimesheetsHeader scroll={headerScroll} tab={tab} onTab={setTab} context={context} />
-              </Box>
-              <TimesheetsTable scroll={bodyScroll} context={context} />
+              <TimesheetsGrid tab={tab} onTab={setTab} context={context} />
             </Box>
           </Box>
         )}
