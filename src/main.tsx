@@ -12,7 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { settings } from './config/settings';
 import { createStyleCache } from './config/style_cache';
-import { configuredAnalytics } from './platform/analytics/configured';
+import { deferredConfiguredAnalytics } from './platform/analytics/deferred';
 import { noAppCheck } from './platform/app_check/index';
 import { createConsoleCrashReporting } from './platform/crash_reporting/console';
 import { reportUncaughtErrors, rootErrorReporting } from './platform/crash_reporting/uncaught';
@@ -66,7 +66,8 @@ async function startApp(root: HTMLElement): Promise<unknown> {
     documentsDirectory: async () => null,
     crashReporting,
     reportUncaughtErrors: (crash) => void reportUncaughtErrors(window, crash),
-    analytics: async () => configuredAnalytics(),
+    // The analytics settings and client load apart from the first screen, on the first event.
+    analytics: async () => deferredConfiguredAnalytics(),
     dynamicLinks: () => noDynamicLinks,
     installReferrer: createBrowserInstallReferrer(),
     timezone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,

@@ -3,7 +3,7 @@
 import { GpsStatus, gpsStatusLabels } from '../../models/gps_status';
 import { teamEquals } from '../../models/team';
 import { fullName, type User } from '../../models/user';
-import { configuredAnalytics } from '../../platform/analytics/configured';
+import { deferredConfiguredAnalytics } from '../../platform/analytics/deferred';
 import type { AnalyticsPort, AnalyticsProperties, AnalyticsValue } from '../../platform/analytics/index';
 import { NoMemberships, type SessionModel, ValidSession } from '../session/session_model';
 
@@ -28,7 +28,7 @@ let setup: AnalyticsSetup | null = null;
 
 function currentSetup(): AnalyticsSetup {
   // Until the location service installs its permission reader, no permission is known: manual.
-  setup ??= { port: configuredAnalytics(), gpsStatus: async () => GpsStatus.manual };
+  setup ??= { port: deferredConfiguredAnalytics(), gpsStatus: async () => GpsStatus.manual };
   return setup;
 }
 

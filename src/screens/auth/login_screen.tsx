@@ -1,7 +1,6 @@
 // "/login": an e-mailed or texted code, or an access token from a link. A finished sign-in loads the session
 // and refreshes the router, whose redirect of this route then leaves the screen.
 import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -130,17 +129,18 @@ export function LoginScreen({ accessToken }: { accessToken?: string | null }) {
           {step === 'entry' && (
             <Typography align="center" sx={{ mt: 3 }}>
               New company?{' '}
-              <Link
+              {/* A plain link in the text's own type: the first screen carries no link component. */}
+              <Typography
+                component="a"
                 href={SIGN_UP_PATH}
-                color="text.primary"
-                sx={{ fontWeight: 600 }}
-                onClick={(event) => {
+                sx={{ font: 'inherit', fontWeight: 600, color: 'text.primary', textDecoration: 'underline' }}
+                onClick={(event: React.MouseEvent) => {
                   event.preventDefault();
                   void router?.navigate({ href: SIGN_UP_PATH });
                 }}
               >
                 Register your company
-              </Link>
+              </Typography>
             </Typography>
           )}
         </Paper>
