@@ -76,7 +76,9 @@ export function DateSelector({ week, day, onChanged, userId, hideIncompleteMarke
   // The strip's own width decides, not the window's: in a side sheet the strip is far narrower.
   const [stripRef, stripWidth] = useElementWidth<HTMLDivElement>();
   const [probeRef, widestName] = useElementWidth<HTMLSpanElement>();
-  const format = isPhone || stripWidth < LONG_NAMES_MIN_WIDTH ? shortWeekday : longWeekday;
+  // Until the strip has been measured (width 0), the form factor decides.
+  const format =
+    isPhone || (stripWidth > 0 && stripWidth < LONG_NAMES_MIN_WIDTH) ? shortWeekday : longWeekday;
   const labels: WeekdayLabels = { format, fontSize: weekdayFontSize(stripWidth, widestName) };
 
   // Follow the week from outside: slide towards it, then show it as the middle page.
