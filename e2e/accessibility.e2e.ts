@@ -18,7 +18,7 @@ import {
 import { equipmentToJson } from '../src/models/equipment';
 import { shiftToJson } from '../src/models/shift';
 import { withoutTime } from '../src/utils/date_time_x';
-import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, onDay, startClock, startTestCloud, type TestCloud, WORKDAY } from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
@@ -47,7 +47,8 @@ const axeOptions: RunOptions = {
 let server: TestCloud;
 let browser: Browser;
 
-const today = withoutTime(new Date());
+// The browser's clock starts on the harness's workday evening, after the seeded shifts.
+const today = withoutTime(WORKDAY);
 const at = (daysBack: number, hour: number, minute = 0) =>
   new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysBack, hour, minute);
 
@@ -480,6 +481,7 @@ describe.each(combinations)('accessibility on a %s in the %s theme', (size, sche
   describe('signed out', () => {
     beforeAll(async () => {
       context = await browser.newContext({ viewport: sizes[size], colorScheme: scheme });
+      await startClock(context, onDay(WORKDAY, 18));
       page = await context.newPage();
     });
     afterAll(() => context?.close());
@@ -492,6 +494,7 @@ describe.each(combinations)('accessibility on a %s in the %s theme', (size, sche
   describe('signed in as an owner', () => {
     beforeAll(async () => {
       context = await browser.newContext({ viewport: sizes[size], colorScheme: scheme });
+      await startClock(context, onDay(WORKDAY, 18));
       page = await context.newPage();
       await page.goto(await signInLink(server.cloud, 'olga'));
       await heading(page, 'Dashboard');

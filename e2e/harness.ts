@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Locator } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { createLocalCloud, type LocalCloudOptions } from '../cloud/server';
 
 type LocalCloud = Awaited<ReturnType<typeof createLocalCloud>>;
@@ -115,4 +115,19 @@ export function onDay(day: Date, hour: number, minute = 0, dayOffset = 0): Date 
  */
 export function startClock(context: BrowserContext, time: Date = WORKDAY): Promise<void> {
   return context.clock.install({ time });
+}
+
+/** Waits until the page's transitions (a sheet sliding in, a dialog opening) are over. */
+export async function settledAnimations(page: Page): Promise<void> {
+  // A transition replaced by another ends its promise with an abort; the one that replaced it is waited for.
+  // Endless ones (a spinner) never finish and are left out.
+  await page.evaluate(async () => {
+    const ending = () =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    for (let running = ending(); running.length > 0; running = ending()) {
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
 }

@@ -7,7 +7,7 @@ import { aJob, aMembership, aTeam, aUser } from '../src/models/builders_testkit'
 import { timeOfDay } from '../src/models/converters';
 import { newTrackingSchedule } from '../src/models/team';
 import { toLocation } from '../src/utils/geo_point_x';
-import { launchBrowser, startClock, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, settledAnimations, startClock, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
@@ -90,6 +90,8 @@ describe('the job form', () => {
     await form.getByText('200.0m').waitFor(WAIT);
 
     const map = form.locator('.leaflet-container');
+    // The sheet slides in: the map is measured where it comes to rest.
+    await settledAnimations(page);
     const box = await map.boundingBox();
     if (box === null) throw new Error('the map has no box');
     await page.mouse.click(box.x + box.width * 0.8, box.y + box.height * 0.3);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aJob, aJobEvent, aMembership, aShift, aTeam, aUser } from '../src/models/builders_testkit';
 import { shiftToJson } from '../src/models/shift';
 import { withoutTime } from '../src/utils/date_time_x';
-import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, startClock, startTestCloud, type TestCloud, WORKDAY } from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
@@ -19,8 +19,8 @@ let server: TestCloud;
 let browser: Browser;
 
 const name = (u: number) => `Member${String(u).padStart(2, '0')} Crew`;
-const today = withoutTime(new Date());
-// Shifts end at 00:30, so they are over on any day and at any time the test runs.
+// The browser's clock starts on the harness's workday morning; the shifts end at 00:30 that day.
+const today = withoutTime(WORKDAY);
 const at = (minute: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, minute);
 
 beforeAll(async () => {
@@ -79,6 +79,7 @@ afterAll(async () => {
 
 async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
   const context = await browser.newContext({ viewport, hasTouch: viewport === phone });
+  await startClock(context);
   const page = await context.newPage();
   await page.goto(await signInLink(server.cloud, 'boss'));
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);

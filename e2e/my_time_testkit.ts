@@ -12,7 +12,7 @@ import { newTrackingSchedule } from '../src/models/team';
 import { toLocation } from '../src/utils/geo_point_x';
 import { hoursOnSite } from '../src/utils/shift_list_x';
 import { formatTotalHours } from '../src/utils/total_hours';
-import { launchBrowser, startClock, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, startClock, startTestCloud, type TestCloud, WORKDAY } from './harness';
 import { seed, signInLink } from './seed';
 
 export const WAIT = { timeout: 15_000 };
@@ -125,6 +125,7 @@ export async function signIn(
   uid: string,
   viewport = PHONE,
   geolocation = SITE,
+  clockAt = WORKDAY,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
@@ -133,8 +134,8 @@ export async function signIn(
     permissions: ['geolocation'],
     geolocation,
   });
-  // Today is the harness's ordinary Wednesday; the clock runs on from its morning.
-  await startClock(context);
+  // Today is the harness's ordinary Wednesday; the clock runs on from its morning unless told otherwise.
+  await startClock(context, clockAt);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   await page.goto(await signInLink(server.cloud, uid));

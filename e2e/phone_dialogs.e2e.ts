@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aJobEvent, aShift } from '../src/models/builders_testkit';
-import { pointWhereSeen } from './harness';
+import { onDay, pointWhereSeen, WORKDAY } from './harness';
 import {
   openMyTime,
   SCREENSHOTS,
@@ -16,8 +16,8 @@ import {
 
 beforeAll(async () => {
   await startMyTimeWorld();
-  const today = new Date();
-  const at = (hour: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour);
+  // The browser's clock starts at the harness's workday (see signIn); the shift lies early that day.
+  const at = (hour: number) => onDay(WORKDAY, hour);
   storeShift(
     aShift({
       id: 'wes-day',
@@ -119,7 +119,7 @@ const dialogs: [string, string, (page: Page) => Promise<void>][] = [
       await page.getByLabel('Location Tracking').click();
       await page.getByRole('option', { name: 'Full' }).click();
       await page.getByRole('listbox').waitFor({ state: 'detached', ...WAIT });
-      await page.getByRole('button', { name: 'Monday hours' }).click();
+      await page.getByRole('button', { name: /^Monday \d/ }).click();
     },
   ],
   [

@@ -2,9 +2,12 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aJobEvent, aShift } from '../src/models/builders_testkit';
+import { onDay, WORKDAY } from './harness';
 import {
   openMyTime,
+  PHONE,
   SCREENSHOTS,
+  SITE,
   signIn,
   startMyTimeWorld,
   stopMyTimeWorld,
@@ -51,9 +54,8 @@ function drawnText(counter: Locator): Promise<string> {
 
 describe('the totals of My Time on a phone', () => {
   it('draw their accessible names while the total goes from one to two digits and back', async () => {
-    const today = new Date();
-    const at = (hour: number, minute = 0) =>
-      new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute);
+    // The shifts lie on the harness's workday and end before its evening, when the browser's clock starts.
+    const at = (hour: number, minute = 0) => onDay(WORKDAY, hour, minute);
     const dayOf = (end: Date) =>
       aShift({
         id: 'wes-totals',
@@ -65,7 +67,7 @@ describe('the totals of My Time on a phone', () => {
         jobIds: ['maple'],
         updatedBy: 'wes',
       });
-    const { context, page } = await signIn('wes');
+    const { context, page } = await signIn('wes', PHONE, SITE, onDay(WORKDAY, 18));
     await openMyTime(page);
     for (const [end, hours] of [
       [at(9, 30), '9.5'],

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_EMAIL_CODE_REQUESTS, MAX_WRONG_EMAIL_CODES } from '../cloud/functions/email_codes';
 import type { OutboxMessage } from '../shared/protocol';
 import { aMembership, aTeam, aUser } from '../src/models/builders_testkit';
-import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, settledAnimations, startTestCloud, type TestCloud } from './harness';
 import { seed } from './seed';
 
 const WAIT = { timeout: 15_000 };
@@ -65,21 +65,6 @@ async function submit(page: Page, code: string, by: 'click' | 'tap' = 'click'): 
   const validate = dialog.getByRole('button', { name: 'Validate OTP' });
   if (by === 'tap') await validate.tap();
   else await validate.click();
-}
-
-/** Waits until the dialog's opening transitions are over, for a screenshot of what stays. */
-async function settledAnimations(page: Page): Promise<void> {
-  // A transition replaced by another ends its promise with an abort; the one that replaced it is waited for.
-  // Endless ones (a spinner) never finish and are left out.
-  await page.evaluate(async () => {
-    const ending = () =>
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
-    for (let running = ending(); running.length > 0; running = ending()) {
-      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
-    }
-  });
 }
 
 /** A new page signed in as Olga, on the dashboard. */
