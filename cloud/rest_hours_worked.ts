@@ -6,11 +6,12 @@
 // on the day it starts in that zone; an open event counts up to now; its breaks' lengths are taken off.
 
 import { type DayTotal, HOURS_WORKED_BY_DAY } from '../shared/contract/hours_worked';
-import type { DocMap, DocStore } from '../shared/docstore';
+import type { DocStore } from '../shared/docstore';
+import { payableMinutes } from '../shared/worked_time';
 import type { Membership } from './access_rules';
 import { CloudError } from './http_util';
 import type { RestRouter } from './rest';
-import { asMaps, asMillis, requestZone, requireId, wholeMinutes } from './rest_time_values';
+import { asMaps, requestZone, requireId, workedEventOf } from './rest_time_values';
 import { addDays, type CalendarDate, dateKey, daysBetween, isTimeZone, wallClockAt } from './zoned_time';
 
 export const MAX_DAYS = 400;
@@ -81,21 +82,6 @@ function requireMayAsk(store: DocStore, caller: Membership, userId: string): voi
   }
 }
 
-/**
- * The event's minutes less its breaks'. A break keeps only its length (the shift form stores breaks on a
- * fixed date), a running one counts nothing yet, and no break or event counts below zero.
- */
-function eventMinutes(event: DocMap, start: number, now: number): number {
-  const end = asMillis(event.end_timestamp) ?? now;
-  const breaks = asMaps(event.breaks).reduce((sum, item) => {
-    const breakStart = asMillis(item.start_timestamp);
-    const breakEnd = asMillis(item.end_timestamp);
-    if (breakStart === undefined || breakEnd === undefined) return sum;
-    return sum + Math.max(0, wholeMinutes(breakStart, breakEnd));
-  }, 0);
-  return Math.max(0, wholeMinutes(start, end) - breaks);
-}
-
 export function hoursWorkedByDay(
   store: DocStore,
   request: HoursWorkedRequest,
@@ -117,11 +103,11 @@ export function hoursWorkedByDay(
     const named = shift.data?.timezone;
     const zone = isTimeZone(named) ? named : fallbackZone;
     for (const event of asMaps(shift.data?.events)) {
-      const start = asMillis(event.start_timestamp);
-      if (start === undefined) continue;
-      const day = dateKey(wallClockAt(start, zone));
+      const worked = workedEventOf(event);
+      if (worked === undefined) continue;
+      const day = dateKey(wallClockAt(worked.start, zone));
       const sum = minutesByDay.get(day);
-      if (sum !== undefined) minutesByDay.set(day, sum + eventMinutes(event, start, now));
+      if (sum !== undefined) minutesByDay.set(day, sum + payableMinutes(worked, { openUntil: now }));
     }
   }
   return [...minutesByDay].map(([day, duration]) => ({ start_timestamp: `${day}T00:00:00.000`, duration }));

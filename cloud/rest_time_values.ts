@@ -2,10 +2,10 @@
 // arithmetic of job events and breaks, and the display names of members, machines and jobs.
 import type { IncomingHttpHeaders } from 'node:http';
 import { type DocMap, type DocStore, Timestamp } from '../shared/docstore';
+import { payableMinutes as eventPayable, type WorkedEvent } from '../shared/worked_time';
 import { CloudError } from './http_util';
 import { addDays, type CalendarDate, instantOfWallClock, isTimeZone, serverTimeZone } from './zoned_time';
 
-const MS_PER_MINUTE = 60_000;
 export const TIMEZONE_HEADER = 'x-timezone';
 
 /** The zone named by the request's X-Timezone header when it is a known IANA name, else the server's own. */
@@ -91,26 +91,27 @@ export const asMaps = (value: unknown): DocMap[] =>
 
 const asText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
-/** Whole minutes from start to end, each first cut to the minute. */
-export const wholeMinutes = (start: number, end: number) =>
-  Math.floor(end / MS_PER_MINUTE) - Math.floor(start / MS_PER_MINUTE);
+/**
+ * A stored job event as the worked-time rule reads it; none without a start. A break missing either end
+ * counts as running.
+ */
+export function workedEventOf(event: DocMap): WorkedEvent | undefined {
+  const start = asMillis(event.start_timestamp);
+  if (start === undefined) return undefined;
+  const breaks = asMaps(event.breaks).flatMap((item) => {
+    const breakStart = asMillis(item.start_timestamp);
+    return breakStart === undefined ? [] : [{ start: breakStart, end: asMillis(item.end_timestamp) ?? null }];
+  });
+  return { start, end: asMillis(event.end_timestamp) ?? null, breaks };
+}
 
 /**
  * The payable minutes of one job event as the report's detail rows count them: time on site (zero while
  * open) less the closed breaks, each length cut to the minute, never below zero.
  */
 export function payableMinutes(event: DocMap): number {
-  const start = asMillis(event.start_timestamp);
-  const end = asMillis(event.end_timestamp);
-  if (start === undefined || end === undefined) return 0;
-  const breaks = asMaps(event.breaks).reduce((sum, item) => {
-    const breakStart = asMillis(item.start_timestamp);
-    const breakEnd = asMillis(item.end_timestamp);
-    return breakStart === undefined || breakEnd === undefined
-      ? sum
-      : sum + wholeMinutes(breakStart, breakEnd);
-  }, 0);
-  return Math.max(0, wholeMinutes(start, end) - breaks);
+  const worked = workedEventOf(event);
+  return worked === undefined || worked.end === null ? 0 : eventPayable(worked);
 }
 
 /** First and last name joined by a blank, a missing part left out; "" when both are missing. */
