@@ -1,10 +1,11 @@
 // Values shared by the REST endpoints that count team time: request fields, the caller's zone, the minute
 // arithmetic of job events and breaks, and the display names of members, machines and jobs.
 import type { IncomingHttpHeaders } from 'node:http';
+import { writtenDateTime } from '../shared/contract/date_times';
 import { type DocMap, type DocStore, Timestamp } from '../shared/docstore';
 import { payableMinutes as eventPayable, type WorkedEvent } from '../shared/worked_time';
 import { CloudError } from './http_util';
-import { addDays, type CalendarDate, instantOfWallClock, isTimeZone, serverTimeZone } from './zoned_time';
+import { type CalendarDate, instantOfWallClock, isTimeZone, serverTimeZone } from './zoned_time';
 
 export const TIMEZONE_HEADER = 'x-timezone';
 
@@ -14,24 +15,6 @@ export function requestZone(headers: IncomingHttpHeaders): string {
   const value = Array.isArray(named) ? named[0] : named;
   return isTimeZone(value) ? value : serverTimeZone();
 }
-
-export function requireObject(body: unknown, fields: string): Record<string, unknown> {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new CloudError('invalid-argument', `The body must be a JSON object of ${fields}`);
-  }
-  return body as Record<string, unknown>;
-}
-
-export function requireId(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value === '' || value.length > 1500 || value.includes('/')) {
-    throw new CloudError('invalid-argument', `"${key}" must be a non-empty id without "/"`);
-  }
-  return value;
-}
-
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 export interface ParsedDateTime {
   /** The instant, to the millisecond. */
@@ -45,38 +28,22 @@ export interface ParsedDateTime {
  * clocks of `zone`. Anything else, or a date that does not exist, is a bad request naming `key`.
  */
 export function parseDateTime(value: unknown, key: string, zone: string): ParsedDateTime {
-  const match = typeof value === 'string' ? DATE_TIME.exec(value) : null;
+  const written = writtenDateTime(value);
   const refuse = () =>
     new CloudError(
       'invalid-argument',
       `"${key}" must be an ISO-8601 date-time, such as 2024-05-01T00:00:00.000`,
     );
-  if (match === null) throw refuse();
-  const [year, month, day, hour, minute, second] = match
-    .slice(1, 7)
-    .map((p) => (p === undefined ? 0 : Number(p)));
-  const date = { year: year ?? 0, month: month ?? 0, day: day ?? 0 };
-  const fraction = Number(`0.${match[7] ?? '0'}`);
-  const checked = addDays(date, 0);
-  if (
-    date.year < 1000 ||
-    checked.month !== date.month ||
-    checked.day !== date.day ||
-    (hour ?? 0) > 23 ||
-    (minute ?? 0) > 59 ||
-    (second ?? 0) > 59
-  ) {
-    throw refuse();
-  }
-  const designator = match[8];
+  if (written === undefined) throw refuse();
+  const { year, month, day, hour, minute, second, fraction } = written;
   const ms =
-    designator === undefined
-      ? instantOfWallClock({ ...date, hour: hour ?? 0, minute: minute ?? 0 }, zone) +
-        (second ?? 0) * 1000 +
+    written.designator === undefined
+      ? instantOfWallClock({ year, month, day, hour, minute }, zone) +
+        second * 1000 +
         Math.floor(fraction * 1000)
       : Date.parse(value as string);
   if (!Number.isFinite(ms)) throw refuse();
-  return { ms, date };
+  return { ms, date: { year, month, day } };
 }
 
 export const asMillis = (value: unknown): number | undefined =>

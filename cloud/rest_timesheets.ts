@@ -7,6 +7,7 @@
 import {
   type NamedIdReply,
   TIMESHEETS,
+  TIMESHEETS_BODY,
   type TimesheetsReply,
   type TimesheetType,
 } from '../shared/contract/team_time';
@@ -14,19 +15,9 @@ import type { DocSnapshot, DocStore } from '../shared/docstore';
 import { Timestamp } from '../shared/docstore';
 import { queryInPages } from './chunked_query';
 import type { HeavyWorkGate } from './heavy_work';
-import { CloudError } from './http_util';
+import { CloudError, requireValid } from './http_util';
 import type { RestRouter } from './rest';
-import {
-  asMaps,
-  byName,
-  jobNames,
-  parseDateTime,
-  personName,
-  requestZone,
-  requireId,
-  requireObject,
-  textOf,
-} from './rest_time_values';
+import { asMaps, byName, jobNames, parseDateTime, personName, requestZone, textOf } from './rest_time_values';
 import { addDays, instantOfWallClock } from './zoned_time';
 
 export const TIMESHEET_ROLES = ['owner', 'admin', 'foreman'] as const;
@@ -42,12 +33,7 @@ interface TimesheetRequest {
 }
 
 function parseTimesheetBody(body: unknown, zone: string): TimesheetRequest {
-  const fields = requireObject(body, 'type, date and team_id');
-  const type = fields.type;
-  if (type !== 'labour' && type !== 'equipment') {
-    throw new CloudError('invalid-argument', '"type" must be "labour" or "equipment"');
-  }
-  const teamId = requireId(fields, 'team_id');
+  const { type, team_id: teamId, ...fields } = requireValid(TIMESHEETS_BODY, body);
   const { date } = parseDateTime(fields.date, 'date', zone);
   const next = addDays(date, 1);
   return {

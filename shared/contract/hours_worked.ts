@@ -1,13 +1,25 @@
 // The worked minutes of one member of a team, per calendar day of a date range.
+import { field, type Infer, idField, jsonObject } from './check';
+import { isLocalDateTime } from './date_times';
 import { restEndpoint } from './rest_endpoint';
 
-export interface HoursWorkedByDayBody {
-  readonly team_id: string;
-  readonly user_id: string;
-  /** Local date-times without a zone, as the app writes them: "2024-05-01T00:00:00.000". */
-  readonly start: string;
-  readonly end: string;
-}
+/** A local date-time without a zone, as the app writes them: "2024-05-01T00:00:00.000". */
+const localDateTime = (key: string) =>
+  field<string>(
+    isLocalDateTime,
+    `"${key}" must be a local ISO-8601 date-time without zone, such as 2024-05-01T00:00:00.000`,
+  );
+
+export const HOURS_WORKED_BY_DAY_BODY = jsonObject(
+  {
+    team_id: idField('team_id'),
+    user_id: idField('user_id'),
+    start: localDateTime('start'),
+    end: localDateTime('end'),
+  },
+  'The body must be a JSON object of team_id, user_id, start and end',
+);
+export type HoursWorkedByDayBody = Infer<typeof HOURS_WORKED_BY_DAY_BODY>;
 
 export interface DayTotal {
   /** The day's local 00:00, as the app parses it: "2024-05-01T00:00:00.000". */

@@ -1,14 +1,25 @@
 // The crew timesheet's rows and job columns of a day, and the labour or equipment report of a range.
+import { field, type Infer, idField, jsonObject, oneOf } from './check';
+import { writtenDateTime } from './date_times';
 import { restEndpoint } from './rest_endpoint';
 
 export type TimesheetType = 'labour' | 'equipment';
 
-export interface TimesheetsBody {
-  readonly type: TimesheetType;
-  /** The day's local midnight without a zone: "2024-05-06T00:00:00.000", read in the X-Timezone zone. */
-  readonly date: string;
-  readonly team_id: string;
-}
+const timesheetType = oneOf<TimesheetType>(['labour', 'equipment'], '"type" must be "labour" or "equipment"');
+
+/** An ISO-8601 date-time: with "Z" or an offset an instant, without one a time on the caller's clocks. */
+const dateTime = (key: string) =>
+  field<string>(
+    (value) => writtenDateTime(value) !== undefined,
+    `"${key}" must be an ISO-8601 date-time, such as 2024-05-01T00:00:00.000`,
+  );
+
+/** "date" is the day's local midnight without a zone, "2024-05-06T00:00:00.000", read in the X-Timezone zone. */
+export const TIMESHEETS_BODY = jsonObject(
+  { type: timesheetType, team_id: idField('team_id'), date: dateTime('date') },
+  'The body must be a JSON object of type, date and team_id',
+);
+export type TimesheetsBody = Infer<typeof TIMESHEETS_BODY>;
 
 export interface NamedIdReply {
   id: string;
@@ -25,13 +36,12 @@ export const TIMESHEETS = restEndpoint<{ body: TimesheetsBody; reply: Timesheets
   '/timesheets',
 );
 
-export interface ReportBody {
-  /** ISO-8601 instants; both bounds count. */
-  readonly start: string;
-  readonly end: string;
-  readonly team_id: string;
-  readonly type: TimesheetType;
-}
+/** "start" and "end" are ISO-8601 date-times; both bounds count. */
+export const REPORT_BODY = jsonObject(
+  { type: timesheetType, team_id: idField('team_id'), start: dateTime('start'), end: dateTime('end') },
+  'The body must be a JSON object of start, end, team_id and type',
+);
+export type ReportBody = Infer<typeof REPORT_BODY>;
 
 export interface LabourEntryReply {
   runtimeType: 'labour';
