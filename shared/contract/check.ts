@@ -32,6 +32,18 @@ export const idField = (key: string) =>
 export const oneOf = <const T extends string>(values: readonly T[], message: string) =>
   field<T>((value) => values.includes(value as T), message);
 
+/** Text of at most `maxLength` characters, `message` otherwise; with `trimmed`, trimmed and not blank. */
+export const textField = (message: string, maxLength: number, trimmed = false) =>
+  trimmed
+    ? v.pipe(
+        field<string>(
+          (value) => typeof value === 'string' && value.trim() !== '' && value.length <= maxLength,
+          message,
+        ),
+        v.trim(),
+      )
+    : field<string>((value) => typeof value === 'string' && value.length <= maxLength, message);
+
 export type Checked<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
 
