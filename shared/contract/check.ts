@@ -9,6 +9,7 @@ export const isJsonObject = (value: unknown): value is Record<string, unknown> =
  * A JSON object of the given fields, anything else refused with `message`. A missing field is checked as an
  * absent value, so it is refused with that field's own message; fields not declared are dropped.
  */
+// @__NO_SIDE_EFFECTS__
 export function jsonObject<const E extends v.ObjectEntries>(entries: E, message: string) {
   const keys = Object.keys(entries);
   return v.pipe(
@@ -19,21 +20,21 @@ export function jsonObject<const E extends v.ObjectEntries>(entries: E, message:
 }
 
 /** A value of type T that passes `test`, else `message`. */
-export const field = <T>(test: (value: unknown) => boolean, message: string) => v.custom<T>(test, message);
+export const field = /* @__NO_SIDE_EFFECTS__ */ <T>(test: (value: unknown) => boolean, message: string) => v.custom<T>(test, message);
 
 /** A document id: non-empty text without "/", as the database allows it. */
-export const idField = (key: string) =>
+export const idField = /* @__NO_SIDE_EFFECTS__ */ (key: string) =>
   field<string>(
     (value) => typeof value === 'string' && value !== '' && value.length <= 1500 && !value.includes('/'),
     `"${key}" must be a non-empty id without "/"`,
   );
 
 /** One of the listed texts. */
-export const oneOf = <const T extends string>(values: readonly T[], message: string) =>
+export const oneOf = /* @__NO_SIDE_EFFECTS__ */ <const T extends string>(values: readonly T[], message: string) =>
   field<T>((value) => values.includes(value as T), message);
 
 /** Text of at most `maxLength` characters, `message` otherwise; with `trimmed`, trimmed and not blank. */
-export const textField = (message: string, maxLength: number, trimmed = false) =>
+export const textField = /* @__NO_SIDE_EFFECTS__ */ (message: string, maxLength: number, trimmed = false) =>
   trimmed
     ? v.pipe(
         field<string>(

@@ -1,4 +1,5 @@
 // The worked minutes of one member of a team, per calendar day of a date range.
+import * as v from 'valibot';
 import { field, type Infer, idField, jsonObject } from './check';
 import { isLocalDateTime } from './date_times';
 import { restEndpoint } from './rest_endpoint';
@@ -21,12 +22,14 @@ export const HOURS_WORKED_BY_DAY_BODY = jsonObject(
 );
 export type HoursWorkedByDayBody = Infer<typeof HOURS_WORKED_BY_DAY_BODY>;
 
-export interface DayTotal {
+export const DAY_TOTAL = v.object({
   /** The day's local 00:00, as the app parses it: "2024-05-01T00:00:00.000". */
-  start_timestamp: string;
+  start_timestamp: v.string(),
   /** Whole minutes. */
-  duration: number;
-}
+  duration: v.pipe(v.number(), v.integer()),
+});
+export type DayTotal = Infer<typeof DAY_TOTAL>;
+export const DAY_TOTALS_REPLY = v.array(DAY_TOTAL);
 
 export const HOURS_WORKED_BY_DAY = restEndpoint<{ body: HoursWorkedByDayBody; reply: DayTotal[] }>(
   'POST',

@@ -1,4 +1,5 @@
 // The crew timesheet's rows and job columns of a day, and the labour or equipment report of a range.
+import * as v from 'valibot';
 import { field, type Infer, idField, jsonObject, oneOf } from './check';
 import { writtenDateTime } from './date_times';
 import { restEndpoint } from './rest_endpoint';
@@ -21,10 +22,17 @@ export const TIMESHEETS_BODY = jsonObject(
 );
 export type TimesheetsBody = Infer<typeof TIMESHEETS_BODY>;
 
-export interface NamedIdReply {
-  id: string;
-  name: string;
-}
+export const NAMED_ID_REPLY = v.object({ id: v.string(), name: v.string() });
+export type NamedIdReply = Infer<typeof NAMED_ID_REPLY>;
+
+const namedIdList = (key: string) =>
+  field<unknown[]>(Array.isArray, `The timesheet reply has no "${key}" list`);
+
+/** The grid's lists; an element that is not a named id is the reader's to drop. */
+export const TIMESHEETS_REPLY_LISTS = jsonObject(
+  { jobs: namedIdList('jobs'), rows: namedIdList('rows') },
+  'The timesheet reply is not a JSON object',
+);
 
 export interface TimesheetsReply {
   jobs: NamedIdReply[];
