@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type TimeSpan, type WorkedEvent, type WorkedTimeOptions, workedTotals } from './worked_time';
 
-const at = (iso: string) => Date.parse(iso);
+// Times of 1 May 2024 in UTC unless a whole date-time is written.
+const at = (time: string) => Date.parse(time.includes('T') ? time : `2024-05-01T${time}Z`);
 const span = (start: string, end: string | null): TimeSpan => ({
   start: at(start),
   end: end === null ? null : at(end),
@@ -11,101 +12,79 @@ const event = (start: string, end: string | null, ...breaks: TimeSpan[]): Worked
   ...span(start, end),
   breaks,
 });
-
 // Breaks are written on a fixed date by the shift form, so one far from its event is usual.
-const fixedDateBreak = (minutes: number) =>
-  span('2000-01-01T12:00:30Z', new Date(at('2000-01-01T12:00:30Z') + minutes * 60_000).toISOString());
+const fixedDateBreak = span('2000-01-01T12:00:30Z', '2000-01-01T12:10:45Z');
+const longBreak = span('08:00', '08:45');
+const toronto = (time: string, offset: '-04:00' | '-05:00') => `2024-11-03T${time}${offset}`;
 
 describe('worked time of one event', () => {
-  it.each<[string, WorkedEvent, WorkedTimeOptions, { onSite: number; breaks: number; payable: number }]>([
+  // Each case: the event, the options, then the minutes on site, of breaks and payable.
+  it.each<[string, WorkedEvent, WorkedTimeOptions, [number, number, number]]>([
+    ['seconds reaching the next minute count it', event('08:00:50', '08:01:10'), {}, [1, 0, 1]],
+    ['seconds within one minute count nothing', event('08:00:10', '08:00:50'), {}, [0, 0, 0]],
     [
-      'seconds reaching the next minute count it',
-      event('2024-05-01T08:00:50Z', '2024-05-01T08:01:10Z'),
+      'an open event counts nothing, its ended breaks do',
+      event('08:00', null, span('09:00', '09:15')),
       {},
-      { onSite: 1, breaks: 0, payable: 1 },
-    ],
-    [
-      'seconds within one minute count nothing',
-      event('2024-05-01T08:00:10Z', '2024-05-01T08:00:50Z'),
-      {},
-      { onSite: 0, breaks: 0, payable: 0 },
-    ],
-    [
-      'an open event counts no time on site, its ended breaks still count',
-      event('2024-05-01T08:00Z', null, span('2024-05-01T09:00Z', '2024-05-01T09:15Z')),
-      {},
-      { onSite: 0, breaks: 15, payable: 0 },
+      [0, 15, 0],
     ],
     [
       'an open event counts up to the given instant',
-      event('2024-05-01T08:00Z', null, span('2024-05-01T09:00Z', '2024-05-01T09:15Z')),
-      { openUntil: at('2024-05-01T12:00:30Z') },
-      { onSite: 240, breaks: 15, payable: 225 },
+      event('08:00', null, span('09:00', '09:15')),
+      { openUntil: at('12:00:30') },
+      [240, 15, 225],
     ],
-    [
-      'a closed event ignores the instant for open ones',
-      event('2024-05-01T08:00Z', '2024-05-01T09:00Z'),
-      { openUntil: at('2024-05-02T00:00Z') },
-      { onSite: 60, breaks: 0, payable: 60 },
-    ],
+    ['a closed event ignores that instant', event('08:00', '09:00'), { openUntil: at('23:00') }, [60, 0, 60]],
     [
       'a break longer than the event floors payable at zero',
-      event('2024-05-01T08:00Z', '2024-05-01T08:30Z', span('2024-05-01T08:00Z', '2024-05-01T08:45Z')),
+      event('08:00', '08:30', longBreak),
       {},
-      { onSite: 30, breaks: 45, payable: 0 },
+      [30, 45, 0],
     ],
     [
-      'without the floor a longer break leaves a negative payable',
-      event('2024-05-01T08:00Z', '2024-05-01T08:30Z', span('2024-05-01T08:00Z', '2024-05-01T08:45Z')),
+      'without the floor a longer break leaves payable negative',
+      event('08:00', '08:30', longBreak),
       { floor: 'none' },
-      { onSite: 30, breaks: 45, payable: -15 },
+      [30, 45, -15],
     ],
     [
       'a break outside the event counts its length',
-      event('2024-05-01T08:00Z', '2024-05-01T09:00Z', fixedDateBreak(10.25)),
+      event('08:00', '09:00', fixedDateBreak),
       {},
-      { onSite: 60, breaks: 10, payable: 50 },
+      [60, 10, 50],
     ],
+    ['a running break counts nothing', event('08:00', '09:00', span('08:10', null)), {}, [60, 0, 60]],
     [
-      'a running break counts nothing',
-      event('2024-05-01T08:00Z', '2024-05-01T09:00Z', span('2024-05-01T08:10Z', null)),
-      {},
-      { onSite: 60, breaks: 0, payable: 60 },
-    ],
-    [
-      'a break that ends before it starts takes nothing off and adds nothing',
-      event('2024-05-01T08:00Z', '2024-05-01T09:00Z', span('2024-05-01T10:00Z', '2024-05-01T09:30Z')),
+      'a break ending before its start adds nothing',
+      event('08:00', '09:00', span('10:00', '09:30')),
       { floor: 'none' },
-      { onSite: 60, breaks: 0, payable: 60 },
+      [60, 0, 60],
     ],
     [
-      'an event that ends before it starts is negative on site and pays nothing',
-      event('2024-05-01T09:00Z', '2024-05-01T08:30Z'),
+      'an event ending before its start is negative on site, pays nothing',
+      event('09:00', '08:30'),
       {},
-      { onSite: -30, breaks: 0, payable: 0 },
+      [-30, 0, 0],
     ],
-    // Toronto, 3 November 2024: 01:30 EDT to 01:30 EST is the repeated hour, lived once each.
+    // Toronto, 3 November 2024: from 01:00 to 02:00 the clocks show the same hour twice.
     [
       'the repeated hour of a fall-back night counts as lived',
-      event('2024-11-03T01:30-04:00', '2024-11-03T01:30-05:00'),
+      event(toronto('01:30', '-04:00'), toronto('01:30', '-05:00')),
       {},
-      { onSite: 60, breaks: 0, payable: 60 },
+      [60, 0, 60],
     ],
     [
-      'a fall-back night from 00:30 to 04:00 on the clock is four and a half hours',
-      event('2024-11-03T00:30-04:00', '2024-11-03T04:00-05:00'),
+      '00:30 to 04:00 on the clocks of that night is four and a half hours',
+      event(toronto('00:30', '-04:00'), toronto('04:00', '-05:00')),
       {},
-      { onSite: 270, breaks: 0, payable: 270 },
+      [270, 0, 270],
     ],
-  ])('%s', (_, worked, options, expected) => {
-    expect(workedTotals([worked], options)).toEqual(expected);
+  ])('%s', (_, worked, options, [onSite, breaks, payable]) => {
+    expect(workedTotals([worked], options)).toEqual({ onSite, breaks, payable });
   });
 
   it('floors each event before adding, or only the difference of the sums', () => {
-    const events = [
-      event('2024-05-01T08:00Z', '2024-05-01T09:00Z'),
-      event('2024-05-01T10:00Z', '2024-05-01T10:30Z', span('2024-05-01T10:00Z', '2024-05-01T10:45Z')),
-    ];
+    const events = [event('08:00', '09:00'), event('10:00', '10:30', span('10:00', '10:45'))];
     expect(workedTotals(events).payable).toBe(60);
     expect(workedTotals(events, { floor: 'none' }).payable).toBe(45);
   });

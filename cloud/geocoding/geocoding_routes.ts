@@ -27,7 +27,13 @@ import {
 } from './gazetteer';
 import type { GeocoderSettings } from './geocoder_settings';
 import { isPublicAddress } from './ip_addresses';
-import { type GeocoderDeps, nominatimGeocoder, type PlaceGeocoder, photonGeocoder } from './osm_geocoders';
+import {
+  type GeocoderDeps,
+  nominatimGeocoder,
+  type PlaceGeocoder,
+  photonGeocoder,
+  upstreamJson,
+} from './osm_geocoders';
 
 export interface GeocodingOptions {
   store: DocStore;
@@ -257,22 +263,12 @@ function upstreamClient(baseUrl: string, fetchReply: typeof fetch): UpstreamClie
     async ask(endpoint, query, pathParams) {
       const path = pathOf(endpoint, pathParams);
       const params = new URLSearchParams(query).toString();
-      let response: Response;
-      let data: unknown;
-      try {
-        // The caller's ID token stays here: the service is someone else's.
-        response = await fetchReply(`${root}${path}${params === '' ? '' : `?${params}`}`, {
-          method: endpoint.method,
-          headers: { Accept: 'application/json' },
-          signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
-        });
-        data = await response.json();
-      } catch {
-        throw new CloudError('unavailable', 'The geocoding service could not be reached');
-      }
-      if (!response.ok)
-        throw new CloudError('unavailable', `The geocoding service answered ${response.status}`);
-      return data;
+      // The caller's ID token stays here: the service is someone else's.
+      return upstreamJson(fetchReply, `${root}${path}${params === '' ? '' : `?${params}`}`, {
+        method: endpoint.method,
+        headers: { Accept: 'application/json' },
+        signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+      });
     },
   };
 }
