@@ -25,7 +25,7 @@ import {
   type Point,
   worldGazetteer,
 } from './gazetteer';
-import type { GeocoderSettings } from './geocoder_settings';
+import { checkUrl, type GeocoderSettings } from './geocoder_settings';
 import { isPublicAddress } from './ip_addresses';
 import {
   type GeocoderDeps,
@@ -249,16 +249,7 @@ interface UpstreamClient {
 }
 
 function upstreamClient(baseUrl: string, fetchReply: typeof fetch): UpstreamClient {
-  let base: URL;
-  try {
-    base = new URL(baseUrl);
-  } catch {
-    throw invalid(`GEOCODER_URL "${baseUrl}" is not a URL`);
-  }
-  if (base.protocol !== 'https:' && base.protocol !== 'http:') {
-    throw invalid(`GEOCODER_URL "${baseUrl}" must be an http or https URL`);
-  }
-  const root = base.href.replace(/\/+$/, '');
+  const root = checkUrl(baseUrl);
   return {
     async ask(endpoint, query, pathParams) {
       const path = pathOf(endpoint, pathParams);
