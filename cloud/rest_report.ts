@@ -22,7 +22,7 @@ import {
   memberNames,
   parseDateTime,
   payableMinutes,
-  requestZone,
+  serveTeamTime,
   textOf,
 } from './rest_time_values';
 
@@ -235,11 +235,9 @@ export function registerReport(
   rest: Pick<RestRouter, 'serve'>,
   deps: { store: DocStore; heavyWork: HeavyWorkGate },
 ): void {
-  rest.serve(REPORT, async ({ uid, body, headers, access }) => {
-    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
-    const request = parseReportBody(body, requestZone(headers));
-    access.requireTeamRole(uid, request.teamId, REPORT_ROLES);
-    const data = await deps.heavyWork.run(uid, request.teamId, () => reportInTurns(deps.store, request));
-    return { body: { data } };
+  serveTeamTime(rest, deps, REPORT, {
+    roles: REPORT_ROLES,
+    parse: parseReportBody,
+    answer: async (store, request) => ({ data: await reportInTurns(store, request) }),
   });
 }

@@ -1,10 +1,14 @@
 // Values shared by the REST endpoints that count team time: request fields, the caller's zone, the minute
 // arithmetic of job events and breaks, and the display names of members, machines and jobs.
 import type { IncomingHttpHeaders } from 'node:http';
+import type { ReplyOf, RestEndpoint } from '../shared/contract';
 import { writtenDateTime } from '../shared/contract/date_times';
 import { type DocMap, type DocStore, Timestamp } from '../shared/docstore';
 import { payableMinutes as eventPayable, type WorkedEvent } from '../shared/worked_time';
+import type { Role } from './access_rules';
+import type { HeavyWorkGate } from './heavy_work';
 import { CloudError } from './http_util';
+import type { RestRouter } from './rest';
 import { type CalendarDate, instantOfWallClock, isTimeZone, serverTimeZone } from './zoned_time';
 
 export const TIMEZONE_HEADER = 'x-timezone';
@@ -120,4 +124,28 @@ export function jobNames(store: DocStore, teamId: string, ids: Iterable<string>)
     names.set(doc.path.slice('jobs/'.length), textOf(doc.data, 'name'));
   }
   return names;
+}
+
+/**
+ * Serves an endpoint that counts a team's time: a signed-in caller of one of `roles` in the body's team, the
+ * answer computed as heavy work of that caller and team.
+ */
+export function serveTeamTime<E extends RestEndpoint, R extends { readonly teamId: string }>(
+  rest: Pick<RestRouter, 'serve'>,
+  deps: { store: DocStore; heavyWork: HeavyWorkGate },
+  endpoint: E,
+  handling: {
+    readonly roles: readonly Role[];
+    parse(body: unknown, zone: string): R;
+    answer(store: DocStore, request: R): Promise<ReplyOf<E>>;
+  },
+): void {
+  rest.serve(endpoint, async ({ uid, body, headers, access }) => {
+    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
+    const request = handling.parse(body, requestZone(headers));
+    access.requireTeamRole(uid, request.teamId, handling.roles);
+    return {
+      body: await deps.heavyWork.run(uid, request.teamId, () => handling.answer(deps.store, request)),
+    };
+  });
 }

@@ -15,9 +15,17 @@ import type { DocSnapshot, DocStore } from '../shared/docstore';
 import { Timestamp } from '../shared/docstore';
 import { queryInPages } from './chunked_query';
 import type { HeavyWorkGate } from './heavy_work';
-import { CloudError, requireValid } from './http_util';
+import { requireValid } from './http_util';
 import type { RestRouter } from './rest';
-import { asMaps, byName, jobNames, parseDateTime, personName, requestZone, textOf } from './rest_time_values';
+import {
+  asMaps,
+  byName,
+  jobNames,
+  parseDateTime,
+  personName,
+  serveTeamTime,
+  textOf,
+} from './rest_time_values';
 import { addDays, instantOfWallClock } from './zoned_time';
 
 export const TIMESHEET_ROLES = ['owner', 'admin', 'foreman'] as const;
@@ -113,12 +121,9 @@ export function registerTimesheets(
   rest: Pick<RestRouter, 'serve'>,
   deps: { store: DocStore; heavyWork: HeavyWorkGate },
 ): void {
-  rest.serve(TIMESHEETS, async ({ uid, body, headers, access }) => {
-    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
-    const request = parseTimesheetBody(body, requestZone(headers));
-    access.requireTeamRole(uid, request.teamId, TIMESHEET_ROLES);
-    return {
-      body: await deps.heavyWork.run(uid, request.teamId, () => timesheetInTurns(deps.store, request)),
-    };
+  serveTeamTime(rest, deps, TIMESHEETS, {
+    roles: TIMESHEET_ROLES,
+    parse: parseTimesheetBody,
+    answer: timesheetInTurns,
   });
 }
