@@ -20,7 +20,8 @@ export function jsonObject<const E extends v.ObjectEntries>(entries: E, message:
 }
 
 /** A value of type T that passes `test`, else `message`. */
-export const field = /* @__NO_SIDE_EFFECTS__ */ <T>(test: (value: unknown) => boolean, message: string) => v.custom<T>(test, message);
+export const field = /* @__NO_SIDE_EFFECTS__ */ <T>(test: (value: unknown) => boolean, message: string) =>
+  v.custom<T>(test, message);
 
 /** A document id: non-empty text without "/", as the database allows it. */
 export const idField = /* @__NO_SIDE_EFFECTS__ */ (key: string) =>
@@ -30,8 +31,10 @@ export const idField = /* @__NO_SIDE_EFFECTS__ */ (key: string) =>
   );
 
 /** One of the listed texts. */
-export const oneOf = /* @__NO_SIDE_EFFECTS__ */ <const T extends string>(values: readonly T[], message: string) =>
-  field<T>((value) => values.includes(value as T), message);
+export const oneOf = /* @__NO_SIDE_EFFECTS__ */ <const T extends string>(
+  values: readonly T[],
+  message: string,
+) => field<T>((value) => values.includes(value as T), message);
 
 /** Text of at most `maxLength` characters, `message` otherwise; with `trimmed`, trimmed and not blank. */
 export const textField = /* @__NO_SIDE_EFFECTS__ */ (message: string, maxLength: number, trimmed = false) =>

@@ -1,6 +1,6 @@
 // The crew timesheet's rows and job columns of a day, and the labour or equipment report of a range.
 import * as v from 'valibot';
-import { field, type Infer, idField, jsonObject, oneOf } from './check';
+import { field, type Infer, idField, isJsonObject, jsonObject, oneOf } from './check';
 import { writtenDateTime } from './date_times';
 import { restEndpoint } from './rest_endpoint';
 
@@ -72,6 +72,18 @@ export interface EquipmentEntryReply {
   /** Whole minutes. */
   duration: number;
 }
+
+/** The report's rows as maps for the entry readers; a reply without a "data" list has none. */
+export const REPORT_REPLY_ROWS = jsonObject(
+  {
+    data: v.pipe(
+      v.unknown(),
+      v.transform((data) => (Array.isArray(data) ? data : [])),
+      v.array(field<Record<string, unknown>>(isJsonObject, 'A report row is not a JSON object')),
+    ),
+  },
+  'The report reply is not a JSON object',
+);
 
 export interface ReportReply {
   data: (LabourEntryReply | EquipmentEntryReply)[];
