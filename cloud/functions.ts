@@ -1,6 +1,8 @@
 // Callable functions: POST /functions/<name> with { data } answers { result } or { error: { message, status } }.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { GenericSchema, InferOutput } from 'valibot';
 import type { Callable, ResultOf } from '../shared/contract';
+import { check } from '../shared/contract/check';
 import type { AuthService } from './auth/auth_service';
 import { readJsonObject, sendJson } from './http_util';
 
@@ -50,6 +52,13 @@ export class HttpsError extends Error {
     super(message);
     this.name = 'HttpsError';
   }
+}
+
+/** A function's data read through its schema; the first problem is "invalid-argument" with its message. */
+export function requireValidData<S extends GenericSchema>(schema: S, data: unknown): InferOutput<S> {
+  const checked = check(schema, data);
+  if (!checked.ok) throw new HttpsError('invalid-argument', checked.message);
+  return checked.value;
 }
 
 export interface CallableContext {

@@ -1,5 +1,7 @@
 // Request and reply plumbing shared by every route of the local cloud.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { GenericSchema, InferOutput } from 'valibot';
+import { check } from '../shared/contract/check';
 import { DocStoreError, type DocStoreErrorCode } from '../shared/docstore/types';
 import type { Json } from '../shared/protocol';
 
@@ -177,4 +179,11 @@ export async function dispatch(
   if (!handler) return false;
   await handler(req, res, url);
   return true;
+}
+
+/** The request value read through its schema; the first problem is a bad request with the schema's message. */
+export function requireValid<S extends GenericSchema>(schema: S, input: unknown): InferOutput<S> {
+  const checked = check(schema, input);
+  if (!checked.ok) throw new CloudError('invalid-argument', checked.message);
+  return checked.value;
 }

@@ -5,12 +5,18 @@
 // header, else the server's. An event counts whole
 // on the day it starts in that zone; an open event counts up to now; its breaks' lengths are taken off.
 
-import { type DayTotal, HOURS_WORKED_BY_DAY } from '../shared/contract/hours_worked';
-import type { DocMap, DocStore } from '../shared/docstore';
+import { writtenDateTime } from '../shared/contract/date_times';
+import {
+  type DayTotal,
+  HOURS_WORKED_BY_DAY,
+  HOURS_WORKED_BY_DAY_BODY,
+} from '../shared/contract/hours_worked';
+import type { DocStore } from '../shared/docstore';
+import { payableMinutes } from '../shared/worked_time';
 import type { Membership } from './access_rules';
-import { CloudError } from './http_util';
+import { CloudError, requireValid } from './http_util';
 import type { RestRouter } from './rest';
-import { asMaps, asMillis, requestZone, requireId, wholeMinutes } from './rest_time_values';
+import { asMaps, requestZone, workedEventOf } from './rest_time_values';
 import { addDays, type CalendarDate, dateKey, daysBetween, isTimeZone, wallClockAt } from './zoned_time';
 
 export const MAX_DAYS = 400;
@@ -22,50 +28,23 @@ export interface HoursWorkedRequest {
   lastDay: CalendarDate;
 }
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?$/;
-
-/** A date-time as `DateTime.toIso8601String` writes a local one; its calendar date and its order key. */
-function parseLocalDateTime(value: unknown, key: string): { date: CalendarDate; order: number } {
-  const match = typeof value === 'string' ? LOCAL_DATE_TIME.exec(value) : null;
-  const [year, month, day, hour, minute, second] = (match?.slice(1, 7) ?? []).map((part) =>
-    part === undefined ? 0 : Number(part),
-  );
-  const date = { year: year ?? 0, month: month ?? 0, day: day ?? 0 };
-  const valid =
-    match !== null &&
-    date.year >= 1000 &&
-    addDays(date, 0).month === date.month &&
-    addDays(date, 0).day === date.day &&
-    (hour ?? 0) < 24 &&
-    (minute ?? 0) < 60 &&
-    (second ?? 0) < 60;
-  if (!valid) {
-    throw new CloudError(
-      'invalid-argument',
-      `"${key}" must be a local ISO-8601 date-time without zone, such as 2024-05-01T00:00:00.000`,
-    );
-  }
-  const order = Date.UTC(date.year, date.month - 1, date.day, hour, minute, second);
-  return { date, order };
+/** A local date-time the body schema has passed: its calendar date and its order key. */
+function localDateTime(text: string): { date: CalendarDate; order: number } {
+  const written = writtenDateTime(text);
+  if (written === undefined) throw new Error(`"${text}" passed the body schema but is not a date-time`);
+  const { year, month, day, hour, minute, second } = written;
+  return { date: { year, month, day }, order: Date.UTC(year, month - 1, day, hour, minute, second) };
 }
 
 function parseHoursWorkedBody(body: unknown): HoursWorkedRequest {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new CloudError(
-      'invalid-argument',
-      'The body must be a JSON object of team_id, user_id, start and end',
-    );
-  }
-  const fields = body as Record<string, unknown>;
-  const teamId = requireId(fields, 'team_id');
-  const userId = requireId(fields, 'user_id');
-  const start = parseLocalDateTime(fields.start, 'start');
-  const end = parseLocalDateTime(fields.end, 'end');
+  const fields = requireValid(HOURS_WORKED_BY_DAY_BODY, body);
+  const start = localDateTime(fields.start);
+  const end = localDateTime(fields.end);
   if (end.order < start.order) throw new CloudError('invalid-argument', '"end" must not be before "start"');
   if (daysBetween(start.date, end.date) + 1 > MAX_DAYS) {
     throw new CloudError('invalid-argument', `The range may span at most ${MAX_DAYS} days`);
   }
-  return { teamId, userId, firstDay: start.date, lastDay: end.date };
+  return { teamId: fields.team_id, userId: fields.user_id, firstDay: start.date, lastDay: end.date };
 }
 
 /** A worker sees their own hours; the team's other roles see those of anyone who belongs to the team. */
@@ -79,21 +58,6 @@ function requireMayAsk(store: DocStore, caller: Membership, userId: string): voi
       `Missing or insufficient permissions to read the hours of ${userId} in ${caller.teamId}`,
     );
   }
-}
-
-/**
- * The event's minutes less its breaks'. A break keeps only its length (the shift form stores breaks on a
- * fixed date), a running one counts nothing yet, and no break or event counts below zero.
- */
-function eventMinutes(event: DocMap, start: number, now: number): number {
-  const end = asMillis(event.end_timestamp) ?? now;
-  const breaks = asMaps(event.breaks).reduce((sum, item) => {
-    const breakStart = asMillis(item.start_timestamp);
-    const breakEnd = asMillis(item.end_timestamp);
-    if (breakStart === undefined || breakEnd === undefined) return sum;
-    return sum + Math.max(0, wholeMinutes(breakStart, breakEnd));
-  }, 0);
-  return Math.max(0, wholeMinutes(start, end) - breaks);
 }
 
 export function hoursWorkedByDay(
@@ -117,11 +81,11 @@ export function hoursWorkedByDay(
     const named = shift.data?.timezone;
     const zone = isTimeZone(named) ? named : fallbackZone;
     for (const event of asMaps(shift.data?.events)) {
-      const start = asMillis(event.start_timestamp);
-      if (start === undefined) continue;
-      const day = dateKey(wallClockAt(start, zone));
+      const worked = workedEventOf(event);
+      if (worked === undefined) continue;
+      const day = dateKey(wallClockAt(worked.start, zone));
       const sum = minutesByDay.get(day);
-      if (sum !== undefined) minutesByDay.set(day, sum + eventMinutes(event, start, now));
+      if (sum !== undefined) minutesByDay.set(day, sum + payableMinutes(worked, { openUntil: now }));
     }
   }
   return [...minutesByDay].map(([day, duration]) => ({ start_timestamp: `${day}T00:00:00.000`, duration }));

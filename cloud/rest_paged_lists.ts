@@ -8,20 +8,21 @@
 import type { RestEndpoint } from '../shared/contract';
 import {
   PAGED_LIST_COUNT_HEADER as COUNT_HEADER,
+  DEFAULT_ROWS_PER_PAGE,
+  MAX_ROWS_PER_PAGE,
+  PAGED_LIST_BODY,
   PAGINATED_EQUIPMENT,
   PAGINATED_JOBS,
   PAGINATED_USERS,
+  STATUS_FILTERED_BODY,
 } from '../shared/contract/paged_lists';
 import { type DocMap, type DocStore, type DocValue, GeoPoint, Timestamp } from '../shared/docstore';
 import { ANY_ROLE, CREW_LEADS, type Role } from './access_rules';
-import { CloudError } from './http_util';
+import { CloudError, requireValid } from './http_util';
 import { type EntryOf, type ListEntry, PagedListCache } from './paged_list_cache';
 import type { RestRouter } from './rest';
 
-export { COUNT_HEADER };
-export const DEFAULT_ROWS_PER_PAGE = 10;
-/** A page larger than this is refused: the lists ask for 10, and a bulk reader has no business here. */
-export const MAX_ROWS_PER_PAGE = 500;
+export { COUNT_HEADER, DEFAULT_ROWS_PER_PAGE, MAX_ROWS_PER_PAGE };
 
 export interface PagedListRequest {
   readonly teamId: string;
@@ -35,41 +36,14 @@ export interface PagedListRequest {
 
 type RowJson = null | boolean | number | string | RowJson[] | { [key: string]: RowJson };
 
-function invalid(message: string): CloudError {
-  return new CloudError('invalid-argument', message);
-}
-
 export function parsePagedListBody(body: unknown, withStatusFilter: boolean): PagedListRequest {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw invalid('The body must be a JSON object with "team_id"');
-  }
-  const fields = body as Record<string, unknown>;
-  const teamId = fields.team_id;
-  if (typeof teamId !== 'string' || teamId === '' || teamId.length > 1500 || teamId.includes('/')) {
-    throw invalid('"team_id" must be a non-empty id without "/"');
-  }
-  const page = fields.page ?? 0;
-  if (!Number.isSafeInteger(page) || (page as number) < 0) {
-    throw invalid('"page" must be a whole number from 0');
-  }
-  const rowsPerPage = fields.rows_per_page ?? DEFAULT_ROWS_PER_PAGE;
-  if (!Number.isSafeInteger(rowsPerPage) || (rowsPerPage as number) < 1) {
-    throw invalid('"rows_per_page" must be a whole number from 1');
-  }
-  if ((rowsPerPage as number) > MAX_ROWS_PER_PAGE) {
-    throw invalid(`"rows_per_page" may be at most ${MAX_ROWS_PER_PAGE}`);
-  }
-  const isActive = fields.is_active ?? undefined;
-  if (isActive !== undefined && (!withStatusFilter || typeof isActive !== 'boolean')) {
-    throw invalid(withStatusFilter ? '"is_active" must be true or false' : 'This list takes no "is_active"');
-  }
+  const fields = requireValid(withStatusFilter ? STATUS_FILTERED_BODY : PAGED_LIST_BODY, body);
   const search = fields.search ?? undefined;
-  if (search !== undefined && typeof search !== 'string') throw invalid('"search" must be text');
   return {
-    teamId,
-    page: page as number,
-    rowsPerPage: rowsPerPage as number,
-    isActive,
+    teamId: fields.team_id,
+    page: fields.page,
+    rowsPerPage: fields.rows_per_page,
+    isActive: fields.is_active ?? undefined,
     search: search === undefined || search === '' ? undefined : search.toLowerCase(),
   };
 }

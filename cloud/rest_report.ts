@@ -2,12 +2,17 @@
 // bounds both count. A labour entry is the sum of the payable minutes of the pair's job events in shifts
 // that start in the range, counted as the report's detail rows count them, so a report cell always equals
 // the sum of its detail rows. Pairs of zero minutes are left out.
-import { type EquipmentEntryReply, type LabourEntryReply, REPORT } from '../shared/contract/team_time';
+import {
+  type EquipmentEntryReply,
+  type LabourEntryReply,
+  REPORT,
+  REPORT_BODY,
+} from '../shared/contract/team_time';
 import type { DocMap, DocSnapshot, DocStore } from '../shared/docstore';
 import { Timestamp } from '../shared/docstore';
 import { inTurns, queryInPages } from './chunked_query';
 import type { HeavyWorkGate } from './heavy_work';
-import { CloudError } from './http_util';
+import { CloudError, requireValid } from './http_util';
 import type { RestRouter } from './rest';
 import {
   asMaps,
@@ -17,9 +22,7 @@ import {
   memberNames,
   parseDateTime,
   payableMinutes,
-  requestZone,
-  requireId,
-  requireObject,
+  serveTeamTime,
   textOf,
 } from './rest_time_values';
 
@@ -33,12 +36,7 @@ export interface ReportRequest {
 }
 
 function parseReportBody(body: unknown, zone: string): ReportRequest {
-  const fields = requireObject(body, 'start, end, team_id and type');
-  const type = fields.type;
-  if (type !== 'labour' && type !== 'equipment') {
-    throw new CloudError('invalid-argument', '"type" must be "labour" or "equipment"');
-  }
-  const teamId = requireId(fields, 'team_id');
+  const { type, team_id: teamId, ...fields } = requireValid(REPORT_BODY, body);
   const start = parseDateTime(fields.start, 'start', zone).ms;
   const end = parseDateTime(fields.end, 'end', zone).ms;
   if (end < start) throw new CloudError('invalid-argument', '"end" must not be before "start"');
@@ -237,11 +235,9 @@ export function registerReport(
   rest: Pick<RestRouter, 'serve'>,
   deps: { store: DocStore; heavyWork: HeavyWorkGate },
 ): void {
-  rest.serve(REPORT, async ({ uid, body, headers, access }) => {
-    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
-    const request = parseReportBody(body, requestZone(headers));
-    access.requireTeamRole(uid, request.teamId, REPORT_ROLES);
-    const data = await deps.heavyWork.run(uid, request.teamId, () => reportInTurns(deps.store, request));
-    return { body: { data } };
+  serveTeamTime(rest, deps, REPORT, {
+    roles: REPORT_ROLES,
+    parse: parseReportBody,
+    answer: async (store, request) => ({ data: await reportInTurns(store, request) }),
   });
 }

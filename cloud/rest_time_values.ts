@@ -1,11 +1,16 @@
 // Values shared by the REST endpoints that count team time: request fields, the caller's zone, the minute
 // arithmetic of job events and breaks, and the display names of members, machines and jobs.
 import type { IncomingHttpHeaders } from 'node:http';
+import type { ReplyOf, RestEndpoint } from '../shared/contract';
+import { writtenDateTime } from '../shared/contract/date_times';
 import { type DocMap, type DocStore, Timestamp } from '../shared/docstore';
+import { payableMinutes as eventPayable, type WorkedEvent } from '../shared/worked_time';
+import type { Role } from './access_rules';
+import type { HeavyWorkGate } from './heavy_work';
 import { CloudError } from './http_util';
-import { addDays, type CalendarDate, instantOfWallClock, isTimeZone, serverTimeZone } from './zoned_time';
+import type { RestRouter } from './rest';
+import { type CalendarDate, instantOfWallClock, isTimeZone, serverTimeZone } from './zoned_time';
 
-const MS_PER_MINUTE = 60_000;
 export const TIMEZONE_HEADER = 'x-timezone';
 
 /** The zone named by the request's X-Timezone header when it is a known IANA name, else the server's own. */
@@ -14,24 +19,6 @@ export function requestZone(headers: IncomingHttpHeaders): string {
   const value = Array.isArray(named) ? named[0] : named;
   return isTimeZone(value) ? value : serverTimeZone();
 }
-
-export function requireObject(body: unknown, fields: string): Record<string, unknown> {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new CloudError('invalid-argument', `The body must be a JSON object of ${fields}`);
-  }
-  return body as Record<string, unknown>;
-}
-
-export function requireId(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value === '' || value.length > 1500 || value.includes('/')) {
-    throw new CloudError('invalid-argument', `"${key}" must be a non-empty id without "/"`);
-  }
-  return value;
-}
-
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 export interface ParsedDateTime {
   /** The instant, to the millisecond. */
@@ -45,38 +32,22 @@ export interface ParsedDateTime {
  * clocks of `zone`. Anything else, or a date that does not exist, is a bad request naming `key`.
  */
 export function parseDateTime(value: unknown, key: string, zone: string): ParsedDateTime {
-  const match = typeof value === 'string' ? DATE_TIME.exec(value) : null;
+  const written = writtenDateTime(value);
   const refuse = () =>
     new CloudError(
       'invalid-argument',
       `"${key}" must be an ISO-8601 date-time, such as 2024-05-01T00:00:00.000`,
     );
-  if (match === null) throw refuse();
-  const [year, month, day, hour, minute, second] = match
-    .slice(1, 7)
-    .map((p) => (p === undefined ? 0 : Number(p)));
-  const date = { year: year ?? 0, month: month ?? 0, day: day ?? 0 };
-  const fraction = Number(`0.${match[7] ?? '0'}`);
-  const checked = addDays(date, 0);
-  if (
-    date.year < 1000 ||
-    checked.month !== date.month ||
-    checked.day !== date.day ||
-    (hour ?? 0) > 23 ||
-    (minute ?? 0) > 59 ||
-    (second ?? 0) > 59
-  ) {
-    throw refuse();
-  }
-  const designator = match[8];
+  if (written === undefined) throw refuse();
+  const { year, month, day, hour, minute, second, fraction } = written;
   const ms =
-    designator === undefined
-      ? instantOfWallClock({ ...date, hour: hour ?? 0, minute: minute ?? 0 }, zone) +
-        (second ?? 0) * 1000 +
+    written.designator === undefined
+      ? instantOfWallClock({ year, month, day, hour, minute }, zone) +
+        second * 1000 +
         Math.floor(fraction * 1000)
       : Date.parse(value as string);
   if (!Number.isFinite(ms)) throw refuse();
-  return { ms, date };
+  return { ms, date: { year, month, day } };
 }
 
 export const asMillis = (value: unknown): number | undefined =>
@@ -91,26 +62,27 @@ export const asMaps = (value: unknown): DocMap[] =>
 
 const asText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
-/** Whole minutes from start to end, each first cut to the minute. */
-export const wholeMinutes = (start: number, end: number) =>
-  Math.floor(end / MS_PER_MINUTE) - Math.floor(start / MS_PER_MINUTE);
+/**
+ * A stored job event as the worked-time rule reads it; none without a start. A break missing either end
+ * counts as running.
+ */
+export function workedEventOf(event: DocMap): WorkedEvent | undefined {
+  const start = asMillis(event.start_timestamp);
+  if (start === undefined) return undefined;
+  const breaks = asMaps(event.breaks).flatMap((item) => {
+    const breakStart = asMillis(item.start_timestamp);
+    return breakStart === undefined ? [] : [{ start: breakStart, end: asMillis(item.end_timestamp) ?? null }];
+  });
+  return { start, end: asMillis(event.end_timestamp) ?? null, breaks };
+}
 
 /**
  * The payable minutes of one job event as the report's detail rows count them: time on site (zero while
  * open) less the closed breaks, each length cut to the minute, never below zero.
  */
 export function payableMinutes(event: DocMap): number {
-  const start = asMillis(event.start_timestamp);
-  const end = asMillis(event.end_timestamp);
-  if (start === undefined || end === undefined) return 0;
-  const breaks = asMaps(event.breaks).reduce((sum, item) => {
-    const breakStart = asMillis(item.start_timestamp);
-    const breakEnd = asMillis(item.end_timestamp);
-    return breakStart === undefined || breakEnd === undefined
-      ? sum
-      : sum + wholeMinutes(breakStart, breakEnd);
-  }, 0);
-  return Math.max(0, wholeMinutes(start, end) - breaks);
+  const worked = workedEventOf(event);
+  return worked === undefined || worked.end === null ? 0 : eventPayable(worked);
 }
 
 /** First and last name joined by a blank, a missing part left out; "" when both are missing. */
@@ -152,4 +124,28 @@ export function jobNames(store: DocStore, teamId: string, ids: Iterable<string>)
     names.set(doc.path.slice('jobs/'.length), textOf(doc.data, 'name'));
   }
   return names;
+}
+
+/**
+ * Serves an endpoint that counts a team's time: a signed-in caller of one of `roles` in the body's team, the
+ * answer computed as heavy work of that caller and team.
+ */
+export function serveTeamTime<E extends RestEndpoint, R extends { readonly teamId: string }>(
+  rest: Pick<RestRouter, 'serve'>,
+  deps: { store: DocStore; heavyWork: HeavyWorkGate },
+  endpoint: E,
+  handling: {
+    readonly roles: readonly Role[];
+    parse(body: unknown, zone: string): R;
+    answer(store: DocStore, request: R): Promise<ReplyOf<E>>;
+  },
+): void {
+  rest.serve(endpoint, async ({ uid, body, headers, access }) => {
+    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
+    const request = handling.parse(body, requestZone(headers));
+    access.requireTeamRole(uid, request.teamId, handling.roles);
+    return {
+      body: await deps.heavyWork.run(uid, request.teamId, () => handling.answer(deps.store, request)),
+    };
+  });
 }

@@ -7,6 +7,7 @@
 import {
   type NamedIdReply,
   TIMESHEETS,
+  TIMESHEETS_BODY,
   type TimesheetsReply,
   type TimesheetType,
 } from '../shared/contract/team_time';
@@ -14,7 +15,7 @@ import type { DocSnapshot, DocStore } from '../shared/docstore';
 import { Timestamp } from '../shared/docstore';
 import { queryInPages } from './chunked_query';
 import type { HeavyWorkGate } from './heavy_work';
-import { CloudError } from './http_util';
+import { requireValid } from './http_util';
 import type { RestRouter } from './rest';
 import {
   asMaps,
@@ -22,9 +23,7 @@ import {
   jobNames,
   parseDateTime,
   personName,
-  requestZone,
-  requireId,
-  requireObject,
+  serveTeamTime,
   textOf,
 } from './rest_time_values';
 import { addDays, instantOfWallClock } from './zoned_time';
@@ -42,12 +41,7 @@ interface TimesheetRequest {
 }
 
 function parseTimesheetBody(body: unknown, zone: string): TimesheetRequest {
-  const fields = requireObject(body, 'type, date and team_id');
-  const type = fields.type;
-  if (type !== 'labour' && type !== 'equipment') {
-    throw new CloudError('invalid-argument', '"type" must be "labour" or "equipment"');
-  }
-  const teamId = requireId(fields, 'team_id');
+  const { type, team_id: teamId, ...fields } = requireValid(TIMESHEETS_BODY, body);
   const { date } = parseDateTime(fields.date, 'date', zone);
   const next = addDays(date, 1);
   return {
@@ -127,12 +121,9 @@ export function registerTimesheets(
   rest: Pick<RestRouter, 'serve'>,
   deps: { store: DocStore; heavyWork: HeavyWorkGate },
 ): void {
-  rest.serve(TIMESHEETS, async ({ uid, body, headers, access }) => {
-    if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
-    const request = parseTimesheetBody(body, requestZone(headers));
-    access.requireTeamRole(uid, request.teamId, TIMESHEET_ROLES);
-    return {
-      body: await deps.heavyWork.run(uid, request.teamId, () => timesheetInTurns(deps.store, request)),
-    };
+  serveTeamTime(rest, deps, TIMESHEETS, {
+    roles: TIMESHEET_ROLES,
+    parse: parseTimesheetBody,
+    answer: timesheetInTurns,
   });
 }

@@ -1,19 +1,11 @@
 // "candeletejob": whether a job may be deleted, which it may only while no shift lists it.
 
 import type { ResultOf } from '../../shared/contract';
-import type { CAN_DELETE_JOB } from '../../shared/contract/jobs';
+import { type CAN_DELETE_JOB, CAN_DELETE_JOB_DATA } from '../../shared/contract/jobs';
 import type { DocStore } from '../../shared/docstore';
 import type { AccessRules } from '../access_rules';
-import { type CallableFunction, HttpsError } from '../functions';
+import { type CallableFunction, HttpsError, requireValidData } from '../functions';
 import { CloudError } from '../http_util';
-
-function requireJobId(data: unknown): string {
-  const jobId = typeof data === 'object' && data !== null ? (data as { job_id?: unknown }).job_id : undefined;
-  if (typeof jobId !== 'string' || jobId === '' || jobId.includes('/')) {
-    throw new HttpsError('invalid-argument', 'Give "job_id", the id of a job');
-  }
-  return jobId;
-}
 
 /** Answers true when no shift lists the job in "job_ids"; only active members of the job's team may ask. */
 export function canDeleteJob(deps: {
@@ -23,7 +15,7 @@ export function canDeleteJob(deps: {
   return async ({ uid, data }) => {
     if (uid === undefined)
       throw new HttpsError('unauthenticated', 'Sign in to ask whether a job may be deleted');
-    const jobId = requireJobId(data);
+    const { job_id: jobId } = requireValidData(CAN_DELETE_JOB_DATA, data);
     // A job of another team answers as a missing one does, so the answer tells nothing about other teams.
     const missing = new HttpsError('not-found', `No job ${jobId}`);
     const job = deps.store.get(`jobs/${jobId}`).data;

@@ -1,58 +1,22 @@
 // "createuser": an owner or admin adds a person to the team by phone or e-mail. The person's profile is found
 // by e-mail, then by phone, or made afresh, together with the account they sign in with by a code; then
 // their membership "memberships/<team>_<uid>" is written.
-import { CREATE_USER, type CreateUserResult, type NewMember } from '../../shared/contract/crew';
+import {
+  CREATE_USER,
+  CREATE_USER_TEAM,
+  type CreateUserResult,
+  NEW_MEMBER,
+  type NewMember,
+} from '../../shared/contract/crew';
 import { type DocMap, type DocStore, FieldValue } from '../../shared/docstore';
-import { type AccessRules, ANY_ROLE, MANAGERS, type Role } from '../access_rules';
+import { type AccessRules, MANAGERS, type Role } from '../access_rules';
 import { newUid } from '../auth/accounts';
 import type { AuthService } from '../auth/auth_service';
-import { type FunctionRegistry, HttpsError } from '../functions';
+import { type FunctionRegistry, HttpsError, requireValidData } from '../functions';
 import { CloudError } from '../http_util';
 
-const E164 = /^\+[1-9]\d{6,14}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const STATUSES: ReadonlySet<unknown> = new Set(['active', 'inactive']);
-
-function invalid(message: string): HttpsError {
-  return new HttpsError('invalid-argument', message);
-}
-
-function objectOf(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalid(`Give ${what}`);
-  return value as Record<string, unknown>;
-}
-
-function text(data: Record<string, unknown>, key: string, maxLength: number, required: boolean): string {
-  const value = data[key] ?? '';
-  if (typeof value !== 'string' || value.length > maxLength) throw invalid(`"${key}" must be a text`);
-  const trimmed = value.trim();
-  if (required && trimmed === '') throw invalid(`"${key}" is required`);
-  return trimmed;
-}
-
 /** The new member's fields, checked one by one. */
-export function newMemberOf(value: unknown): NewMember {
-  const user = objectOf(value, '"user", the new member');
-  const member: NewMember = {
-    first_name: text(user, 'first_name', 200, true),
-    last_name: text(user, 'last_name', 200, true),
-    phone: text(user, 'phone', 32, false),
-    email: text(user, 'email', 320, false),
-    employee_id: user.employee_id as number,
-    status: user.status as string,
-    role: user.role as string,
-  };
-  if (!Number.isSafeInteger(member.employee_id)) throw invalid('"employee_id" must be an integer');
-  if (!STATUSES.has(member.status)) throw invalid('"status" must be active or inactive');
-  if (!ANY_ROLE.includes(member.role as Role))
-    throw invalid('"role" must be owner, admin, foreman or worker');
-  if (member.phone !== '' && !E164.test(member.phone)) {
-    throw invalid('The phone number must be in international form, like +15145550123');
-  }
-  if (member.email !== '' && !EMAIL.test(member.email)) throw invalid('The e-mail address is not valid');
-  if (member.phone === '' && member.email === '') throw invalid('Give a phone number or an e-mail address');
-  return member;
-}
+export const newMemberOf = (value: unknown): NewMember => requireValidData(NEW_MEMBER, value);
 
 /** The first users document whose `field` is one of `values`. */
 function profileWith(store: DocStore, field: string, values: readonly string[]): string | undefined {
@@ -94,9 +58,7 @@ export function registerCreateUser(
   const { store, access, auth } = deps;
   functions.register(CREATE_USER, async ({ uid, data }): Promise<CreateUserResult> => {
     if (uid === undefined) throw new HttpsError('unauthenticated', 'Sign in to add a member');
-    const request = objectOf(data, 'the team and the new member');
-    const teamId = request.team_id;
-    if (typeof teamId !== 'string' || teamId === '' || teamId.includes('/')) throw invalid('Give "team_id"');
+    const { team_id: teamId } = requireValidData(CREATE_USER_TEAM, data);
     let callerRole: Role;
     try {
       callerRole = access.requireTeamRole(uid, teamId, MANAGERS).role;
@@ -104,7 +66,7 @@ export function registerCreateUser(
       if (!(error instanceof CloudError)) throw error;
       throw new HttpsError('permission-denied', "Only the team's owners and admins add members");
     }
-    const member = newMemberOf(request.user);
+    const member = newMemberOf((data as { user?: unknown }).user);
     if (member.role === 'owner' && callerRole !== 'owner') {
       throw new HttpsError('permission-denied', 'Only an owner can make a member an owner');
     }

@@ -8,11 +8,11 @@
 // every code is refused until the oldest wrong one is an hour old), and codes are mailed only a few times
 // per account and per address (the sign-in codes' limits), so a stranger's address cannot be flooded either.
 import { randomInt } from 'node:crypto';
-import { type EmailCodeOutcome, VERIFY_EMAIL_CODE } from '../../shared/contract/crew';
+import { type EmailCodeOutcome, VERIFY_EMAIL_CODE, VERIFY_EMAIL_CODE_DATA } from '../../shared/contract/crew';
 import { type DocMap, type DocStore, parseDocPath, Timestamp, type WriteOp } from '../../shared/docstore';
 import { CODE_REQUEST_WINDOW_MS, MAX_CODE_REQUESTS } from '../auth/codes';
 import { createWindowedCounts } from '../auth/request_limits';
-import { type FunctionRegistry, HttpsError } from '../functions';
+import { type FunctionRegistry, HttpsError, requireValidData } from '../functions';
 import { CloudError } from '../http_util';
 import type { Outbox } from '../outbox';
 
@@ -24,15 +24,6 @@ export const WRONG_EMAIL_CODE_WINDOW_MS = 60 * 60_000;
 /** Codes mailed per account and per address within the window: the limits of e-mailed sign-in codes. */
 export const MAX_EMAIL_CODE_REQUESTS = MAX_CODE_REQUESTS;
 export const EMAIL_CODE_REQUEST_WINDOW_MS = CODE_REQUEST_WINDOW_MS;
-
-function textOf(data: unknown, key: string): string {
-  const value =
-    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
-  if (typeof value !== 'string' || value.length > 320) {
-    throw new HttpsError('invalid-argument', `Give "${key}" as a text`);
-  }
-  return value;
-}
 
 const isRequest = (data: DocMap | undefined): data is DocMap =>
   data !== undefined && typeof data.email === 'string' && data.code === undefined;
@@ -153,8 +144,7 @@ export function registerEmailCodes(
 
   functions.register(VERIFY_EMAIL_CODE, async ({ uid, data }): Promise<EmailCodeOutcome> => {
     if (uid === undefined) throw new HttpsError('unauthenticated', 'Sign in to verify a code');
-    const email = textOf(data, 'email');
-    const code = textOf(data, 'code');
+    const { email, code } = requireValidData(VERIFY_EMAIL_CODE_DATA, data);
     const keys = oneEach(uid, email);
     const lockedOut = (full: readonly string[]) =>
       new HttpsError(

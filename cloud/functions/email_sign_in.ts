@@ -3,30 +3,24 @@
 // that address and answers a custom token of the address's account. A person is found by the address of
 // their sign-in account or, failing that, by the address of their profile ("users/<uid>"): an owner who
 // signed up with a phone number and gave an address can sign in with either.
-import { REQUEST_EMAIL_SIGN_IN_CODE, VERIFY_EMAIL_SIGN_IN_CODE } from '../../shared/contract/sign_in';
+import {
+  REQUEST_EMAIL_SIGN_IN_CODE,
+  REQUEST_EMAIL_SIGN_IN_CODE_DATA,
+  VERIFY_EMAIL_SIGN_IN_CODE,
+  VERIFY_EMAIL_SIGN_IN_CODE_DATA,
+} from '../../shared/contract/sign_in';
 import type { DocStore } from '../../shared/docstore';
 import type { AuthAccount } from '../../shared/protocol';
 import { TOO_MANY_FROM_HERE } from '../auth/auth_routes';
 import type { AuthService } from '../auth/auth_service';
 import { CODE_LIFETIME_MS, CodeError, createOneTimeCodeStore, TooManyCodesError } from '../auth/codes';
 import type { SendLimiter } from '../auth/request_limits';
-import { type FunctionRegistry, HttpsError } from '../functions';
+import { type FunctionRegistry, HttpsError, requireValidData } from '../functions';
 import { CloudError } from '../http_util';
 import type { Outbox } from '../outbox';
 
 /** The app tells an address without an account from other failures by exactly this message. */
 const NO_ACCOUNT_MESSAGE = 'Invalid Code.';
-
-const MAX_EMAIL_LENGTH = 320;
-
-function textField(data: unknown, key: string, maxLength: number): string {
-  const value =
-    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
-  if (typeof value !== 'string' || value.trim() === '' || value.length > maxLength) {
-    throw new HttpsError('invalid-argument', `Give "${key}" as a text`);
-  }
-  return value.trim();
-}
 
 /** Addresses are matched without regard to case, as people type them. */
 const codeKeyOf = (email: string) => `email:${email.toLowerCase()}`;
@@ -73,7 +67,7 @@ export function registerEmailSignIn(
   };
 
   functions.register(REQUEST_EMAIL_SIGN_IN_CODE, async ({ data, address }) => {
-    const email = textField(data, 'email', MAX_EMAIL_LENGTH);
+    const { email } = requireValidData(REQUEST_EMAIL_SIGN_IN_CODE_DATA, data);
     // Before the account lookup, so that the limit also slows a search for which addresses have accounts.
     if (!deps.sendLimiter.take(address)) throw new HttpsError('resource-exhausted', TOO_MANY_FROM_HERE);
     if (!accountFor(email)) throw new HttpsError('not-found', NO_ACCOUNT_MESSAGE);
@@ -90,9 +84,7 @@ export function registerEmailSignIn(
   });
 
   functions.register(VERIFY_EMAIL_SIGN_IN_CODE, async ({ data }) => {
-    const email = textField(data, 'email', MAX_EMAIL_LENGTH);
-    const code = textField(data, 'code', 16);
-    const id = textField(data, 'id', 100);
+    const { email, code, id } = requireValidData(VERIFY_EMAIL_SIGN_IN_CODE_DATA, data);
     let key: string;
     try {
       key = codes.verifyCode(id, code);

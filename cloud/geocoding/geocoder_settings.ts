@@ -67,7 +67,11 @@ function checkKind(named: string): GeocoderKind {
   throw invalid(`GEOCODER "${named}" is not one of nominatim, photon, gazetteer`);
 }
 
-function checkUrl(text: string): string {
+/**
+ * GEOCODER_URL as a base to append paths to: an http or https URL without credentials (fetch refuses those),
+ * its query, fragment and trailing slashes dropped.
+ */
+export function checkUrl(text: string): string {
   let url: URL;
   try {
     url = new URL(text);

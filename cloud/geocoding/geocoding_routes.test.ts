@@ -2,10 +2,12 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AddressHitReply } from '../../shared/contract/geocoding';
+import { DocStore } from '../../shared/docstore';
 import { GeoPoint } from '../../shared/docstore/types';
 import { call, seedMembership, signIn, startCloud, type TestUser } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
 import { worldGazetteer } from './gazetteer';
+import { registerGeocodingRoutes } from './geocoding_routes';
 import { isPublicAddress } from './ip_addresses';
 
 function seedJob(
@@ -255,5 +257,17 @@ describe('isPublicAddress', () => {
     ['not an address', false],
   ])('%s is public: %s', (ip, expected) => {
     expect(isPublicAddress(ip)).toBe(expected);
+  });
+});
+
+describe('the REST service behind GEOCODER_URL', () => {
+  it.each([
+    ['ftp://geo.example', 'GEOCODER_URL "ftp://geo.example" must be an http or https URL'],
+    // fetch refuses a URL with credentials, so every search would fail: refuse it when the routes are made.
+    ['https://user:secret@geo.example/v1', 'GEOCODER_URL must not carry a user name or password'],
+  ])('refuses %s at start', (url, message) => {
+    expect(() =>
+      registerGeocodingRoutes({ serve: () => {} }, { store: new DocStore(), upstreamUrl: url }),
+    ).toThrow(message);
   });
 });

@@ -25,9 +25,15 @@ import {
   type Point,
   worldGazetteer,
 } from './gazetteer';
-import type { GeocoderSettings } from './geocoder_settings';
+import { checkUrl, type GeocoderSettings } from './geocoder_settings';
 import { isPublicAddress } from './ip_addresses';
-import { type GeocoderDeps, nominatimGeocoder, type PlaceGeocoder, photonGeocoder } from './osm_geocoders';
+import {
+  type GeocoderDeps,
+  nominatimGeocoder,
+  type PlaceGeocoder,
+  photonGeocoder,
+  upstreamJson,
+} from './osm_geocoders';
 
 export interface GeocodingOptions {
   store: DocStore;
@@ -243,36 +249,17 @@ interface UpstreamClient {
 }
 
 function upstreamClient(baseUrl: string, fetchReply: typeof fetch): UpstreamClient {
-  let base: URL;
-  try {
-    base = new URL(baseUrl);
-  } catch {
-    throw invalid(`GEOCODER_URL "${baseUrl}" is not a URL`);
-  }
-  if (base.protocol !== 'https:' && base.protocol !== 'http:') {
-    throw invalid(`GEOCODER_URL "${baseUrl}" must be an http or https URL`);
-  }
-  const root = base.href.replace(/\/+$/, '');
+  const root = checkUrl(baseUrl);
   return {
     async ask(endpoint, query, pathParams) {
       const path = pathOf(endpoint, pathParams);
       const params = new URLSearchParams(query).toString();
-      let response: Response;
-      let data: unknown;
-      try {
-        // The caller's ID token stays here: the service is someone else's.
-        response = await fetchReply(`${root}${path}${params === '' ? '' : `?${params}`}`, {
-          method: endpoint.method,
-          headers: { Accept: 'application/json' },
-          signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
-        });
-        data = await response.json();
-      } catch {
-        throw new CloudError('unavailable', 'The geocoding service could not be reached');
-      }
-      if (!response.ok)
-        throw new CloudError('unavailable', `The geocoding service answered ${response.status}`);
-      return data;
+      // The caller's ID token stays here: the service is someone else's.
+      return upstreamJson(fetchReply, `${root}${path}${params === '' ? '' : `?${params}`}`, {
+        method: endpoint.method,
+        headers: { Accept: 'application/json' },
+        signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+      });
     },
   };
 }

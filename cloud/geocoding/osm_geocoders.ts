@@ -153,21 +153,29 @@ function jsonClient(settings: GeocoderSettings, deps: GeocoderDeps): JsonGet {
   const turn = rateLimiter(settings.maxPerSecond, settings.timeoutMs, deps);
   return async (path, query) => {
     await turn();
-    let response: Response;
-    let data: unknown;
-    try {
-      response = await fetchReply(`${settings.url}${path}?${new URLSearchParams(query).toString()}`, {
-        headers: { Accept: 'application/json', 'User-Agent': settings.userAgent },
-        signal: AbortSignal.timeout(settings.timeoutMs),
-      });
-      data = await response.json();
-    } catch {
-      throw new CloudError('unavailable', 'The geocoding service could not be reached');
-    }
-    if (!response.ok)
-      throw new CloudError('unavailable', `The geocoding service answered ${response.status}`);
-    return data;
+    return upstreamJson(fetchReply, `${settings.url}${path}?${new URLSearchParams(query).toString()}`, {
+      headers: { Accept: 'application/json', 'User-Agent': settings.userAgent },
+      signal: AbortSignal.timeout(settings.timeoutMs),
+    });
   };
+}
+
+/** The JSON an outside geocoding service answers; unreachable, unreadable or refusing, it is "unavailable". */
+export async function upstreamJson(
+  fetchReply: typeof fetch,
+  url: string,
+  init: RequestInit,
+): Promise<unknown> {
+  let response: Response;
+  let data: unknown;
+  try {
+    response = await fetchReply(url, init);
+    data = await response.json();
+  } catch {
+    throw new CloudError('unavailable', 'The geocoding service could not be reached');
+  }
+  if (!response.ok) throw new CloudError('unavailable', `The geocoding service answered ${response.status}`);
+  return data;
 }
 
 /** Resolves when the next request may go; rejects when that is more than `maxWaitMs` away. */

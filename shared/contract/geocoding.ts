@@ -1,5 +1,18 @@
 // Address search, reverse geocoding, and the country of an IP address (with the echo of the caller's own).
+import * as v from 'valibot';
+import { field, isJsonObject } from './check';
 import { restEndpoint } from './rest_endpoint';
+
+/**
+ * What makes a reply element an address hit for the app: text "formattedAddress" and "name" and a map
+ * "location"; its coordinates are the reader's to check, so that a broken one fails loudly.
+ */
+export const ADDRESS_HIT_SHAPE = v.object({
+  formattedAddress: v.string(),
+  name: v.string(),
+  location: field<Record<string, unknown>>(isJsonObject, '"location" must be a map'),
+  approximate: v.optional(v.unknown()),
+});
 
 export interface AddressHitReply {
   formattedAddress: string;

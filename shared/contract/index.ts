@@ -24,10 +24,12 @@
 //   - the app:   callFunction(functions, CREATE_USER, data)        (src/providers/rest/call_function.ts)
 //   - the cloud: functions.register(CREATE_USER, async ({ uid, data }) => result)   (cloud/functions.ts)
 //
-// Each side types what it sends and checks what it receives: the cloud validates every request body (the
-// types say what a well-formed one holds), and the app checks every reply before it trusts a field (a stored
-// reply or another version of the service may differ). Files here hold declarations and types only: no DOM,
-// no Node, no code of either side.
+// Each side types what it sends and checks what it receives. A request body or a function's data is declared
+// as a schema beside its endpoint (`jsonObject` and the fields of `check.ts`, with the message a caller gets
+// for each problem) and its type is the schema's; the cloud reads it with `requireValid` or
+// `requireValidData`, and the app checks a reply through its schema where one is declared before it trusts
+// a field (a stored reply or another version of the service may differ). Files here hold declarations,
+// schemas and types only: no DOM, no Node, no code of either side.
 export { type Callable, callable, callableUrl, type DataOf, type ResultOf } from './callable';
 export {
   type BodyOf,

@@ -1,14 +1,30 @@
 // The functions of signing in with an e-mailed code, and of an account that has no profile.
 import { callable } from './callable';
+import { type Infer, jsonObject, textField } from './check';
+
+const MAX_EMAIL_LENGTH = 320;
+const email = textField('Give "email" as a text', MAX_EMAIL_LENGTH, true);
+
+export const REQUEST_EMAIL_SIGN_IN_CODE_DATA = jsonObject({ email }, 'Give "email" as a text');
+
+export const VERIFY_EMAIL_SIGN_IN_CODE_DATA = jsonObject(
+  {
+    email,
+    code: textField('Give "code" as a text', 16, true),
+    id: textField('Give "id" as a text', 100, true),
+  },
+  'Give "email" as a text',
+);
 
 /** Mails a one-time code to an account's address; "not-found" with "Invalid Code." when it has none. */
-export const REQUEST_EMAIL_SIGN_IN_CODE = callable<{ email: string }, { verification_id: string }>(
-  'requestemailsignincode',
-);
+export const REQUEST_EMAIL_SIGN_IN_CODE = callable<
+  Infer<typeof REQUEST_EMAIL_SIGN_IN_CODE_DATA>,
+  { verification_id: string }
+>('requestemailsignincode');
 
 /** Checks the code for the address and answers a custom token of its account. */
 export const VERIFY_EMAIL_SIGN_IN_CODE = callable<
-  { email: string; code: string; id: string },
+  Infer<typeof VERIFY_EMAIL_SIGN_IN_CODE_DATA>,
   { token: string }
 >('verifyemailsignincode');
 

@@ -1,7 +1,6 @@
 // Date arithmetic on local date-times: weeks run Sunday to Saturday, and worked time is counted at minute
 // precision. Every value is read in the device's zone.
-
-const MINUTE_MS = 60 * 1000;
+import { toMinute } from '../../shared/worked_time';
 
 /** Local midnight of the same calendar day. */
 export function withoutTime(date: Date): Date {
@@ -14,7 +13,7 @@ export function withoutTime(date: Date): Date {
  * pass of that hour. Every zone's offset is whole minutes, so the local seconds are the same.
  */
 export function precisionMinutes(date: Date): Date {
-  return new Date(Math.floor(date.getTime() / MINUTE_MS) * MINUTE_MS);
+  return new Date(toMinute(date.getTime()));
 }
 
 export function isSameDay(a: Date, b: Date): boolean {

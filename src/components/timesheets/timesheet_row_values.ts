@@ -1,12 +1,14 @@
 // What the cells of one timesheet row show, computed once per row from the row's live records: a member's
 // shifts of the day (Crew Time) or a machine's entries of the day (Equipment).
+
+import { workedTotals } from '../../../shared/worked_time';
 import type { EquipmentTime } from '../../models/equipment_time';
 import type { Shift } from '../../models/shift';
 import type { NamedId } from '../../providers/data/timesheets/timesheet_grid';
 import { dateFormatter } from '../../utils/date_format';
 import { isSameDay } from '../../utils/date_time_x';
 import { minutes, toFormattedString, totalInMinutes } from '../../utils/duration_x';
-import { hoursOnSite, jobEventsTotal, totalBreakTime } from '../../utils/shift_list_x';
+import { jobEventsTotal, workedEvent } from '../../utils/shift_list_x';
 
 export type MemberStatus =
   | { readonly kind: 'noShifts' }
@@ -54,12 +56,12 @@ export function memberRowValues(
   else if (!startedToday) status = { kind: 'incomplete' };
   else status = { kind: 'started', at: first.startTimestamp };
   const events = sorted.flatMap((shift) => shift.events);
-  const onSite = hoursOnSite(sorted);
-  const breaks = totalBreakTime(sorted);
+  // Payable is the day's time on site less all its ended breaks, those of a running event included.
+  const totals = workedTotals(events.map(workedEvent), { floor: 'none' });
   return {
     clockedIn: hasOpen && startedToday,
     status,
-    hoursOnSite: onSite,
+    hoursOnSite: minutes(totals.onSite),
     jobs: jobs.map((job): JobCell => {
       const ofJob = events.filter((event) => event.jobId === job.id);
       if (ofJob.some((event) => event.endTimestamp === null)) {
@@ -67,8 +69,8 @@ export function memberRowValues(
       }
       return jobEventsTotal(ofJob);
     }),
-    breaks,
-    payable: onSite - breaks,
+    breaks: minutes(totals.breaks),
+    payable: minutes(totals.payable),
     imageUrls: events.flatMap((event) => event.imageUrls),
     notes: trimmedNotes(events.map((event) => event.notes)),
   };

@@ -1,7 +1,9 @@
 // Lookups the REST service answers: addresses by text (biased to a position), the address at a map position,
 // whether its address search is street-level, and the country of the device's public IP address, which
 // phone-number fields take as their default.
+import * as v from 'valibot';
 import {
+  ADDRESS_HIT_SHAPE,
   ADDRESS_SEARCH,
   COUNTRY_OF_IP,
   GEOCODER_INFO,
@@ -10,7 +12,7 @@ import {
 } from '../../../shared/contract/geocoding';
 import { pathOf, type QueryOf } from '../../../shared/contract/rest_endpoint';
 import { settings } from '../../config/settings';
-import { isJsonMap, type JsonMap } from '../../models/doc_reader';
+import { isJsonMap } from '../../models/doc_reader';
 import { ArgumentError, FormatError } from '../../utils/errors';
 import { futureProvider } from '../core/index';
 import { THIRTY_SECONDS } from '../data/keep_alive';
@@ -74,16 +76,9 @@ export function addressHitFromReply(data: unknown): AddressHit | null {
   return isAddressHitShape(data) ? addressHitOf(data, 'The reverse geocoding reply') : null;
 }
 
-type AddressHitShape = JsonMap & { formattedAddress: string; name: string; location: JsonMap };
+type AddressHitShape = v.InferOutput<typeof ADDRESS_HIT_SHAPE>;
 
-function isAddressHitShape(value: unknown): value is AddressHitShape {
-  return (
-    isJsonMap(value) &&
-    typeof value.formattedAddress === 'string' &&
-    typeof value.name === 'string' &&
-    isJsonMap(value.location)
-  );
-}
+const isAddressHitShape = (value: unknown): value is AddressHitShape => v.is(ADDRESS_HIT_SHAPE, value);
 
 function addressHitOf(element: AddressHitShape, where: string): AddressHit {
   return Object.freeze({

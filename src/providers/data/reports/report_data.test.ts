@@ -60,6 +60,7 @@ describe('labourDetailRows', () => {
     ['an open break counts nothing', at('08:00'), at('09:00'), [null], m(60), m(60)],
     ['an open event counts zero', at('08:00'), null, [10], null, 0],
     ['an end before the start', at('09:00'), at('08:00'), [], m(-60), 0],
+    ['a break ending before its start adds no time', at('08:00'), at('09:00'), [-30], m(60), m(60)],
   ])('%s', (_name, start, end, breaks, onSite, total) => {
     const event = aJobEvent({
       startTimestamp: start,

@@ -1,13 +1,15 @@
 // What the reports screen, its detail view and the workbook export share: the report kinds, the range, the
 // detail selections, the report grid (rows by member or machine, columns by job) and the detail rows, with
 // their minute arithmetic. Pure functions over records.
+
+import { onSiteMinutes } from '../../../../shared/worked_time';
 import type { EquipmentTime } from '../../../models/equipment_time';
 import type { Job } from '../../../models/job';
 import type { EquipmentReportEntry, LabourReportEntry } from '../../../models/reports';
 import type { JobEvent, Shift } from '../../../models/shift';
 import { firstDayOfWeek, lastDayOfWeek } from '../../../utils/date_time_x';
 import { inMinutes, minutes } from '../../../utils/duration_x';
-import { workedMinutes } from '../../../utils/shift_list_x';
+import { closedBreaksTime, workedEvent } from '../../../utils/shift_list_x';
 
 export const ReportTabs = { labour: 'labour', equipment: 'equipment' } as const;
 export type ReportTabs = (typeof ReportTabs)[keyof typeof ReportTabs];
@@ -164,23 +166,13 @@ export interface LabourDetailRow {
   readonly total: number;
 }
 
-/** The closed breaks' time, each length cut to the minute. */
-export function closedBreaksTime(event: JobEvent): number {
-  let total = 0;
-  for (const pause of event.breaks) total += workedMinutes(pause.startTimestamp, pause.endTimestamp);
-  return minutes(total);
-}
-
 /** One row per job event of the shifts, in order, keeping only events of the job filter when there is one. */
 export function labourDetailRows(shifts: readonly Shift[], jobId: string | null): LabourDetailRow[] {
   return shifts.flatMap((shift) =>
     shift.events
       .filter((event) => jobId === null || event.jobId === jobId)
       .map((event) => {
-        const timeOnSite =
-          event.endTimestamp === null
-            ? null
-            : minutes(workedMinutes(event.startTimestamp, event.endTimestamp));
+        const timeOnSite = event.endTimestamp === null ? null : minutes(onSiteMinutes(workedEvent(event)));
         const breaks = closedBreaksTime(event);
         const difference = (timeOnSite ?? 0) - breaks;
         return { shift, event, timeOnSite, breaks, difference, total: Math.max(0, difference) };

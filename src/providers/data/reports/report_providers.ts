@@ -2,7 +2,8 @@
 // and the records behind a detail selection, read once from the database. Ranges are taken as whole days;
 // detail selections are keys by identity, so each tap on a cell reads afresh.
 
-import { REPORT } from '../../../../shared/contract/team_time';
+import { check } from '../../../../shared/contract/check';
+import { REPORT, REPORT_REPLY_ROWS } from '../../../../shared/contract/team_time';
 import type { EquipmentTime } from '../../../models/equipment_time';
 import {
   type EquipmentReportEntry,
@@ -38,17 +39,9 @@ function requireTeamId(teamId: string | null): string {
 }
 
 function entriesOf<E>(reply: unknown, read: (row: Readonly<Record<string, unknown>>) => E): E[] {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new FormatError('The report reply is not a JSON object');
-  }
-  const data = (reply as Record<string, unknown>).data;
-  if (!Array.isArray(data)) return [];
-  return data.map((row: unknown) => {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-      throw new FormatError('A report row is not a JSON object');
-    }
-    return read(row as Record<string, unknown>);
-  });
+  const rows = check(REPORT_REPLY_ROWS, reply);
+  if (!rows.ok) throw new FormatError(rows.message);
+  return rows.value.data.map(read);
 }
 
 function reportProvider<E extends { readonly jobId: string }>(

@@ -1,7 +1,8 @@
 // The shifts store over the "shifts" collection and the shift pictures in file storage, with the providers
 // of a member's shifts of a day and the REST sum of their hours per day. Every whole-shift write derives the
 // shift's start, end and job ids from its events and stamps who wrote it, when and in which zone.
-import { HOURS_WORKED_BY_DAY } from '../../../../shared/contract/hours_worked';
+import { check } from '../../../../shared/contract/check';
+import { DAY_TOTALS_REPLY, HOURS_WORKED_BY_DAY } from '../../../../shared/contract/hours_worked';
 import { IsoDateTimeConverter } from '../../../models/converters';
 import {
   type JobEvent,
@@ -434,15 +435,9 @@ export interface HoursWorkedDay {
 
 /** The REST reply as day totals, in reply order; any element of another shape fails the whole with "Invalid Data". */
 export function hoursWorkedFromReply(reply: unknown): HoursWorkedDay[] {
-  if (!Array.isArray(reply)) throw new FormatError(INVALID_DATA);
-  return reply.map((element: unknown) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new FormatError(INVALID_DATA);
-    }
-    const { duration, start_timestamp: start } = element as Record<string, unknown>;
-    if (typeof duration !== 'number' || !Number.isInteger(duration) || typeof start !== 'string') {
-      throw new FormatError(INVALID_DATA);
-    }
+  const days = check(DAY_TOTALS_REPLY, reply);
+  if (!days.ok) throw new FormatError(INVALID_DATA);
+  return days.value.map(({ duration, start_timestamp: start }) => {
     let date: Date;
     try {
       date = IsoDateTimeConverter.fromJson(start);

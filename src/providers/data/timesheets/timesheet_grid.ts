@@ -1,5 +1,8 @@
 // The grid of a crew timesheet (which rows and job columns a day has) as the REST service answers it, and
 // what each tab of the timesheet shows and asks for.
+import * as v from 'valibot';
+import { check } from '../../../../shared/contract/check';
+import { NAMED_ID_REPLY, TIMESHEETS_REPLY_LISTS } from '../../../../shared/contract/team_time';
 import { TimesheetTabs } from '../../../routes/time_params';
 import { FormatError } from '../../../utils/errors';
 
@@ -36,23 +39,18 @@ export const OFFERED_TIMESHEET_TABS: readonly TimesheetTabs[] = Object.freeze([
   TimesheetTabs.equipment,
 ]);
 
-function namedIds(reply: Readonly<Record<string, unknown>>, key: string): NamedId[] {
-  const list = reply[key];
-  if (!Array.isArray(list)) throw new FormatError(`The timesheet reply has no "${key}" list`);
-  return list.flatMap((element: unknown) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) return [];
-    const { id, name } = element as Record<string, unknown>;
-    return typeof id === 'string' && typeof name === 'string' ? [Object.freeze({ id, name })] : [];
+const namedIds = (list: readonly unknown[]): NamedId[] =>
+  list.flatMap((element) => {
+    if (!v.is(NAMED_ID_REPLY, element)) return [];
+    const { id, name } = element;
+    return [Object.freeze({ id, name })];
   });
-}
 
 /** The grid of a reply: elements without a string id and name are dropped; a missing list is a failure. */
 export function timesheetGridFromReply(reply: unknown): TimesheetGrid {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new FormatError('The timesheet reply is not a JSON object');
-  }
-  const fields = reply as Readonly<Record<string, unknown>>;
-  return Object.freeze({ jobs: namedIds(fields, 'jobs'), rows: namedIds(fields, 'rows') });
+  const lists = check(TIMESHEETS_REPLY_LISTS, reply);
+  if (!lists.ok) throw new FormatError(lists.message);
+  return Object.freeze({ jobs: namedIds(lists.value.jobs), rows: namedIds(lists.value.rows) });
 }
 
 /** The grid with the job appended, unless a column of the same id and name is there already. */
