@@ -1,0 +1,136 @@
+// The Firestore emulator from the Debian package `google-cloud-cli-firestore-emulator`, started for one test
+// run: a launcher jar (no classes; its manifest names the main class and the installed jar) built into a
+// temporary folder, the emulator on a free loopback port with its own working folder, and stopped by its own
+// process id when the run ends.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+/** The installed emulator's jar, or why there is none. */
+export function findFirestoreEmulatorJar(): { jar: string } | { missing: string } {
+  let files: string;
+  try {
+    files = execFileSync('dpkg', ['-L', EMULATOR_PACKAGE], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  } catch {
+    return { missing: `the package ${EMULATOR_PACKAGE} is not installed` };
+  }
+  const jar = files.split('\n').find((line) => line.endsWith('/cloud-firestore-emulator.jar'));
+  if (!jar || !existsSync(jar)) return { missing: `the package ${EMULATOR_PACKAGE} lists no emulator jar` };
+  try {
+    execFileSync('java', ['-version'], { stdio: 'ignore' });
+  } catch {
+    return { missing: 'no java is on PATH' };
+  }
+  return { jar };
+}
+
+/**
+ * Writes an executable jar into `dir` that runs the installed emulator: `java -jar` and tools that want one
+ * executable file (FIRESTORE_EMULATOR_BINARY_PATH of firebase-tools) can then start it.
+ */
+export function buildLauncherJar(installedJar: string, dir: string): string {
+  const manifest = join(dir, 'MANIFEST.MF');
+  writeFileSync(manifest, `Main-Class: ${MAIN_CLASS}\nClass-Path: ${installedJar}\n`);
+  const jar = join(dir, 'cloud-firestore-emulator-launcher.jar');
+  execFileSync('jar', ['--create', '--file', jar, '--manifest', manifest], { stdio: 'ignore' });
+  return jar;
+}
+
+/** A port free on loopback right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+export interface RunningEmulator {
+  /** "127.0.0.1:port", as FIRESTORE_EMULATOR_HOST takes it. */
+  host: string;
+  projectId: string;
+  stop(): Promise<void>;
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** Starts the emulator with `rulesFile` and waits until it answers; `startupMs` bounds the wait. */
+export async function startFirestoreEmulator(options: {
+  installedJar: string;
+  rulesFile: string;
+  projectId?: string;
+  startupMs?: number;
+}): Promise<RunningEmulator> {
+  const projectId = options.projectId ?? 'demo-tolvane';
+  const folder = mkdtempSync(join(tmpdir(), 'firestore-emulator-'));
+  const data = join(folder, 'data');
+  mkdirSync(data);
+  const launcher = buildLauncherJar(options.installedJar, folder);
+  const port = await freePort();
+  const host = `127.0.0.1:${port}`;
+  let output = '';
+  const child = spawn(
+    'java',
+    [
+      '-Duser.language=en',
+      `-Djava.io.tmpdir=${data}`,
+      '-jar',
+      launcher,
+      'start',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--project_id',
+      projectId,
+      '--rules',
+      options.rulesFile,
+    ],
+    { cwd: data, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited(child);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + (options.startupMs ?? 120_000);
+  while (!(await answers(`http://${host}/`))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`The Firestore emulator did not start on ${host}:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { host, projectId, stop };
+}
