@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // tools/firebase/global_setup.ts starts on a free port. Run through `npm run test:firebase`.
 export default defineConfig({
   test: {
-    include: ['tools/firebase/**/*.firebase.ts'],
+    include: ['tools/firebase/**/*.firebase.ts', 'tools/firebase/indexes.test.ts'],
     environment: 'node',
     globalSetup: ['tools/firebase/global_setup.ts'],
     testTimeout: 120_000,
