@@ -103,19 +103,29 @@ export class FirestoreRest {
     return { status: response.status, body: text ? JSON.parse(text) : {} };
   }
 
-  tokenOf(uid: string): string {
-    return emulatorIdToken(uid, this.projectId);
+  /** `uid`'s ID token; past the rules when `uid` is undefined. */
+  tokenOf(uid: string | undefined): string {
+    return uid === undefined ? 'owner' : emulatorIdToken(uid, this.projectId);
   }
 
-  /** The document's data as `uid` reads it; undefined when missing or refused. */
-  async get(uid: string, path: string): Promise<{ status: number; data?: DocMap }> {
+  /** The document's data as `uid` (or, when undefined, the database itself) reads it; none when missing or refused. */
+  async get(uid: string | undefined, path: string): Promise<{ status: number; data?: DocMap }> {
     const reply = await this.send('GET', `${this.root}/${path}`, this.tokenOf(uid));
     return reply.status === 200
       ? { status: 200, data: decodeFields(reply.body.fields as Record<string, RestValue>) }
       : { status: reply.status };
   }
 
-  query(uid: string, query: Query): Promise<RestReply> {
+  /** The documents a query answers, past the rules. */
+  async documents(query: Query): Promise<{ exists: true; data: DocMap }[]> {
+    const reply = await this.query(undefined, query);
+    if (reply.status !== 200) throw new Error(`query answered ${reply.status} ${JSON.stringify(reply.body)}`);
+    return (reply.body as unknown as { document?: { fields?: Record<string, RestValue> } }[]).flatMap(
+      (row) => (row.document ? [{ exists: true as const, data: decodeFields(row.document.fields) }] : []),
+    );
+  }
+
+  query(uid: string | undefined, query: Query): Promise<RestReply> {
     const filters = (query.where ?? []).map((filter) => ({
       fieldFilter: {
         field: { fieldPath: filter.field },
@@ -174,7 +184,7 @@ export class FirestoreRest {
 
   /** One atomic commit as `uid`, or past the rules when `uid` is undefined. */
   commit(uid: string | undefined, writes: readonly WriteOp[]): Promise<RestReply> {
-    return this.send('POST', `${this.root}:commit`, uid === undefined ? 'owner' : this.tokenOf(uid), {
+    return this.send('POST', `${this.root}:commit`, this.tokenOf(uid), {
       writes: writes.map((op) => this.encodeWrite(op)),
     });
   }

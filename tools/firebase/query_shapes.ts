@@ -4,7 +4,7 @@
 // shape whose fields cannot be told is answered with `unresolved`, so that the coverage test fails on it
 // rather than passing it by.
 import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
 export interface ShapeFilter {
@@ -27,7 +27,8 @@ function sourceFiles(root: string, folders: string[]): string[] {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
-      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$|_testkit\.tsx?$|\.d\.ts$/.test(name)) out.push(path);
+      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$|\.firebase\.ts$|_testkit\.tsx?$|\.d\.ts$/.test(name))
+        out.push(path);
     }
   };
   for (const folder of folders) walk(join(root, folder));
@@ -37,7 +38,8 @@ function sourceFiles(root: string, folders: string[]): string[] {
 type Env = ReadonlyMap<ts.Symbol, ts.Expression | string>;
 
 export function collectQueryShapes(root: string, folders = ['src', 'cloud']): QueryShape[] {
-  const program = ts.createProgram(sourceFiles(root, folders), {
+  const roots = sourceFiles(root, folders);
+  const program = ts.createProgram(roots, {
     target: ts.ScriptTarget.ES2022,
     module: ts.ModuleKind.ESNext,
     moduleResolution: ts.ModuleResolutionKind.Bundler,
@@ -47,6 +49,7 @@ export function collectQueryShapes(root: string, folders = ['src', 'cloud']): Qu
   });
   const checker = program.getTypeChecker();
   const shapes: QueryShape[] = [];
+  const rootNames = new Set(roots.map((name) => resolve(name)));
 
   const symbolOf = (node: ts.Node) => {
     // `{ field }` names the variable or parameter `field`, not the property.
@@ -230,7 +233,8 @@ export function collectQueryShapes(root: string, folders = ['src', 'cloud']): Qu
   }
 
   for (const file of program.getSourceFiles()) {
-    if (file.isDeclarationFile || file.fileName.includes('node_modules')) continue;
+    // Only the product's own files: tests and test support reached through imports are not the app's queries.
+    if (!rootNames.has(resolve(file.fileName))) continue;
     const visit = (node: ts.Node) => {
       if (ts.isObjectLiteralExpression(node)) {
         const collection = property(node, 'collection');
