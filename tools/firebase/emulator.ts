@@ -80,13 +80,30 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Starts the emulator with `rulesFile` and waits until it answers; `startupMs` bounds the wait. */
-export async function startFirestoreEmulator(options: {
+interface EmulatorOptions {
   installedJar: string;
   rulesFile: string;
   projectId?: string;
   startupMs?: number;
-}): Promise<RunningEmulator> {
+}
+
+/**
+ * Starts the emulator with `rulesFile` and waits until it answers; `startupMs` bounds the wait. A port taken by
+ * another process between choosing it and binding it is given up for a new one, a few times.
+ */
+export async function startFirestoreEmulator(options: EmulatorOptions): Promise<RunningEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (!(error instanceof PortTakenError) || attempt >= 3) throw error;
+    }
+  }
+}
+
+class PortTakenError extends Error {}
+
+async function startOnce(options: EmulatorOptions): Promise<RunningEmulator> {
   const projectId = options.projectId ?? 'demo-tolvane';
   const folder = mkdtempSync(join(tmpdir(), 'firestore-emulator-'));
   const data = join(folder, 'data');
@@ -128,6 +145,7 @@ export async function startFirestoreEmulator(options: {
   while (!(await answers(`http://${host}/`))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
+      if (/BindException|Address already in use/.test(output)) throw new PortTakenError(`${host} was taken`);
       throw new Error(`The Firestore emulator did not start on ${host}:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
