@@ -1,58 +1,26 @@
 // The documents adapter in Chromium as the Firebase build opens it: Firestore's persistent cache shared by two
 // tabs, a write made offline shown at once as pending in both, reads answered from the device's copy while
 // offline, and the write landing once when the network returns.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from '../../e2e/harness';
+import { servePage } from './browser/page_server';
 import { FirestoreRest } from './firestore_rest';
 
 const PROJECT = 'demo-browser-documents';
-let folder: string;
-let server: Server;
+let page: Awaited<ReturnType<typeof servePage>>;
 let origin: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'firestore-page-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      outDir: folder,
-      emptyOutDir: true,
-      minify: false,
-      lib: {
-        entry: resolve(import.meta.dirname, 'browser/documents_page.ts'),
-        formats: ['es'],
-        fileName: () => 'page.js',
-      },
-    },
-  });
-  const html =
-    '<!doctype html><meta charset="utf-8"><title>documents</title><script type="module" src="/page.js"></script>';
-  server = createServer((request, response) => {
-    if (request.url === '/page.js') {
-      response
-        .writeHead(200, { 'Content-Type': 'text/javascript' })
-        .end(readFileSync(join(folder, 'page.js')));
-    } else {
-      response.writeHead(200, { 'Content-Type': 'text/html' }).end(html);
-    }
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  page = await servePage(resolve(import.meta.dirname, 'browser/documents_page.ts'));
+  origin = page.origin;
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  await new Promise((done) => server?.close(done));
-  rmSync(folder, { recursive: true, force: true });
+  await page?.stop();
 });
 
 describe('the documents adapter in Chromium', () => {

@@ -152,3 +152,63 @@ async function startOnce(options: EmulatorOptions): Promise<RunningEmulator> {
   }
   return { host, projectId, stop };
 }
+
+/**
+ * The Auth emulator of firebase-tools (the pinned dev dependency; it accepts Java 17 and runs offline), on free
+ * loopback ports, its CLI settings kept in its own folder; stopped by its own process id.
+ */
+export async function startAuthEmulator(options: { projectId: string; startupMs?: number }): Promise<{
+  host: string;
+  stop(): Promise<void>;
+}> {
+  const folder = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+  const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const config = join(folder, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port: auth },
+        hub: { host: '127.0.0.1', port: hub },
+        logging: { host: '127.0.0.1', port: logging },
+        ui: { enabled: false },
+      },
+    }),
+  );
+  const cli = join(import.meta.dirname, '../../node_modules/firebase-tools/lib/bin/firebase.js');
+  let output = '';
+  const child = spawn(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId, '--config', config],
+    {
+      cwd: folder,
+      env: {
+        ...process.env,
+        XDG_CONFIG_HOME: folder,
+        HOME: folder,
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+    await exited(child);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  const host = `127.0.0.1:${auth}`;
+  const deadline = Date.now() + (options.startupMs ?? 120_000);
+  while (!(await answers(`http://${host}/`))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`The Auth emulator did not start on ${host}:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { host, stop };
+}

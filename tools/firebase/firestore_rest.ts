@@ -189,9 +189,18 @@ export class FirestoreRest {
     });
   }
 
-  /** Removes every document. */
+  /**
+   * Removes every document. The emulator now and then answers 500 to this while listeners of the previous case
+   * are being torn down; asking again then succeeds.
+   */
   async clear(): Promise<void> {
-    const response = await fetch(`http://${this.host}/emulator/v1/${this.root}`, { method: 'DELETE' });
-    if (!response.ok) throw new Error(`clearing the emulator answered ${response.status}`);
+    for (let attempt = 1; ; attempt++) {
+      const response = await fetch(`http://${this.host}/emulator/v1/${this.root}`, { method: 'DELETE' });
+      if (response.ok) return;
+      const body = await response.text();
+      if (response.status < 500 || attempt >= 5) {
+        throw new Error(`clearing the emulator answered ${response.status} ${body}`);
+      }
+    }
   }
 }

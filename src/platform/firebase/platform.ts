@@ -1,21 +1,7 @@
 // All five cloud ports over one Firebase project, on the web SDK. Loaded as a chunk of its own, and only by a
 // build configured for Firebase: the default build never fetches it.
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  deleteUser,
-  getAdditionalUserInfo,
-  getAuth,
-  onAuthStateChanged,
-  onIdTokenChanged,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  reauthenticateWithCredential,
-  signInWithCredential,
-  signInWithCustomToken,
-  signInWithPhoneNumber,
-  signOut,
-} from 'firebase/auth';
+import { type Auth, connectAuthEmulator, getAuth, RecaptchaVerifier } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   type Firestore,
@@ -32,6 +18,7 @@ import {
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import { createFirebaseAuth } from '../auth/firebase';
+import { authSdk } from '../auth/firebase_sdk';
 import { createFirebaseDocuments } from '../documents/firebase';
 import { createFirebaseFunctions } from '../functions/firebase';
 import { createFirebaseMessaging } from '../messaging/firebase';
@@ -43,6 +30,20 @@ const hostPort = (address: string): [string, number] => {
   const at = address.lastIndexOf(':');
   return [address.slice(0, at), Number(address.slice(at + 1))];
 };
+
+/** The invisible reCAPTCHA for one texted code; it needs an element of its own, which goes with it. */
+export function invisibleVerifier(auth: Auth) {
+  const host = document.createElement('div');
+  host.hidden = true;
+  document.body.append(host);
+  const verifier = new RecaptchaVerifier(auth, host, { size: 'invisible' });
+  return Object.assign(verifier, {
+    clear: () => {
+      RecaptchaVerifier.prototype.clear.call(verifier);
+      host.remove();
+    },
+  });
+}
 
 interface Project {
   app: FirebaseApp;
@@ -74,31 +75,7 @@ export function createFirebasePlatform(config: FirebaseWebConfig): Platform {
   const functionsPort = createFirebaseFunctions(functions, { httpsCallable, httpsCallableFromURL });
   const platform: Platform = {
     documents: createFirebaseDocuments(db),
-    auth: createFirebaseAuth(auth, {
-      onAuthStateChanged: (a, next) => onAuthStateChanged(a, next),
-      onIdTokenChanged: (a, next) => onIdTokenChanged(a, next),
-      signInWithCustomToken,
-      signInWithPhoneNumber,
-      signInWithCredential,
-      reauthenticateWithCredential,
-      phoneCredential: (verificationId, code) => PhoneAuthProvider.credential(verificationId, code),
-      getAdditionalUserInfo: (credential) => getAdditionalUserInfo(credential),
-      invisibleVerifier(a) {
-        // The invisible reCAPTCHA needs an element of its own; it goes with the verifier.
-        const host = document.createElement('div');
-        host.hidden = true;
-        document.body.append(host);
-        const verifier = new RecaptchaVerifier(a, host, { size: 'invisible' });
-        return Object.assign(verifier, {
-          clear: () => {
-            RecaptchaVerifier.prototype.clear.call(verifier);
-            host.remove();
-          },
-        });
-      },
-      signOut,
-      deleteUser,
-    }),
+    auth: createFirebaseAuth(auth, { ...authSdk, invisibleVerifier }),
     storage: createFirebaseStorage(storage, { ref, uploadBytes, getDownloadURL }),
     functions: functionsPort,
     messaging: createFirebaseMessaging({
