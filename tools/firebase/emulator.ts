@@ -12,18 +12,20 @@ export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
 /** The installed emulator's jar, or why there is none. */
-export function findFirestoreEmulatorJar(): { jar: string } | { missing: string } {
+export function findFirestoreEmulatorJar(
+  packageName = EMULATOR_PACKAGE,
+): { jar: string } | { missing: string } {
   let files: string;
   try {
-    files = execFileSync('dpkg', ['-L', EMULATOR_PACKAGE], {
+    files = execFileSync('dpkg', ['-L', packageName], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'ignore'],
     });
   } catch {
-    return { missing: `the package ${EMULATOR_PACKAGE} is not installed` };
+    return { missing: `the package ${packageName} is not installed` };
   }
   const jar = files.split('\n').find((line) => line.endsWith('/cloud-firestore-emulator.jar'));
-  if (!jar || !existsSync(jar)) return { missing: `the package ${EMULATOR_PACKAGE} lists no emulator jar` };
+  if (!jar || !existsSync(jar)) return { missing: `the package ${packageName} lists no emulator jar` };
   try {
     execFileSync('java', ['-version'], { stdio: 'ignore' });
   } catch {
