@@ -138,6 +138,10 @@ function collectionCases(caller: Caller, team: 'A' | 'B'): AccessCase[] {
           kind: 'query',
           query: { collection, where: [byTeam, own] },
         }),
+        at(`queries ${collection} of a list of teams [${team}]`, {
+          kind: 'query',
+          query: { collection, where: [{ field: teamField, op: 'in', value: [team] }] },
+        }),
         at(`creates in ${collection} of ${team}`, {
           kind: 'commit',
           writes: [{ kind: 'set', path: `${collection}/${newId('n')}`, data: make(team, caller) }],
