@@ -19,7 +19,7 @@ import { createFirebaseAuth } from '../../src/platform/auth/firebase';
 import { authSdk } from '../../src/platform/auth/firebase_sdk';
 import type { AuthPort } from '../../src/platform/auth/index';
 import { createFirebaseDocuments } from '../../src/platform/documents/firebase';
-import { FirestoreRest } from './firestore_rest';
+import { emulatorCustomToken, FirestoreRest } from './firestore_rest';
 
 // A project of its own, so that the other files' clearing of their databases leaves this one's alone.
 const PROJECT = 'demo-auth-adapter';
@@ -28,18 +28,6 @@ const open: FirebaseApp[] = [];
 afterEach(async () => {
   for (const app of open.splice(0)) await deleteApp(app);
 });
-
-/** The emulator takes custom tokens unsigned. */
-function customToken(uid: string): string {
-  const encode = (part: object) => Buffer.from(JSON.stringify(part)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode({
-    uid,
-    iat: now,
-    exp: now + 3600,
-    aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
-  })}.`;
-}
 
 function aClient(): { app: FirebaseApp; auth: AuthPort } {
   const app = initializeApp({ projectId: PROJECT, apiKey: 'demo-key', appId: 'demo-app' }, `auth-${++apps}`);
@@ -58,7 +46,7 @@ describe('the Firebase Authentication adapter on the Auth emulator', () => {
     const states: (string | null)[] = [];
     auth.onAuthStateChanged((user) => states.push(user?.uid ?? null));
     const uid = `ann-${Date.now()}`;
-    expect(await auth.signInWithCustomToken(customToken(uid))).toMatchObject({
+    expect(await auth.signInWithCustomToken(emulatorCustomToken(uid))).toMatchObject({
       user: { uid },
       isNewUser: true,
     });
@@ -68,17 +56,17 @@ describe('the Firebase Authentication adapter on the Auth emulator', () => {
     });
     await auth.signOut();
     expect(await auth.getIdToken()).toBeNull();
-    expect((await auth.signInWithCustomToken(customToken(uid))).isNewUser).toBe(false);
+    expect((await auth.signInWithCustomToken(emulatorCustomToken(uid))).isNewUser).toBe(false);
     await auth.deleteAccount();
     expect(auth.currentUser).toBeNull();
-    expect((await auth.signInWithCustomToken(customToken(uid))).isNewUser).toBe(true);
+    expect((await auth.signInWithCustomToken(emulatorCustomToken(uid))).isNewUser).toBe(true);
     await expect.poll(() => states).toEqual([null, uid, null, uid, null, uid]);
   });
 
   it("reads documents under the rules as the signed-in account, and refuses another account's token", async () => {
     const { app, auth } = aClient();
     const uid = `bo-${Date.now()}`;
-    await auth.signInWithCustomToken(customToken(uid));
+    await auth.signInWithCustomToken(emulatorCustomToken(uid));
     const db = initializeFirestore(app, { localCache: memoryLocalCache() });
     const [hostname, port] = inject('firestoreHost').split(':') as [string, string];
     connectFirestoreEmulator(db, hostname, Number(port));
@@ -93,7 +81,9 @@ describe('the Firebase Authentication adapter on the Auth emulator', () => {
       await expect(documents.getDoc('users/someone-else')).rejects.toMatchObject({
         code: 'permission-denied',
       });
-      await expect(auth.reauthenticate({ customToken: customToken('someone-else') })).rejects.toMatchObject({
+      await expect(
+        auth.reauthenticate({ customToken: emulatorCustomToken('someone-else') }),
+      ).rejects.toMatchObject({
         code: 'user-mismatch',
       });
       expect(auth.currentUser?.uid).toBe(uid);

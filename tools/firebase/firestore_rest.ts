@@ -79,6 +79,18 @@ export function emulatorIdToken(uid: string, projectId: string): string {
   return `${encode({ alg: 'none', typ: 'JWT' })}.${encode(claims)}.`;
 }
 
+/** A custom token for `uid`, which the Auth emulator takes unsigned. */
+export function emulatorCustomToken(uid: string): string {
+  const encode = (part: object) => Buffer.from(JSON.stringify(part)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode({
+    uid,
+    iat: now,
+    exp: now + 3600,
+    aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+  })}.`;
+}
+
 export interface RestReply {
   status: number;
   body: Record<string, unknown>;

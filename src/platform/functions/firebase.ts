@@ -16,7 +16,10 @@ function functionsErrorOf(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code.startsWith('functions/')) {
-    return new FunctionsError(code.slice('functions/'.length), error instanceof Error ? error.message : code);
+    // The SDK ends the service's message with the HTTP status ("No job j9 [404]"); the port passes the
+    // service's message on as it was sent.
+    const message = error instanceof Error ? error.message.replace(/ \[\d{3}\]$/, '') : code;
+    return new FunctionsError(code.slice('functions/'.length), message);
   }
   // Not an answer of the service: say nothing of what failed inside the SDK.
   return new FunctionsError('internal', 'internal');
@@ -30,7 +33,8 @@ export function createFirebaseFunctions(
 ): FunctionsPort {
   const run = async <T>(callable: HttpsCallable<unknown, unknown>, data: unknown): Promise<T> => {
     try {
-      const result = await callable(data ?? null);
+      // As JSON carries it: the SDK would send an absent field as null and a date as an empty map.
+      const result = await callable(data === undefined ? null : JSON.parse(JSON.stringify(data)));
       return (result.data ?? null) as T;
     } catch (error) {
       throw functionsErrorOf(error);

@@ -23,7 +23,11 @@ export function createFakeFunctionsSdk(baseUrl: string) {
       try {
         result = await fn(JSON.parse(JSON.stringify({ data })).data ?? null, uid);
       } catch (error) {
-        if (error instanceof SdkFunctionsError) throw error;
+        // The SDK ends a refusal's message with the HTTP status of the answer.
+        if (error instanceof SdkFunctionsError) {
+          const code = error.code.replace(/^functions\//, '') as FunctionsErrorCodeCore;
+          throw new SdkFunctionsError(code, `${error.message} [400]`);
+        }
         throw new SdkFunctionsError('internal', 'INTERNAL');
       }
       const wire = JSON.stringify({ result: result ?? null });
