@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['tools/firebase/**/*.firebase.ts', 'tools/firebase/indexes.test.ts'],
     environment: 'node',
     globalSetup: ['tools/firebase/global_setup.ts'],
+    reporters: ['default', './tools/firebase/summary_reporter.ts'],
     testTimeout: 120_000,
     hookTimeout: 180_000,
     env: { TZ: 'America/Toronto' },
