@@ -10,6 +10,6 @@ export async function configuredPlatform(
 ): Promise<() => Platform> {
   const firebase = firebaseConfigFrom(env);
   if (firebase === null) return () => createLocalCloudPlatform(settings.cloudUrl);
-  const { createFirebasePlatform } = await import('./firebase/platform');
-  return () => createFirebasePlatform(firebase);
+  const { openFirebasePlatform } = await import('./firebase/platform');
+  return openFirebasePlatform(firebase);
 }

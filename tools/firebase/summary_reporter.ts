@@ -9,6 +9,7 @@ const SUITES: Record<string, string> = {
   'auth_adapter.firebase.ts': 'auth port on Firebase Authentication (web SDK, Node)',
   'browser_documents.firebase.ts': 'documents port on Cloud Firestore (web SDK, Chromium)',
   'browser_auth.firebase.ts': 'auth port by texted code (web SDK, Chromium)',
+  'browser_platform.firebase.ts': 'the Firebase platform as a configured build opens it (Chromium)',
   'rules_matrix.firebase.ts': 'rules matrix',
   'indexes.test.ts': 'index coverage',
 };

@@ -48,6 +48,7 @@ export function invisibleVerifier(auth: Auth) {
 interface Project {
   app: FirebaseApp;
   db: Firestore;
+  auth: Auth;
   platform: Platform;
 }
 let project: Project | undefined;
@@ -68,7 +69,11 @@ export function createFirebasePlatform(config: FirebaseWebConfig): Platform {
   const storage = getStorage(app);
   const functions = getFunctions(app, functionsRegion);
   if (emulators?.firestore) connectFirestoreEmulator(db, ...hostPort(emulators.firestore));
-  if (emulators?.auth) connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  if (emulators?.auth) {
+    connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+    // The Auth emulator checks no reCAPTCHA; this is never set against a real project.
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
   if (emulators?.storage) connectStorageEmulator(storage, ...hostPort(emulators.storage));
   if (emulators?.functions) connectFunctionsEmulator(functions, ...hostPort(emulators.functions));
 
@@ -90,6 +95,16 @@ export function createFirebasePlatform(config: FirebaseWebConfig): Platform {
     // The SDK's instances live as long as the page; there is nothing of this platform's own to stop.
     close: () => {},
   };
-  project = { app, db, platform };
+  project = { app, db, auth, platform };
   return platform;
+}
+
+/**
+ * The project's platform once the SDK has restored the session kept on the device, so that start-up sees the
+ * signed-in account from its first look (the SDK learns it asynchronously) instead of a signed-out moment.
+ */
+export async function openFirebasePlatform(config: FirebaseWebConfig): Promise<() => Platform> {
+  createFirebasePlatform(config);
+  await project?.auth.authStateReady();
+  return () => createFirebasePlatform(config);
 }
