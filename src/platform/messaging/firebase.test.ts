@@ -7,7 +7,13 @@ import { createMemoryFunctions } from '../functions/memory';
 import { createFirebaseMessaging, type MessagingSdk } from './firebase';
 import type { NotificationPermission, PushMessage } from './index';
 
-function aWorld(options: { supported?: boolean; permission?: NotificationPermission | 'default' } = {}) {
+function aWorld(
+  options: {
+    supported?: boolean;
+    permission?: NotificationPermission | 'default';
+    noSenderId?: boolean;
+  } = {},
+) {
   const auth = createMemoryAuth();
   auth.signInAs('ann');
   const functions = createMemoryFunctions(auth);
@@ -21,7 +27,12 @@ function aWorld(options: { supported?: boolean; permission?: NotificationPermiss
   let deliver: ((payload: MessagePayload) => void) | undefined;
   const sdk: MessagingSdk = {
     isSupported: async () => options.supported ?? true,
-    getMessaging: () => ({ app: {} }) as Messaging,
+    getMessaging: () => {
+      // As the SDK does for a project configured without a sender id.
+      if (options.noSenderId)
+        throw new Error('Messaging: Missing App configuration value: "messagingSenderId"');
+      return { app: {} } as Messaging;
+    },
     getToken: async (_messaging, { vapidKey }) => `token-for-${vapidKey}`,
     onMessage: (_messaging, next) => {
       deliver = next;
@@ -53,6 +64,7 @@ describe('the Cloud Messaging adapter', () => {
     ['a browser without web push', { supported: false }],
     ['a user who refused notifications', { permission: 'denied' as const }],
     ['a user not asked yet', { permission: 'default' as const }],
+    ['a project without Cloud Messaging', { noSenderId: true }],
   ])('has no token and subscribes nothing for %s', async (_name, options) => {
     const { port, calls } = aWorld(options);
     expect(await port.getToken()).toBeNull();

@@ -54,7 +54,13 @@ export function createFirebaseMessaging(options: FirebaseMessagingOptions): Mess
       .catch(() => false)
       .then((yes) => {
         if (!yes) return null;
-        const instance = sdk.getMessaging();
+        let instance: Messaging;
+        try {
+          instance = sdk.getMessaging();
+        } catch {
+          // A project configured without Cloud Messaging (no sender id): no push, as where it is unsupported.
+          return null;
+        }
         sdk.onMessage(instance, (payload) =>
           router.route({
             data: { ...payload.data },
