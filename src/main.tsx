@@ -10,10 +10,10 @@ import { CacheProvider } from '@emotion/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { settings } from './config/settings';
 import { createStyleCache } from './config/style_cache';
 import { deferredConfiguredAnalytics } from './platform/analytics/deferred';
 import { noAppCheck } from './platform/app_check/index';
+import { configuredPlatform } from './platform/configured';
 import { createConsoleCrashReporting } from './platform/crash_reporting/console';
 import { reportUncaughtErrors, rootErrorReporting } from './platform/crash_reporting/uncaught';
 import { noDynamicLinks } from './platform/dynamic_links/index';
@@ -53,9 +53,11 @@ function runsNatively(): boolean {
 async function startApp(root: HTMLElement): Promise<unknown> {
   // In the Android shell the device's own services replace the browser's; they load only there.
   const native = runsNatively() ? await (await import('./native_services')).nativeServices() : {};
+  // The local cloud serves the web app and its services on one origin (the Android app names its address),
+  // unless the build names a Firebase project.
+  const createPlatform = await configuredPlatform();
   return main({
-    // The local cloud serves the web app and its services on one origin; the Android app names its address.
-    createPlatform: () => createLocalCloudPlatform(settings.cloudUrl),
+    createPlatform,
     appCheck: noAppCheck,
     openPreferences: () => openBrowserPreferences(),
     location: lazyBrowserLocation(),

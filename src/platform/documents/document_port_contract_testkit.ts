@@ -1,8 +1,8 @@
 // What every adapter of the documents port must do, as one suite of cases: reads, queries, listeners,
 // batches, transactions and this client's own pending writes. An adapter proves itself by running
 // `describeDocumentPort` with a world of two clients over one database (see port_contract.test.ts).
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DocStore, WriteOp } from '../../../shared/docstore';
+import { afterEach, describe, expect, vi, it as vitestIt } from 'vitest';
+import type { DocMap, WriteOp } from '../../../shared/docstore';
 import {
   type DocSnapshot,
   DocStoreError,
@@ -19,9 +19,20 @@ export interface DocumentPortWorld {
   /** Two clients of one database, signed in as "ann" and "bo" where the adapter has accounts. */
   readonly ann: DocumentPort;
   readonly bo: DocumentPort;
-  /** The database itself: what it holds, and writes made past every client. */
-  readonly store: DocStore;
+  /** The database itself: what it holds, and writes made past every client (at once, or once settled). */
+  readonly store: WorldStore;
   close(): Promise<void> | void;
+}
+
+/** What the cases read of the database and write past the clients; an in-process engine answers at once. */
+export interface WorldStore {
+  commit(writes: WriteOp[]): unknown;
+  get(path: string): StoredDoc | Promise<StoredDoc>;
+  query(query: Query): readonly StoredDoc[] | Promise<readonly StoredDoc[]>;
+}
+export interface StoredDoc {
+  readonly exists: boolean;
+  readonly data?: DocMap;
 }
 
 const TEAM = 't1';
@@ -56,7 +67,20 @@ function recorder<T>() {
 const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 3000, interval: 10 });
 const ids = (snap: QuerySnapshot | undefined) => snap?.docs.map((doc) => doc.id);
 
-export function describeDocumentPort(adapter: string, makeWorld: () => Promise<DocumentPortWorld>): void {
+/**
+ * `expectedFailures`: the cases the adapter cannot pass, by name, each with the reason; they run and must
+ * still fail, so that one that starts passing is noticed.
+ */
+export function describeDocumentPort(
+  adapter: string,
+  makeWorld: () => Promise<DocumentPortWorld>,
+  expectedFailures: Readonly<Record<string, string>> = {},
+): void {
+  const it = Object.assign(
+    (name: string, fn: () => Promise<void>) =>
+      Object.hasOwn(expectedFailures, name) ? vitestIt.fails(name, fn) : vitestIt(name, fn),
+    { each: vitestIt.each.bind(vitestIt) },
+  );
   describe(`the documents port over ${adapter}`, () => {
     const open: DocumentPortWorld[] = [];
     afterEach(async () => {
@@ -66,7 +90,7 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
     async function aWorld(...docs: WriteOp[]): Promise<DocumentPortWorld> {
       const world = await makeWorld();
       open.push(world);
-      world.store.commit([...MEMBERS, ...docs]);
+      await world.store.commit([...MEMBERS, ...docs]);
       return world;
     }
 
@@ -114,7 +138,7 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
         await ann.set('jobs/a', { team_id: TEAM, name: 'A', address: { city: 'Laval', street: 'Main' } });
         await ann.set('jobs/a', { rank: 4 }, { merge: true });
         await ann.update('jobs/a', { 'address.city': 'Lévis', tags: FieldValue.arrayUnion('roof') });
-        expect(store.get('jobs/a').data).toEqual({
+        expect((await store.get('jobs/a')).data).toEqual({
           team_id: TEAM,
           name: 'A',
           rank: 4,
@@ -122,7 +146,7 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
           tags: ['roof'],
         });
         await ann.delete('jobs/a');
-        expect(store.get('jobs/a').exists).toBe(false);
+        expect((await store.get('jobs/a')).exists).toBe(false);
       });
 
       it('refuses to update a missing document with not-found', async () => {
@@ -135,11 +159,11 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
       it('adds under a new id of its own and makes ids without writing', async () => {
         const { ann, store } = await aWorld();
         const id = await ann.add('jobs', { team_id: TEAM, name: 'New' });
-        expect(store.get(`jobs/${id}`).data).toEqual({ team_id: TEAM, name: 'New' });
+        expect((await store.get(`jobs/${id}`)).data).toEqual({ team_id: TEAM, name: 'New' });
         const made = [ann.newId(), ann.newId()];
         expect(made[0]).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(new Set([id, ...made]).size).toBe(3);
-        expect(store.query({ collection: 'jobs' })).toHaveLength(1);
+        expect(await store.query({ collection: 'jobs' })).toHaveLength(1);
       });
     });
 
@@ -210,7 +234,7 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
 
         await Promise.all(writes);
         await waitFor(() => expect([doc.last()?.pending, jobs.last()?.pending]).toEqual([false, false]));
-        expect(doc.last()?.data).toEqual(store.get('jobs/a').data);
+        expect(doc.last()?.data).toEqual((await store.get('jobs/a')).data);
         expect(jobs.last()?.docs.every((d) => !d.pending)).toBe(true);
       });
 
@@ -228,7 +252,7 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
         const { ann, store } = await aWorld(job('a'));
         const failing = ann.batch().set('jobs/b', { team_id: TEAM, name: 'B' }).update('jobs/none', { x: 1 });
         await expect(failing.commit()).rejects.toMatchObject({ code: 'not-found' });
-        expect(store.get('jobs/b').exists).toBe(false);
+        expect((await store.get('jobs/b')).exists).toBe(false);
 
         await ann
           .batch()
@@ -236,7 +260,7 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
           .update('jobs/a', { tags: FieldValue.arrayUnion('roof') })
           .delete('jobs/none')
           .commit();
-        expect(store.query(teamJobs()).map((doc) => doc.data)).toEqual([
+        expect((await store.query(teamJobs())).map((doc) => doc.data)).toEqual([
           { team_id: TEAM, name: 'A', tags: ['roof'] },
           { team_id: TEAM, name: 'B' },
         ]);
@@ -307,7 +331,7 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
           return missing.exists;
         });
         expect(result).toBe(false);
-        expect([store.get('jobs/c').data?.n, store.get('jobs/d').exists]).toEqual([2, true]);
+        expect([(await store.get('jobs/c')).data?.n, (await store.get('jobs/d')).exists]).toEqual([2, true]);
       });
 
       it('run again when another client wrote what they read', async () => {
@@ -320,7 +344,7 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
           tx.update('jobs/c', { n: (snap.data?.n as number) + 1 });
           return snap.data?.n;
         });
-        expect({ attempts, result, stored: store.get('jobs/c').data?.n }).toEqual({
+        expect({ attempts, result, stored: (await store.get('jobs/c')).data?.n }).toEqual({
           attempts: 2,
           result: 10,
           stored: 11,
@@ -337,7 +361,10 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
           tx.update('jobs/c', { n: -1 });
         });
         await expect(run).rejects.toMatchObject({ name: 'DocStoreError', code: 'aborted' });
-        expect([attempts, store.get('jobs/c').data?.n]).toEqual([TRANSACTION_ATTEMPTS, TRANSACTION_ATTEMPTS]);
+        expect([attempts, (await store.get('jobs/c')).data?.n]).toEqual([
+          TRANSACTION_ATTEMPTS,
+          TRANSACTION_ATTEMPTS,
+        ]);
       });
 
       it('refuse a read after a write', async () => {
@@ -347,7 +374,7 @@ export function describeDocumentPort(adapter: string, makeWorld: () => Promise<D
           await tx.get('jobs/c');
         });
         await expect(run).rejects.toMatchObject({ code: 'invalid-argument' });
-        expect(store.get('jobs/c').data?.n).toBe(0);
+        expect((await store.get('jobs/c')).data?.n).toBe(0);
       });
     });
   });

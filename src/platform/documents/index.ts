@@ -141,7 +141,7 @@ export class WriteRefusals {
     };
   }
 
-  tell(writes: readonly WriteOp[], error: DocStoreError): void {
+  tell(writes: readonly Pick<WriteOp, 'path'>[], error: DocStoreError): void {
     const refusal: WriteRefusal = { paths: [...new Set(writes.map((op) => op.path))], error };
     for (const listener of [...this.listeners]) {
       try {

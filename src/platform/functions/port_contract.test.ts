@@ -4,6 +4,8 @@ import { startCloud } from '../../../cloud/cloud_testkit';
 import { HttpsError, type HttpsErrorStatus } from '../../../cloud/functions';
 import { createMemoryAuth } from '../auth/memory';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../local_cloud/index';
+import { createFirebaseFunctions } from './firebase';
+import { createFakeFunctionsSdk } from './firebase_sdk_fake_testkit';
 import { describeFunctionsPort } from './functions_port_contract_testkit';
 import { FunctionsError } from './index';
 import { createMemoryFunctions } from './memory';
@@ -43,5 +45,19 @@ describeFunctionsPort('the local cloud', async () => {
       platform.close();
       await cloud.close();
     },
+  };
+});
+
+describeFunctionsPort('Cloud Functions for Firebase (the SDK faked from its types)', async () => {
+  const base = 'https://us-central1-demo-tolvane.cloudfunctions.net';
+  const fake = createFakeFunctionsSdk(base);
+  return {
+    functions: createFirebaseFunctions(fake.functions, fake.sdk, () => base),
+    urlOf: (name) => `/${name}`,
+    register: fake.register,
+    refusal: fake.refusal,
+    signIn: async (uid) => fake.signIn(uid),
+    signOut: async () => fake.signIn(undefined),
+    close: () => {},
   };
 });

@@ -2,6 +2,8 @@
 import WebSocket from 'ws';
 import { startCloud } from '../../../cloud/cloud_testkit';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../local_cloud/index';
+import { createFirebaseStorage } from './firebase';
+import { createFakeStorageSdk } from './firebase_sdk_fake_testkit';
 import { createMemoryStorage, MEMORY_URL_PREFIX } from './memory';
 import { describeStoragePort } from './storage_port_contract_testkit';
 
@@ -40,4 +42,9 @@ describeStoragePort('the local cloud', async () => {
       await cloud.close();
     },
   };
+});
+
+describeStoragePort('Cloud Storage for Firebase (the SDK faked from its types)', async () => {
+  const fake = createFakeStorageSdk('ann');
+  return { storage: createFirebaseStorage(fake.storage, fake.sdk), fetchUrl: fake.fetchUrl, close: () => {} };
 });

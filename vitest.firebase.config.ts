@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// The Firebase suite: the rules, the indexes and the Firebase adapters against the Firestore emulator, which
+// tools/firebase/global_setup.ts starts on a free port. Run through `npm run test:firebase`.
+export default defineConfig({
+  test: {
+    include: ['tools/firebase/**/*.firebase.ts', 'tools/firebase/indexes.test.ts'],
+    environment: 'node',
+    globalSetup: ['tools/firebase/global_setup.ts'],
+    reporters: ['default', './tools/firebase/summary_reporter.ts'],
+    testTimeout: 120_000,
+    hookTimeout: 180_000,
+    env: { TZ: 'America/Toronto' },
+  },
+});
