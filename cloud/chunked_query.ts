@@ -19,7 +19,17 @@ export const WORK_PAGE = 500;
 export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
- * Every document of the collection that the filters admit, read in pages ordered by `field` (the field of
+ * A read of every document the filters admit, ordered by one field. Callers write it out in full, so that
+ * the index each needs can be read from their code.
+ */
+export interface RangeRead {
+  readonly collection: string;
+  readonly where: readonly Filter[];
+  readonly orderBy: readonly [{ readonly field: string; readonly direction: 'asc' }];
+}
+
+/**
+ * Every document of the collection that the filters admit, read in pages ordered by the read's field (the field of
  * the range filters, so that each page is one indexed range scan that stops at the page's end). A page
  * resumes at the last value read; documents read before are skipped, so a run of one value longer than a
  * page widens the next page instead of repeating, and a document moved on by a commit between two pages is
@@ -27,20 +37,17 @@ export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmedia
  */
 export async function queryInPages(
   store: DocStore,
-  collection: string,
-  where: readonly Filter[],
-  field: string,
+  read: RangeRead,
   page = QUERY_PAGE,
 ): Promise<DocSnapshot[]> {
+  const field = read.orderBy[0].field;
   const found: DocSnapshot[] = [];
   const seen = new Set<string>();
   let cursor: DocValue | undefined;
   let size = page;
   for (;;) {
     const docs = store.query({
-      collection,
-      where,
-      orderBy: [{ field, direction: 'asc' }],
+      ...read,
       limit: size,
       ...(cursor === undefined ? {} : { startAt: { values: [cursor], inclusive: true } }),
     });

@@ -224,7 +224,15 @@ describe('reading in pages', () => {
         where: where(from, through),
         orderBy: [{ field: 'start_timestamp', direction: 'asc' }],
       });
-      const paged = await queryInPages(store, 'shifts', where(from, through), 'start_timestamp', page);
+      const paged = await queryInPages(
+        store,
+        {
+          collection: 'shifts',
+          where: where(from, through),
+          orderBy: [{ field: 'start_timestamp', direction: 'asc' }],
+        },
+        page,
+      );
       expect(paged.map((doc) => doc.path)).toEqual(expected.map((doc) => doc.path));
       expect(expected.length).toBeGreaterThan(0);
     },

@@ -193,10 +193,20 @@ const SOURCES = {
 
 /** The documents a report counts, in the order it counts them, in one read. */
 function reportDocs(store: DocStore, request: ReportRequest): DocSnapshot[] {
-  const { collection, field, order } = SOURCES[request.type];
-  return store
-    .query({ collection, where: inRange(field, request), orderBy: [{ field, direction: 'asc' }] })
-    .sort(order);
+  // Each query written out, so that the index each needs can be read from the code.
+  const docs =
+    request.type === 'labour'
+      ? store.query({
+          collection: 'shifts',
+          where: inRange('start_timestamp', request),
+          orderBy: [{ field: 'start_timestamp', direction: 'asc' }],
+        })
+      : store.query({
+          collection: 'equipment_time',
+          where: inRange('date', request),
+          orderBy: [{ field: 'date', direction: 'asc' }],
+        });
+  return docs.sort(SOURCES[request.type].order);
 }
 
 export function labourReport(store: DocStore, request: ReportRequest): LabourEntryReply[] {
@@ -219,8 +229,20 @@ export async function reportInTurns(
   store: DocStore,
   request: ReportRequest,
 ): Promise<LabourEntryReply[] | EquipmentEntryReply[]> {
-  const { collection, field, order } = SOURCES[request.type];
-  const docs = (await queryInPages(store, collection, inRange(field, request), field)).sort(order);
+  // Each query written out, so that the index each needs can be read from the code.
+  const read =
+    request.type === 'labour'
+      ? queryInPages(store, {
+          collection: 'shifts',
+          where: inRange('start_timestamp', request),
+          orderBy: [{ field: 'start_timestamp', direction: 'asc' }],
+        })
+      : queryInPages(store, {
+          collection: 'equipment_time',
+          where: inRange('date', request),
+          orderBy: [{ field: 'date', direction: 'asc' }],
+        });
+  const docs = (await read).sort(SOURCES[request.type].order);
   if (request.type === 'labour') {
     const tally = labourTally(store, request);
     await inTurns(docs, tally.add);

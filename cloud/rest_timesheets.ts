@@ -96,11 +96,6 @@ function jobIdsOf(request: TimesheetRequest, docs: readonly DocSnapshot[]): Set<
   return jobIds;
 }
 
-const DAY_SOURCES = {
-  labour: { collection: 'shifts', field: 'start_timestamp' },
-  equipment: { collection: 'equipment_time', field: 'date' },
-} as const;
-
 function timesheetFrom(store: DocStore, request: TimesheetRequest, docs: DocSnapshot[]): TimesheetsReply {
   const rows =
     request.type === 'labour' ? labourRows(store, request.teamId) : equipmentRows(store, request.teamId);
@@ -109,12 +104,20 @@ function timesheetFrom(store: DocStore, request: TimesheetRequest, docs: DocSnap
 
 /** The day's rows and job columns; its documents are read in pages with turns of the event loop between them. */
 export async function timesheetInTurns(store: DocStore, request: TimesheetRequest): Promise<TimesheetsReply> {
-  const { collection, field } = DAY_SOURCES[request.type];
-  return timesheetFrom(
-    store,
-    request,
-    await queryInPages(store, collection, dayRange(field, request), field),
-  );
+  // Each query written out, so that the index each needs can be read from the code.
+  const read =
+    request.type === 'labour'
+      ? queryInPages(store, {
+          collection: 'shifts',
+          where: dayRange('start_timestamp', request),
+          orderBy: [{ field: 'start_timestamp', direction: 'asc' }],
+        })
+      : queryInPages(store, {
+          collection: 'equipment_time',
+          where: dayRange('date', request),
+          orderBy: [{ field: 'date', direction: 'asc' }],
+        });
+  return timesheetFrom(store, request, await read);
 }
 
 export function registerTimesheets(
