@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, createContainer } from '../../providers/core/index';
-import { countryCodeFromIpProvider } from '../../providers/rest/address_search';
+import { countryCodeFromIpProvider } from '../../providers/rest/country_of_ip';
 import { knownCountryOr } from '../shared/countries';
 import { COUNTRY_LOOKUP_TIMEOUT_MS, countryFromIp } from './ip_country';
 

@@ -2,7 +2,7 @@
 import type { CountryCode } from 'libphonenumber-js';
 import { useEffect } from 'react';
 import { type AsyncValue, type Container, useContainer } from '../../providers/core/index';
-import { countryCodeFromIpProvider } from '../../providers/rest/address_search';
+import { countryCodeFromIpProvider } from '../../providers/rest/country_of_ip';
 import { FALLBACK_COUNTRY } from '../shared/fallback_country';
 
 /** How long the lookup may take before the fallback country is taken. */

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, FormatError } from '../../utils/errors';
 import { type AsyncValue, createContainer } from '../core/index';
-import {
-  AddressSearch,
-  addressHitFromReply,
-  addressHitsFromReply,
-  countryCodeFromIpProvider,
-  type RestPoster,
-} from './address_search';
+import { AddressSearch, addressHitFromReply, addressHitsFromReply, type RestPoster } from './address_search';
+import { countryCodeFromIpProvider } from './country_of_ip';
 import { RestError, type RestRequestOptions } from './tolvane_client';
 
 function hit(name: string, latitude = 45.5, longitude = -73.6) {

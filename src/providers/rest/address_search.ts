@@ -1,22 +1,18 @@
 // Lookups the REST service answers: addresses by text (biased to a position), the address at a map position,
-// whether its address search is street-level, and the country of the device's public IP address, which
-// phone-number fields take as their default.
+// and whether its address search is street-level (the country of the device's IP address is country_of_ip.ts).
 import * as v from 'valibot';
 import {
   ADDRESS_HIT_SHAPE,
   ADDRESS_SEARCH,
-  COUNTRY_OF_IP,
   GEOCODER_INFO,
   type PositionQuery,
   REVERSE_GEOCODE,
 } from '../../../shared/contract/geocoding';
-import { pathOf, type QueryOf } from '../../../shared/contract/rest_endpoint';
-import { settings } from '../../config/settings';
+import type { QueryOf } from '../../../shared/contract/rest_endpoint';
 import { isJsonMap } from '../../models/doc_reader';
 import { ArgumentError, FormatError } from '../../utils/errors';
 import { futureProvider } from '../core/index';
-import { THIRTY_SECONDS } from '../data/keep_alive';
-import { RestError, type TolvaneClient, tolvaneClientProvider } from './tolvane_client';
+import { type TolvaneClient, tolvaneClientProvider } from './tolvane_client';
 
 export interface LatLng {
   readonly latitude: number;
@@ -34,7 +30,6 @@ export interface AddressHit {
 }
 
 /** The country taken when the service knows none for the address. */
-export const FALLBACK_COUNTRY_CODE = 'US';
 
 /** What the lookups need of the REST client. */
 export type RestPoster = Pick<TolvaneClient, 'post'>;
@@ -125,47 +120,3 @@ export const streetLevelSearchProvider = futureProvider<boolean | null>(
   },
   { name: 'streetLevelSearchProvider' },
 );
-
-/**
- * The two-letter country of the device's public IP address. It runs before anybody is signed in, so it uses
- * neither the REST client's token nor its reply cache; any failure fails the lookup (callers time out to
- * the fallback country themselves).
- */
-export const countryCodeFromIpProvider = futureProvider<string>(
-  async (ref) => {
-    ref.cacheFor(THIRTY_SECONDS);
-    const ip = (await fetchOk(settings.ipEchoUrl, 'text/plain').then((r) => r.text())).trim();
-    if (ip === '') throw new FormatError('The IP echo service answered no address');
-    const reply = await fetchOk(
-      `${settings.restBaseUrl}${pathOf(COUNTRY_OF_IP, { ip })}`,
-      'application/json',
-    );
-    const data: unknown = await reply.json().catch((error: unknown) => {
-      throw new FormatError(`The country reply is not JSON: ${String(error)}`);
-    });
-    if (!isJsonMap(data)) throw new FormatError('The country reply is not a map');
-    const code = data.countryCode ?? null;
-    if (code === null) return FALLBACK_COUNTRY_CODE;
-    if (typeof code !== 'string' || code === '') {
-      throw new FormatError(`The country reply's countryCode is not a country code: ${JSON.stringify(code)}`);
-    }
-    return code;
-  },
-  { name: 'countryCodeFromIpProvider' },
-);
-
-async function fetchOk(url: string, accept: string): Promise<Response> {
-  let response: Response;
-  try {
-    response = await fetch(url, { headers: { Accept: accept } });
-  } catch (error) {
-    throw new RestError('network', `${url} could not be reached`, undefined, { cause: error });
-  }
-  if (!response.ok) {
-    throw new RestError('status', `${url} answered ${response.status}`, {
-      status: response.status,
-      data: await response.text().catch(() => null),
-    });
-  }
-  return response;
-}

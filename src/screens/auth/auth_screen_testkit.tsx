@@ -14,7 +14,7 @@ import { createMemoryPreferences, type MemoryPreferences } from '../../platform/
 import { AsyncValue, type Container, ContainerProvider, createContainer } from '../../providers/core/index';
 import { platformProvider } from '../../providers/data/cloud_handles';
 import { prefsProvider } from '../../providers/device/device_values';
-import { countryCodeFromIpProvider } from '../../providers/rest/address_search';
+import { countryCodeFromIpProvider } from '../../providers/rest/country_of_ip';
 import type { SessionModel } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { buildFlavorProvider } from '../../providers/tracking/device_ports';

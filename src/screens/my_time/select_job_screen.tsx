@@ -25,7 +25,7 @@ import { Role } from '../../models/enums';
 import type { Job } from '../../models/job';
 import { select, useContainer, useProviderValue } from '../../providers/core/index';
 import { distanceText, jobPickerProvider, type NearbyJob } from '../../providers/data/jobs/job_picker_pages';
-import { countryCodeFromIpProvider } from '../../providers/rest/address_search';
+import { countryCodeFromIpProvider } from '../../providers/rest/country_of_ip';
 import { ValidSession } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { locationPortProvider } from '../../providers/tracking/device_ports';
