@@ -27,12 +27,6 @@ const sizes = { phone: { width: 390, height: 844 }, tablet: { width: 1280, heigh
 type SizeName = keyof typeof sizes;
 type Scheme = 'light' | 'dark';
 
-/**
- * Left out of the scan for now: the crew timesheet grid's header row (drawn outside its table, in a
- * scroller of its own), which fails it. The grid is being rebuilt; remove this once it is.
- */
-const TEMPORARILY_UNSCANNED: readonly string[] = ['[role="tablist"][aria-label="Timesheet tabs"] + *'];
-
 const axeSource = (() => {
   const require = createRequire(import.meta.url);
   return require('node:fs').readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8') as string;
@@ -141,13 +135,10 @@ async function scan(page: Page): Promise<Finding[]> {
   await expect.poll(runningOnce, { ...WAIT, message: 'animations still running' }).toEqual([]);
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.evaluate(axeSource);
-  const results = (await page.evaluate(
-    ([exclude, options]) => {
-      const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
-      return axe.run({ include: [document], exclude: exclude.map((s) => [s]) }, options);
-    },
-    [TEMPORARILY_UNSCANNED, axeOptions] as const,
-  )) as AxeResults;
+  const results = (await page.evaluate((options) => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
+    return axe.run(document, options);
+  }, axeOptions)) as AxeResults;
   return results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) =>

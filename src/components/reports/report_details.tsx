@@ -173,7 +173,8 @@ function DetailsFrame({ titles, count, cellsOf, keyOf, status }: DetailsFramePro
           role="rowgroup"
           sx={{ position: 'sticky', top: TITLE_HEIGHT, zIndex: 2, backgroundColor: colors.surface }}
         >
-          <Box ref={headerScroll.ref} sx={{ overflowX: 'auto', ...HIDDEN_SCROLLBAR }}>
+          {/* The titles follow the body's sideways scroll; they are not a scroll region of their own. */}
+          <Box ref={headerScroll.ref} sx={{ overflowX: 'hidden', ...HIDDEN_SCROLLBAR }}>
             <Row header height={HEADER_HEIGHT} rowIndex={1} cells={titles} />
           </Box>
         </Box>

@@ -252,7 +252,8 @@ export function TimesheetsGrid({ tab, onTab, context }: TimesheetsGridProps) {
           role="rowgroup"
           sx={{ position: 'sticky', top: TAB_BAR_HEIGHT, zIndex: 2, backgroundColor: colors.surface }}
         >
-          <Box ref={headerScroll.ref} sx={{ overflowX: 'auto', ...HIDDEN_SCROLLBAR }}>
+          {/* The titles follow the body's sideways scroll; they are not a scroll region of their own. */}
+          <Box ref={headerScroll.ref} sx={{ overflowX: 'hidden', ...HIDDEN_SCROLLBAR }}>
             <HeaderRow
               columns={columns}
               widths={widths}
