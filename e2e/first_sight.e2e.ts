@@ -110,10 +110,12 @@ async function outbox(to: string): Promise<OutboxMessage[]> {
 describe.each(Object.keys(sizes) as SizeName[])('first sight on a %s', (size) => {
   describe.each(['light', 'dark'] as const)('in the %s theme', (scheme) => {
     it('shows splash, sign-in and sign-up with every picture and font, all from the app', async () => {
-      // The splash shows while the first session load waits: hold the token refresh of a stored session.
+      // The splash shows while the first session load waits: hold the token refresh of a stored sign-in on
+      // a device that kept no session to show meanwhile.
       const context = await newContext(size, scheme);
       await (await signedIn(context, 'olga')).close();
       const splashPage = await context.newPage();
+      await splashPage.addInitScript(() => localStorage.removeItem('tolvane.keptSession'));
       const splashRequests = watchRequests(splashPage);
       let release = () => {};
       const held = new Promise<void>((resolve) => {

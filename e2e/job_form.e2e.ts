@@ -86,7 +86,9 @@ describe('the job form', () => {
     await page.locator('[data-id="maple"]').getByText('Maple Street', { exact: true }).click();
     const form = page.getByRole('dialog', { name: 'Job Form' });
     await form.getByRole('heading', { name: 'Edit Job' }).waitFor(WAIT);
-    expect(await form.getByLabel('Job Name', { exact: true }).inputValue()).toBe('Maple Street');
+    expect(await form.getByRole('textbox', { name: 'Job Name', exact: true }).inputValue()).toBe(
+      'Maple Street',
+    );
     await form.getByText('200.0m').waitFor(WAIT);
 
     const map = form.locator('.leaflet-container');
@@ -125,7 +127,7 @@ describe('the job form', () => {
     const page = await signedIn('olga', tablet);
     await page.goto(`${server.url}/jobs/new`);
     const form = page.getByRole('dialog', { name: 'Job Form' });
-    await form.getByLabel('Job Name', { exact: true }).fill('Twice Pressed');
+    await form.getByRole('textbox', { name: 'Job Name', exact: true }).fill('Twice Pressed');
     await form.getByRole('button', { name: 'Create Job' }).dblclick();
     await page.waitForURL(`${server.url}/jobs`, WAIT);
     await until(() => jobsNamed('Twice Pressed')[0], 'the job');
@@ -138,7 +140,7 @@ describe('the job form', () => {
     const page = await signedIn('olga', tablet);
     await page.goto(`${server.url}/jobs/new`);
     const form = page.getByRole('dialog', { name: 'Job Form' });
-    await form.getByLabel('Job Name', { exact: true }).fill('   ');
+    await form.getByRole('textbox', { name: 'Job Name', exact: true }).fill('   ');
     // The keyboard's "next" walks Job Name, address, Client Name, Job Number.
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await page.keyboard.press('Enter');
@@ -178,7 +180,7 @@ describe('the job form', () => {
     await option.waitFor(WAIT);
     const address = await option.innerText();
     await option.click();
-    const name = await form.getByLabel('Job Name', { exact: true }).inputValue();
+    const name = await form.getByRole('textbox', { name: 'Job Name', exact: true }).inputValue();
     expect(name).not.toBe('');
     await form.getByRole('button', { name: 'Create Job' }).click();
     await page.waitForURL(`${server.url}/jobs`, WAIT);

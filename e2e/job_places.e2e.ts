@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAPLE_AVENUE, type OsmStub, startOsmStub } from '../cloud/geocoding/osm_stub_testkit';
 import type { DocMap, GeoPoint } from '../shared/docstore';
 import { aJob, aLocation, aMembership, aTeam, aUser } from '../src/models/builders_testkit';
-import { launchBrowser, startTestCloud, type TestCloud } from './harness';
+import { launchBrowser, settledAnimations, startTestCloud, type TestCloud } from './harness';
 import { seed, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
@@ -72,6 +72,8 @@ async function openNewJobForm(server: TestCloud, page: Page, viewport: { width: 
 
 /** Taps (on a phone) or clicks the map at a point of its box given as fractions of its size. */
 async function tapMap(page: Page, form: Page | Locator, at = { x: 0.8, y: 0.3 }): Promise<void> {
+  // A form opens in a sheet that slides in: the map is measured where it comes to rest.
+  await settledAnimations(page);
   const box = await form.locator('.leaflet-container').boundingBox();
   if (box === null) throw new Error('the map has no box');
   const point = { x: box.x + box.width * at.x, y: box.y + box.height * at.y };
@@ -116,7 +118,7 @@ describe('with a street-level geocoder and a tile template', () => {
     await option.waitFor(WAIT);
     await option.click();
     await expect
-      .poll(() => form.getByLabel('Job Name', { exact: true }).inputValue(), WAIT)
+      .poll(() => form.getByRole('textbox', { name: 'Job Name', exact: true }).inputValue(), WAIT)
       .toBe('41 Maple Avenue');
     expect(await form.getByText(CITIES_ONLY).count()).toBe(0);
     expect(await form.getByText(/Approximate location/).count()).toBe(0);
@@ -186,7 +188,7 @@ describe('with no settings', () => {
   it('keeps the typed name where a tapped point is far from every known place', async () => {
     const page = await signedIn(server, tablet);
     const form = await openNewJobForm(server, page, tablet);
-    const name = form.getByLabel('Job Name', { exact: true });
+    const name = form.getByRole('textbox', { name: 'Job Name', exact: true });
     await name.fill('Harbour crane');
     // A new job's map starts at latitude 0, longitude 0, in the Gulf of Guinea.
     await tapMap(page, form, { x: 0.5, y: 0.5 });

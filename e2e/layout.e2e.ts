@@ -122,7 +122,7 @@ describe('a picker pushed from a form', () => {
   ])('answers its value and leaves the form as it was typed, on %s', async (_, viewport) => {
     const page = await signedIn('adam', viewport);
     await open(page, '/jobs/new');
-    const jobName = page.getByLabel('Job Name', { exact: true });
+    const jobName = page.getByRole('textbox', { name: 'Job Name', exact: true });
     await jobName.fill('Roof repair');
 
     await page.getByRole('button', { name: 'Add Tasks' }).click();
@@ -143,7 +143,7 @@ describe('a picker pushed from a form', () => {
     const page = await signedIn('adam', tablet);
     await open(page, '/jobs/new');
     const form = page.getByRole('dialog', { name: 'Job Form' });
-    await form.getByLabel('Job Name', { exact: true }).fill('Deck');
+    await form.getByRole('textbox', { name: 'Job Name', exact: true }).fill('Deck');
     await form.getByRole('button', { name: 'Add Tasks' }).click();
     await form.getByLabel('Task 1', { exact: true }).fill('Joists');
     await form.getByRole('button', { name: 'Save Tasks' }).click();
@@ -154,7 +154,7 @@ describe('a picker pushed from a form', () => {
     await page.goBack();
 
     await page.waitForURL(`${server.url}/jobs/new`, WAIT);
-    expect(await form.getByLabel('Job Name', { exact: true }).inputValue()).toBe('Deck');
+    expect(await form.getByRole('textbox', { name: 'Job Name', exact: true }).inputValue()).toBe('Deck');
     await form.getByRole('button', { name: 'Add Tasks' }).click();
     expect(await form.getByLabel('Task 1', { exact: true }).inputValue()).toBe('Joists');
     await page.context().close();

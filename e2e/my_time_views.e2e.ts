@@ -76,7 +76,7 @@ describe('adding a job from the shift form', () => {
       expect(await page.getByLabel('Search For A Job').inputValue()).toBe('Spr');
 
       await page.getByRole('button', { name: 'Add A Job' }).click();
-      await page.getByLabel('Job Name', { exact: true }).fill(jobName);
+      await page.getByRole('textbox', { name: 'Job Name', exact: true }).fill(jobName);
       await page.screenshot({ path: `${SCREENSHOTS}/job_form_over_picker_${size}.png` });
       await page.getByRole('button', { name: 'Create Job' }).click();
       await page.getByRole('heading', { name: 'Select Job' }).waitFor(WAIT);

@@ -66,7 +66,7 @@ describe('refused changes', () => {
     const page = await signedIn('olga', viewport);
     const before = server.cloud.store.get('jobs/maple').data?.name;
     await page.goto(`${server.url}/jobs/maple`);
-    const name = page.getByLabel('Job Name', { exact: true });
+    const name = page.getByRole('textbox', { name: 'Job Name', exact: true });
     await name.waitFor(WAIT);
     await name.fill(`Maple Street ${size}`);
     await refuseCommits(page);
@@ -87,7 +87,7 @@ describe('refused changes', () => {
   it('leave a change made offline to be sent later: the form closes at once', async () => {
     const page = await signedIn('olga', sizes[0][1]);
     await page.goto(`${server.url}/jobs/maple`);
-    const name = page.getByLabel('Job Name', { exact: true });
+    const name = page.getByRole('textbox', { name: 'Job Name', exact: true });
     await name.waitFor(WAIT);
     await page.context().setOffline(true);
     await name.fill('Maple Street offline');

@@ -29,7 +29,7 @@ describe('a form across the phone/tablet threshold', () => {
   it.each(forms)('keeps what was typed in %s', async (name, path, field, button) => {
     const { context, page } = await signIn('dora', TABLET);
     await openAt(page, path);
-    const input = page.getByLabel(field, { exact: true });
+    const input = page.getByRole('textbox', { name: field, exact: true });
     await input.fill('Typed before resizing');
     for (const size of [PHONE, TABLET, PHONE]) {
       await page.setViewportSize(size);

@@ -57,7 +57,7 @@ describe('on a tablet', () => {
     const table = page.getByRole('table', { name: 'Tracking Schedule' });
     await table.waitFor(WAIT);
     const hours = await table
-      .getByRole('button', { name: / hours$/ })
+      .getByRole('button', { name: /day \d\d:\d\d/ })
       .evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().left)));
     expect(hours).toHaveLength(7);
     expect(new Set(hours).size).toBe(1);
