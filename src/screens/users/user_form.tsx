@@ -1,6 +1,5 @@
 // "/users/new" and "/users/<membership id>": an owner or admin adds a crew member or edits one. Contacts can
 // be taken from the address book; the phone's country is guessed from the device's public address.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,8 +7,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { CountryCode } from 'libphonenumber-js';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useCountryFromIp } from '../../components/login/ip_country';
+import { FormSheet } from '../../components/shared/form_sheet';
 import { useSessionRole } from '../../components/tables/session_role';
 import { confirmMemberWithoutContact } from '../../components/users/caution_dialog';
 import { INVALID_PHONE, MemberFields } from '../../components/users/member_fields';
@@ -23,8 +23,9 @@ import {
   memberWithoutContact,
   phoneToSend,
 } from '../../components/users/member_save';
-import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
+import { useFormSave } from '../../hooks/use_form_save';
 import { MembershipStatus } from '../../models/enums';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import {
@@ -86,7 +87,6 @@ function MemberFormView(props: {
   const container = useContainer();
   const navigator = useNavigator();
   const showError = useErrorSnackbar();
-  const footerRef = useSnackbarFooter();
   const ownRole = useSessionRole();
   const contacts = useProviderValue(contactsProvider);
   // Once sent, what was entered stays through the member's changes (its own write shown, then perhaps refused).
@@ -97,14 +97,7 @@ function MemberFormView(props: {
     sent,
   );
   const [country, setCountry] = useState<CountryCode | null>(null);
-  const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { saving, isShown, run } = useFormSave();
   useCountryFromIp(setCountry, knownPhoneCountry);
 
   const isNew = loaded === null;
@@ -120,7 +113,7 @@ function MemberFormView(props: {
   const pickContact = async () => {
     if (!(await contacts.requestReadPermission())) return;
     const contact = await contacts.pick();
-    if (contact === null || !shown.current) return;
+    if (contact === null || !isShown()) return;
     form.setValue('first_name', contact.firstName, { shouldDirty: true });
     form.setValue('last_name', contact.lastName, { shouldDirty: true });
     const [phone] = contact.phones;
@@ -142,8 +135,11 @@ function MemberFormView(props: {
       return;
     }
     if (withoutContact && !(await confirmMemberWithoutContact())) return;
-    setSaving(true);
-    try {
+    // A refused membership write is told by the app's notice of refused writes; the form keeps its values.
+    const failed = (error: unknown) => {
+      if (!isToldRefusal(error)) showError(serviceFailureMessage(error));
+    };
+    await run(async () => {
       const memberships = container.read(membershipsProvider);
       if (loaded !== null) {
         const member = editedMember(loaded.member, values, new Date());
@@ -157,12 +153,9 @@ function MemberFormView(props: {
         await container.read(crewMembersProvider).createMember(createUserData(values, phone, teamId, debug));
         container.read(invalidateUserListProvider)();
       }
-      if (shown.current) close();
-    } catch (error) {
-      setSaving(false);
-      // A refused membership write is told by the app's notice of refused writes; the form keeps its values.
-      if (shown.current && !isToldRefusal(error)) showError(serviceFailureMessage(error));
-    }
+      if (isShown()) close();
+      return true;
+    }, failed);
   };
 
   const remove = async () => {
@@ -178,51 +171,26 @@ function MemberFormView(props: {
     close();
   };
 
+  const submit = form.handleSubmit((values) => {
+    sent.current = true;
+    void save(values);
+  });
+  const shownForm = !loading && !failed;
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', minHeight: '100%', boxSizing: 'border-box' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-        <IconButton edge="start" aria-label="Back" onClick={close}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 'bold' }}>
-          {title}
-        </Typography>
-        {contacts.available && (
+    <FormSheet
+      title={title}
+      onBack={close}
+      onSubmit={shownForm ? submit : undefined}
+      headerActions={
+        contacts.available && (
           <IconButton aria-label="Pick from contacts" onClick={() => void pickContact()}>
             <ContactPhoneIcon />
           </IconButton>
-        )}
-      </Box>
-      {loading && (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading member" />
-        </Box>
-      )}
-      {failed && (
-        <Typography align="center" sx={{ flex: 1, mt: 4 }}>
-          Failed to load member information.
-        </Typography>
-      )}
-      {!loading && !failed && (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={form.handleSubmit((values) => {
-            sent.current = true;
-            void save(values);
-          })}
-          sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}
-        >
-          <MemberFields
-            form={form}
-            isNew={isNew}
-            roles={rolesOffered(ownRole)}
-            standingLocked={standingLocked}
-            country={country}
-            onCountry={(code) => setCountry(knownPhoneCountry(code))}
-            onPhoneTyped={onPhoneTyped}
-          />
-          <Box ref={footerRef} sx={{ display: 'flex', gap: 1, mt: 'auto', pt: 2 }}>
+        )
+      }
+      footer={
+        shownForm ? (
+          <>
             <Button
               type="submit"
               variant="contained"
@@ -248,9 +216,31 @@ function MemberFormView(props: {
                 Delete Employee
               </Button>
             )}
-          </Box>
+          </>
+        ) : undefined
+      }
+    >
+      {loading && (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading member" />
         </Box>
       )}
-    </Box>
+      {failed && (
+        <Typography align="center" sx={{ mt: 4 }}>
+          Failed to load member information.
+        </Typography>
+      )}
+      {shownForm && (
+        <MemberFields
+          form={form}
+          isNew={isNew}
+          roles={rolesOffered(ownRole)}
+          standingLocked={standingLocked}
+          country={country}
+          onCountry={(code) => setCountry(knownPhoneCountry(code))}
+          onPhoneTyped={onPhoneTyped}
+        />
+      )}
+    </FormSheet>
   );
 }

@@ -1,0 +1,90 @@
+// The frame of every form screen: a header with a back button and the title, the fields scrolling between,
+// and a footer of action buttons that the error snack bar stays above while the form is shown.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { FormEvent, ReactNode } from 'react';
+import { useSpacingScale } from '../../config/spacing';
+import { useAppColors } from '../../hooks/use_app_colors';
+import { useSnackbarFooter } from '../../hooks/use_error_snackbar';
+import { useNavigator } from '../../routes/navigator';
+import { TabletOverlayBackgroundColor } from './background_color';
+
+export interface FormSheetProps {
+  readonly title: ReactNode;
+  /** Buttons beside the title, after it. */
+  readonly headerActions?: ReactNode;
+  /** The action buttons; none while there is nothing to act on (the form's document still loading). */
+  readonly footer?: ReactNode;
+  /** How the footer lays out its buttons: stretched from the start, or packed at the end. */
+  readonly footerAlign?: 'start' | 'end';
+  /**
+   * Makes the sheet one HTML form: a footer button of type "submit", or Enter in a field, submits it.
+   * Without it the fields' own form (if any) decides what Enter does.
+   */
+  readonly onSubmit?: (event: FormEvent<HTMLFormElement>) => void;
+  /** What the back button does; the navigator's pop unless given. */
+  readonly onBack?: () => void;
+  readonly children: ReactNode;
+}
+
+export function FormSheet(props: FormSheetProps) {
+  const { title, headerActions, footer, footerAlign = 'start', onSubmit, onBack, children } = props;
+  const navigator = useNavigator();
+  const spacing = useSpacingScale();
+  const colors = useAppColors();
+  const footerRef = useSnackbarFooter();
+  const frame = {
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    boxSizing: 'border-box',
+  } as const;
+  const content = (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${spacing.small}px`, pt: 1 }}>
+        <IconButton aria-label="Back" onClick={onBack ?? (() => navigator.pop())}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: colors.foreground }}
+        >
+          {title}
+        </Typography>
+        {headerActions}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, py: 1 }}>
+        {children}
+      </Box>
+      {footer !== undefined && (
+        <Box
+          ref={footerRef}
+          sx={{
+            display: 'flex',
+            gap: 1,
+            justifyContent: footerAlign === 'end' ? 'flex-end' : 'flex-start',
+            px: `${spacing.standard}px`,
+            pt: `${spacing.small}px`,
+            pb: `max(${spacing.small}px, env(safe-area-inset-bottom))`,
+          }}
+        >
+          {footer}
+        </Box>
+      )}
+    </>
+  );
+  return (
+    <TabletOverlayBackgroundColor>
+      {onSubmit === undefined ? (
+        <Box sx={frame}>{content}</Box>
+      ) : (
+        <Box component="form" noValidate onSubmit={onSubmit} sx={frame}>
+          {content}
+        </Box>
+      )}
+    </TabletOverlayBackgroundColor>
+  );
+}
