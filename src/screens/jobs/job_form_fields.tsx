@@ -20,6 +20,7 @@ import { cssColor } from '../../components/tables/table_cells';
 import { useDebounce } from '../../hooks/use_debounce';
 import { useForm } from '../../hooks/use_form';
 import { useFormErrorMessage } from '../../hooks/use_form_error_message';
+import { touchAllFields } from '../../hooks/use_form_save';
 import type { AnimatedMapController } from '../../hooks/use_map_controller';
 import type { Job } from '../../models/job';
 import type { JobStatus } from '../../models/job_status';
@@ -126,11 +127,7 @@ export function JobFormFields(props: JobFormFieldsProps) {
           sent.current = true;
           props.onSubmit(values);
         },
-        () => {
-          for (const key of Object.keys(getValues()) as (keyof JobFormValues)[]) {
-            setValue(key, getValues(key), { shouldTouch: true });
-          }
-        },
+        () => touchAllFields(form),
       )();
     },
   }));

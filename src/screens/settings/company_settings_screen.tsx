@@ -8,6 +8,7 @@ import { PictureUploaderWithBlurhash } from '../../components/settings/picture_u
 import { SettingsPageHeader } from '../../components/settings/settings_page_header';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
 import { useForm } from '../../hooks/use_form';
+import { useFormSave } from '../../hooks/use_form_save';
 import { teamCopyWith } from '../../models/team';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { teamsProvider } from '../../providers/data/teams/teams_provider';
@@ -29,21 +30,25 @@ export function CompanySettingsScreen() {
     [team],
     sent,
   );
+  const { saving, isShown, run } = useFormSave();
 
-  const save = form.handleSubmit(async (values) => {
-    sent.current = true;
-    const current = requireValid(container.read(sessionProvider)).team;
-    // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
-    try {
-      await writeOutcome(
-        container,
-        container.read(teamsProvider).setTeam(teamCopyWith(current, { name: values.name })),
-      );
-    } catch {
-      return;
-    }
-    navigator.pop();
-  });
+  const save = form.handleSubmit((values) =>
+    run(async () => {
+      sent.current = true;
+      const current = requireValid(container.read(sessionProvider)).team;
+      // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
+      try {
+        await writeOutcome(
+          container,
+          container.read(teamsProvider).setTeam(teamCopyWith(current, { name: values.name })),
+        );
+      } catch {
+        return false;
+      }
+      if (isShown()) navigator.pop();
+      return true;
+    }),
+  );
 
   return (
     <Box
@@ -60,7 +65,7 @@ export function CompanySettingsScreen() {
         upload={(file) => container.read(teamsProvider).uploadTeamLogo(file)}
       />
       <NameField form={form} name="name" label="Company Name" />
-      <Button type="submit" variant="contained" fullWidth startIcon={<SaveIcon />}>
+      <Button type="submit" variant="contained" fullWidth disabled={saving} startIcon={<SaveIcon />}>
         Save Company
       </Button>
     </Box>

@@ -22,6 +22,7 @@ import {
 } from '../../components/settings/tracking_schedule_table';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useForm } from '../../hooks/use_form';
+import { useFormSave } from '../../hooks/use_form_save';
 import { TimeOfDayConverter } from '../../models/converters';
 import type { TrackingLevel } from '../../models/enums';
 import { newTrackingSchedule, teamCopyWith } from '../../models/team';
@@ -53,27 +54,32 @@ export function TrackingScheduleScreen() {
   const level = form.watch('tracking_level') as TrackingLevel;
   const unplaced = useProviderValue(unplacedActiveJobsProvider(team.id)).value ?? [];
 
-  const save = form.handleSubmit(async (values) => {
-    const current = requireValid(container.read(sessionProvider)).team;
-    const updated = teamCopyWith(current, {
-      trackingLevel: values.tracking_level as TrackingLevel,
-      trackingSchedule: values.tracking_schedule.map((row) =>
-        newTrackingSchedule({
-          enabled: row.enabled,
-          start: TimeOfDayConverter.fromJson(row.start),
-          finish: TimeOfDayConverter.fromJson(row.finish),
-        }),
-      ),
-    });
-    // The page closes once the server has the change or the device holds it (offline); a refusal keeps the
-    // page open with what was chosen, and the app's notice of refused writes says why.
-    try {
-      await writeOutcome(container, container.read(teamsProvider).setTeam(updated));
-    } catch {
-      return;
-    }
-    navigator.pop();
-  });
+  const { saving, isShown, run } = useFormSave();
+
+  const save = form.handleSubmit((values) =>
+    run(async () => {
+      const current = requireValid(container.read(sessionProvider)).team;
+      const updated = teamCopyWith(current, {
+        trackingLevel: values.tracking_level as TrackingLevel,
+        trackingSchedule: values.tracking_schedule.map((row) =>
+          newTrackingSchedule({
+            enabled: row.enabled,
+            start: TimeOfDayConverter.fromJson(row.start),
+            finish: TimeOfDayConverter.fromJson(row.finish),
+          }),
+        ),
+      });
+      // The page closes once the server has the change or the device holds it (offline); a refusal keeps the
+      // page open with what was chosen, and the app's notice of refused writes says why.
+      try {
+        await writeOutcome(container, container.read(teamsProvider).setTeam(updated));
+      } catch {
+        return false;
+      }
+      if (isShown()) navigator.pop();
+      return true;
+    }),
+  );
 
   return (
     <Box
@@ -153,7 +159,7 @@ export function TrackingScheduleScreen() {
           </Box>
         )}
       </Box>
-      <Button type="submit" variant="contained" fullWidth startIcon={<SaveIcon />}>
+      <Button type="submit" variant="contained" fullWidth disabled={saving} startIcon={<SaveIcon />}>
         Save Preferences
       </Button>
     </Box>

@@ -3,14 +3,14 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { NameField } from '../../components/settings/name_field';
 import { PictureUploaderWithBlurhash } from '../../components/settings/picture_uploader';
 import { SettingsPageHeader } from '../../components/settings/settings_page_header';
-import { BasicDialog } from '../../components/shared/basic_dialog';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
+import { confirmDelete, useFormSave } from '../../hooks/use_form_save';
 import { userCopyWith } from '../../models/user';
 import { AuthError } from '../../platform/auth/index';
 import { useContainer, useProviderValue } from '../../providers/core/index';
@@ -34,21 +34,11 @@ interface ProfileValues {
 const DELETE_FAILED = 'Failed to delete account.';
 
 /** Asks before the account goes; true for "Delete". */
-async function confirmDeletion(): Promise<boolean> {
-  let confirmed = false;
-  await BasicDialog.show(
+const confirmDeletion = () =>
+  confirmDelete(
     'Your account will be deleted and you will be signed out. You will no longer be a member of your teams.',
     'Delete Account',
-    {
-      confirmText: 'Delete',
-      onConfirm: (dialog) => {
-        confirmed = true;
-        dialog.close();
-      },
-    },
   );
-  return confirmed;
-}
 
 export function UserSettingsScreen() {
   const container = useContainer();
@@ -70,35 +60,32 @@ export function UserSettingsScreen() {
     [user, account.value],
     sent,
   );
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const { saving, isShown, run } = useFormSave();
 
-  const save = form.handleSubmit(async (values) => {
-    sent.current = true;
-    const current = requireValid(container.read(sessionProvider)).user;
-    const updated = userCopyWith(current, { firstName: values.first_name, lastName: values.last_name });
-    // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
-    try {
-      await writeOutcome(container, container.read(usersProvider).setUser(updated));
-    } catch {
-      return;
-    }
-    if (shown.current) navigator.pop();
-  });
+  const save = form.handleSubmit((values) =>
+    run(async () => {
+      sent.current = true;
+      const current = requireValid(container.read(sessionProvider)).user;
+      const updated = userCopyWith(current, { firstName: values.first_name, lastName: values.last_name });
+      // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
+      try {
+        await writeOutcome(container, container.read(usersProvider).setUser(updated));
+      } catch {
+        return false;
+      }
+      if (isShown()) navigator.pop();
+      return true;
+    }),
+  );
 
   const deleteAccount = async () => {
     if (!(await confirmDeletion())) return;
     try {
       await container.read(firebaseAuthProvider).deleteAccount();
       await container.read(backgroundLocationProvider).onLogout();
-      if (shown.current) await new LoginRoute().go(navigator);
+      if (isShown()) await new LoginRoute().go(navigator);
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       // The cloud says why it refused (a company's only owner); a lost connection needs no more words.
       const reason =
         error instanceof AuthError && error.code !== 'network-request-failed' ? ` ${error.message}` : '';
@@ -133,7 +120,7 @@ export function UserSettingsScreen() {
             Delete Account
           </Button>
         )}
-        <Button type="submit" variant="contained" startIcon={<SaveIcon />} sx={{ flex: 1 }}>
+        <Button type="submit" variant="contained" disabled={saving} startIcon={<SaveIcon />} sx={{ flex: 1 }}>
           Save Profile
         </Button>
       </Box>
