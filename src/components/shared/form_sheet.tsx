@@ -1,7 +1,10 @@
 // The frame of every form screen: a header with a back button and the title, the fields scrolling between,
-// and a footer of action buttons that the error snack bar stays above while the form is shown.
+// and a footer of action buttons that the error snack bar stays above while the form is shown; and the
+// forms' save button.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
@@ -9,6 +12,8 @@ import { useSpacingScale } from '../../config/spacing';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useSnackbarFooter } from '../../hooks/use_error_snackbar';
 import { useNavigator } from '../../routes/navigator';
+import { Icons } from '../../utils/assets';
+import { TintedPicture } from '../layout/tinted_picture';
 import { TabletOverlayBackgroundColor } from './background_color';
 
 export interface FormSheetProps {
@@ -86,5 +91,60 @@ export function FormSheet(props: FormSheetProps) {
         </Box>
       )}
     </TabletOverlayBackgroundColor>
+  );
+}
+
+export interface SaveButtonProps {
+  readonly saving: boolean;
+  readonly children: ReactNode;
+  /** A submit button of the sheet's form when absent. */
+  readonly onClick?: () => void;
+  /** Disabled also while this holds (nothing loaded to save yet). */
+  readonly disabled?: boolean;
+  /** Stretches the button over the footer's free width. */
+  readonly stretch?: boolean;
+}
+
+/** A form's save button: disabled with a spinner while its save runs. */
+export function SaveButton({
+  saving,
+  children,
+  onClick,
+  disabled = false,
+  stretch = false,
+}: SaveButtonProps) {
+  return (
+    <Button
+      variant="contained"
+      type={onClick === undefined ? 'submit' : 'button'}
+      disabled={saving || disabled}
+      aria-busy={saving}
+      onClick={onClick}
+      sx={stretch ? { flex: 1 } : undefined}
+      startIcon={
+        saving ? (
+          <CircularProgress size={18} color="inherit" aria-label="Saving" />
+        ) : (
+          <TintedPicture asset={Icons.save} color="currentColor" height={18} />
+        )
+      }
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** What a form shows in place of its fields: a spinner while its document loads, or why it could not. */
+export function FormLoadState({
+  failure,
+  loading,
+}: {
+  readonly failure: string | null;
+  readonly loading: string;
+}) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {failure === null ? <CircularProgress aria-label={loading} /> : <Typography>{failure}</Typography>}
+    </Box>
   );
 }

@@ -1,21 +1,12 @@
 // The equipment form: an item's name, the member using it, model, type, status and picture. Saving uploads a
 // newly picked picture, writes the item from the loaded one with the form's values and updates the list.
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  MenuItem,
-  Select,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { TintedPicture } from '../../components/layout/tinted_picture';
 import { FormElement } from '../../components/shared/form_element';
-import { FormSheet } from '../../components/shared/form_sheet';
+import { FormLoadState, FormSheet, SaveButton } from '../../components/shared/form_sheet';
 import { UsersBottomSheet } from '../../components/shared/users_bottom_sheet';
 import { cssColor } from '../../components/tables/table_cells';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
@@ -190,18 +181,10 @@ function EquipmentFormScreen({
 
   const body = () => {
     if (loaded?.kind === 'loading' && !loaded.hasValue) {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      );
+      return <FormLoadState failure={null} loading="Loading equipment" />;
     }
     if (loaded?.kind === 'error') {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>Failed to load equipment information.</Typography>
-        </Box>
-      );
+      return <FormLoadState failure="Failed to load equipment information." loading="Loading equipment" />;
     }
     const text = (name: 'model' | 'type', label: string) => (
       <FormElement label={label}>
@@ -308,21 +291,9 @@ function EquipmentFormScreen({
       title={item !== null ? 'Edit Equipment' : 'Add An Equipment'}
       footer={
         <>
-          <Button
-            variant="contained"
-            disabled={saving}
-            onClick={submit}
-            sx={{ flex: 1 }}
-            startIcon={
-              saving ? (
-                <CircularProgress size={24} color="inherit" />
-              ) : (
-                <TintedPicture asset={Icons.save} color="currentColor" height={18} />
-              )
-            }
-          >
+          <SaveButton saving={saving} onClick={submit} stretch>
             {item !== null ? 'Update Equipment' : 'Create Equipment'}
-          </Button>
+          </SaveButton>
           {item !== null && (
             <Button
               variant="outlined"

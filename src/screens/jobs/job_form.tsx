@@ -1,10 +1,10 @@
 // The job form: a job site's address, map point and geofence radius, name, client, number, status and tasks.
 // Saving writes the job, puts it into the loaded job list and refreshes its geofence on this device.
 
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Button } from '@mui/material';
 import { useRef, useState } from 'react';
 import { TintedPicture } from '../../components/layout/tinted_picture';
-import { FormSheet } from '../../components/shared/form_sheet';
+import { FormLoadState, FormSheet, SaveButton } from '../../components/shared/form_sheet';
 import { withTooltip } from '../../components/shared/with_tooltip';
 import { useFormSave } from '../../hooks/use_form_save';
 import { useMapController } from '../../hooks/use_map_controller';
@@ -119,18 +119,10 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
 
   const body = () => {
     if (loaded?.kind === 'loading' && !loaded.hasValue) {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      );
+      return <FormLoadState failure={null} loading="Loading job" />;
     }
     if (loaded?.kind === 'error') {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>Failed to load job information.</Typography>
-        </Box>
-      );
+      return <FormLoadState failure="Failed to load job information." loading="Loading job" />;
     }
     return (
       <JobFormFields
@@ -154,21 +146,9 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
       title={job !== null ? 'Edit Job' : 'Add A Job'}
       footer={
         <>
-          <Button
-            variant="contained"
-            disabled={saving}
-            startIcon={
-              saving ? (
-                <CircularProgress size={16} color="inherit" />
-              ) : (
-                <TintedPicture asset={Icons.save} color="currentColor" height={18} />
-              )
-            }
-            onClick={() => fieldsRef.current?.submit()}
-            sx={{ flex: 1 }}
-          >
+          <SaveButton saving={saving} onClick={() => fieldsRef.current?.submit()} stretch>
             {job !== null ? 'Update Job' : 'Create Job'}
-          </Button>
+          </SaveButton>
           {mayDelete && jobId !== null && <DeleteJobButton jobId={jobId} onDelete={() => void remove()} />}
         </>
       }

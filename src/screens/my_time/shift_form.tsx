@@ -25,7 +25,7 @@ import { TaskComponent } from '../../components/my_time/task_component';
 import { useNearestJob } from '../../components/my_time/use_nearest_job';
 import { useShiftSave } from '../../components/my_time/use_shift_save';
 import { formElementTheme } from '../../components/shared/form_element';
-import { FormSheet } from '../../components/shared/form_sheet';
+import { FormLoadState, FormSheet } from '../../components/shared/form_sheet';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
@@ -63,13 +63,7 @@ export function ShiftForm(props: ShiftFormProps) {
   if (loaded !== undefined) return <ShiftFormBody {...props} date={date} shifts={loaded} />;
   return (
     <FormSheet title={SHIFT_FORM_TITLES[props.type]}>
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-        {shifts.hasError ? (
-          <Typography>Failed to load shifts.</Typography>
-        ) : (
-          <CircularProgress aria-label="Loading shifts" />
-        )}
-      </Box>
+      <FormLoadState failure={shifts.hasError ? 'Failed to load shifts.' : null} loading="Loading shifts" />
     </FormSheet>
   );
 }

@@ -10,9 +10,8 @@ import { Controller, FormProvider } from 'react-hook-form';
 import { NotesAndPictures } from '../../components/my_time/notes_and_pictures';
 import { showDurationPicker } from '../../components/shared/duration_picker_dialog';
 import { FormElement } from '../../components/shared/form_element';
-import { FormSheet } from '../../components/shared/form_sheet';
+import { FormSheet, SaveButton } from '../../components/shared/form_sheet';
 import type { Picture } from '../../components/shared/images_bottom_sheet';
-import { JobField } from '../../components/timesheets/form_fields';
 import { useNearestJobPreset } from '../../components/timesheets/nearest_job';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
@@ -40,6 +39,7 @@ import {
 import { assetUrl, Icons } from '../../utils/assets';
 import { isSameDay } from '../../utils/date_time_x';
 import { toFormattedString } from '../../utils/duration_x';
+import { JobChoice } from './job_choice';
 
 /** The form's parameter for one machine. */
 export interface EquipmentIdParam {
@@ -176,20 +176,13 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
             ) : (
               <Button onClick={back}>Cancel</Button>
             )}
-            <Button
-              variant="contained"
-              disabled={saving || unreadable || (editing && stored === undefined)}
+            <SaveButton
+              saving={saving}
+              disabled={unreadable || (editing && stored === undefined)}
               onClick={() => void save()}
-              startIcon={
-                saving ? (
-                  <CircularProgress size={16} aria-label="Saving" />
-                ) : (
-                  <Box component="img" src={assetUrl(Icons.save)} alt="" sx={{ width: 18, height: 18 }} />
-                )
-              }
             >
               {editing ? 'Edit Time' : 'Save Time'}
-            </Button>
+            </SaveButton>
           </>
         }
       >
@@ -241,24 +234,7 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
             )}
           />
         </FormElement>
-        <FormElement label="Select a Job">
-          <Controller
-            control={form.control}
-            name="job_id"
-            rules={{ validate: (value: string) => (value === '' ? 'Please select a job' : true) }}
-            render={({ field, fieldState }) => (
-              <JobField
-                jobId={field.value}
-                error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
-                onTap={async () => {
-                  const job = await jobRoute().push(navigator);
-                  if (job !== undefined) field.onChange(job.id);
-                  field.onBlur();
-                }}
-              />
-            )}
-          />
-        </FormElement>
+        <JobChoice pick={() => jobRoute().push(navigator)} />
         <NotesAndPictures />
       </FormSheet>
     </FormProvider>

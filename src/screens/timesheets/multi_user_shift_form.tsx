@@ -2,15 +2,14 @@
 // applied to every member the timesheet's selection named.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Controller, FormProvider, useWatch } from 'react-hook-form';
 import { BreakComponent } from '../../components/my_time/break_component';
 import { NotesAndPictures } from '../../components/my_time/notes_and_pictures';
 import { FormElement } from '../../components/shared/form_element';
-import { FormSheet } from '../../components/shared/form_sheet';
+import { FormSheet, SaveButton } from '../../components/shared/form_sheet';
 import type { Picture } from '../../components/shared/images_bottom_sheet';
-import { JobField, TimeField } from '../../components/timesheets/form_fields';
+import { TimeField } from '../../components/timesheets/form_fields';
 import { useNearestJobPreset } from '../../components/timesheets/nearest_job';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
@@ -29,11 +28,11 @@ import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
 import { type MultiUserShiftFormType, type TimesheetContext, TimesheetTabs } from '../../routes/time_params';
 import { MemberMultiSelectShiftJobRoute, MemberTimeMultiSelectRoute } from '../../routes/time_routes';
-import { assetUrl, Icons } from '../../utils/assets';
 import { withoutTime } from '../../utils/date_time_x';
 import { toFormattedString } from '../../utils/duration_x';
 import { StateError } from '../../utils/errors';
 import { shortId } from '../../utils/short_id';
+import { JobChoice } from './job_choice';
 import { type MemberShift, memberShiftsOf, planEndShift, planSwitchJob } from './multi_shift_plan';
 
 export interface MultiUserShiftFormProps {
@@ -191,20 +190,9 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
         footer={
           <>
             <Button onClick={back}>Cancel</Button>
-            <Button
-              variant="contained"
-              disabled={saving}
-              onClick={() => void save()}
-              startIcon={
-                saving ? (
-                  <CircularProgress size={16} aria-label="Saving" />
-                ) : (
-                  <Box component="img" src={assetUrl(Icons.save)} alt="" sx={{ width: 18, height: 18 }} />
-                )
-              }
-            >
+            <SaveButton saving={saving} onClick={() => void save()}>
               {title}
-            </Button>
+            </SaveButton>
           </>
         }
       >
@@ -273,26 +261,13 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
                 ))}
               </Box>
             </FormElement>
-            <FormElement label="Select a Job">
-              <Controller
-                control={form.control}
-                name="job_id"
-                rules={{ validate: (value: string) => (value === '' ? 'Please select a job' : true) }}
-                render={({ field, fieldState }) => (
-                  <JobField
-                    jobId={field.value}
-                    error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
-                    onTap={async () => {
-                      const job = await new MemberMultiSelectShiftJobRoute(
-                        new MemberTimeMultiSelectRoute(type, userIds, timesheet),
-                      ).push(navigator);
-                      if (job !== undefined) field.onChange(job.id);
-                      field.onBlur();
-                    }}
-                  />
-                )}
-              />
-            </FormElement>
+            <JobChoice
+              pick={() =>
+                new MemberMultiSelectShiftJobRoute(
+                  new MemberTimeMultiSelectRoute(type, userIds, timesheet),
+                ).push(navigator)
+              }
+            />
           </>
         )}
         <NotesAndPictures />

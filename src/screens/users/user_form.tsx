@@ -3,13 +3,11 @@
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import type { CountryCode } from 'libphonenumber-js';
 import { useRef, useState } from 'react';
 import { useCountryFromIp } from '../../components/login/ip_country';
-import { FormSheet } from '../../components/shared/form_sheet';
+import { FormLoadState, FormSheet, SaveButton } from '../../components/shared/form_sheet';
 import { useSessionRole } from '../../components/tables/session_role';
 import { confirmMemberWithoutContact } from '../../components/users/caution_dialog';
 import { INVALID_PHONE, MemberFields } from '../../components/users/member_fields';
@@ -191,21 +189,9 @@ function MemberFormView(props: {
       footer={
         shownForm ? (
           <>
-            <Button
-              type="submit"
-              variant="contained"
-              disabled={saving}
-              sx={{ flex: 1 }}
-              startIcon={
-                saving ? (
-                  <CircularProgress size={16} color="inherit" />
-                ) : (
-                  <ButtonIcon path={assetUrl(Icons.save)} />
-                )
-              }
-            >
+            <SaveButton saving={saving} stretch>
               {isNew ? 'Create Employee' : 'Update Employee'}
-            </Button>
+            </SaveButton>
             {!isNew && !standingLocked && (
               <Button
                 variant="outlined"
@@ -220,15 +206,11 @@ function MemberFormView(props: {
         ) : undefined
       }
     >
-      {loading && (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading member" />
-        </Box>
-      )}
-      {failed && (
-        <Typography align="center" sx={{ mt: 4 }}>
-          Failed to load member information.
-        </Typography>
+      {(loading || failed) && (
+        <FormLoadState
+          failure={failed ? 'Failed to load member information.' : null}
+          loading="Loading member"
+        />
       )}
       {shownForm && (
         <MemberFields
