@@ -80,6 +80,36 @@ describe('useFormSave', () => {
   });
 });
 
+describe('writeThenClose', () => {
+  it.each([
+    ['closes once the write is done, Save staying disabled', () => Promise.resolve(), 1, true],
+    [
+      'keeps the form open with Save enabled again when the write is refused',
+      () => Promise.reject(new Error('refused')),
+      0,
+      false,
+    ],
+  ])('%s', async (_, write, closes, savingAfter) => {
+    const { result } = renderHook(useFormSave);
+    const close = vi.fn();
+    await act(() => result.current.writeThenClose(write, close));
+    expect(close).toHaveBeenCalledTimes(closes);
+    expect(result.current.saving).toBe(savingAfter);
+  });
+
+  it('does not close a form that is gone before the write is done', async () => {
+    const { result, unmount } = renderHook(useFormSave);
+    const write = pending<void>();
+    const close = vi.fn();
+    const running = result.current.writeThenClose(() => write.promise, close);
+    unmount();
+    write.answer();
+    await running;
+    // Closing now would take away the page the person went back to.
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
 it('touches every field, so that an invalid submit shows each message', () => {
   const { result } = renderHook(() => useForm({ defaultValues: { name: '', model: '', notes: null } }));
   act(() => touchAllFields(result.current));

@@ -16,6 +16,12 @@ export interface FormSave {
    * shown.
    */
   run(work: () => Promise<boolean>, failed?: (error: unknown) => void): Promise<void>;
+  /**
+   * Runs a save that is one write waited for until the server has it or the device holds it (offline): once
+   * written the form closes with `close`; a refused write keeps it open with what was entered, the app's
+   * notice of refused writes saying why.
+   */
+  writeThenClose(write: () => Promise<unknown>, close: () => void): Promise<void>;
 }
 
 /** Whether the component is still on screen, for the answers that arrive after it may have closed. */
@@ -51,7 +57,20 @@ export function useFormSave(): FormSave {
     },
     [isShown],
   );
-  return { saving, isShown, run };
+  const writeThenClose = useCallback(
+    (write: () => Promise<unknown>, close: () => void) =>
+      run(async () => {
+        try {
+          await write();
+        } catch {
+          return false;
+        }
+        if (isShown()) close();
+        return true;
+      }),
+    [run, isShown],
+  );
+  return { saving, isShown, run, writeThenClose };
 }
 
 /** Touches every field, so that an invalid submit shows every field's message and not only the visited ones'. */

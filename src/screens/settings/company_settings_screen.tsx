@@ -30,25 +30,17 @@ export function CompanySettingsScreen() {
     [team],
     sent,
   );
-  const { saving, isShown, run } = useFormSave();
+  const { saving, writeThenClose } = useFormSave();
 
-  const save = form.handleSubmit((values) =>
-    run(async () => {
-      sent.current = true;
-      const current = requireValid(container.read(sessionProvider)).team;
-      // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
-      try {
-        await writeOutcome(
-          container,
-          container.read(teamsProvider).setTeam(teamCopyWith(current, { name: values.name })),
-        );
-      } catch {
-        return false;
-      }
-      if (isShown()) navigator.pop();
-      return true;
-    }),
-  );
+  const save = form.handleSubmit((values) => {
+    sent.current = true;
+    const current = requireValid(container.read(sessionProvider)).team;
+    const updated = teamCopyWith(current, { name: values.name });
+    return writeThenClose(
+      () => writeOutcome(container, container.read(teamsProvider).setTeam(updated)),
+      () => navigator.pop(),
+    );
+  });
 
   return (
     <Box

@@ -54,32 +54,27 @@ export function TrackingScheduleScreen() {
   const level = form.watch('tracking_level') as TrackingLevel;
   const unplaced = useProviderValue(unplacedActiveJobsProvider(team.id)).value ?? [];
 
-  const { saving, isShown, run } = useFormSave();
+  const { saving, writeThenClose } = useFormSave();
 
-  const save = form.handleSubmit((values) =>
-    run(async () => {
-      const current = requireValid(container.read(sessionProvider)).team;
-      const updated = teamCopyWith(current, {
-        trackingLevel: values.tracking_level as TrackingLevel,
-        trackingSchedule: values.tracking_schedule.map((row) =>
-          newTrackingSchedule({
-            enabled: row.enabled,
-            start: TimeOfDayConverter.fromJson(row.start),
-            finish: TimeOfDayConverter.fromJson(row.finish),
-          }),
-        ),
-      });
-      // The page closes once the server has the change or the device holds it (offline); a refusal keeps the
-      // page open with what was chosen, and the app's notice of refused writes says why.
-      try {
-        await writeOutcome(container, container.read(teamsProvider).setTeam(updated));
-      } catch {
-        return false;
-      }
-      if (isShown()) navigator.pop();
-      return true;
-    }),
-  );
+  const save = form.handleSubmit((values) => {
+    const current = requireValid(container.read(sessionProvider)).team;
+    const updated = teamCopyWith(current, {
+      trackingLevel: values.tracking_level as TrackingLevel,
+      trackingSchedule: values.tracking_schedule.map((row) =>
+        newTrackingSchedule({
+          enabled: row.enabled,
+          start: TimeOfDayConverter.fromJson(row.start),
+          finish: TimeOfDayConverter.fromJson(row.finish),
+        }),
+      ),
+    });
+    // The page closes once the server has the change or the device holds it (offline); a refusal keeps the
+    // page open with what was chosen.
+    return writeThenClose(
+      () => writeOutcome(container, container.read(teamsProvider).setTeam(updated)),
+      () => navigator.pop(),
+    );
+  });
 
   return (
     <Box

@@ -60,23 +60,17 @@ export function UserSettingsScreen() {
     [user, account.value],
     sent,
   );
-  const { saving, isShown, run } = useFormSave();
+  const { saving, isShown, writeThenClose } = useFormSave();
 
-  const save = form.handleSubmit((values) =>
-    run(async () => {
-      sent.current = true;
-      const current = requireValid(container.read(sessionProvider)).user;
-      const updated = userCopyWith(current, { firstName: values.first_name, lastName: values.last_name });
-      // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
-      try {
-        await writeOutcome(container, container.read(usersProvider).setUser(updated));
-      } catch {
-        return false;
-      }
-      if (isShown()) navigator.pop();
-      return true;
-    }),
-  );
+  const save = form.handleSubmit((values) => {
+    sent.current = true;
+    const current = requireValid(container.read(sessionProvider)).user;
+    const updated = userCopyWith(current, { firstName: values.first_name, lastName: values.last_name });
+    return writeThenClose(
+      () => writeOutcome(container, container.read(usersProvider).setUser(updated)),
+      () => navigator.pop(),
+    );
+  });
 
   const deleteAccount = async () => {
     if (!(await confirmDeletion())) return;
