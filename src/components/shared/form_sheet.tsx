@@ -34,11 +34,35 @@ export interface FormSheetProps {
   readonly children: ReactNode;
 }
 
-export function FormSheet(props: FormSheetProps) {
-  const { title, headerActions, footer, footerAlign = 'start', onSubmit, onBack, children } = props;
+/** The header of a sheet: a back button (the navigator's pop unless `onBack`), the title and its actions. */
+export function SheetHeader(props: {
+  readonly title: ReactNode;
+  readonly actions?: ReactNode;
+  readonly onBack?: () => void;
+}) {
   const navigator = useNavigator();
   const spacing = useSpacingScale();
   const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${spacing.small}px`, pt: 1 }}>
+      <IconButton aria-label="Back" onClick={props.onBack ?? (() => navigator.pop())}>
+        <ArrowBackIcon />
+      </IconButton>
+      <Typography
+        component="h1"
+        noWrap
+        sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: colors.foreground }}
+      >
+        {props.title}
+      </Typography>
+      {props.actions}
+    </Box>
+  );
+}
+
+export function FormSheet(props: FormSheetProps) {
+  const { title, headerActions, footer, footerAlign = 'start', onSubmit, onBack, children } = props;
+  const spacing = useSpacingScale();
   const footerRef = useSnackbarFooter();
   const frame = {
     height: '100%',
@@ -48,19 +72,7 @@ export function FormSheet(props: FormSheetProps) {
   } as const;
   const content = (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${spacing.small}px`, pt: 1 }}>
-        <IconButton aria-label="Back" onClick={onBack ?? (() => navigator.pop())}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: colors.foreground }}
-        >
-          {title}
-        </Typography>
-        {headerActions}
-      </Box>
+      <SheetHeader title={title} actions={headerActions} onBack={onBack} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, py: 1 }}>
         {children}
       </Box>
