@@ -1,11 +1,9 @@
 // "Company": the company's name and logo.
 import SaveIcon from '@mui/icons-material/Save';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef } from 'react';
 import { NameField } from '../../components/settings/name_field';
 import { PictureUploaderWithBlurhash } from '../../components/settings/picture_uploader';
-import { SettingsPageHeader } from '../../components/settings/settings_page_header';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
 import { useForm } from '../../hooks/use_form';
 import { useFormSave } from '../../hooks/use_form_save';
@@ -17,6 +15,7 @@ import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
 import { teamLogo } from '../../utils/team_x';
+import { SettingsFormPage } from './settings_form_page';
 
 export function CompanySettingsScreen() {
   const container = useContainer();
@@ -43,13 +42,7 @@ export function CompanySettingsScreen() {
   });
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={save}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <SettingsPageHeader title="Company" onBack={() => navigator.pop()} />
+    <SettingsFormPage title="Company" onSubmit={save}>
       <PictureUploaderWithBlurhash
         key={JSON.stringify(team)}
         url={teamLogo(team, darkMode)}
@@ -60,6 +53,6 @@ export function CompanySettingsScreen() {
       <Button type="submit" variant="contained" fullWidth disabled={saving} startIcon={<SaveIcon />}>
         Save Company
       </Button>
-    </Box>
+    </SettingsFormPage>
   );
 }

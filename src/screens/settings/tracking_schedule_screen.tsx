@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Controller } from 'react-hook-form';
-import { SettingsPageHeader } from '../../components/settings/settings_page_header';
 import {
   LEVEL_DESCRIPTIONS,
   LEVEL_LABELS,
@@ -33,6 +32,7 @@ import { writeOutcome } from '../../providers/data/write_outcome';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
+import { SettingsFormPage } from './settings_form_page';
 
 export function TrackingScheduleScreen() {
   const container = useContainer();
@@ -77,23 +77,7 @@ export function TrackingScheduleScreen() {
   });
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={save}
-      // The header and Save stay in view; what lies between scrolls when the dialog or screen is too short.
-      sx={{
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        flex: '1 1 auto',
-        minHeight: 0,
-        maxHeight: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <SettingsPageHeader title="Tracking Schedule" onBack={() => navigator.pop()} />
+    <SettingsFormPage title="Tracking Schedule" onSubmit={save} fill>
       <Box
         sx={{
           flex: '1 1 auto',
@@ -157,7 +141,7 @@ export function TrackingScheduleScreen() {
       <Button type="submit" variant="contained" fullWidth disabled={saving} startIcon={<SaveIcon />}>
         Save Preferences
       </Button>
-    </Box>
+    </SettingsFormPage>
   );
 }
 

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import { useRef } from 'react';
 import { NameField } from '../../components/settings/name_field';
 import { PictureUploaderWithBlurhash } from '../../components/settings/picture_uploader';
-import { SettingsPageHeader } from '../../components/settings/settings_page_header';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
@@ -25,6 +24,7 @@ import { LoginRoute } from '../../routes/app_routes';
 import { useNavigator } from '../../routes/navigator';
 import { isDemoVersion } from '../../utils/flavor_config_x';
 import { userAvatar } from '../../utils/user_x';
+import { SettingsFormPage } from './settings_form_page';
 
 interface ProfileValues {
   first_name: string;
@@ -88,13 +88,7 @@ export function UserSettingsScreen() {
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={save}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <SettingsPageHeader title="Profile" onBack={() => navigator.pop()} />
+    <SettingsFormPage title="Profile" onSubmit={save}>
       <PictureUploaderWithBlurhash
         key={JSON.stringify(user)}
         url={userAvatar(user, membership, darkMode)}
@@ -118,6 +112,6 @@ export function UserSettingsScreen() {
           Save Profile
         </Button>
       </Box>
-    </Box>
+    </SettingsFormPage>
   );
 }
