@@ -3,18 +3,16 @@
 import AddIcon from '@mui/icons-material/Add';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
 import { SheetHeader } from '../../components/shared/form_sheet';
+import { PickerSearchField } from '../../components/shared/picker_search_field';
 import { useDebounce } from '../../hooks/use_debounce';
 import { useExpandableController } from '../../hooks/use_expandable_controller';
 import { type PagingController, usePagingController } from '../../hooks/use_paging_controller';
@@ -106,24 +104,12 @@ export function SelectJobScreen() {
           }
         />
         <Box sx={{ px: 2 }}>
-          <TextField
-            fullWidth
-            placeholder="Search For A Job"
+          <PickerSearchField
+            label="Search For A Job"
             value={text}
-            onChange={(event) => {
-              const next = event.target.value;
+            onChange={(next) => {
               setText(next);
               debounce.run(() => setQuery(next));
-            }}
-            slotProps={{
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'aria-label': 'Search For A Job' },
             }}
           />
         </Box>

@@ -1,18 +1,14 @@
-// Chooses which of the job's tasks take part in the event's split; "Save" hands the selection back in the
-// order it was made, back hands back nothing.
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { TintedPicture } from '../../components/layout/tinted_picture';
 import { toggleTask } from '../../components/my_time/task_split';
 import { FormSheet } from '../../components/shared/form_sheet';
+import { PickerSearchField } from '../../components/shared/picker_search_field';
 import type { TaskIdWithDuration } from '../../models/shift';
 import { useProviderValue } from '../../providers/core/index';
 import { jobByIdProvider } from '../../providers/data/jobs/jobs_provider';
@@ -92,23 +88,9 @@ export function SelectTasksScreen({ jobId, selectedTasks }: SelectTasksScreenPro
         </Button>
       }
     >
-      <TextField
-        fullWidth
-        placeholder="Search For A Task"
-        value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        slotProps={{
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'aria-label': 'Search For A Task' },
-        }}
-        sx={{ my: 1 }}
-      />
+      <Box sx={{ my: 1 }}>
+        <PickerSearchField label="Search For A Task" value={search} onChange={setSearch} />
+      </Box>
       {list}
     </FormSheet>
   );
