@@ -171,15 +171,26 @@ export class MemberMultiSelectShiftJobRoute extends JobPickerOverForm {
   }
 }
 
-export class MemberTimeRoute extends FromTimesheetRoute {
+/** The time of one member or one machine: "/timesheets/member/<id>" or "/timesheets/equipment/<id>". */
+abstract class SubjectTimeRoute extends FromTimesheetRoute {
   constructor(
-    readonly userId: string,
-    timesheet: TimesheetContext | null = null,
+    private readonly subject: 'member' | 'equipment',
+    private readonly subjectId: string,
+    timesheet: TimesheetContext | null,
   ) {
     super(timesheet);
   }
   get location(): string {
-    return pathOf('timesheets', 'member', this.userId);
+    return pathOf('timesheets', this.subject, this.subjectId);
+  }
+}
+
+export class MemberTimeRoute extends SubjectTimeRoute {
+  constructor(
+    readonly userId: string,
+    timesheet: TimesheetContext | null = null,
+  ) {
+    super('member', userId, timesheet);
   }
   static fromLocation(m: MatchedLocation): MemberTimeRoute {
     return new MemberTimeRoute(param(m, 'userId'), timesheetContextExtra(m.extra));
@@ -290,15 +301,12 @@ export class SelectMultiEquipmentJobRoute extends JobPickerOverForm {
   }
 }
 
-export class EquipmentTimeRoute extends FromTimesheetRoute {
+export class EquipmentTimeRoute extends SubjectTimeRoute {
   constructor(
     readonly equipmentId: string,
     timesheet: TimesheetContext | null = null,
   ) {
-    super(timesheet);
-  }
-  get location(): string {
-    return pathOf('timesheets', 'equipment', this.equipmentId);
+    super('equipment', equipmentId, timesheet);
   }
   static fromLocation(m: MatchedLocation): EquipmentTimeRoute {
     return new EquipmentTimeRoute(param(m, 'equipmentId'), timesheetContextExtra(m.extra));
