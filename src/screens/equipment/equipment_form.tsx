@@ -8,7 +8,6 @@ import { TintedPicture } from '../../components/layout/tinted_picture';
 import { FormElement } from '../../components/shared/form_element';
 import { FormLoadState, FormSheet, SaveButton } from '../../components/shared/form_sheet';
 import { UsersBottomSheet } from '../../components/shared/users_bottom_sheet';
-import { cssColor } from '../../components/tables/table_cells';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
@@ -31,6 +30,7 @@ import { Icons } from '../../utils/assets';
 import { downscalePicture } from '../../utils/downscale_picture';
 import { pictureRefusal } from '../../utils/picture_content_type';
 import { statusText } from '../jobs/job_form_model';
+import { StatusLabel } from '../jobs/status_label';
 import {
   chosenStatus,
   type EquipmentFormValues,
@@ -247,17 +247,7 @@ function EquipmentFormScreen({
               >
                 {equipmentStatuses.map((status) => (
                   <MenuItem key={status.name} value={statusText(status)}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Box
-                        sx={{
-                          width: 16,
-                          height: 16,
-                          borderRadius: '50%',
-                          backgroundColor: cssColor(status.color),
-                        }}
-                      />
-                      {status.name}
-                    </Box>
+                    <StatusLabel color={status.color} name={status.name} />
                   </MenuItem>
                 ))}
               </Select>

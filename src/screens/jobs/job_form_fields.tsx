@@ -16,7 +16,6 @@ import {
 } from 'react';
 import { Controller } from 'react-hook-form';
 import { FormElement } from '../../components/shared/form_element';
-import { cssColor } from '../../components/tables/table_cells';
 import { useDebounce } from '../../hooks/use_debounce';
 import { useForm } from '../../hooks/use_form';
 import { useFormErrorMessage } from '../../hooks/use_form_error_message';
@@ -45,6 +44,7 @@ import {
   statusText,
 } from './job_form_model';
 import type { JobMapCamera } from './job_map';
+import { StatusLabel } from './status_label';
 
 // Leaflet needs a browser window and is heavy: the map comes in its own chunk when the form shows it.
 const JobMap = lazy(() => import('./job_map').then((module) => ({ default: module.JobMap })));
@@ -311,17 +311,7 @@ export function JobFormFields(props: JobFormFieldsProps) {
               >
                 {items.map((status) => (
                   <MenuItem key={statusText(status)} value={statusText(status)}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Box
-                        sx={{
-                          width: 16,
-                          height: 16,
-                          borderRadius: '50%',
-                          backgroundColor: cssColor(status.color),
-                        }}
-                      />
-                      {capitalizeFirst(status.name)}
-                    </Box>
+                    <StatusLabel color={status.color} name={capitalizeFirst(status.name)} />
                   </MenuItem>
                 ))}
               </Select>
