@@ -7,11 +7,11 @@ import { Controller } from 'react-hook-form';
 import { TintedPicture } from '../../components/layout/tinted_picture';
 import { FormElement } from '../../components/shared/form_element';
 import { FormLoadState, FormSheet, SaveButton } from '../../components/shared/form_sheet';
+import { RequiredTextField } from '../../components/shared/required_text_field';
 import { UsersBottomSheet } from '../../components/shared/users_bottom_sheet';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
-import { useFormErrorMessage } from '../../hooks/use_form_error_message';
 import { confirmDelete, touchAllFields, useFormSave } from '../../hooks/use_form_save';
 import type { Equipment } from '../../models/equipment';
 import { equipmentStatuses } from '../../models/job_status';
@@ -95,12 +95,11 @@ function EquipmentFormScreen({
     [itemKey],
     sent,
   );
-  const { control, watch, setValue, handleSubmit, formState } = form;
+  const { control, watch, setValue, handleSubmit } = form;
   // One id per form, so a retried save uploads to the same path and writes the same document.
   const [newId] = useState(() => container.read(equipmentProvider).id());
   const [picked, setPicked] = useState<Uint8Array | null>(null);
   const { saving, isShown, run } = useFormSave();
-  const nameError = useFormErrorMessage(formState.errors.name);
   const memberId = watch('used_by_member_id');
   const pictureUrl = usePictureUrl(picked, watch('image_url'));
 
@@ -200,20 +199,7 @@ function EquipmentFormScreen({
     return (
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
         <FormElement label="Name">
-          <Controller
-            control={control}
-            name="name"
-            rules={{ validate: { required: (value) => value.trim() !== '' } }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                fullWidth
-                slotProps={{ htmlInput: { 'aria-label': 'Name' } }}
-                error={fieldState.isTouched && fieldState.error !== undefined}
-                helperText={fieldState.isTouched ? nameError : undefined}
-              />
-            )}
-          />
+          <RequiredTextField control={control} name="name" label="Name" />
         </FormElement>
         <FormElement label="Assigned To">
           <ButtonBase
