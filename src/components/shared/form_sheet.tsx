@@ -1,11 +1,14 @@
 // The frame of every form screen: a header with a back button and the title, the fields scrolling between,
 // and a footer of action buttons that the error snack bar stays above while the form is shown; and the
-// forms' save button.
+// pieces the forms and their pickers share (save button, load state, search field, status label).
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
 import { useSpacingScale } from '../../config/spacing';
@@ -14,6 +17,7 @@ import { useSnackbarFooter } from '../../hooks/use_error_snackbar';
 import { useNavigator } from '../../routes/navigator';
 import { Icons } from '../../utils/assets';
 import { TintedPicture } from '../layout/tinted_picture';
+import { cssColor } from '../tables/table_cells';
 import { TabletOverlayBackgroundColor } from './background_color';
 
 export interface FormSheetProps {
@@ -157,6 +161,42 @@ export function FormLoadState({
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {failure === null ? <CircularProgress aria-label={loading} /> : <Typography>{failure}</Typography>}
+    </Box>
+  );
+}
+
+/** The search field at the top of a picker: its placeholder is also its accessible name. */
+export function PickerSearchField(props: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      placeholder={props.label}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      slotProps={{
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { 'aria-label': props.label },
+      }}
+    />
+  );
+}
+
+/** A status as the status menus of the job and equipment forms show it: its colour as a dot before its name. */
+export function StatusLabel({ color, name }: { readonly color: number; readonly name: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ width: 16, height: 16, borderRadius: '50%', backgroundColor: cssColor(color) }} />
+      {name}
     </Box>
   );
 }

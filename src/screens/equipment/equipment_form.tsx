@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { TintedPicture } from '../../components/layout/tinted_picture';
 import { FormElement } from '../../components/shared/form_element';
-import { FormLoadState, FormSheet, SaveButton } from '../../components/shared/form_sheet';
+import { FormLoadState, FormSheet, SaveButton, StatusLabel } from '../../components/shared/form_sheet';
 import { RequiredTextField } from '../../components/shared/required_text_field';
 import { UsersBottomSheet } from '../../components/shared/users_bottom_sheet';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
@@ -30,7 +30,6 @@ import { Icons } from '../../utils/assets';
 import { downscalePicture } from '../../utils/downscale_picture';
 import { pictureRefusal } from '../../utils/picture_content_type';
 import { statusText } from '../jobs/job_form_model';
-import { StatusLabel } from '../jobs/status_label';
 import {
   chosenStatus,
   type EquipmentFormValues,

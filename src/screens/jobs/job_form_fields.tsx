@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { Controller } from 'react-hook-form';
 import { FormElement } from '../../components/shared/form_element';
+import { StatusLabel } from '../../components/shared/form_sheet';
 import { RequiredTextField } from '../../components/shared/required_text_field';
 import { useDebounce } from '../../hooks/use_debounce';
 import { useForm } from '../../hooks/use_form';
@@ -44,7 +45,6 @@ import {
   statusText,
 } from './job_form_model';
 import type { JobMapCamera } from './job_map';
-import { StatusLabel } from './status_label';
 
 // Leaflet needs a browser window and is heavy: the map comes in its own chunk when the form shows it.
 const JobMap = lazy(() => import('./job_map').then((module) => ({ default: module.JobMap })));
