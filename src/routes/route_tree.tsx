@@ -87,11 +87,12 @@ export function routeOf(
       }
     },
   };
-  // The route tree is built at run time, so the router cannot type its paths; the typed routes do instead.
+  // Built at run time, the tree cannot give the router its paths as types: the router checks each route's
+  // options, and the typed routes write and read the locations.
   const route: AnyRoute =
     entry.path === null
-      ? createRoute({ ...options, id: entry.id } as never)
-      : createRoute({ ...options, path: routerPath(entry.path) } as never);
+      ? createRoute({ ...options, id: entry.id })
+      : createRoute({ ...options, path: routerPath(entry.path) });
   const children = entry.children ?? [];
   return children.length === 0
     ? route
@@ -124,7 +125,7 @@ export function buildRouteTree(
         <Outlet />
       </LayoutOutlet>
     ),
-  } as never);
+  });
   return root.addChildren([
     ...defaultRoutes.map((entry) => routeOf(root, entry, readSession, kioskCheck(readSession, readKiosk))),
     layout.addChildren(layoutTreeRoutes(tree).map((entry) => routeOf(layout, entry, readSession))),

@@ -1,6 +1,8 @@
 // The time routes of the table: the shift form and its pickers under "/my-time", and one member's or one
 // machine's time with their forms and pickers under "/timesheets".
 
+import type { ReactNode } from 'react';
+import type { TaskIdWithDuration } from '../models/shift';
 import { TasksFormRouteNewJob } from './app_routes';
 import {
   EquipmentTimeFormScreen,
@@ -13,7 +15,7 @@ import {
   ShiftForm,
   TasksFormScreen,
 } from './lazy_screens';
-import { page, type RouteSpec, shell } from './page_info';
+import { type MatchedLocation, page, type RouteSpec, shell } from './page_info';
 import type { LayoutTreeKind } from './route_table';
 import {
   EquipmentTimeFormRoute,
@@ -40,26 +42,40 @@ function jobPicker(id: string, name: string, mayAddJobs: boolean): RouteSpec {
   return page(id, name, 'jobs', () => <SelectJobScreen />, mayAddJobs ? [addJob] : undefined);
 }
 
+/**
+ * A shift form at "shift" with its job picker and its task split; `tasksOf` reads the split's job and tasks
+ * from the split's location.
+ */
+function shiftFormPage(
+  id: string,
+  name: string,
+  build: (m: MatchedLocation) => ReactNode,
+  tasksOf: (m: MatchedLocation) => { jobId: string; selectedTasks: readonly TaskIdWithDuration[] },
+  mayAddJobs: boolean,
+): RouteSpec {
+  return page(id, name, 'shift', build, [
+    jobPicker(`${id}-jobs`, `${name} - Select Job`, mayAddJobs),
+    page(`${id}-tasks`, `${name} - Select Tasks`, 'tasks', (m) => {
+      const { jobId, selectedTasks } = tasksOf(m);
+      return <SelectTasksScreen jobId={jobId} selectedTasks={selectedTasks} />;
+    }),
+  ]);
+}
+
 /** The children of "/my-time"; workers cannot add jobs. */
 export function myTimeChildren(tree: LayoutTreeKind): readonly RouteSpec[] {
   const mayAddJobs = tree !== 'worker';
   return [
     shell('shift-form-shell', 'Shift Form', [
-      page(
+      shiftFormPage(
         'shift-form',
         'Shift Form',
-        'shift',
         (m) => {
           const { shiftId, eventId, type } = ShiftFormRoute.fromLocation(m);
           return <ShiftForm shiftId={shiftId} eventId={eventId} type={type} />;
         },
-        [
-          jobPicker('shift-form-jobs', 'Shift Form - Select Job', mayAddJobs),
-          page('shift-form-tasks', 'Shift Form - Select Tasks', 'tasks', (m) => {
-            const { jobId, selectedTasks } = SelectTasksRoute.fromLocation(m);
-            return <SelectTasksScreen jobId={jobId} selectedTasks={selectedTasks} />;
-          }),
-        ],
+        SelectTasksRoute.fromLocation,
+        mayAddJobs,
       ),
       jobPicker('gap-jobs', 'My Time - Select Job For Gap', mayAddJobs),
     ]),
@@ -86,10 +102,9 @@ const memberTimeShell = shell('member-time-shell', 'Member Time', [
       return <MemberTimeScreen userId={userId} timesheet={timesheet} />;
     },
     [
-      page(
+      shiftFormPage(
         'member-shift-form',
         'Member Shift Form',
-        'shift',
         (m) => {
           const route = MemberShiftFormRoute.fromLocation(m);
           return (
@@ -102,13 +117,8 @@ const memberTimeShell = shell('member-time-shell', 'Member Time', [
             />
           );
         },
-        [
-          jobPicker('member-shift-form-jobs', 'Member Shift Form - Select Job', true),
-          page('member-shift-form-tasks', 'Member Shift Form - Select Tasks', 'tasks', (m) => {
-            const { jobId, selectedTasks } = MemberSelectTasksRoute.fromLocation(m);
-            return <SelectTasksScreen jobId={jobId} selectedTasks={selectedTasks} />;
-          }),
-        ],
+        MemberSelectTasksRoute.fromLocation,
+        true,
       ),
       jobPicker('member-gap-jobs', 'Member Time - Select Job For Gap', true),
     ],

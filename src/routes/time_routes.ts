@@ -4,7 +4,7 @@ import type { Job } from '../models/job';
 import type { TaskIdWithDuration } from '../models/shift';
 import { param } from './app_routes';
 import type { MatchedLocation } from './page_info';
-import { locationOf, optionalText, pathOf, requiredText, textList } from './route_location';
+import { childLocation, locationOf, optionalText, pathOf, requiredText, textList } from './route_location';
 import {
   type MultiUserShiftFormType,
   multiUserShiftFormTypeQuery,
@@ -49,6 +49,32 @@ function readShiftFormParams(m: MatchedLocation): Required<ShiftFormParams> {
 
 /** A route whose page picks a job; its location is fixed or made of one encoded id. */
 abstract class JobPickerRoute extends TypedRoute<Job> {}
+
+/**
+ * A job picker over a form: it lies under the form's location and carries the form's extra, so that the form
+ * beneath keeps its arguments, and with them its values, while the picker is open.
+ */
+abstract class JobPickerOverForm extends JobPickerRoute {
+  constructor(private readonly form: TypedRoute) {
+    super();
+  }
+  get location(): string {
+    return childLocation(this.form.location, 'jobs');
+  }
+  override get extra(): unknown {
+    return this.form.extra;
+  }
+}
+
+/** A route opened from a timesheet, which it carries in memory so that its page can hand work back to it. */
+abstract class FromTimesheetRoute extends TypedRoute {
+  constructor(readonly timesheet: TimesheetContext | null) {
+    super();
+  }
+  override get extra(): unknown {
+    return this.timesheet;
+  }
+}
 
 export class ShiftFormRoute extends TypedRoute {
   readonly shiftId: string | null;
@@ -115,22 +141,19 @@ export class SelectGapJobRoute extends JobPickerRoute {
   }
 }
 
-export class MemberTimeMultiSelectRoute extends TypedRoute {
+export class MemberTimeMultiSelectRoute extends FromTimesheetRoute {
   constructor(
     readonly type: MultiUserShiftFormType,
     readonly userIds: readonly string[],
-    readonly timesheet: TimesheetContext | null = null,
+    timesheet: TimesheetContext | null = null,
   ) {
-    super();
+    super(timesheet);
   }
   get location(): string {
     return locationOf('/timesheets/member/multi', [
       ['user-ids', this.userIds],
       multiUserShiftFormTypeQuery.pair(this.type),
     ]);
-  }
-  override get extra(): unknown {
-    return this.timesheet;
   }
   static fromLocation(m: MatchedLocation): MemberTimeMultiSelectRoute {
     return new MemberTimeMultiSelectRoute(
@@ -141,56 +164,55 @@ export class MemberTimeMultiSelectRoute extends TypedRoute {
   }
 }
 
-/** Carries the form's own query and extra, so that the form beneath keeps its members, mode and day. */
-export class MemberMultiSelectShiftJobRoute extends JobPickerRoute {
-  constructor(private readonly form: MemberTimeMultiSelectRoute) {
-    super();
-  }
-  get location(): string {
-    return this.form.location.replace('/timesheets/member/multi', '/timesheets/member/multi/jobs');
-  }
-  override get extra(): unknown {
-    return this.form.extra;
+/** Over the form for several members, which keeps its members, mode and day beneath. */
+export class MemberMultiSelectShiftJobRoute extends JobPickerOverForm {
+  constructor(form: MemberTimeMultiSelectRoute) {
+    super(form);
   }
 }
 
-export class MemberTimeRoute extends TypedRoute {
+/** The time of one member or one machine: "/timesheets/member/<id>" or "/timesheets/equipment/<id>". */
+abstract class SubjectTimeRoute extends FromTimesheetRoute {
   constructor(
-    readonly userId: string,
-    readonly timesheet: TimesheetContext | null = null,
+    private readonly subject: 'member' | 'equipment',
+    private readonly subjectId: string,
+    timesheet: TimesheetContext | null,
   ) {
-    super();
+    super(timesheet);
   }
   get location(): string {
-    return pathOf('timesheets', 'member', this.userId);
+    return pathOf('timesheets', this.subject, this.subjectId);
   }
-  override get extra(): unknown {
-    return this.timesheet;
+}
+
+export class MemberTimeRoute extends SubjectTimeRoute {
+  constructor(
+    readonly userId: string,
+    timesheet: TimesheetContext | null = null,
+  ) {
+    super('member', userId, timesheet);
   }
   static fromLocation(m: MatchedLocation): MemberTimeRoute {
     return new MemberTimeRoute(param(m, 'userId'), timesheetContextExtra(m.extra));
   }
 }
 
-export class MemberShiftFormRoute extends TypedRoute {
+export class MemberShiftFormRoute extends FromTimesheetRoute {
   readonly shiftId: string | null;
   readonly eventId: string | null;
   readonly type: ShiftFormType;
   constructor(
     readonly userId: string,
     params: ShiftFormParams = {},
-    readonly timesheet: TimesheetContext | null = null,
+    timesheet: TimesheetContext | null = null,
   ) {
-    super();
+    super(timesheet);
     this.shiftId = params.shiftId ?? null;
     this.eventId = params.eventId ?? null;
     this.type = params.type ?? shiftFormTypeQuery.defaultValue;
   }
   get location(): string {
     return locationOf(`${pathOf('timesheets', 'member', this.userId)}/shift`, shiftFormQuery(this));
-  }
-  override get extra(): unknown {
-    return this.timesheet;
   }
   static fromLocation(m: MatchedLocation): MemberShiftFormRoute {
     return new MemberShiftFormRoute(
@@ -254,18 +276,15 @@ export class MemberSelectGapJobRoute extends JobPickerRoute {
   }
 }
 
-export class EquipmentTimeMultiSelectRoute extends TypedRoute {
+export class EquipmentTimeMultiSelectRoute extends FromTimesheetRoute {
   constructor(
     readonly equipmentIds: readonly string[],
-    readonly timesheet: TimesheetContext | null = null,
+    timesheet: TimesheetContext | null = null,
   ) {
-    super();
+    super(timesheet);
   }
   get location(): string {
     return locationOf('/timesheets/equipment/multi', [['equipment-ids', this.equipmentIds]]);
-  }
-  override get extra(): unknown {
-    return this.timesheet;
   }
   static fromLocation(m: MatchedLocation): EquipmentTimeMultiSelectRoute {
     return new EquipmentTimeMultiSelectRoute(
@@ -275,53 +294,38 @@ export class EquipmentTimeMultiSelectRoute extends TypedRoute {
   }
 }
 
-/** Carries the form's own query and extra, so that the form beneath keeps its machines and day. */
-export class SelectMultiEquipmentJobRoute extends JobPickerRoute {
-  constructor(private readonly form: EquipmentTimeMultiSelectRoute) {
-    super();
-  }
-  get location(): string {
-    return this.form.location.replace('/timesheets/equipment/multi', '/timesheets/equipment/multi/jobs');
-  }
-  override get extra(): unknown {
-    return this.form.extra;
+/** Over the form for several machines, which keeps its machines and day beneath. */
+export class SelectMultiEquipmentJobRoute extends JobPickerOverForm {
+  constructor(form: EquipmentTimeMultiSelectRoute) {
+    super(form);
   }
 }
 
-export class EquipmentTimeRoute extends TypedRoute {
+export class EquipmentTimeRoute extends SubjectTimeRoute {
   constructor(
     readonly equipmentId: string,
-    readonly timesheet: TimesheetContext | null = null,
+    timesheet: TimesheetContext | null = null,
   ) {
-    super();
-  }
-  get location(): string {
-    return pathOf('timesheets', 'equipment', this.equipmentId);
-  }
-  override get extra(): unknown {
-    return this.timesheet;
+    super('equipment', equipmentId, timesheet);
   }
   static fromLocation(m: MatchedLocation): EquipmentTimeRoute {
     return new EquipmentTimeRoute(param(m, 'equipmentId'), timesheetContextExtra(m.extra));
   }
 }
 
-export class EquipmentTimeFormRoute extends TypedRoute {
+export class EquipmentTimeFormRoute extends FromTimesheetRoute {
   constructor(
     readonly equipmentId: string,
     /** The entry to edit; none adds one. */
     readonly eventId: string | null = null,
-    readonly timesheet: TimesheetContext | null = null,
+    timesheet: TimesheetContext | null = null,
   ) {
-    super();
+    super(timesheet);
   }
   get location(): string {
     return locationOf(`${pathOf('timesheets', 'equipment', this.equipmentId)}/time`, [
       ['event-id', this.eventId],
     ]);
-  }
-  override get extra(): unknown {
-    return this.timesheet;
   }
   static fromLocation(m: MatchedLocation): EquipmentTimeFormRoute {
     return new EquipmentTimeFormRoute(
@@ -332,19 +336,12 @@ export class EquipmentTimeFormRoute extends TypedRoute {
   }
 }
 
-/** With the form's route it carries the form's query and extra, so that an edit stays an edit beneath. */
-export class SelectEquipmentJobRoute extends JobPickerRoute {
+/** Over the form for one machine (a new entry's unless given), so that an edit stays an edit beneath. */
+export class SelectEquipmentJobRoute extends JobPickerOverForm {
   constructor(
     readonly equipmentId: string,
-    private readonly form: EquipmentTimeFormRoute | null = null,
+    form: EquipmentTimeFormRoute = new EquipmentTimeFormRoute(equipmentId),
   ) {
-    super();
-  }
-  get location(): string {
-    const path = `${pathOf('timesheets', 'equipment', this.equipmentId)}/time`;
-    return this.form === null ? `${path}/jobs` : this.form.location.replace(path, `${path}/jobs`);
-  }
-  override get extra(): unknown {
-    return this.form?.extra;
+    super(form);
   }
 }

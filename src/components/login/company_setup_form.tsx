@@ -9,10 +9,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type AnyRouter, useRouter } from '@tanstack/react-router';
 import type { CountryCode } from 'libphonenumber-js';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Controller, type FieldError } from 'react-hook-form';
 import { useForm } from '../../hooks/use_form';
 import { useFormErrorMessage } from '../../hooks/use_form_error_message';
+import { useIsShown } from '../../hooks/use_form_save';
 import { AuthError } from '../../platform/auth/index';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { firebaseAuthProvider } from '../../providers/data/cloud_handles';
@@ -63,13 +64,7 @@ export function CompanySetupForm({ wide }: { wide: boolean }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [allTouched, setAllTouched] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   useCountryFromIp(setCountry, phoneNumbers.knownCountryOr);
 
   const onPhoneChange = (text: string) => {
@@ -92,7 +87,7 @@ export function CompanySetupForm({ wide }: { wide: boolean }) {
       const notifier = container.read(sessionNotifierProvider);
       await notifier.removePreferedTeam();
       notifier.updateValue(() => session);
-      if (shown.current && router !== undefined) new DashboardRoute().go(navigatorOf(router));
+      if (isShown() && router !== undefined) new DashboardRoute().go(navigatorOf(router));
     } catch (failure) {
       setError(failure instanceof AuthError ? failure.message : FAILED_TO_SIGN_UP);
     } finally {

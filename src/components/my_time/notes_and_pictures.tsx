@@ -5,10 +5,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useFormContext, useWatch } from 'react-hook-form';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { useIsShown } from '../../hooks/use_form_save';
 import { useProviderValue } from '../../providers/core/index';
 import { picturePickerProvider } from '../../providers/device/picture_picker';
 import { scaledDown } from '../../providers/device/picture_scale';
@@ -33,19 +34,13 @@ export function NotesAndPictures() {
   const picker = useProviderValue(picturePickerProvider);
   const showError = useErrorSnackbar();
   const [editing, setEditing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const addPicture = async () => {
     const source = await ImageSourcePicker.show();
     if (source === null) return;
     const picked = await picker.pick(source);
-    if (picked === null || !mounted.current) return;
+    if (picked === null || !isShown()) return;
     // A file that is not a picture the app stores is not added; the person is told why.
     const bytes = await picked.read();
     const refusal = pictureRefusal(
@@ -53,11 +48,11 @@ export function NotesAndPictures() {
       picked.path ?? '',
     );
     if (refusal !== null) {
-      if (mounted.current) showError(refusal);
+      if (isShown()) showError(refusal);
       return;
     }
     const file = await scaledDown(picked);
-    if (!mounted.current) return;
+    if (!isShown()) return;
     setValue('images', [...(getValues('images') ?? []), file], { shouldDirty: true });
   };
   const review = async () => {

@@ -9,7 +9,7 @@ import { useEffect, useRef } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useValueListenable } from '../../hooks/use_value_notifier';
 import { useProviderValue } from '../../providers/core/index';
-import { hoursWorkedByDayProvider } from '../../providers/data/shifts/shifts_provider';
+import { hoursWorkedByDayProvider } from '../../providers/data/shifts/hours_worked_provider';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { addCalendarDays, saturdayOfWeek } from '../../utils/calendar_week';

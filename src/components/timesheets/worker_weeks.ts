@@ -1,6 +1,6 @@
 // The weeks of a worker's timesheet: from the week that holds 1 January 2021 through the current week,
 // counted in calendar days so that a week across a clock change keeps its Saturday and its index.
-import type { HoursWorkedDay } from '../../providers/data/shifts/shifts_provider';
+import type { HoursWorkedDay } from '../../providers/data/shifts/hours_worked_provider';
 import { addCalendarDays, calendarDaysBetween, saturdayOfWeek } from '../../utils/calendar_week';
 import { dateFormatter } from '../../utils/date_format';
 import { isSameDay } from '../../utils/date_time_x';

@@ -1,31 +1,18 @@
 // The equipment form: an item's name, the member using it, model, type, status and picture. Saving uploads a
 // newly picked picture, writes the item from the loaded one with the form's values and updates the list.
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  MenuItem,
-  Select,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { TintedPicture } from '../../components/layout/tinted_picture';
-import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
-import { BasicDialog } from '../../components/shared/basic_dialog';
 import { FormElement } from '../../components/shared/form_element';
+import { FormLoadState, FormSheet, SaveButton, StatusLabel } from '../../components/shared/form_sheet';
+import { RequiredTextField } from '../../components/shared/required_text_field';
 import { UsersBottomSheet } from '../../components/shared/users_bottom_sheet';
-import { cssColor } from '../../components/tables/table_cells';
-import { useSpacingScale } from '../../config/spacing';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
-import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
-import { useFormErrorMessage } from '../../hooks/use_form_error_message';
+import { confirmDelete, touchAllFields, useFormSave } from '../../hooks/use_form_save';
 import type { Equipment } from '../../models/equipment';
 import { equipmentStatuses } from '../../models/job_status';
 import { membershipFullName } from '../../models/membership';
@@ -96,9 +83,7 @@ function EquipmentFormScreen({
 }) {
   const container = useContainer();
   const navigator = useNavigator();
-  const spacing = useSpacingScale();
   const showError = useErrorSnackbar();
-  const footerRef = useSnackbarFooter();
   const dark = useIsDarkMode();
   const item = loaded?.kind === 'data' ? (loaded.value ?? null) : null;
   const itemKey = useMemo(() => equipmentValueKey(item), [item]);
@@ -109,57 +94,44 @@ function EquipmentFormScreen({
     [itemKey],
     sent,
   );
-  const { control, watch, setValue, getValues, handleSubmit, formState } = form;
+  const { control, watch, setValue, handleSubmit } = form;
   // One id per form, so a retried save uploads to the same path and writes the same document.
   const [newId] = useState(() => container.read(equipmentProvider).id());
   const [picked, setPicked] = useState<Uint8Array | null>(null);
-  const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const nameError = useFormErrorMessage(formState.errors.name);
+  const { saving, isShown, run } = useFormSave();
   const memberId = watch('used_by_member_id');
   const pictureUrl = usePictureUrl(picked, watch('image_url'));
 
   const close = () => {
-    if (shown.current) navigator.pop();
+    if (isShown()) navigator.pop();
   };
 
-  const save = async (values: EquipmentFormValues) => {
-    if (saving) return;
-    const id = equipmentId ?? newId;
-    setSaving(true);
-    try {
-      const store = container.read(equipmentProvider);
-      const uploadedImageUrl = picked === null ? null : await store.uploadEquimentImage(picked, id);
-      const { membership } = requireValid(container.read(sessionProvider));
-      const saved = equipmentFromForm(values, {
-        id,
-        teamId: membership.teamId,
-        stored: item,
-        uploadedImageUrl,
-        now: new Date(),
-      });
-      // A refusal keeps the form open with what was entered; the app's notice of refused writes says why.
-      try {
-        await writeOutcome(container, store.setEquipment(saved));
-      } catch {
-        if (shown.current) setSaving(false);
-        return;
-      }
-      container.read(equipmentListNotifierProvider).upsertOne(saved);
-      close();
-    } catch (error) {
-      if (shown.current) {
-        setSaving(false);
-        showError(serviceFailureMessage(error));
-      }
-    }
-  };
+  const save = (values: EquipmentFormValues) =>
+    run(
+      async () => {
+        const id = equipmentId ?? newId;
+        const store = container.read(equipmentProvider);
+        const uploadedImageUrl = picked === null ? null : await store.uploadEquimentImage(picked, id);
+        const { membership } = requireValid(container.read(sessionProvider));
+        const saved = equipmentFromForm(values, {
+          id,
+          teamId: membership.teamId,
+          stored: item,
+          uploadedImageUrl,
+          now: new Date(),
+        });
+        // A refusal keeps the form open with what was entered; the app's notice of refused writes says why.
+        try {
+          await writeOutcome(container, store.setEquipment(saved));
+        } catch {
+          return false;
+        }
+        container.read(equipmentListNotifierProvider).upsertOne(saved);
+        close();
+        return true;
+      },
+      (error) => showError(serviceFailureMessage(error)),
+    );
 
   const submit = () =>
     void handleSubmit(
@@ -167,24 +139,12 @@ function EquipmentFormScreen({
         sent.current = true;
         return save(values);
       },
-      () => {
-        for (const key of Object.keys(getValues()) as (keyof EquipmentFormValues)[]) {
-          setValue(key, getValues(key), { shouldTouch: true });
-        }
-      },
+      () => touchAllFields(form),
     )();
 
   const remove = async () => {
     if (equipmentId === null) return;
-    let confirmed = false;
-    await BasicDialog.show('Delete this equipment? This cannot be undone.', 'Delete Equipment', {
-      confirmText: 'Delete',
-      onConfirm: (dialog) => {
-        confirmed = true;
-        dialog.close();
-      },
-    });
-    if (!confirmed) return;
+    if (!(await confirmDelete('Delete this equipment? This cannot be undone.', 'Delete Equipment'))) return;
     try {
       await writeOutcome(container, container.read(equipmentProvider).delete(equipmentId));
     } catch {
@@ -219,18 +179,10 @@ function EquipmentFormScreen({
 
   const body = () => {
     if (loaded?.kind === 'loading' && !loaded.hasValue) {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      );
+      return <FormLoadState failure={null} loading="Loading equipment" />;
     }
     if (loaded?.kind === 'error') {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>Failed to load equipment information.</Typography>
-        </Box>
-      );
+      return <FormLoadState failure="Failed to load equipment information." loading="Loading equipment" />;
     }
     const text = (name: 'model' | 'type', label: string) => (
       <FormElement label={label}>
@@ -246,20 +198,7 @@ function EquipmentFormScreen({
     return (
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
         <FormElement label="Name">
-          <Controller
-            control={control}
-            name="name"
-            rules={{ validate: { required: (value) => value.trim() !== '' } }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                fullWidth
-                slotProps={{ htmlInput: { 'aria-label': 'Name' } }}
-                error={fieldState.isTouched && fieldState.error !== undefined}
-                helperText={fieldState.isTouched ? nameError : undefined}
-              />
-            )}
-          />
+          <RequiredTextField control={control} name="name" label="Name" />
         </FormElement>
         <FormElement label="Assigned To">
           <ButtonBase
@@ -293,17 +232,7 @@ function EquipmentFormScreen({
               >
                 {equipmentStatuses.map((status) => (
                   <MenuItem key={status.name} value={statusText(status)}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Box
-                        sx={{
-                          width: 16,
-                          height: 16,
-                          borderRadius: '50%',
-                          backgroundColor: cssColor(status.color),
-                        }}
-                      />
-                      {status.name}
-                    </Box>
+                    <StatusLabel color={status.color} name={status.name} />
                   </MenuItem>
                 ))}
               </Select>
@@ -333,38 +262,13 @@ function EquipmentFormScreen({
   };
 
   return (
-    <TabletOverlayBackgroundColor>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${spacing.standard}px`, pt: 1 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {item !== null ? 'Edit Equipment' : 'Add An Equipment'}
-          </Typography>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, py: 1 }}>
-          {body()}
-        </Box>
-        <Box
-          ref={footerRef}
-          sx={{ display: 'flex', gap: 1, px: `${spacing.standard}px`, py: `${spacing.small}px` }}
-        >
-          <Button
-            variant="contained"
-            disabled={saving}
-            onClick={submit}
-            sx={{ flex: 1 }}
-            startIcon={
-              saving ? (
-                <CircularProgress size={24} color="inherit" />
-              ) : (
-                <TintedPicture asset={Icons.save} color="currentColor" height={18} />
-              )
-            }
-          >
+    <FormSheet
+      title={item !== null ? 'Edit Equipment' : 'Add An Equipment'}
+      footer={
+        <>
+          <SaveButton saving={saving} onClick={submit} stretch>
             {item !== null ? 'Update Equipment' : 'Create Equipment'}
-          </Button>
+          </SaveButton>
           {item !== null && (
             <Button
               variant="outlined"
@@ -377,8 +281,10 @@ function EquipmentFormScreen({
               Delete Equipment
             </Button>
           )}
-        </Box>
-      </Box>
-    </TabletOverlayBackgroundColor>
+        </>
+      }
+    >
+      {body()}
+    </FormSheet>
   );
 }

@@ -1,14 +1,12 @@
 // The job form: a job site's address, map point and geofence radius, name, client, number, status and tasks.
 // Saving writes the job, puts it into the loaded job list and refreshes its geofence on this device.
 
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Button } from '@mui/material';
+import { useRef, useState } from 'react';
 import { TintedPicture } from '../../components/layout/tinted_picture';
-import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
+import { FormLoadState, FormSheet, SaveButton } from '../../components/shared/form_sheet';
 import { withTooltip } from '../../components/shared/with_tooltip';
-import { useSpacingScale } from '../../config/spacing';
-import { useSnackbarFooter } from '../../hooks/use_error_snackbar';
+import { useFormSave } from '../../hooks/use_form_save';
 import { useMapController } from '../../hooks/use_map_controller';
 import type { Job } from '../../models/job';
 import { type AsyncValue, useContainer, useProviderValue } from '../../providers/core/index';
@@ -45,22 +43,13 @@ function LoadedJobForm({ jobId }: { jobId: string }) {
 function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncValue<Job> | null }) {
   const container = useContainer();
   const navigator = useNavigator();
-  const spacing = useSpacingScale();
-  const footerRef = useSnackbarFooter();
   const session = useProviderValue(sessionProvider);
   const controller = useMapController();
   const camera = useRef<JobMapCamera | null>(null);
   const fieldsRef = useRef<JobFormHandle | null>(null);
   // One id per form: a retried save of a new job writes the same document.
   const [newId] = useState(() => container.read(jobsProvider).id());
-  const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { saving, isShown, run } = useFormSave();
 
   const job = loaded?.kind === 'data' ? (loaded.value ?? null) : null;
   const role = session instanceof ValidSession ? session.membership.role : null;
@@ -70,13 +59,11 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
   const fit = (point: LatLng, radius: number) => camera.current?.fit(point, radius);
 
   const close = () => {
-    if (shown.current) navigator.pop();
+    if (isShown()) navigator.pop();
   };
 
-  const save = async (values: JobFormValues) => {
-    if (saving) return;
-    setSaving(true);
-    try {
+  const save = (values: JobFormValues) =>
+    run(async () => {
       const { membership } = requireValid(container.read(sessionProvider));
       const saved = jobFromForm(values, {
         id: jobId ?? newId,
@@ -89,7 +76,7 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
       try {
         await writeOutcome(container, container.read(jobsProvider).setJob(saved));
       } catch {
-        return;
+        return false;
       }
       container.read(jobListNotifierProvider).upsertOne(saved);
       if (saved.location !== null) {
@@ -101,10 +88,8 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
         }
       }
       close();
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+      return true;
+    });
 
   const remove = async () => {
     if (jobId === null) return;
@@ -134,18 +119,10 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
 
   const body = () => {
     if (loaded?.kind === 'loading' && !loaded.hasValue) {
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      );
+      return <FormLoadState failure={null} loading="Loading job" />;
     }
     if (loaded?.kind === 'error') {
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>Failed to load job information.</Typography>
-        </Box>
-      );
+      return <FormLoadState failure="Failed to load job information." loading="Loading job" />;
     }
     return (
       <JobFormFields
@@ -165,42 +142,19 @@ function JobFormScreen({ jobId, loaded }: { jobId: string | null; loaded: AsyncV
 
   const mayDelete = job !== null && (role === 'admin' || role === 'owner');
   return (
-    <TabletOverlayBackgroundColor>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${spacing.standard}px`, pt: 1 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {job !== null ? 'Edit Job' : 'Add A Job'}
-          </Typography>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, py: 1 }}>
-          {body()}
-        </Box>
-        <Box
-          ref={footerRef}
-          sx={{ display: 'flex', gap: 1, px: `${spacing.standard}px`, py: `${spacing.small}px` }}
-        >
-          <Button
-            variant="contained"
-            disabled={saving}
-            startIcon={
-              saving ? (
-                <CircularProgress size={16} color="inherit" />
-              ) : (
-                <TintedPicture asset={Icons.save} color="currentColor" height={18} />
-              )
-            }
-            onClick={() => fieldsRef.current?.submit()}
-            sx={{ flex: 1 }}
-          >
+    <FormSheet
+      title={job !== null ? 'Edit Job' : 'Add A Job'}
+      footer={
+        <>
+          <SaveButton saving={saving} onClick={() => fieldsRef.current?.submit()} stretch>
             {job !== null ? 'Update Job' : 'Create Job'}
-          </Button>
+          </SaveButton>
           {mayDelete && jobId !== null && <DeleteJobButton jobId={jobId} onDelete={() => void remove()} />}
-        </Box>
-      </Box>
-    </TabletOverlayBackgroundColor>
+        </>
+      }
+    >
+      {body()}
+    </FormSheet>
   );
 }
 

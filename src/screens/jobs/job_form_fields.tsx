@@ -16,10 +16,11 @@ import {
 } from 'react';
 import { Controller } from 'react-hook-form';
 import { FormElement } from '../../components/shared/form_element';
-import { cssColor } from '../../components/tables/table_cells';
+import { StatusLabel } from '../../components/shared/form_sheet';
+import { RequiredTextField } from '../../components/shared/required_text_field';
 import { useDebounce } from '../../hooks/use_debounce';
 import { useForm } from '../../hooks/use_form';
-import { useFormErrorMessage } from '../../hooks/use_form_error_message';
+import { touchAllFields } from '../../hooks/use_form_save';
 import type { AnimatedMapController } from '../../hooks/use_map_controller';
 import type { Job } from '../../models/job';
 import type { JobStatus } from '../../models/job_status';
@@ -107,12 +108,11 @@ export function JobFormFields(props: JobFormFieldsProps) {
     [jobKey],
     sent,
   );
-  const { control, watch, setValue, getValues, handleSubmit, formState } = form;
+  const { control, watch, setValue, getValues, handleSubmit } = form;
   const location = watch('location');
   const radius = watch('radius');
   const point = pointOf({ location });
   const items = statusItems(props.teamStatuses, job);
-  const nameError = useFormErrorMessage(formState.errors.name);
   const streetLevel = useProviderValue(streetLevelSearchProvider).value ?? null;
   const [placeNote, setPlaceNote] = useState<PlaceNote>(null);
   // A job loaded afresh starts with its own stored point.
@@ -126,11 +126,7 @@ export function JobFormFields(props: JobFormFieldsProps) {
           sent.current = true;
           props.onSubmit(values);
         },
-        () => {
-          for (const key of Object.keys(getValues()) as (keyof JobFormValues)[]) {
-            setValue(key, getValues(key), { shouldTouch: true });
-          }
-        },
+        () => touchAllFields(form),
       )();
     },
   }));
@@ -249,20 +245,12 @@ export function JobFormFields(props: JobFormFieldsProps) {
         </Box>
       </FormElement>
       <FormElement label="Job Name">
-        <Controller
+        <RequiredTextField
           control={control}
           name="name"
-          rules={{ validate: { required: (value) => value.trim() !== '' } }}
-          render={({ field, fieldState }) => (
-            <TextField
-              {...field}
-              fullWidth
-              onKeyDown={nextOnEnter(addressRef)}
-              slotProps={{ htmlInput: { 'aria-label': 'Job Name', enterKeyHint: 'next' } }}
-              error={fieldState.isTouched && fieldState.error !== undefined}
-              helperText={fieldState.isTouched ? nameError : undefined}
-            />
-          )}
+          label="Job Name"
+          onKeyDown={nextOnEnter(addressRef)}
+          enterKeyHint="next"
         />
       </FormElement>
       <FormElement label="Client Name (optional)">
@@ -314,17 +302,7 @@ export function JobFormFields(props: JobFormFieldsProps) {
               >
                 {items.map((status) => (
                   <MenuItem key={statusText(status)} value={statusText(status)}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Box
-                        sx={{
-                          width: 16,
-                          height: 16,
-                          borderRadius: '50%',
-                          backgroundColor: cssColor(status.color),
-                        }}
-                      />
-                      {capitalizeFirst(status.name)}
-                    </Box>
+                    <StatusLabel color={status.color} name={capitalizeFirst(status.name)} />
                   </MenuItem>
                 ))}
               </Select>

@@ -1,15 +1,13 @@
 // Edits a job's top-level tasks: names, new tasks and removed ones, with name suggestions from the team's
 // stored task lists. "Save Tasks" closes with the list; back and close answer nothing.
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { Autocomplete, Box, Button, IconButton, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { TintedPicture } from '../../components/layout/tinted_picture';
-import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
 import { FormElement } from '../../components/shared/form_element';
-import { useSpacingScale } from '../../config/spacing';
+import { FormSheet } from '../../components/shared/form_sheet';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { newTask, type Task } from '../../models/task';
 import { useContainer, useProviderValue } from '../../providers/core/index';
@@ -35,7 +33,6 @@ export function taskSuggestions(teamTasks: TeamTasks | undefined, text: string):
 export function TasksFormScreen(props: TasksFormScreenProps) {
   const container = useContainer();
   const navigator = useNavigator();
-  const spacing = useSpacingScale();
   const { isPhone } = useBreakpoints();
   const teamTasks = useProviderValue(teamTasksProvider);
   const makeTask = () =>
@@ -47,78 +44,17 @@ export function TasksFormScreen(props: TasksFormScreenProps) {
     setTasks((list) => list.map((task, i) => (i === index ? { ...task, name } : task)));
 
   return (
-    <TabletOverlayBackgroundColor>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${spacing.standard}px`, pt: 1 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
+    <FormSheet
+      title="Tasks"
+      headerActions={
+        !isPhone && (
+          <IconButton aria-label="Close" onClick={() => navigator.pop()}>
+            <CloseIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: isPhone ? 16 : 20 }}>
-            Tasks
-          </Typography>
-          {!isPhone && (
-            <IconButton aria-label="Close" onClick={() => navigator.pop()}>
-              <CloseIcon />
-            </IconButton>
-          )}
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, py: 1 }}>
-          {tasks.length === 0 ? (
-            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography>Nothing here. Press "Add Task" to add your first task.</Typography>
-            </Box>
-          ) : (
-            tasks.map((task, index) => (
-              // Keyed by id, so a block never shows the name of a task removed before it.
-              <FormElement key={task.id} label={`Task ${index + 1}`}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
-                  <Autocomplete<Task, false, false, true>
-                    freeSolo
-                    fullWidth
-                    options={taskSuggestions(teamTasks.value, task.name)}
-                    filterOptions={(all) => all}
-                    getOptionLabel={(option) => (typeof option === 'string' ? option : option.name)}
-                    inputValue={task.name}
-                    onInputChange={(_, text, reason) => {
-                      if (reason === 'input' || reason === 'clear') rename(index, text);
-                    }}
-                    onChange={(_, option) => {
-                      if (option !== null) rename(index, typeof option === 'string' ? option : option.name);
-                    }}
-                    renderOption={(optionProps, option, state) => {
-                      const { key, ...rest } = optionProps as typeof optionProps & { key: string };
-                      return (
-                        <li
-                          key={`${key}-${state.index}`}
-                          {...rest}
-                          style={{ minHeight: 52, paddingLeft: 16 }}
-                        >
-                          {option.name}
-                        </li>
-                      );
-                    }}
-                    renderInput={(params) => (
-                      <TextField
-                        {...params}
-                        slotProps={{
-                          ...params.slotProps,
-                          htmlInput: { ...params.slotProps.htmlInput, 'aria-label': `Task ${index + 1}` },
-                        }}
-                      />
-                    )}
-                  />
-                  <IconButton
-                    aria-label={`Delete task ${index + 1}`}
-                    onClick={() => setTasks((list) => list.filter((_, i) => i !== index))}
-                  >
-                    <DeleteOutlineIcon />
-                  </IconButton>
-                </Box>
-              </FormElement>
-            ))
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1, px: `${spacing.standard}px`, py: `${spacing.small}px` }}>
+        )
+      }
+      footer={
+        <>
           <Button
             variant="outlined"
             startIcon={<AddIcon />}
@@ -135,8 +71,59 @@ export function TasksFormScreen(props: TasksFormScreenProps) {
           >
             Save Tasks
           </Button>
+        </>
+      }
+    >
+      {tasks.length === 0 ? (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>Nothing here. Press "Add Task" to add your first task.</Typography>
         </Box>
-      </Box>
-    </TabletOverlayBackgroundColor>
+      ) : (
+        tasks.map((task, index) => (
+          // Keyed by id, so a block never shows the name of a task removed before it.
+          <FormElement key={task.id} label={`Task ${index + 1}`}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
+              <Autocomplete<Task, false, false, true>
+                freeSolo
+                fullWidth
+                options={taskSuggestions(teamTasks.value, task.name)}
+                filterOptions={(all) => all}
+                getOptionLabel={(option) => (typeof option === 'string' ? option : option.name)}
+                inputValue={task.name}
+                onInputChange={(_, text, reason) => {
+                  if (reason === 'input' || reason === 'clear') rename(index, text);
+                }}
+                onChange={(_, option) => {
+                  if (option !== null) rename(index, typeof option === 'string' ? option : option.name);
+                }}
+                renderOption={(optionProps, option, state) => {
+                  const { key, ...rest } = optionProps as typeof optionProps & { key: string };
+                  return (
+                    <li key={`${key}-${state.index}`} {...rest} style={{ minHeight: 52, paddingLeft: 16 }}>
+                      {option.name}
+                    </li>
+                  );
+                }}
+                renderInput={(params) => (
+                  <TextField
+                    {...params}
+                    slotProps={{
+                      ...params.slotProps,
+                      htmlInput: { ...params.slotProps.htmlInput, 'aria-label': `Task ${index + 1}` },
+                    }}
+                  />
+                )}
+              />
+              <IconButton
+                aria-label={`Delete task ${index + 1}`}
+                onClick={() => setTasks((list) => list.filter((_, i) => i !== index))}
+              >
+                <DeleteOutlineIcon />
+              </IconButton>
+            </Box>
+          </FormElement>
+        ))
+      )}
+    </FormSheet>
   );
 }

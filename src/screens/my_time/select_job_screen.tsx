@@ -1,22 +1,17 @@
 // The job picker: the team's active jobs near the device and the paged, searchable list of them. A tap hands
 // the job back to the screen that pushed the picker; back hands back nothing.
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
-import { useAppColors } from '../../hooks/use_app_colors';
+import { PickerSearchField, SheetHeader } from '../../components/shared/form_sheet';
 import { useDebounce } from '../../hooks/use_debounce';
 import { useExpandableController } from '../../hooks/use_expandable_controller';
 import { type PagingController, usePagingController } from '../../hooks/use_paging_controller';
@@ -73,7 +68,6 @@ function JobRow({ job, trailing, onTap }: { job: Job; trailing?: string; onTap: 
 
 export function SelectJobScreen() {
   const navigator = useNavigator();
-  const colors = useAppColors();
   const { read } = useContainer();
   const mayAddJob = useProviderValue(mayAddJobProvider);
   const debounce = useDebounce();
@@ -108,41 +102,23 @@ export function SelectJobScreen() {
   return (
     <TabletOverlayBackgroundColor>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: colors.foreground }}
-          >
-            Select Job
-          </Typography>
-          {mayAddJob && (
-            <Button startIcon={<AddIcon />} onClick={addJob}>
-              Add A Job
-            </Button>
-          )}
-        </Box>
+        <SheetHeader
+          title="Select Job"
+          actions={
+            mayAddJob && (
+              <Button startIcon={<AddIcon />} onClick={addJob}>
+                Add A Job
+              </Button>
+            )
+          }
+        />
         <Box sx={{ px: 2 }}>
-          <TextField
-            fullWidth
-            placeholder="Search For A Job"
+          <PickerSearchField
+            label="Search For A Job"
             value={text}
-            onChange={(event) => {
-              const next = event.target.value;
+            onChange={(next) => {
               setText(next);
               debounce.run(() => setQuery(next));
-            }}
-            slotProps={{
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'aria-label': 'Search For A Job' },
             }}
           />
         </Box>

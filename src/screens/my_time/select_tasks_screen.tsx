@@ -1,21 +1,13 @@
-// Chooses which of the job's tasks take part in the event's split; "Save" hands the selection back in the
-// order it was made, back hands back nothing.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { TintedPicture } from '../../components/layout/tinted_picture';
 import { toggleTask } from '../../components/my_time/task_split';
-import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
-import { useAppColors } from '../../hooks/use_app_colors';
+import { FormSheet, PickerSearchField } from '../../components/shared/form_sheet';
 import type { TaskIdWithDuration } from '../../models/shift';
 import { useProviderValue } from '../../providers/core/index';
 import { jobByIdProvider } from '../../providers/data/jobs/jobs_provider';
@@ -31,7 +23,6 @@ export interface SelectTasksScreenProps {
 
 export function SelectTasksScreen({ jobId, selectedTasks }: SelectTasksScreenProps) {
   const navigator = useNavigator();
-  const colors = useAppColors();
   const job = useProviderValue(jobByIdProvider(jobId));
   const [selection, setSelection] = useState<readonly TaskIdWithDuration[]>(selectedTasks);
   const [search, setSearch] = useState('');
@@ -83,47 +74,23 @@ export function SelectTasksScreen({ jobId, selectedTasks }: SelectTasksScreenPro
   }
 
   return (
-    <TabletOverlayBackgroundColor>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, color: colors.foreground }}>
-            Select Tasks
-          </Typography>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
-          <TextField
-            fullWidth
-            placeholder="Search For A Task"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            slotProps={{
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'aria-label': 'Search For A Task' },
-            }}
-            sx={{ my: 1 }}
-          />
-          {list}
-        </Box>
-        <Box sx={{ p: 2 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            startIcon={<TintedPicture asset={Icons.save} color="currentColor" height={20} />}
-            onClick={() => navigator.pop([...selection])}
-          >
-            Save
-          </Button>
-        </Box>
+    <FormSheet
+      title="Select Tasks"
+      footer={
+        <Button
+          sx={{ flex: 1 }}
+          variant="contained"
+          startIcon={<TintedPicture asset={Icons.save} color="currentColor" height={20} />}
+          onClick={() => navigator.pop([...selection])}
+        >
+          Save
+        </Button>
+      }
+    >
+      <Box sx={{ my: 1 }}>
+        <PickerSearchField label="Search For A Task" value={search} onChange={setSearch} />
       </Box>
-    </TabletOverlayBackgroundColor>
+      {list}
+    </FormSheet>
   );
 }

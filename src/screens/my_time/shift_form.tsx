@@ -1,13 +1,11 @@
 // The screen on which working time is recorded by hand: one job event, added, switched to, ended or edited,
 // for the signed-in member's own day or (with a user id) for a crew member's day.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FormProvider, useWatch } from 'react-hook-form';
 import { TintedPicture } from '../../components/layout/tinted_picture';
 import { BreakComponent } from '../../components/my_time/break_component';
@@ -26,12 +24,12 @@ import { type FormOwner, formJobRoute } from '../../components/my_time/shift_rou
 import { TaskComponent } from '../../components/my_time/task_component';
 import { useNearestJob } from '../../components/my_time/use_nearest_job';
 import { useShiftSave } from '../../components/my_time/use_shift_save';
-import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
 import { formElementTheme } from '../../components/shared/form_element';
-import { useSpacingScale } from '../../config/spacing';
+import { FormLoadState, FormSheet } from '../../components/shared/form_sheet';
 import { useAppColors } from '../../hooks/use_app_colors';
-import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
+import { useIsShown } from '../../hooks/use_form_save';
 import { useShiftsCombiner } from '../../hooks/use_shifts_combiner';
 import type { Shift } from '../../models/shift';
 import { useContainer, useProviderValue } from '../../providers/core/index';
@@ -61,32 +59,12 @@ export function ShiftForm(props: ShiftFormProps) {
   const shifts = useProviderValue(
     myTimeShiftsProvider(props.userId === undefined ? { date } : { date, userId: props.userId }),
   );
-  const navigator = useNavigator();
   const loaded = shifts.value;
+  if (loaded !== undefined) return <ShiftFormBody {...props} date={date} shifts={loaded} />;
   return (
-    <TabletOverlayBackgroundColor>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
-            {SHIFT_FORM_TITLES[props.type]}
-          </Typography>
-        </Box>
-        {loaded === undefined ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-            {shifts.hasError ? (
-              <Typography>Failed to load shifts.</Typography>
-            ) : (
-              <CircularProgress aria-label="Loading shifts" />
-            )}
-          </Box>
-        ) : (
-          <ShiftFormBody {...props} date={date} shifts={loaded} />
-        )}
-      </Box>
-    </TabletOverlayBackgroundColor>
+    <FormSheet title={SHIFT_FORM_TITLES[props.type]}>
+      <FormLoadState failure={shifts.hasError ? 'Failed to load shifts.' : null} loading="Loading shifts" />
+    </FormSheet>
   );
 }
 
@@ -95,9 +73,7 @@ function ShiftFormBody(props: ShiftFormProps & { date: Date; shifts: readonly Sh
   const { read } = useContainer();
   const navigator = useNavigator();
   const colors = useAppColors();
-  const spacing = useSpacingScale();
   const showError = useErrorSnackbar();
-  const footerRef = useSnackbarFooter();
   const combiner = useShiftsCombiner(read, props.shifts);
   const edited = editedEventOf(type, combiner.sortedEvents, props.eventId);
   const formKey = formKeyOf(type, edited);
@@ -111,14 +87,7 @@ function ShiftFormBody(props: ShiftFormProps & { date: Date; shifts: readonly Sh
     [formKey, date],
   );
   const form = useForm<ShiftFormValues>({ defaultValues: defaults }, [formKey, date.getTime()]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isMounted = () => mounted.current;
+  const isMounted = useIsShown();
   const jobPicked = useRef(false);
   const owner: FormOwner = {
     userId,
@@ -154,64 +123,54 @@ function ShiftFormBody(props: ShiftFormProps & { date: Date; shifts: readonly Sh
 
   return (
     <FormProvider {...form}>
-      <Box
-        component="form"
-        noValidate
+      <FormSheet
+        title={SHIFT_FORM_TITLES[type]}
         onSubmit={(event) => {
           event.preventDefault();
           save();
         }}
-        sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
+        footer={
+          <>
+            <Button variant="outlined" sx={{ flex: 1, height: 48 }} onClick={() => navigator.pop()}>
+              Cancel
+            </Button>
+            <Button
+              type="submit"
+              variant="contained"
+              sx={{ flex: 1, height: 48 }}
+              aria-busy={saving}
+              startIcon={
+                saving ? (
+                  <CircularProgress size={18} color="inherit" aria-label="Saving" />
+                ) : (
+                  <TintedPicture asset={Icons.save} color="currentColor" height={20} />
+                )
+              }
+              onClick={(event) => {
+                if (saving) event.preventDefault();
+              }}
+            >
+              {SHIFT_FORM_TITLES[type]}
+            </Button>
+          </>
+        }
       >
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${spacing.standard}px`, pb: 2 }}>
-          <BreakComponent />
-          <TotalRow />
-          <ShiftTimes date={date} isMounted={isMounted} />
-          <JobField
-            pickJob={() => formJobRoute(owner).push(navigator)}
-            onPicked={() => {
-              jobPicked.current = true;
-            }}
-          />
-          <TasksOfJob owner={owner} />
-          <ThemeProvider theme={formElementTheme}>
-            <Box sx={{ bgcolor: colors.formSection, borderRadius: '6px', p: 1 }}>
-              <NotesAndPictures />
-            </Box>
-          </ThemeProvider>
-        </Box>
-        <Box
-          ref={footerRef}
-          sx={{
-            display: 'flex',
-            gap: 1,
-            p: `${spacing.small}px ${spacing.standard}px`,
-            pb: 'max(8px, env(safe-area-inset-bottom))',
+        <BreakComponent />
+        <TotalRow />
+        <ShiftTimes date={date} isMounted={isMounted} />
+        <JobField
+          pickJob={() => formJobRoute(owner).push(navigator)}
+          onPicked={() => {
+            jobPicked.current = true;
           }}
-        >
-          <Button variant="outlined" sx={{ flex: 1, height: 48 }} onClick={() => navigator.pop()}>
-            Cancel
-          </Button>
-          <Button
-            type="submit"
-            variant="contained"
-            sx={{ flex: 1, height: 48 }}
-            aria-busy={saving}
-            startIcon={
-              saving ? (
-                <CircularProgress size={18} color="inherit" aria-label="Saving" />
-              ) : (
-                <TintedPicture asset={Icons.save} color="currentColor" height={20} />
-              )
-            }
-            onClick={(event) => {
-              if (saving) event.preventDefault();
-            }}
-          >
-            {SHIFT_FORM_TITLES[type]}
-          </Button>
-        </Box>
-      </Box>
+        />
+        <TasksOfJob owner={owner} />
+        <ThemeProvider theme={formElementTheme}>
+          <Box sx={{ bgcolor: colors.formSection, borderRadius: '6px', p: 1 }}>
+            <NotesAndPictures />
+          </Box>
+        </ThemeProvider>
+      </FormSheet>
     </FormProvider>
   );
 }

@@ -1,13 +1,12 @@
 // "Company": the company's name and logo.
 import SaveIcon from '@mui/icons-material/Save';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef } from 'react';
 import { NameField } from '../../components/settings/name_field';
 import { PictureUploaderWithBlurhash } from '../../components/settings/picture_uploader';
-import { SettingsPageHeader } from '../../components/settings/settings_page_header';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
 import { useForm } from '../../hooks/use_form';
+import { useFormSave } from '../../hooks/use_form_save';
 import { teamCopyWith } from '../../models/team';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { teamsProvider } from '../../providers/data/teams/teams_provider';
@@ -16,6 +15,7 @@ import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
 import { teamLogo } from '../../utils/team_x';
+import { SettingsFormPage } from './settings_form_page';
 
 export function CompanySettingsScreen() {
   const container = useContainer();
@@ -29,30 +29,20 @@ export function CompanySettingsScreen() {
     [team],
     sent,
   );
+  const { saving, writeThenClose } = useFormSave();
 
-  const save = form.handleSubmit(async (values) => {
+  const save = form.handleSubmit((values) => {
     sent.current = true;
     const current = requireValid(container.read(sessionProvider)).team;
-    // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
-    try {
-      await writeOutcome(
-        container,
-        container.read(teamsProvider).setTeam(teamCopyWith(current, { name: values.name })),
-      );
-    } catch {
-      return;
-    }
-    navigator.pop();
+    const updated = teamCopyWith(current, { name: values.name });
+    return writeThenClose(
+      () => writeOutcome(container, container.read(teamsProvider).setTeam(updated)),
+      () => navigator.pop(),
+    );
   });
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={save}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <SettingsPageHeader title="Company" onBack={() => navigator.pop()} />
+    <SettingsFormPage title="Company" onSubmit={save}>
       <PictureUploaderWithBlurhash
         key={JSON.stringify(team)}
         url={teamLogo(team, darkMode)}
@@ -60,9 +50,9 @@ export function CompanySettingsScreen() {
         upload={(file) => container.read(teamsProvider).uploadTeamLogo(file)}
       />
       <NameField form={form} name="name" label="Company Name" />
-      <Button type="submit" variant="contained" fullWidth startIcon={<SaveIcon />}>
+      <Button type="submit" variant="contained" fullWidth disabled={saving} startIcon={<SaveIcon />}>
         Save Company
       </Button>
-    </Box>
+    </SettingsFormPage>
   );
 }

@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Controller } from 'react-hook-form';
-import { SettingsPageHeader } from '../../components/settings/settings_page_header';
 import {
   LEVEL_DESCRIPTIONS,
   LEVEL_LABELS,
@@ -22,6 +21,7 @@ import {
 } from '../../components/settings/tracking_schedule_table';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useForm } from '../../hooks/use_form';
+import { useFormSave } from '../../hooks/use_form_save';
 import { TimeOfDayConverter } from '../../models/converters';
 import type { TrackingLevel } from '../../models/enums';
 import { newTrackingSchedule, teamCopyWith } from '../../models/team';
@@ -32,6 +32,7 @@ import { writeOutcome } from '../../providers/data/write_outcome';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
+import { SettingsFormPage } from './settings_form_page';
 
 export function TrackingScheduleScreen() {
   const container = useContainer();
@@ -53,7 +54,9 @@ export function TrackingScheduleScreen() {
   const level = form.watch('tracking_level') as TrackingLevel;
   const unplaced = useProviderValue(unplacedActiveJobsProvider(team.id)).value ?? [];
 
-  const save = form.handleSubmit(async (values) => {
+  const { saving, writeThenClose } = useFormSave();
+
+  const save = form.handleSubmit((values) => {
     const current = requireValid(container.read(sessionProvider)).team;
     const updated = teamCopyWith(current, {
       trackingLevel: values.tracking_level as TrackingLevel,
@@ -66,33 +69,15 @@ export function TrackingScheduleScreen() {
       ),
     });
     // The page closes once the server has the change or the device holds it (offline); a refusal keeps the
-    // page open with what was chosen, and the app's notice of refused writes says why.
-    try {
-      await writeOutcome(container, container.read(teamsProvider).setTeam(updated));
-    } catch {
-      return;
-    }
-    navigator.pop();
+    // page open with what was chosen.
+    return writeThenClose(
+      () => writeOutcome(container, container.read(teamsProvider).setTeam(updated)),
+      () => navigator.pop(),
+    );
   });
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={save}
-      // The header and Save stay in view; what lies between scrolls when the dialog or screen is too short.
-      sx={{
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        flex: '1 1 auto',
-        minHeight: 0,
-        maxHeight: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <SettingsPageHeader title="Tracking Schedule" onBack={() => navigator.pop()} />
+    <SettingsFormPage title="Tracking Schedule" onSubmit={save} fill>
       <Box
         sx={{
           flex: '1 1 auto',
@@ -153,10 +138,10 @@ export function TrackingScheduleScreen() {
           </Box>
         )}
       </Box>
-      <Button type="submit" variant="contained" fullWidth startIcon={<SaveIcon />}>
+      <Button type="submit" variant="contained" fullWidth disabled={saving} startIcon={<SaveIcon />}>
         Save Preferences
       </Button>
-    </Box>
+    </SettingsFormPage>
   );
 }
 

@@ -3,14 +3,13 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { NameField } from '../../components/settings/name_field';
 import { PictureUploaderWithBlurhash } from '../../components/settings/picture_uploader';
-import { SettingsPageHeader } from '../../components/settings/settings_page_header';
-import { BasicDialog } from '../../components/shared/basic_dialog';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
+import { confirmDelete, useFormSave } from '../../hooks/use_form_save';
 import { userCopyWith } from '../../models/user';
 import { AuthError } from '../../platform/auth/index';
 import { useContainer, useProviderValue } from '../../providers/core/index';
@@ -25,6 +24,7 @@ import { LoginRoute } from '../../routes/app_routes';
 import { useNavigator } from '../../routes/navigator';
 import { isDemoVersion } from '../../utils/flavor_config_x';
 import { userAvatar } from '../../utils/user_x';
+import { SettingsFormPage } from './settings_form_page';
 
 interface ProfileValues {
   first_name: string;
@@ -34,21 +34,11 @@ interface ProfileValues {
 const DELETE_FAILED = 'Failed to delete account.';
 
 /** Asks before the account goes; true for "Delete". */
-async function confirmDeletion(): Promise<boolean> {
-  let confirmed = false;
-  await BasicDialog.show(
+const confirmDeletion = () =>
+  confirmDelete(
     'Your account will be deleted and you will be signed out. You will no longer be a member of your teams.',
     'Delete Account',
-    {
-      confirmText: 'Delete',
-      onConfirm: (dialog) => {
-        confirmed = true;
-        dialog.close();
-      },
-    },
   );
-  return confirmed;
-}
 
 export function UserSettingsScreen() {
   const container = useContainer();
@@ -70,25 +60,16 @@ export function UserSettingsScreen() {
     [user, account.value],
     sent,
   );
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const { saving, isShown, writeThenClose } = useFormSave();
 
-  const save = form.handleSubmit(async (values) => {
+  const save = form.handleSubmit((values) => {
     sent.current = true;
     const current = requireValid(container.read(sessionProvider)).user;
     const updated = userCopyWith(current, { firstName: values.first_name, lastName: values.last_name });
-    // A refusal keeps the page open with what was typed; the app's notice of refused writes says why.
-    try {
-      await writeOutcome(container, container.read(usersProvider).setUser(updated));
-    } catch {
-      return;
-    }
-    if (shown.current) navigator.pop();
+    return writeThenClose(
+      () => writeOutcome(container, container.read(usersProvider).setUser(updated)),
+      () => navigator.pop(),
+    );
   });
 
   const deleteAccount = async () => {
@@ -96,9 +77,9 @@ export function UserSettingsScreen() {
     try {
       await container.read(firebaseAuthProvider).deleteAccount();
       await container.read(backgroundLocationProvider).onLogout();
-      if (shown.current) await new LoginRoute().go(navigator);
+      if (isShown()) await new LoginRoute().go(navigator);
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       // The cloud says why it refused (a company's only owner); a lost connection needs no more words.
       const reason =
         error instanceof AuthError && error.code !== 'network-request-failed' ? ` ${error.message}` : '';
@@ -107,13 +88,7 @@ export function UserSettingsScreen() {
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={save}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <SettingsPageHeader title="Profile" onBack={() => navigator.pop()} />
+    <SettingsFormPage title="Profile" onSubmit={save}>
       <PictureUploaderWithBlurhash
         key={JSON.stringify(user)}
         url={userAvatar(user, membership, darkMode)}
@@ -133,10 +108,10 @@ export function UserSettingsScreen() {
             Delete Account
           </Button>
         )}
-        <Button type="submit" variant="contained" startIcon={<SaveIcon />} sx={{ flex: 1 }}>
+        <Button type="submit" variant="contained" disabled={saving} startIcon={<SaveIcon />} sx={{ flex: 1 }}>
           Save Profile
         </Button>
       </Box>
-    </Box>
+    </SettingsFormPage>
   );
 }

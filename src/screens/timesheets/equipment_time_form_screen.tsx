@@ -1,25 +1,21 @@
 // Logs how long equipment worked on a job on one day: a new entry or an edit for one machine, or the same
 // time for several machines at once.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Controller, FormProvider } from 'react-hook-form';
 import { NotesAndPictures } from '../../components/my_time/notes_and_pictures';
-import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
-import { BasicDialog } from '../../components/shared/basic_dialog';
 import { showDurationPicker } from '../../components/shared/duration_picker_dialog';
 import { FormElement } from '../../components/shared/form_element';
+import { FormSheet, SaveButton } from '../../components/shared/form_sheet';
 import type { Picture } from '../../components/shared/images_bottom_sheet';
-import { JobField } from '../../components/timesheets/form_fields';
 import { useNearestJobPreset } from '../../components/timesheets/nearest_job';
-import { useAppColors } from '../../hooks/use_app_colors';
-import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
+import { confirmDelete, touchAllFields, useFormSave } from '../../hooks/use_form_save';
 import { newEquipmentTime } from '../../models/equipment_time';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { equipmentProvider } from '../../providers/data/equipment/equipment_provider';
@@ -43,6 +39,7 @@ import {
 import { assetUrl, Icons } from '../../utils/assets';
 import { isSameDay } from '../../utils/date_time_x';
 import { toFormattedString } from '../../utils/duration_x';
+import { JobChoice } from './job_choice';
 
 /** The form's parameter for one machine. */
 export interface EquipmentIdParam {
@@ -73,12 +70,10 @@ interface Values {
 const EMPTY: Values = { job_id: '', duration: null, notes: null, images: [] };
 
 export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: EquipmentTimeFormScreenProps) {
-  const colors = useAppColors();
   const container = useContainer();
   const { read } = container;
   const navigator = useNavigator();
   const showError = useErrorSnackbar();
-  const footerRef = useSnackbarFooter();
   const teamId = requireValid(useProviderValue(sessionProvider)).team.id;
   const selectedDay = useProviderValue(equipmentTimeSelectedDateProvider);
   const editing = eventId !== null;
@@ -99,14 +94,7 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
     });
   }, [stored, form]);
   useNearestJobPreset(form, !editing && isSameDay(day(), new Date()));
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { saving, isShown, run } = useFormSave();
   const targets = equipment.kind === 'one' ? [equipment.equipmentId] : equipment.equipmentIds;
 
   const back = () => navigator.pop();
@@ -117,9 +105,8 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
   };
 
   const save = form.handleSubmit(
-    async (values) => {
-      setSaving(true);
-      try {
+    (values) =>
+      run(async () => {
         const store = read(equipmentProvider);
         for (const equipmentId of targets) {
           const urls: string[] = [];
@@ -146,30 +133,17 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
             .get(timesheetNotifierProvider({ date: timesheet.date, tab: timesheet.tab }))
             .addJob(values.job_id);
         }
-        if (mounted.current) back();
-      } catch (error) {
-        if (mounted.current) {
-          setSaving(false);
-          failed(error);
-        }
-      }
-    },
-    () => {
-      for (const name of Object.keys(EMPTY) as (keyof Values)[]) {
-        form.setValue(name, form.getValues(name), { shouldTouch: true });
-      }
-    },
+        if (isShown()) back();
+        return true;
+      }, failed),
+    () => touchAllFields(form),
   );
 
-  const remove = () =>
-    BasicDialog.show('Are you sure you want to delete this time?', 'Delete Time', {
-      confirmText: 'Delete',
-      onConfirm: (dialog) => {
-        dialog.close();
-        if (eventId !== null) read(equipmentProvider).deleteTime(eventId).catch(failed);
-        back();
-      },
-    });
+  const remove = async () => {
+    if (!(await confirmDelete('Are you sure you want to delete this time?', 'Delete Time'))) return;
+    if (eventId !== null) read(equipmentProvider).deleteTime(eventId).catch(failed);
+    if (isShown()) back();
+  };
 
   const jobRoute = () =>
     equipment.kind === 'one'
@@ -182,88 +156,12 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
         );
   const title = editing ? 'Edit Time' : 'Add Time';
   return (
-    <TabletOverlayBackgroundColor>
-      <FormProvider {...form}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-            <IconButton aria-label="Back" onClick={back}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: colors.foreground }}>
-              {title}
-            </Typography>
-          </Box>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
-            {unreadable && (
-              <Typography role="alert" sx={{ color: 'error.main', mb: 2 }}>
-                Failed to load equipment time.
-              </Typography>
-            )}
-            {editing && entry.kind === 'loading' && <CircularProgress aria-label="Loading equipment time" />}
-            <FormElement label="Total Hours">
-              <Controller
-                control={form.control}
-                name="duration"
-                rules={{
-                  validate: (value: number | null) =>
-                    value === null
-                      ? 'This entry is required.'
-                      : value < 60_000
-                        ? 'Please enter a duration greater than zero.'
-                        : true,
-                }}
-                render={({ field, fieldState }) => (
-                  <Box>
-                    <ButtonBase
-                      // The field's name, then what the button shows ("Total Hours 02:30 hours").
-                      aria-label={`Total Hours ${toFormattedString(field.value ?? 0)} hours`}
-                      onClick={async () => {
-                        const picked = await showDurationPicker(field.value ?? 0);
-                        if (picked !== null) field.onChange(picked);
-                        field.onBlur();
-                      }}
-                      sx={{ borderRadius: 1, px: 0.5 }}
-                    >
-                      <Box
-                        component="span"
-                        sx={{ fontSize: 32, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
-                      >
-                        {toFormattedString(field.value ?? 0)}
-                      </Box>{' '}
-                      <Box component="span" sx={{ fontSize: 14, ml: 1 }}>
-                        hours
-                      </Box>
-                    </ButtonBase>
-                    {fieldState.isTouched && fieldState.error?.message !== undefined && (
-                      <Typography role="alert" sx={{ color: 'error.main', fontSize: 12 }}>
-                        {fieldState.error.message}
-                      </Typography>
-                    )}
-                  </Box>
-                )}
-              />
-            </FormElement>
-            <FormElement label="Select a Job">
-              <Controller
-                control={form.control}
-                name="job_id"
-                rules={{ validate: (value: string) => (value === '' ? 'Please select a job' : true) }}
-                render={({ field, fieldState }) => (
-                  <JobField
-                    jobId={field.value}
-                    error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
-                    onTap={async () => {
-                      const job = await jobRoute().push(navigator);
-                      if (job !== undefined) field.onChange(job.id);
-                      field.onBlur();
-                    }}
-                  />
-                )}
-              />
-            </FormElement>
-            <NotesAndPictures />
-          </Box>
-          <Box ref={footerRef} sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 2 }}>
+    <FormProvider {...form}>
+      <FormSheet
+        title={title}
+        footerAlign="end"
+        footer={
+          <>
             {editing ? (
               <Button
                 color="error"
@@ -278,23 +176,68 @@ export function EquipmentTimeFormScreen({ equipment, eventId, timesheet }: Equip
             ) : (
               <Button onClick={back}>Cancel</Button>
             )}
-            <Button
-              variant="contained"
-              disabled={saving || unreadable || (editing && stored === undefined)}
+            <SaveButton
+              saving={saving}
+              disabled={unreadable || (editing && stored === undefined)}
               onClick={() => void save()}
-              startIcon={
-                saving ? (
-                  <CircularProgress size={16} aria-label="Saving" />
-                ) : (
-                  <Box component="img" src={assetUrl(Icons.save)} alt="" sx={{ width: 18, height: 18 }} />
-                )
-              }
             >
               {editing ? 'Edit Time' : 'Save Time'}
-            </Button>
-          </Box>
-        </Box>
-      </FormProvider>
-    </TabletOverlayBackgroundColor>
+            </SaveButton>
+          </>
+        }
+      >
+        {unreadable && (
+          <Typography role="alert" sx={{ color: 'error.main', mb: 2 }}>
+            Failed to load equipment time.
+          </Typography>
+        )}
+        {editing && entry.kind === 'loading' && <CircularProgress aria-label="Loading equipment time" />}
+        <FormElement label="Total Hours">
+          <Controller
+            control={form.control}
+            name="duration"
+            rules={{
+              validate: (value: number | null) =>
+                value === null
+                  ? 'This entry is required.'
+                  : value < 60_000
+                    ? 'Please enter a duration greater than zero.'
+                    : true,
+            }}
+            render={({ field, fieldState }) => (
+              <Box>
+                <ButtonBase
+                  // The field's name, then what the button shows ("Total Hours 02:30 hours").
+                  aria-label={`Total Hours ${toFormattedString(field.value ?? 0)} hours`}
+                  onClick={async () => {
+                    const picked = await showDurationPicker(field.value ?? 0);
+                    if (picked !== null) field.onChange(picked);
+                    field.onBlur();
+                  }}
+                  sx={{ borderRadius: 1, px: 0.5 }}
+                >
+                  <Box
+                    component="span"
+                    sx={{ fontSize: 32, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
+                  >
+                    {toFormattedString(field.value ?? 0)}
+                  </Box>{' '}
+                  <Box component="span" sx={{ fontSize: 14, ml: 1 }}>
+                    hours
+                  </Box>
+                </ButtonBase>
+                {fieldState.isTouched && fieldState.error?.message !== undefined && (
+                  <Typography role="alert" sx={{ color: 'error.main', fontSize: 12 }}>
+                    {fieldState.error.message}
+                  </Typography>
+                )}
+              </Box>
+            )}
+          />
+        </FormElement>
+        <JobChoice pick={() => jobRoute().push(navigator)} />
+        <NotesAndPictures />
+      </FormSheet>
+    </FormProvider>
   );
 }

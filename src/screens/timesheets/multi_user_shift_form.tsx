@@ -1,23 +1,19 @@
 // Clocks several members in on a job, switches their job, or clocks them out, in one step: one job event
 // applied to every member the timesheet's selection named.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
 import { Controller, FormProvider, useWatch } from 'react-hook-form';
 import { BreakComponent } from '../../components/my_time/break_component';
 import { NotesAndPictures } from '../../components/my_time/notes_and_pictures';
-import { TabletOverlayBackgroundColor } from '../../components/shared/background_color';
 import { FormElement } from '../../components/shared/form_element';
+import { FormSheet, SaveButton } from '../../components/shared/form_sheet';
 import type { Picture } from '../../components/shared/images_bottom_sheet';
-import { JobField, TimeField } from '../../components/timesheets/form_fields';
+import { TimeField } from '../../components/timesheets/form_fields';
 import { useNearestJobPreset } from '../../components/timesheets/nearest_job';
-import { useAppColors } from '../../hooks/use_app_colors';
-import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
+import { touchAllFields, useFormSave } from '../../hooks/use_form_save';
 import { type BreakEvent, type JobEvent, newJobEvent, newShift } from '../../models/shift';
 import { Actor, Analytics } from '../../providers/analytics/analytics';
 import { useContainer } from '../../providers/core/index';
@@ -32,11 +28,11 @@ import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
 import { type MultiUserShiftFormType, type TimesheetContext, TimesheetTabs } from '../../routes/time_params';
 import { MemberMultiSelectShiftJobRoute, MemberTimeMultiSelectRoute } from '../../routes/time_routes';
-import { assetUrl, Icons } from '../../utils/assets';
 import { withoutTime } from '../../utils/date_time_x';
 import { toFormattedString } from '../../utils/duration_x';
 import { StateError } from '../../utils/errors';
 import { shortId } from '../../utils/short_id';
+import { JobChoice } from './job_choice';
 import { type MemberShift, memberShiftsOf, planEndShift, planSwitchJob } from './multi_shift_plan';
 
 export interface MultiUserShiftFormProps {
@@ -73,21 +69,12 @@ const defaultsOf = (type: MultiUserShiftFormType): Values => ({
 const cutSeconds = (date: Date) => new Date(Math.floor(date.getTime() / 60_000) * 60_000);
 
 export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftFormProps) {
-  const colors = useAppColors();
   const container = useContainer();
   const { read } = container;
   const navigator = useNavigator();
   const showError = useErrorSnackbar();
-  const footerRef = useSnackbarFooter();
   const form = useForm<Values>({ defaultValues: defaultsOf(type), mode: 'onTouched' }, [type]);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { saving, isShown, run } = useFormSave();
   const day = timesheet?.date ?? new Date();
   const title = TITLES[type];
   const [start, end] = useWatch({ control: form.control, name: ['start_timestamp', 'end_timestamp'] });
@@ -102,6 +89,15 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
       member: (userId) => read(membershipsProvider).getByUserAndTeamId(teamId, userId),
     });
 
+  const saveFailed = (error: unknown) => {
+    if (isToldRefusal(error)) return;
+    showError(
+      error instanceof StateError
+        ? error.message
+        : serviceFailureMessage(error, 'The time could not be saved.'),
+    );
+  };
+
   const save = form.handleSubmit(
     async (values) => {
       const startAt = values.start_timestamp;
@@ -112,8 +108,7 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
           return showError('The duration of the shift must be at least 3 minute.');
         }
       }
-      setSaving(true);
-      try {
+      await run(async () => {
         const shifts = read(shiftsProvider);
         const folder = shifts.id();
         const urls: string[] = [];
@@ -165,8 +160,7 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
                 });
           if (!plan.ok) {
             showError(plan.message);
-            if (mounted.current) setSaving(false);
-            return;
+            return false;
           }
           // Not awaited, so the form closes at once also without network; a refusal still shows.
           shifts.setShifts(plan.shifts).catch(writeFailed);
@@ -179,150 +173,105 @@ export function MultiUserShiftForm({ type, userIds, timesheet }: MultiUserShiftF
           const key = { date: withoutTime(timesheet?.date ?? day), tab: TimesheetTabs.employees };
           await container.store.get(timesheetNotifierProvider(key)).addJob(values.job_id);
         }
-        if (mounted.current) back();
-      } catch (error) {
-        if (mounted.current) {
-          setSaving(false);
-          if (!isToldRefusal(error)) {
-            showError(
-              error instanceof StateError
-                ? error.message
-                : serviceFailureMessage(error, 'The time could not be saved.'),
-            );
-          }
-        }
-      }
+        if (isShown()) back();
+        return true;
+      }, saveFailed);
     },
-    () => {
-      for (const name of Object.keys(defaultsOf(type)) as (keyof Values)[]) {
-        form.setValue(name, form.getValues(name), { shouldTouch: true });
-      }
-    },
+    () => touchAllFields(form),
   );
 
   const total = end === null ? 0 : end.getTime() - (start ?? new Date()).getTime();
   const timeRule = { validate: (value: Date | null) => (value === null ? 'Please enter a time' : true) };
   return (
-    <TabletOverlayBackgroundColor>
-      <FormProvider {...form}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-            <IconButton aria-label="Back" onClick={back}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: colors.foreground }}>
-              {title}
-            </Typography>
-          </Box>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
-            <BreakComponent />
-            {type === 'endShift' ? (
-              <FormElement label="End Time">
-                <Controller
-                  control={form.control}
-                  name="end_timestamp"
-                  rules={timeRule}
-                  render={({ field, fieldState }) => (
-                    <TimeField
-                      label="End Time"
-                      value={field.value}
-                      day={day}
-                      error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
-                      onPicked={(time) => {
-                        field.onChange(time);
-                        field.onBlur();
-                      }}
-                    />
-                  )}
-                />
-              </FormElement>
-            ) : (
-              <>
-                <FormElement label="Total Hours">
-                  <Typography sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
-                    {`${toFormattedString(Math.max(0, total))} hours`}
-                  </Typography>
-                </FormElement>
-                <FormElement label="Choose Your Times">
-                  <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, width: '100%' }}>
-                    {(['start_timestamp', 'end_timestamp'] as const).map((name) => (
-                      <Box key={name}>
-                        <Typography sx={{ fontSize: 12, fontWeight: 600 }}>
-                          {name === 'start_timestamp' ? 'START' : 'END'}
-                        </Typography>
-                        <Controller
-                          control={form.control}
-                          name={name}
-                          rules={name === 'start_timestamp' ? timeRule : {}}
-                          render={({ field, fieldState }) => (
-                            <TimeField
-                              label={name === 'start_timestamp' ? 'START' : 'END'}
-                              value={field.value}
-                              day={day}
-                              error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
-                              onPicked={(time) => {
-                                const other = form.getValues(
-                                  name === 'start_timestamp' ? 'end_timestamp' : 'start_timestamp',
-                                );
-                                if (name === 'start_timestamp' && other !== null && time > other) {
-                                  return showError('Start time must be before end time.');
-                                }
-                                if (name === 'end_timestamp' && other !== null && time < other) {
-                                  return showError('End time must be after start time.');
-                                }
-                                field.onChange(time);
-                                field.onBlur();
-                              }}
-                            />
-                          )}
-                        />
-                      </Box>
-                    ))}
-                  </Box>
-                </FormElement>
-                <FormElement label="Select a Job">
-                  <Controller
-                    control={form.control}
-                    name="job_id"
-                    rules={{ validate: (value: string) => (value === '' ? 'Please select a job' : true) }}
-                    render={({ field, fieldState }) => (
-                      <JobField
-                        jobId={field.value}
-                        error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
-                        onTap={async () => {
-                          const job = await new MemberMultiSelectShiftJobRoute(
-                            new MemberTimeMultiSelectRoute(type, userIds, timesheet),
-                          ).push(navigator);
-                          if (job !== undefined) field.onChange(job.id);
-                          field.onBlur();
-                        }}
-                      />
-                    )}
-                  />
-                </FormElement>
-              </>
-            )}
-            <NotesAndPictures />
-          </Box>
-          <Box ref={footerRef} sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 2 }}>
+    <FormProvider {...form}>
+      <FormSheet
+        title={title}
+        footerAlign="end"
+        footer={
+          <>
             <Button onClick={back}>Cancel</Button>
-            <Button
-              variant="contained"
-              disabled={saving}
-              onClick={() => void save()}
-              startIcon={
-                saving ? (
-                  <CircularProgress size={16} aria-label="Saving" />
-                ) : (
-                  <Box component="img" src={assetUrl(Icons.save)} alt="" sx={{ width: 18, height: 18 }} />
-                )
-              }
-            >
+            <SaveButton saving={saving} onClick={() => void save()}>
               {title}
-            </Button>
-          </Box>
-        </Box>
-      </FormProvider>
-    </TabletOverlayBackgroundColor>
+            </SaveButton>
+          </>
+        }
+      >
+        <BreakComponent />
+        {type === 'endShift' ? (
+          <FormElement label="End Time">
+            <Controller
+              control={form.control}
+              name="end_timestamp"
+              rules={timeRule}
+              render={({ field, fieldState }) => (
+                <TimeField
+                  label="End Time"
+                  value={field.value}
+                  day={day}
+                  error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
+                  onPicked={(time) => {
+                    field.onChange(time);
+                    field.onBlur();
+                  }}
+                />
+              )}
+            />
+          </FormElement>
+        ) : (
+          <>
+            <FormElement label="Total Hours">
+              <Typography sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
+                {`${toFormattedString(Math.max(0, total))} hours`}
+              </Typography>
+            </FormElement>
+            <FormElement label="Choose Your Times">
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, width: '100%' }}>
+                {(['start_timestamp', 'end_timestamp'] as const).map((name) => (
+                  <Box key={name}>
+                    <Typography sx={{ fontSize: 12, fontWeight: 600 }}>
+                      {name === 'start_timestamp' ? 'START' : 'END'}
+                    </Typography>
+                    <Controller
+                      control={form.control}
+                      name={name}
+                      rules={name === 'start_timestamp' ? timeRule : {}}
+                      render={({ field, fieldState }) => (
+                        <TimeField
+                          label={name === 'start_timestamp' ? 'START' : 'END'}
+                          value={field.value}
+                          day={day}
+                          error={fieldState.isTouched ? (fieldState.error?.message ?? null) : null}
+                          onPicked={(time) => {
+                            const other = form.getValues(
+                              name === 'start_timestamp' ? 'end_timestamp' : 'start_timestamp',
+                            );
+                            if (name === 'start_timestamp' && other !== null && time > other) {
+                              return showError('Start time must be before end time.');
+                            }
+                            if (name === 'end_timestamp' && other !== null && time < other) {
+                              return showError('End time must be after start time.');
+                            }
+                            field.onChange(time);
+                            field.onBlur();
+                          }}
+                        />
+                      )}
+                    />
+                  </Box>
+                ))}
+              </Box>
+            </FormElement>
+            <JobChoice
+              pick={() =>
+                new MemberMultiSelectShiftJobRoute(
+                  new MemberTimeMultiSelectRoute(type, userIds, timesheet),
+                ).push(navigator)
+              }
+            />
+          </>
+        )}
+        <NotesAndPictures />
+      </FormSheet>
+    </FormProvider>
   );
 }

@@ -1,15 +1,13 @@
 // "/users/new" and "/users/<membership id>": an owner or admin adds a crew member or edits one. Contacts can
 // be taken from the address book; the phone's country is guessed from the device's public address.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import type { CountryCode } from 'libphonenumber-js';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useCountryFromIp } from '../../components/login/ip_country';
+import { FormLoadState, FormSheet, SaveButton } from '../../components/shared/form_sheet';
 import { useSessionRole } from '../../components/tables/session_role';
 import { confirmMemberWithoutContact } from '../../components/users/caution_dialog';
 import { INVALID_PHONE, MemberFields } from '../../components/users/member_fields';
@@ -23,8 +21,9 @@ import {
   memberWithoutContact,
   phoneToSend,
 } from '../../components/users/member_save';
-import { useErrorSnackbar, useSnackbarFooter } from '../../hooks/use_error_snackbar';
+import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
+import { useFormSave } from '../../hooks/use_form_save';
 import { MembershipStatus } from '../../models/enums';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import {
@@ -86,7 +85,6 @@ function MemberFormView(props: {
   const container = useContainer();
   const navigator = useNavigator();
   const showError = useErrorSnackbar();
-  const footerRef = useSnackbarFooter();
   const ownRole = useSessionRole();
   const contacts = useProviderValue(contactsProvider);
   // Once sent, what was entered stays through the member's changes (its own write shown, then perhaps refused).
@@ -97,14 +95,7 @@ function MemberFormView(props: {
     sent,
   );
   const [country, setCountry] = useState<CountryCode | null>(null);
-  const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { saving, isShown, run } = useFormSave();
   useCountryFromIp(setCountry, knownPhoneCountry);
 
   const isNew = loaded === null;
@@ -120,7 +111,7 @@ function MemberFormView(props: {
   const pickContact = async () => {
     if (!(await contacts.requestReadPermission())) return;
     const contact = await contacts.pick();
-    if (contact === null || !shown.current) return;
+    if (contact === null || !isShown()) return;
     form.setValue('first_name', contact.firstName, { shouldDirty: true });
     form.setValue('last_name', contact.lastName, { shouldDirty: true });
     const [phone] = contact.phones;
@@ -142,8 +133,11 @@ function MemberFormView(props: {
       return;
     }
     if (withoutContact && !(await confirmMemberWithoutContact())) return;
-    setSaving(true);
-    try {
+    // A refused membership write is told by the app's notice of refused writes; the form keeps its values.
+    const failed = (error: unknown) => {
+      if (!isToldRefusal(error)) showError(serviceFailureMessage(error));
+    };
+    await run(async () => {
       const memberships = container.read(membershipsProvider);
       if (loaded !== null) {
         const member = editedMember(loaded.member, values, new Date());
@@ -157,12 +151,9 @@ function MemberFormView(props: {
         await container.read(crewMembersProvider).createMember(createUserData(values, phone, teamId, debug));
         container.read(invalidateUserListProvider)();
       }
-      if (shown.current) close();
-    } catch (error) {
-      setSaving(false);
-      // A refused membership write is told by the app's notice of refused writes; the form keeps its values.
-      if (shown.current && !isToldRefusal(error)) showError(serviceFailureMessage(error));
-    }
+      if (isShown()) close();
+      return true;
+    }, failed);
   };
 
   const remove = async () => {
@@ -178,66 +169,29 @@ function MemberFormView(props: {
     close();
   };
 
+  const submit = form.handleSubmit((values) => {
+    sent.current = true;
+    void save(values);
+  });
+  const shownForm = !loading && !failed;
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', minHeight: '100%', boxSizing: 'border-box' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-        <IconButton edge="start" aria-label="Back" onClick={close}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 'bold' }}>
-          {title}
-        </Typography>
-        {contacts.available && (
+    <FormSheet
+      title={title}
+      onBack={close}
+      onSubmit={shownForm ? submit : undefined}
+      headerActions={
+        contacts.available && (
           <IconButton aria-label="Pick from contacts" onClick={() => void pickContact()}>
             <ContactPhoneIcon />
           </IconButton>
-        )}
-      </Box>
-      {loading && (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading member" />
-        </Box>
-      )}
-      {failed && (
-        <Typography align="center" sx={{ flex: 1, mt: 4 }}>
-          Failed to load member information.
-        </Typography>
-      )}
-      {!loading && !failed && (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={form.handleSubmit((values) => {
-            sent.current = true;
-            void save(values);
-          })}
-          sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}
-        >
-          <MemberFields
-            form={form}
-            isNew={isNew}
-            roles={rolesOffered(ownRole)}
-            standingLocked={standingLocked}
-            country={country}
-            onCountry={(code) => setCountry(knownPhoneCountry(code))}
-            onPhoneTyped={onPhoneTyped}
-          />
-          <Box ref={footerRef} sx={{ display: 'flex', gap: 1, mt: 'auto', pt: 2 }}>
-            <Button
-              type="submit"
-              variant="contained"
-              disabled={saving}
-              sx={{ flex: 1 }}
-              startIcon={
-                saving ? (
-                  <CircularProgress size={16} color="inherit" />
-                ) : (
-                  <ButtonIcon path={assetUrl(Icons.save)} />
-                )
-              }
-            >
+        )
+      }
+      footer={
+        shownForm ? (
+          <>
+            <SaveButton saving={saving} stretch>
               {isNew ? 'Create Employee' : 'Update Employee'}
-            </Button>
+            </SaveButton>
             {!isNew && !standingLocked && (
               <Button
                 variant="outlined"
@@ -248,9 +202,27 @@ function MemberFormView(props: {
                 Delete Employee
               </Button>
             )}
-          </Box>
-        </Box>
+          </>
+        ) : undefined
+      }
+    >
+      {(loading || failed) && (
+        <FormLoadState
+          failure={failed ? 'Failed to load member information.' : null}
+          loading="Loading member"
+        />
       )}
-    </Box>
+      {shownForm && (
+        <MemberFields
+          form={form}
+          isNew={isNew}
+          roles={rolesOffered(ownRole)}
+          standingLocked={standingLocked}
+          country={country}
+          onCountry={(code) => setCountry(knownPhoneCountry(code))}
+          onPhoneTyped={onPhoneTyped}
+        />
+      )}
+    </FormSheet>
   );
 }

@@ -20,9 +20,9 @@ import { settledValue } from '../../session/session_testkit';
 import { platformProvider } from '../cloud_handles';
 import { interferingTransactions } from '../store_testkit';
 import { MissingDocumentError } from '../typed_collection';
+import { hoursWorkedByDayProvider } from './hours_worked_provider';
 import {
   hasIncompleteShiftProvider,
-  hoursWorkedByDayProvider,
   myTimeShiftsProvider,
   type ShiftsProvider,
   shiftsProvider,

@@ -1,9 +1,6 @@
 // The shifts store over the "shifts" collection and the shift pictures in file storage, with the providers
-// of a member's shifts of a day and the REST sum of their hours per day. Every whole-shift write derives the
+// of a member's shifts of a day. Every whole-shift write derives the
 // shift's start, end and job ids from its events and stamps who wrote it, when and in which zone.
-import { check } from '../../../../shared/contract/check';
-import { DAY_TOTALS_REPLY, HOURS_WORKED_BY_DAY } from '../../../../shared/contract/hours_worked';
-import { IsoDateTimeConverter } from '../../../models/converters';
 import {
   type JobEvent,
   jobEventCopyWith,
@@ -25,24 +22,15 @@ import {
 } from '../../../platform/documents/index';
 import type { StoragePort } from '../../../platform/storage/index';
 import { dayBounds } from '../../../utils/day_timeline';
-import { FormatError, StateError } from '../../../utils/errors';
-import {
-  AsyncValue,
-  family,
-  futureProvider,
-  type LiveStream,
-  provider,
-  streamProvider,
-} from '../../core/index';
+import { StateError } from '../../../utils/errors';
+import { AsyncValue, family, type LiveStream, provider, streamProvider } from '../../core/index';
 import { containerStore } from '../../core/state_cell';
 import { timezoneProvider } from '../../device/device_values';
-import { TIMEZONE_HEADER, tolvaneClientProvider } from '../../rest/tolvane_client';
 import { requireValid, type SessionModel } from '../../session/session_model';
 import { sessionProvider } from '../../session/session_state';
 import { firestoreProvider, storageProvider } from '../cloud_handles';
 import { SHIFT_IMAGES_FOLDER, SHIFTS_COLLECTION } from '../collections';
 import { documentPath, pathSegment } from '../document_path';
-import { THIRTY_SECONDS } from '../keep_alive';
 import { type PickedFile, pickedBytes } from '../picked_file';
 import {
   MissingDocumentError,
@@ -417,54 +405,5 @@ export const hasIncompleteShiftProvider = family((key: MemberDay) =>
         data: (shifts) => AsyncValue.data(shifts.some((shift) => shift.incomplete)),
       }),
     { name: `hasIncompleteShiftProvider(${key.date.toISOString()}, ${key.userId})` },
-  ),
-);
-
-export interface HoursWorkedRange {
-  readonly teamId: string;
-  readonly userId: string;
-  readonly start: Date;
-  readonly end: Date;
-}
-
-/** One day's worked time as the REST service sums it; `duration` in whole minutes. */
-export interface HoursWorkedDay {
-  readonly date: Date;
-  readonly duration: number;
-}
-
-/** The REST reply as day totals, in reply order; any element of another shape fails the whole with "Invalid Data". */
-export function hoursWorkedFromReply(reply: unknown): HoursWorkedDay[] {
-  const days = check(DAY_TOTALS_REPLY, reply);
-  if (!days.ok) throw new FormatError(INVALID_DATA);
-  return days.value.map(({ duration, start_timestamp: start }) => {
-    let date: Date;
-    try {
-      date = IsoDateTimeConverter.fromJson(start);
-    } catch {
-      throw new FormatError(INVALID_DATA, start);
-    }
-    return Object.freeze({ date, duration });
-  });
-}
-
-/** A member's worked minutes per day of the range, kept 30 seconds from each computation. */
-export const hoursWorkedByDayProvider = family(({ teamId, userId, start, end }: HoursWorkedRange) =>
-  futureProvider(
-    async (ref) => {
-      ref.cacheFor(THIRTY_SECONDS);
-      const reply = await ref.get(tolvaneClientProvider).call(HOURS_WORKED_BY_DAY, {
-        body: {
-          team_id: teamId,
-          user_id: userId,
-          start: IsoDateTimeConverter.toJson(start),
-          end: IsoDateTimeConverter.toJson(end),
-        },
-        // The service reads the zone-less times on the clocks of this zone.
-        headers: { [TIMEZONE_HEADER]: ref.get(timezoneProvider) },
-      });
-      return hoursWorkedFromReply(reply.data);
-    },
-    { name: `hoursWorkedByDayProvider(${teamId}, ${userId}, ${start.toISOString()}, ${end.toISOString()})` },
   ),
 );
