@@ -178,7 +178,14 @@ function DetailsFrame({ titles, count, cellsOf, keyOf, status }: DetailsFramePro
             <Row header height={HEADER_HEIGHT} rowIndex={1} cells={titles} />
           </Box>
         </Box>
-        <Box role="rowgroup" ref={bodyRef} sx={{ overflowX: 'auto' }} style={virtualRows.padding}>
+        {/* The body scrolls sideways; a keyboard reaches it even when no row holds a control (a phone's crew). */}
+        <Box
+          role="rowgroup"
+          ref={bodyRef}
+          tabIndex={0}
+          sx={{ overflowX: 'auto' }}
+          style={virtualRows.padding}
+        >
           {virtualRows.indexes.map((index) => (
             <Row key={keyOf(index)} height={ROW_HEIGHT} rowIndex={index + 2} cells={cellsOf(index)} />
           ))}

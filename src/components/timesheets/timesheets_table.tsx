@@ -264,7 +264,14 @@ export function TimesheetsGrid({ tab, onTab, context }: TimesheetsGridProps) {
             />
           </Box>
         </Box>
-        <Box role="rowgroup" ref={bodyRef} sx={{ overflowX: 'auto' }} style={virtualRows.padding}>
+        {/* The body scrolls sideways; a keyboard reaches it even when no row holds a control (a phone's crew). */}
+        <Box
+          role="rowgroup"
+          ref={bodyRef}
+          tabIndex={0}
+          sx={{ overflowX: 'auto' }}
+          style={virtualRows.padding}
+        >
           {shown &&
             virtualRows.indexes.map((y) => {
               const row = rows[y];
