@@ -3,12 +3,11 @@
 // that address and answers a custom token of the address's account. A person is found by the address of
 // their sign-in account or, failing that, by the address of their profile ("users/<uid>"): an owner who
 // signed up with a phone number and gave an address can sign in with either.
+import { REQUEST_EMAIL_SIGN_IN_CODE, VERIFY_EMAIL_SIGN_IN_CODE } from '../../shared/contract/sign_in';
 import {
-  REQUEST_EMAIL_SIGN_IN_CODE,
   REQUEST_EMAIL_SIGN_IN_CODE_DATA,
-  VERIFY_EMAIL_SIGN_IN_CODE,
   VERIFY_EMAIL_SIGN_IN_CODE_DATA,
-} from '../../shared/contract/sign_in';
+} from '../../shared/contract/sign_in_data';
 import type { DocStore } from '../../shared/docstore';
 import type { AuthAccount } from '../../shared/protocol';
 import { TOO_MANY_FROM_HERE } from '../auth/auth_routes';

@@ -6,10 +6,10 @@ import { isIP } from 'node:net';
 import {
   ADDRESS_SEARCH,
   type AddressHitReply,
-  COUNTRY_OF_IP,
   GEOCODER_INFO,
   REVERSE_GEOCODE,
 } from '../../shared/contract/geocoding';
+import { COUNTRY_OF_IP } from '../../shared/contract/ip_lookup';
 import { pathOf, type RestEndpoint } from '../../shared/contract/rest_endpoint';
 import type { DocStore } from '../../shared/docstore';
 import { GeoPoint } from '../../shared/docstore/types';

@@ -1,7 +1,7 @@
 // The caller's IP address, echoed for the app's country lookup, and which addresses can have a country.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
-import { IP_ECHO } from '../../shared/contract/geocoding';
+import { IP_ECHO } from '../../shared/contract/ip_lookup';
 import { REST_PREFIX } from '../../shared/contract/rest_endpoint';
 
 /** Outside the REST router, which answers JSON: the echo answers the address as plain text. */

@@ -49,13 +49,3 @@ export interface GeocoderInfoReply {
 }
 
 export const GEOCODER_INFO = restEndpoint<{ reply: GeocoderInfoReply }>('GET', '/geocoder');
-
-/** {} when the country is not known. */
-export const COUNTRY_OF_IP = restEndpoint<{ params: { ip: string }; reply: { countryCode?: string } }>(
-  'GET',
-  '/country/:ip',
-  { public: true },
-);
-
-/** The caller's public IP address, answered as plain text rather than JSON. */
-export const IP_ECHO = restEndpoint<{ reply: string }>('GET', '/ip', { public: true });

@@ -1,20 +1,8 @@
 // The functions of signing in with an e-mailed code, and of an account that has no profile.
 import { callable } from './callable';
-import { type Infer, jsonObject, textField } from './check';
-
-const MAX_EMAIL_LENGTH = 320;
-const email = textField('Give "email" as a text', MAX_EMAIL_LENGTH, true);
-
-export const REQUEST_EMAIL_SIGN_IN_CODE_DATA = jsonObject({ email }, 'Give "email" as a text');
-
-export const VERIFY_EMAIL_SIGN_IN_CODE_DATA = jsonObject(
-  {
-    email,
-    code: textField('Give "code" as a text', 16, true),
-    id: textField('Give "id" as a text', 100, true),
-  },
-  'Give "email" as a text',
-);
+import type { Infer } from './check';
+// Only the service checks the data against these; the app's code carries the callables' names and types.
+import type { REQUEST_EMAIL_SIGN_IN_CODE_DATA, VERIFY_EMAIL_SIGN_IN_CODE_DATA } from './sign_in_data';
 
 /** Mails a one-time code to an account's address; "not-found" with "Invalid Code." when it has none. */
 export const REQUEST_EMAIL_SIGN_IN_CODE = callable<

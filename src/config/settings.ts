@@ -1,7 +1,7 @@
 // The app's build-time settings. Vite fixes each one from a VITE_ variable of the build's environment;
 // the defaults fit the local cloud, which serves the app and its services on one origin.
 import { callableUrl } from '../../shared/contract/callable';
-import { IP_ECHO } from '../../shared/contract/geocoding';
+import { IP_ECHO } from '../../shared/contract/ip_lookup';
 import { REST_PREFIX } from '../../shared/contract/rest_endpoint';
 import { SEND_PROFILE_NOT_FOUND_EMAIL } from '../../shared/contract/sign_in';
 

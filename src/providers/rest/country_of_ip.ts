@@ -1,6 +1,6 @@
 // The country of the device's public IP address, which phone-number fields take as their default. It runs on
 // the sign-in screen, before anybody is signed in, so it stays apart from the address lookups.
-import { COUNTRY_OF_IP } from '../../../shared/contract/geocoding';
+import { COUNTRY_OF_IP } from '../../../shared/contract/ip_lookup';
 import { pathOf } from '../../../shared/contract/rest_endpoint';
 import { settings } from '../../config/settings';
 import { isJsonMap } from '../../models/doc_reader';
