@@ -28,7 +28,9 @@ public class TolvaneMessagingService extends FirebaseMessagingService {
         // A message with a notification only is shown by the system; a tap opens the app with its data.
         if (data.isEmpty()) return;
         try {
-            PushJournal.append(getApplicationContext(), new JSONObject(data));
+            JSONObject entry = new JSONObject();
+            entry.put("data", new JSONObject(data));
+            DeviceJournal.PUSH_MESSAGES.append(getApplicationContext(), entry);
         } catch (Exception e) {
             android.util.Log.e("Tolvane", "Could not journal the push message " + message.getMessageId(), e);
         }
