@@ -6,8 +6,11 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 
-/** Hands the app one of the device's journals (see DeviceJournal): read it, then drop what it took in. */
-abstract class DeviceJournalPlugin extends Plugin {
+/**
+ * Hands the app one of the device's journals (see DeviceJournal): read it, then drop what it took in.
+ * Public, since Capacitor calls the plugin methods it declares by reflection from its own package.
+ */
+public abstract class DeviceJournalPlugin extends Plugin {
     protected abstract DeviceJournal journal();
 
     @PluginMethod
