@@ -13,8 +13,8 @@ import org.json.JSONObject;
  * Takes the app's Cloud Messaging messages in place of the push plugin's own service. While the app's page
  * lives (in the foreground or behind another app) each message goes to the plugin, which hands it to the
  * page's handlers at once. While it does not, a data message is journalled on the device (the plugin would
- * keep only the last one, and only in memory) and the app hands the journal to the same handler when it
- * next starts.
+ * keep only the last one, and only in memory), for the app to hand to the same handler when it next starts,
+ * and what it asks of the location service is done at once (BackgroundPushHandler).
  */
 public class TolvaneMessagingService extends FirebaseMessagingService {
     @Override
@@ -34,6 +34,8 @@ public class TolvaneMessagingService extends FirebaseMessagingService {
         } catch (Exception e) {
             android.util.Log.e("Tolvane", "Could not journal the push message " + message.getMessageId(), e);
         }
+        // Tracking and geofences cannot wait for the app's next start.
+        BackgroundPushHandler.handle(getApplicationContext(), data);
     }
 
     @Override
