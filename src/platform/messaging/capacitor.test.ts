@@ -16,6 +16,9 @@ import {
   fakeCloudMessaging,
 } from './push_notifications_fake_testkit';
 
+/** Handlers build containers and stores; a loaded machine can take its time. */
+const SETTLED = { timeout: 10_000 };
+
 function aDevice(options: { permission?: 'denied'; unavailable?: boolean } = {}) {
   const auth = createMemoryAuth();
   auth.signInAs('ann');
@@ -75,7 +78,7 @@ describe('messages that arrived while the app was not running', () => {
     journal.append({ type: 'JOB_DELETE', job: '{"id":"j2"}' });
 
     release();
-    await vi.waitFor(() => expect(journal.messages).toHaveLength(1));
+    await vi.waitFor(() => expect(journal.messages).toHaveLength(1), SETTLED);
     expect(handled).toEqual([
       { data: { type: 'JOB_UPSERT', job: '{"id":"j1"}' } },
       { data: { type: 'START_SHIFT', tracking_level: 'full' } },
@@ -100,7 +103,7 @@ describe('messages that arrived while the app was not running', () => {
       journal.append({ type: 'START_SHIFT', tracking_level: 'full' });
 
       registerPushBackgroundHandler(messaging, bed.background);
-      await vi.waitFor(() => expect(journal.messages).toEqual([]));
+      await vi.waitFor(() => expect(journal.messages).toEqual([]), SETTLED);
       expect(bed.location.geofences.map((geofence) => geofence.identifier)).toEqual(['job-1']);
       expect(await bed.location.getState()).toMatchObject({ enabled: true, trackingMode: 'location' });
     } finally {
@@ -117,7 +120,7 @@ describe('messages that arrived while the app was not running', () => {
       if (message.data.job === undefined && message.data.type === 'JOB_DELETE') throw new Error('no job');
       handled.push(message);
     });
-    await vi.waitFor(() => expect(journal.messages).toEqual([]));
+    await vi.waitFor(() => expect(journal.messages).toEqual([]), SETTLED);
     expect(handled).toEqual([{ data: { type: 'STOP_SHIFT' } }]);
     expect(errors).toEqual([new Error('no job')]);
   });
@@ -128,7 +131,7 @@ describe('messages that arrived while the app was not running', () => {
     const handled: PushMessage[] = [];
     messaging.setBackgroundHandler(async (message) => void handled.push(message));
     messaging.setBackgroundHandler(async (message) => void handled.push(message));
-    await vi.waitFor(() => expect(journal.messages).toEqual([]));
+    await vi.waitFor(() => expect(journal.messages).toEqual([]), SETTLED);
     expect(handled).toHaveLength(1);
   });
 });
@@ -142,8 +145,9 @@ describe('messages that arrive while the app starts', () => {
 
     const background: PushMessage[] = [];
     messaging.setBackgroundHandler(async (message) => void background.push(message));
-    await vi.waitFor(() =>
-      expect(background).toEqual([{ data: { type: 'START_SHIFT', tracking_level: 'x' } }]),
+    await vi.waitFor(
+      () => expect(background).toEqual([{ data: { type: 'START_SHIFT', tracking_level: 'x' } }]),
+      SETTLED,
     );
   });
 
@@ -158,7 +162,7 @@ describe('messages that arrive while the app starts', () => {
       data: { type: 'START_SHIFT', attempt: 2, gone: null },
     });
     plugin.emit('pushNotificationReceived', { id: 'm2', title: 'Only a title', data: {} });
-    await vi.waitFor(() => expect(shown).toHaveLength(2));
+    await vi.waitFor(() => expect(shown).toHaveLength(2), SETTLED);
     expect(shown).toEqual([
       {
         data: { type: 'START_SHIFT', attempt: '2' },

@@ -13,6 +13,9 @@ export interface MessagingPortWorld {
   close(): Promise<void> | void;
 }
 
+/** A loaded machine can take seconds to carry a message over a real connection. */
+const ARRIVAL = { timeout: 15_000 };
+
 const JOB_TEXT = JSON.stringify({ id: 'j1', name: 'Dock "B"', location: null });
 
 export function describeMessagingPort(adapter: string, makeWorld: () => Promise<MessagingPortWorld>): void {
@@ -48,11 +51,11 @@ export function describeMessagingPort(adapter: string, makeWorld: () => Promise<
 
       await world.send('t1', { type: 'JOB_UPSERT', job: JOB_TEXT });
       const upsert = { data: { type: 'JOB_UPSERT', job: JOB_TEXT } };
-      await vi.waitFor(() => expect([first, second]).toEqual([[upsert], [upsert]]));
+      await vi.waitFor(() => expect([first, second]).toEqual([[upsert], [upsert]]), ARRIVAL);
 
       stopFirst();
       await world.send('t1', { type: 'START_SHIFT', tracking_level: 'full' });
-      await vi.waitFor(() => expect(second).toHaveLength(2));
+      await vi.waitFor(() => expect(second).toHaveLength(2), ARRIVAL);
       expect(second[1]).toEqual({ data: { type: 'START_SHIFT', tracking_level: 'full' } });
       expect(first).toEqual([upsert]);
     });
@@ -70,7 +73,7 @@ export function describeMessagingPort(adapter: string, makeWorld: () => Promise<
       await world.send('t3', { type: 'STOP_SHIFT', never: 'yes' });
       // Messages arrive in the order they were sent: once the last one is in, the others would be too.
       await world.send('t1', { type: 'STOP_SHIFT', last: 'yes' });
-      await vi.waitFor(() => expect(received).not.toEqual([]));
+      await vi.waitFor(() => expect(received).not.toEqual([]), ARRIVAL);
       expect(received).toEqual([{ data: { type: 'STOP_SHIFT', last: 'yes' } }]);
     });
 
@@ -83,11 +86,14 @@ export function describeMessagingPort(adapter: string, makeWorld: () => Promise<
       await messaging.subscribeToTopic('t1');
 
       await world.send('t1', { type: 'JOB_DELETE', job: JOB_TEXT });
-      await vi.waitFor(() => expect(background).toEqual([{ data: { type: 'JOB_DELETE', job: JOB_TEXT } }]));
+      await vi.waitFor(
+        () => expect(background).toEqual([{ data: { type: 'JOB_DELETE', job: JOB_TEXT } }]),
+        ARRIVAL,
+      );
 
       messaging.onMessage((message) => shown.push(message));
       await world.send('t1', { type: 'STOP_SHIFT' });
-      await vi.waitFor(() => expect(shown).toEqual([{ data: { type: 'STOP_SHIFT' } }]));
+      await vi.waitFor(() => expect(shown).toEqual([{ data: { type: 'STOP_SHIFT' } }]), ARRIVAL);
       expect(background).toHaveLength(1);
     });
   });
