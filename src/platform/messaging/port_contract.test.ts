@@ -1,10 +1,12 @@
 // Every adapter of the messaging port against the same cases; a new adapter adds its world here.
+import type { MessagePayload, Messaging } from 'firebase/messaging';
 import WebSocket from 'ws';
 import { seedMembership, startCloud } from '../../../cloud/cloud_testkit';
 import { createMemoryAuth } from '../auth/memory';
 import { createMemoryFunctions } from '../functions/memory';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../local_cloud/index';
 import { createCapacitorMessaging } from './capacitor';
+import { createFirebaseMessaging } from './firebase';
 import { createMemoryMessaging } from './memory';
 import { describeMessagingPort } from './messaging_port_contract_testkit';
 import {
@@ -63,6 +65,34 @@ describeMessagingPort('Cloud Messaging on Android (the plugin faked from its typ
   const plugin = createFakePushNotifications('fcm-token-1');
   service.addDevice('fcm-token-1', plugin);
   const messaging = createCapacitorMessaging({ plugin, journal: createFakePushJournal(), functions });
+  return {
+    messaging,
+    send: async (topic, data) => service.send(topic, data),
+    close: () => {},
+  };
+});
+
+describeMessagingPort('Cloud Messaging on the web (the SDK faked from its types)', async () => {
+  const auth = createMemoryAuth();
+  auth.signInAs('ann');
+  const functions = createMemoryFunctions(auth);
+  const service = fakeCloudMessaging(functions);
+  let page: ((payload: MessagePayload) => void) | undefined;
+  service.addReceiver('web-token-1', (data) => page?.({ data } as MessagePayload));
+  const messaging = createFirebaseMessaging({
+    sdk: {
+      isSupported: async () => true,
+      getMessaging: () => ({ app: {} }) as Messaging,
+      getToken: async () => 'web-token-1',
+      onMessage: (_messaging, next) => {
+        page = next;
+        return () => undefined;
+      },
+    },
+    functions,
+    permission: () => 'granted',
+    requestPermission: async () => 'granted',
+  });
   return {
     messaging,
     send: async (topic, data) => service.send(topic, data),

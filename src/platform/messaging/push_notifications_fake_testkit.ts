@@ -2,7 +2,8 @@
 // that the adapter relies on: events that no listener takes yet are kept and handed to the first listener
 // (the plugin sends them with "retain until consumed"), registration answers with a token or an error
 // event, and permission answers as the device was set. Also the app's message journal, and a small stand-in
-// for Cloud Messaging that subscribes tokens to topics through the service's functions and sends to them.
+// for Cloud Messaging that subscribes tokens to topics through the service's functions and sends to them
+// (to the Android plugin's fake, or to any receiver such as a web page's SDK).
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type {
   ActionPerformed,
@@ -116,7 +117,7 @@ export function createFakePushJournal(): FakePushJournal {
  * keep which token takes which topic, and `send` delivers a data message to the devices of a topic.
  */
 export function fakeCloudMessaging(functions: MemoryFunctions) {
-  const devices = new Map<string, FakePushNotifications>();
+  const devices = new Map<string, (data: Record<string, string>, id: string) => void>();
   const topicsOf = new Map<string, Set<string>>();
   let sent = 0;
   functions.register('subscribetotopic', (data) => {
@@ -130,17 +131,19 @@ export function fakeCloudMessaging(functions: MemoryFunctions) {
     return null;
   });
   return {
-    /** The device that registers with `token`. */
+    /** The Android device that registers with `token`. */
     addDevice(token: string, device: FakePushNotifications) {
-      devices.set(token, device);
+      devices.set(token, (data, id) => device.emit('pushNotificationReceived', { id, data }));
+    },
+    /** A device that takes its messages some other way (a web page's SDK). */
+    addReceiver(token: string, receive: (data: Record<string, string>) => void) {
+      devices.set(token, (data) => receive(data));
     },
     topicsOf: (token: string): string[] => [...(topicsOf.get(token) ?? [])],
     send(topic: string, data: Record<string, string>) {
       sent += 1;
-      for (const [token, device] of devices) {
-        if (topicsOf.get(token)?.has(topic)) {
-          device.emit('pushNotificationReceived', { id: `message-${sent}`, data: { ...data } });
-        }
+      for (const [token, receive] of devices) {
+        if (topicsOf.get(token)?.has(topic)) receive({ ...data }, `message-${sent}`);
       }
     },
   };
