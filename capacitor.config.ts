@@ -21,7 +21,9 @@ const config = {
   server: { androidScheme: 'https' },
   plugins: {
     LocalNotifications: { smallIcon: 'ic_stat_tolvane' },
-    PushNotifications: { presentationOptions: ['alert'] },
+    // A message's notification part that arrives in the foreground is shown by the app itself, on its one
+    // channel; the plugin showing it too would show it twice.
+    PushNotifications: { presentationOptions: [] },
   },
 } as const;
 

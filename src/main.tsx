@@ -51,11 +51,13 @@ function runsNatively(): boolean {
 }
 
 async function startApp(root: HTMLElement): Promise<unknown> {
-  // In the Android shell the device's own services replace the browser's; they load only there.
-  const native = runsNatively() ? await (await import('./native_services')).nativeServices() : {};
   // The local cloud serves the web app and its services on one origin (the Android app names its address),
   // unless the build names a Firebase project.
   const createPlatform = await configuredPlatform();
+  // In the Android shell the device's own services replace the browser's; they load only there.
+  const native = runsNatively()
+    ? await (await import('./native_services')).nativeServices(createPlatform)
+    : {};
   return main({
     createPlatform,
     appCheck: noAppCheck,

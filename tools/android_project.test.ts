@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
 import { checkSyncedProject, NATIVE_PLUGINS, networkSecurityConfig } from './android_project';
 
 function aSyncedProject(options: { plugins?: readonly string[]; withMap?: boolean; script?: boolean } = {}) {
@@ -51,5 +52,12 @@ describe('the network policy', () => {
     expect(() => networkSecurityConfig('x"/><base-config cleartextTrafficPermitted="true')).toThrow(
       /not a host/,
     );
+  });
+});
+
+describe('push notifications in the foreground', () => {
+  it('are shown by the app on its channel only: the plugin presents none of its own', () => {
+    const presented: readonly string[] = capacitorConfig.plugins.PushNotifications.presentationOptions;
+    expect(presented.filter((option) => ['alert', 'banner', 'list'].includes(option))).toEqual([]);
   });
 });

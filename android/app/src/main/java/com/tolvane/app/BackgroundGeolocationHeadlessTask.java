@@ -3,6 +3,7 @@ package com.tolvane.app;
 import com.transistorsoft.locationmanager.adapter.BackgroundGeolocation;
 import com.transistorsoft.locationmanager.event.HeadlessEvent;
 import org.greenrobot.eventbus.Subscribe;
+import org.json.JSONException;
 import org.json.JSONObject;
 
 /**
@@ -17,12 +18,19 @@ public class BackgroundGeolocationHeadlessTask {
         String name = event.getName();
         try {
             if (BackgroundGeolocation.EVENT_GEOFENCE.equals(name)) {
-                HeadlessJournal.append(event.getContext(), "geofence", event.getGeofenceEvent().toJson());
+                journal(event, "geofence", event.getGeofenceEvent().toJson());
             } else if (BackgroundGeolocation.EVENT_PROVIDERCHANGE.equals(name)) {
-                HeadlessJournal.append(event.getContext(), "providerchange", event.getProviderChangeEvent().toJson());
+                journal(event, "providerchange", event.getProviderChangeEvent().toJson());
             }
         } catch (Exception e) {
             android.util.Log.e("Tolvane", "Could not journal the headless event " + name, e);
         }
+    }
+
+    private static void journal(HeadlessEvent event, String name, JSONObject params) throws JSONException {
+        JSONObject entry = new JSONObject();
+        entry.put("name", name);
+        entry.put("params", params);
+        DeviceJournal.LOCATION_EVENTS.append(event.getContext(), entry);
     }
 }

@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(InstallReferrerPlugin.class);
         registerPlugin(HeadlessJournalPlugin.class);
         registerPlugin(AppPermissionsPlugin.class);
+        registerPlugin(PushJournalPlugin.class);
+        registerPlugin(NativeCrashesPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
