@@ -11,6 +11,7 @@ const SUITES: Record<string, string> = {
   'browser_auth.firebase.ts': 'auth port by texted code (web SDK, Chromium)',
   'browser_platform.firebase.ts': 'the Firebase platform as a configured build opens it (Chromium)',
   'rules_matrix.firebase.ts': 'rules matrix',
+  'service_data.firebase.ts': "service's data seam on Cloud Firestore (firebase-admin)",
   'indexes.test.ts': 'index coverage',
 };
 
