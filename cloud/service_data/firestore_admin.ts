@@ -36,6 +36,7 @@ import { looksLikeTransform } from '../../shared/docstore/field_value';
 import { requireCollectionPath } from '../../shared/docstore/paths';
 import {
   type CountQuery,
+  countedQuery,
   requireCommitSize,
   requireSeamWritable,
   type ServiceData,
@@ -218,7 +219,7 @@ async function runQuery(db: Firestore, q: Query): Promise<DocSnapshot[]> {
 
 function requireCountQuery(query: CountQuery): void {
   requireCollectionPath(query.collection);
-  validateQuery({ collection: query.collection, where: query.where ?? [] });
+  validateQuery(countedQuery(query));
 }
 
 class AdminTransaction implements ServiceTransaction {
@@ -286,8 +287,7 @@ export function firestoreAdminServiceData(db: Firestore): ServiceData {
     count: (q) =>
       mapped(async () => {
         requireCountQuery(q);
-        if (anyJudgedHere(q))
-          return (await runQuery(db, { collection: q.collection, where: q.where ?? [] })).length;
+        if (anyJudgedHere(q)) return (await runQuery(db, countedQuery(q))).length;
         let query: FirestoreQuery = db.collection(q.collection);
         for (const filter of q.where ?? []) {
           query = query.where(filter.field, filter.op, toFirestoreValue(filter.value));

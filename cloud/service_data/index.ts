@@ -56,6 +56,11 @@ export function requireSeamWritable(op: WriteOp): void {
 /** A query without order, limit or cursors: what a count takes. */
 export type CountQuery = Pick<Query, 'collection' | 'where'>;
 
+/** The query a count runs: its filters only, whatever else the object passed in carries. */
+export function countedQuery(query: CountQuery): Query {
+  return { ...query, orderBy: [], limit: undefined, startAt: undefined, endAt: undefined };
+}
+
 export interface ServiceTransaction {
   /** Reads must come before the first write; a document read twice answers its first snapshot. */
   get(path: string): Promise<DocSnapshot>;

@@ -1,14 +1,14 @@
 // The service's documents on the local cloud's engine. The engine answers synchronously; the seam is
 // asynchronous because Firestore's is.
 import type { DocStore } from '../../shared/docstore';
-import { requireCommitSize, requireSeamWritable, type ServiceData } from '.';
+import { countedQuery, requireCommitSize, requireSeamWritable, type ServiceData } from '.';
 
 export function localServiceData(store: DocStore): ServiceData {
   return {
     get: async (path) => store.get(path),
     getAll: async (paths) => store.getAll(paths),
     query: async (query) => store.query(query),
-    count: async (query) => store.query({ collection: query.collection, where: query.where ?? [] }).length,
+    count: async (query) => store.query(countedQuery(query)).length,
     commit: async (writes) => {
       requireCommitSize(writes);
       writes.forEach(requireSeamWritable);
