@@ -236,8 +236,13 @@ const CASES: readonly Case[] = [
       expect(await data.count({ collection: c, where: [{ field: 'x', op: '!=', value: 2 }] })).toBe(2);
       expect(await data.count({ collection: col('empty') })).toBe(0);
       // A query object carrying a limit or cursors is counted by its filters alone.
-      const paged: Query = { collection: c, orderBy: [{ field: 'x', direction: 'asc' }], limit: 1 };
-      expect(await data.count({ ...paged, startAt: { values: [2], inclusive: true } })).toBe(8);
+      const paged: Query = {
+        collection: c,
+        orderBy: [{ field: 'x', direction: 'asc' }],
+        limit: 1,
+        startAt: { values: [2], inclusive: true },
+      };
+      expect(await data.count(paged)).toBe(Object.keys(MIXED).length);
     },
   },
   {
