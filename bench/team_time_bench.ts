@@ -18,7 +18,7 @@ const RUNS = 20;
 
 type Summary = (label: string, samples: number[]) => void;
 
-function seed(zone: string): WriteOp[] {
+export function seed(zone: string): WriteOp[] {
   const writes: WriteOp[] = [];
   const set = (path: string, data: DocMap) => writes.push({ kind: 'set', path, data });
   set('memberships/t_owner', {

@@ -2,15 +2,11 @@
 // backend must give alike: the local cloud as it is wired, and the same routes over another engine of the
 // data seam, hosted in this process with the local cloud's sign-in (its ID tokens and its membership rule
 // decide who may ask). Each backend is seeded with the same documents through the seam.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGED_LIST_COUNT_HEADER } from '../shared/contract/paged_lists';
 import { type DocMap, Timestamp, type WriteOp } from '../shared/docstore';
 import { signIn, startCloud } from './cloud_testkit';
-import { createHeavyWorkGate } from './heavy_work';
-import { createRestRouter } from './rest';
-import { registerDataRoutes } from './rest_data_routes';
+import { serveDataRoutes } from './rest_data_routes';
 import type { LocalCloud } from './server';
 import type { ServiceData } from './service_data';
 import { localServiceData } from './service_data/local_engine';
@@ -42,20 +38,13 @@ export async function localCloudBackend(): Promise<RestBackend> {
  */
 export async function routesOverBackend(data: ServiceData, close: () => Promise<void>): Promise<RestBackend> {
   const cloud: LocalCloud = await startCloud();
-  const rest = createRestRouter(cloud.auth, cloud.access, () => {});
-  registerDataRoutes(rest, { data, now: Date.now, heavyWork: createHeavyWorkGate(), mapTiles: {} });
-  const server: Server = createServer((req, res) => {
-    void rest.handle(req, res, new URL(req.url ?? '/', 'http://local'));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const server = await serveDataRoutes(data, cloud.auth, cloud.access);
   return {
-    base: `http://127.0.0.1:${port}`,
+    base: server.url,
     data,
     idToken: async (uid) => (await signIn(cloud, uid)).idToken,
     async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await server.close();
       await cloud.close();
       await close();
     },
