@@ -13,7 +13,7 @@ import { firestoreAdminServiceData } from '../cloud/service_data/firestore_admin
 import { localServiceData } from '../cloud/service_data/local_engine';
 import { instantOfWallClock, serverTimeZone } from '../cloud/zoned_time';
 import { findFirestoreEmulatorJar, startFirestoreEmulator } from '../tools/firebase/emulator';
-import { seed } from './team_time_bench';
+import { token as ownerToken, seed } from './team_time_bench';
 
 const RUNS = 5;
 const COMMIT_SIZE = 500;
@@ -23,17 +23,6 @@ type Summary = (label: string, samples: number[]) => void;
 async function seedThrough(data: ServiceData, zone: string): Promise<void> {
   const writes = seed(zone);
   for (let i = 0; i < writes.length; i += COMMIT_SIZE) await data.commit(writes.slice(i, i + COMMIT_SIZE));
-}
-
-async function idToken(url: string): Promise<string> {
-  const post = async (path: string, body: unknown) =>
-    (await fetch(url + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((reply) => reply.json())) as Record<string, string>;
-  const { token } = await post('/dev/custom-token', { uid: 'owner' });
-  return (await post('/auth/custom-token-sign-in', { token })).idToken as string;
 }
 
 /** The two requests, each timed `RUNS` times against the routes at `base`. */
@@ -97,7 +86,7 @@ export async function firestoreTeamTimeBench(summary: Summary): Promise<void> {
     await seedThrough(firestore, zone);
     const routes = await serveDataRoutes(firestore, cloud.auth, cloud.access);
     try {
-      const token = await idToken(cloud.url);
+      const token = await ownerToken(cloud.url);
       await timeRequests(cloud.url, token, zone, 'the local cloud', summary);
       await timeRequests(routes.url, token, zone, 'the Firestore emulator (firebase-admin)', summary);
     } finally {

@@ -71,7 +71,8 @@ export function seed(zone: string): WriteOp[] {
   return writes;
 }
 
-async function token(url: string): Promise<string> {
+/** An ID token of the seeded team's owner, signed in through the local cloud's development custom token. */
+export async function token(url: string): Promise<string> {
   const post = async (path: string, body: unknown) =>
     (await fetch(url + path, {
       method: 'POST',
