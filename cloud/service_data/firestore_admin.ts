@@ -67,6 +67,9 @@ function asDocStoreError(error: unknown): DocStoreError {
   return new DocStoreError(code, message);
 }
 
+/** An error of Firestore's, with its gRPC status code, as opposed to one of this system's. */
+const isFirestoreError = (error: unknown) => typeof (error as { code?: unknown } | null)?.code === 'number';
+
 async function mapped<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
@@ -239,7 +242,8 @@ class AdminTransaction implements ServiceTransaction {
     // Reading a document twice gives the first snapshot, so one attempt sees one state of it.
     const known = this.reads.get(ref.path);
     if (known) return known;
-    const snap = toSnapshot(await mapped(() => this.tx.get(ref)));
+    // Firestore's own errors are left as they are here: the SDK tells from their codes which ones to retry.
+    const snap = toSnapshot(await this.tx.get(ref));
     this.reads.set(ref.path, snap);
     return snap;
   }
@@ -313,9 +317,15 @@ export function firestoreAdminServiceData(db: Firestore): ServiceData {
         return { writeTime: first === undefined ? Timestamp.now() : engineTime(first.writeTime) };
       }),
 
-    transaction: (work) =>
-      mapped(() =>
-        db.runTransaction((tx) => work(new AdminTransaction(db, tx)), { maxAttempts: TRANSACTION_ATTEMPTS }),
-      ),
+    transaction: async (work) => {
+      try {
+        return await db.runTransaction((tx) => work(new AdminTransaction(db, tx)), {
+          maxAttempts: TRANSACTION_ATTEMPTS,
+        });
+      } catch (error) {
+        // The work's own failures (a refusal of the business code, say) reach the caller as they were thrown.
+        throw isFirestoreError(error) ? asDocStoreError(error) : error;
+      }
+    },
   };
 }

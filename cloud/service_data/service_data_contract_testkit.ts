@@ -376,7 +376,7 @@ const CASES: readonly Case[] = [
     },
   },
   {
-    name: 'fails a transaction whole when it updates a missing document, or reads after writing',
+    name: 'fails a transaction whole when it updates a missing document, reads after writing, or its work throws',
     async run(data, col) {
       const c = col('tx');
       const missing = await failure(
@@ -393,6 +393,17 @@ const CASES: readonly Case[] = [
         }),
       );
       expect(late.code).toBe('invalid-argument');
+      // The work's own error comes back as it was thrown, once, with nothing written.
+      class Refusal extends Error {}
+      let runs = 0;
+      const refused = data.transaction(async (tx) => {
+        runs++;
+        await tx.get(`${c}/a`);
+        tx.set(`${c}/a`, { n: 1 });
+        throw new Refusal('not today');
+      });
+      await expect(refused).rejects.toBeInstanceOf(Refusal);
+      expect(runs).toBe(1);
       expect((await data.get(`${c}/a`)).exists).toBe(false);
     },
   },
