@@ -12,6 +12,7 @@ import {
   type Query as FirestoreQuery,
   Timestamp as FirestoreTimestamp,
   type Transaction as FirestoreTransaction,
+  type SetOptions,
 } from 'firebase-admin/firestore';
 import {
   applyWrite,
@@ -169,6 +170,30 @@ function requireWritable(op: WriteOp): void {
   applyWrite(op.kind === 'update' ? {} : undefined, op, Timestamp.now());
 }
 
+/** What a batch and a transaction have alike: they take writes. */
+interface Staging {
+  set(ref: DocumentReference, data: DocumentData): unknown;
+  set(ref: DocumentReference, data: DocumentData, options: SetOptions): unknown;
+  update(ref: DocumentReference, data: DocumentData): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+/** Stages a checked write in a batch or a transaction. */
+function stage(target: Staging, db: Firestore, op: WriteOp): void {
+  const ref = db.doc(op.path);
+  if (op.kind === 'delete') target.delete(ref);
+  else if (op.kind === 'update') target.update(ref, toFirestoreMap(op.fields));
+  else if (op.merge) target.set(ref, toFirestoreMap(op.data), { merge: true });
+  else target.set(ref, toFirestoreMap(op.data));
+}
+
+/** The collection filtered by `filters`, each sent to Firestore as it is. */
+function filtered(db: Firestore, collection: string, filters: readonly Filter[]): FirestoreQuery {
+  let query: FirestoreQuery = db.collection(collection);
+  for (const filter of filters) query = query.where(filter.field, filter.op, toFirestoreValue(filter.value));
+  return query;
+}
+
 const INEQUALITIES: ReadonlySet<string> = new Set(['!=', '<', '<=', '>', '>=']);
 
 /**
@@ -192,8 +217,7 @@ function firestoreQuery(db: Firestore, q: Query): { query: FirestoreQuery; cutHe
   const ordered = new Set(orderBy.map((order) => order.field));
   const sent = (q.where ?? []).filter((filter) => !judgedHere(filter));
   const cutHere = anyJudgedHere(q) || sent.some((f) => INEQUALITIES.has(f.op) && !ordered.has(f.field));
-  let query: FirestoreQuery = db.collection(q.collection);
-  for (const filter of sent) query = query.where(filter.field, filter.op, toFirestoreValue(filter.value));
+  let query = filtered(db, q.collection, sent);
   for (const order of orderBy) query = query.orderBy(order.field, order.direction);
   if (!cutHere) {
     query = query.orderBy(FieldPath.documentId(), 'asc');
@@ -263,11 +287,7 @@ class AdminTransaction implements ServiceTransaction {
   private write(op: WriteOp): void {
     requireWritable(op);
     this.wrote = true;
-    const ref = this.db.doc(op.path);
-    if (op.kind === 'delete') this.tx.delete(ref);
-    else if (op.kind === 'update') this.tx.update(ref, toFirestoreMap(op.fields));
-    else if (op.merge) this.tx.set(ref, toFirestoreMap(op.data), { merge: true });
-    else this.tx.set(ref, toFirestoreMap(op.data));
+    stage(this.tx, this.db, op);
   }
 }
 
@@ -292,11 +312,11 @@ export function firestoreAdminServiceData(db: Firestore): ServiceData {
       mapped(async () => {
         requireCountQuery(q);
         if (anyJudgedHere(q)) return (await runQuery(db, countedQuery(q))).length;
-        let query: FirestoreQuery = db.collection(q.collection);
-        for (const filter of q.where ?? []) {
-          query = query.where(filter.field, filter.op, toFirestoreValue(filter.value));
-        }
-        return (await query.count().get()).data().count;
+        return (
+          await filtered(db, q.collection, q.where ?? [])
+            .count()
+            .get()
+        ).data().count;
       }),
 
     commit: (writes) =>
@@ -304,13 +324,7 @@ export function firestoreAdminServiceData(db: Firestore): ServiceData {
         requireCommitSize(writes);
         writes.forEach(requireWritable);
         const batch = db.batch();
-        for (const op of writes) {
-          const ref = db.doc(op.path);
-          if (op.kind === 'delete') batch.delete(ref);
-          else if (op.kind === 'update') batch.update(ref, toFirestoreMap(op.fields));
-          else if (op.merge) batch.set(ref, toFirestoreMap(op.data), { merge: true });
-          else batch.set(ref, toFirestoreMap(op.data));
-        }
+        for (const op of writes) stage(batch, db, op);
         if (writes.length === 0) return { writeTime: Timestamp.now() };
         const results = await batch.commit();
         const first = results[0];
