@@ -173,7 +173,7 @@ export function answerPagedList(
   return { page: matching.slice(start, start + request.rowsPerPage), count: matching.length };
 }
 
-interface PagedList extends ListedKind {
+export interface PagedList extends ListedKind {
   readonly endpoint: RestEndpoint;
   readonly withStatusFilter: boolean;
   readonly rowOf: (id: string, data: DocMap, related: DocMap | undefined) => RowJson;
@@ -181,7 +181,7 @@ interface PagedList extends ListedKind {
   readonly roles: readonly Role[];
 }
 
-const LISTS: readonly PagedList[] = [
+export const PAGED_LISTS: readonly PagedList[] = [
   {
     endpoint: PAGINATED_JOBS,
     collection: 'jobs',
@@ -221,7 +221,7 @@ export interface PagedListDeps {
 
 /** Serves the three lists. */
 export function registerPagedLists(rest: Pick<RestRouter, 'serve'>, deps: PagedListDeps): void {
-  for (const list of LISTS) {
+  for (const list of PAGED_LISTS) {
     const source = deps.sourceOf?.(list) ?? queriedListSource(deps.data, list);
     rest.serve(list.endpoint, async ({ uid, body }) => {
       if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
