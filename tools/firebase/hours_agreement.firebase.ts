@@ -10,7 +10,7 @@ import { DocStore } from '../../shared/docstore';
 import { adminFirestore } from './admin_firestore';
 
 /** Fewer runs than the unit suite's 400: each one seeds and asks the emulator over the network. */
-const EMULATOR_RUNS = 40;
+const EMULATOR_RUNS = 100;
 
 describe('hours agree on the local engine and on Cloud Firestore', () => {
   const firestore = adminFirestore(inject('firestoreHost'), 'demo-hours-agreement');
