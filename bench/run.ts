@@ -16,6 +16,7 @@ import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../src/plat
 import type { Platform } from '../src/platform/platform';
 import { crewScreensBench } from './crew_screens_bench';
 import { fanoutBench } from './fanout_bench';
+import { firestoreTeamTimeBench } from './firestore_team_time_bench';
 import { firstRouteBench } from './first_route';
 import { isolationBench } from './isolation_bench';
 import { jobsBench } from './jobs_bench';
@@ -136,6 +137,7 @@ try {
   await serverBench(dir);
   await isolationBench(dir);
   await teamTimeBench(summary);
+  await firestoreTeamTimeBench(summary);
   await jobsBench(summary);
   await firstRouteBench();
   await crewScreensBench();

@@ -18,7 +18,7 @@ const RUNS = 20;
 
 type Summary = (label: string, samples: number[]) => void;
 
-function seed(zone: string): WriteOp[] {
+export function seed(zone: string): WriteOp[] {
   const writes: WriteOp[] = [];
   const set = (path: string, data: DocMap) => writes.push({ kind: 'set', path, data });
   set('memberships/t_owner', {
@@ -71,7 +71,8 @@ function seed(zone: string): WriteOp[] {
   return writes;
 }
 
-async function token(url: string): Promise<string> {
+/** An ID token of the seeded team's owner, signed in through the local cloud's development custom token. */
+export async function token(url: string): Promise<string> {
   const post = async (path: string, body: unknown) =>
     (await fetch(url + path, {
       method: 'POST',

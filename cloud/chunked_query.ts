@@ -1,14 +1,8 @@
 // Large reads in pages, with a turn of the event loop between pages, so that a request over thousands of
 // documents never holds the server for longer than one page: every other request waiting meanwhile is
 // served between two pages.
-import {
-  type DocSnapshot,
-  type DocStore,
-  type DocValue,
-  type Filter,
-  getField,
-  valuesEqual,
-} from '../shared/docstore';
+import { type DocSnapshot, type DocValue, type Filter, getField, valuesEqual } from '../shared/docstore';
+import type { ServiceData } from './service_data';
 
 /** Documents read in one page. */
 export const QUERY_PAGE = 200;
@@ -36,7 +30,7 @@ export interface RangeRead {
  * counted once. Answers the documents ordered by `field`, then by path.
  */
 export async function queryInPages(
-  store: DocStore,
+  data: Pick<ServiceData, 'query'>,
   read: RangeRead,
   page = QUERY_PAGE,
 ): Promise<DocSnapshot[]> {
@@ -46,7 +40,7 @@ export async function queryInPages(
   let cursor: DocValue | undefined;
   let size = page;
   for (;;) {
-    const docs = store.query({
+    const docs = await data.query({
       ...read,
       limit: size,
       ...(cursor === undefined ? {} : { startAt: { values: [cursor], inclusive: true } }),

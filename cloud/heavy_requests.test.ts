@@ -19,6 +19,7 @@ import {
 } from './cloud_testkit';
 import { createHeavyWorkGate, type HeavyWorkGate } from './heavy_work';
 import type { LocalCloud } from './server';
+import { localServiceData } from './service_data/local_engine';
 
 const DAY = 24 * 60 * 60 * 1000;
 const FIRST = Date.UTC(2026, 0, 5, 7, 0);
@@ -225,7 +226,7 @@ describe('reading in pages', () => {
         orderBy: [{ field: 'start_timestamp', direction: 'asc' }],
       });
       const paged = await queryInPages(
-        store,
+        localServiceData(store),
         {
           collection: 'shifts',
           where: where(from, through),

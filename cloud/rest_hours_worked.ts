@@ -11,12 +11,13 @@ import {
   HOURS_WORKED_BY_DAY,
   HOURS_WORKED_BY_DAY_BODY,
 } from '../shared/contract/hours_worked';
-import type { DocStore } from '../shared/docstore';
 import { payableMinutes } from '../shared/worked_time';
 import type { Membership } from './access_rules';
 import { CloudError, requireValid } from './http_util';
 import type { RestRouter } from './rest';
 import { asMaps, requestZone, workedEventOf } from './rest_time_values';
+import type { ServiceData } from './service_data';
+import { requireTeamRole } from './service_data/team_access';
 import { addDays, type CalendarDate, dateKey, daysBetween, isTimeZone, wallClockAt } from './zoned_time';
 
 export const MAX_DAYS = 400;
@@ -48,9 +49,9 @@ function parseHoursWorkedBody(body: unknown): HoursWorkedRequest {
 }
 
 /** A worker sees their own hours; the team's other roles see those of anyone who belongs to the team. */
-function requireMayAsk(store: DocStore, caller: Membership, userId: string): void {
+async function requireMayAsk(data: ServiceData, caller: Membership, userId: string): Promise<void> {
   if (caller.userId === userId) return;
-  const target = store.get(`memberships/${caller.teamId}_${userId}`).data;
+  const target = (await data.get(`memberships/${caller.teamId}_${userId}`)).data;
   const inTeam = target?.team_id === caller.teamId && target?.user_id === userId;
   if (caller.role === 'worker' || !inTeam) {
     throw new CloudError(
@@ -60,17 +61,17 @@ function requireMayAsk(store: DocStore, caller: Membership, userId: string): voi
   }
 }
 
-export function hoursWorkedByDay(
-  store: DocStore,
+export async function hoursWorkedByDay(
+  data: ServiceData,
   request: HoursWorkedRequest,
   now: number,
   fallbackZone: string,
-): DayTotal[] {
+): Promise<DayTotal[]> {
   const minutesByDay = new Map<string, number>();
   const dayCount = daysBetween(request.firstDay, request.lastDay) + 1;
   for (let i = 0; i < dayCount; i++) minutesByDay.set(dateKey(addDays(request.firstDay, i)), 0);
 
-  const shifts = store.query({
+  const shifts = await data.query({
     collection: 'shifts',
     where: [
       { field: 'team_id', op: '==', value: request.teamId },
@@ -93,12 +94,12 @@ export function hoursWorkedByDay(
 
 export function registerHoursWorkedByDay(
   rest: Pick<RestRouter, 'serve'>,
-  deps: { store: DocStore; now: () => number },
+  deps: { data: ServiceData; now: () => number },
 ): void {
-  rest.serve(HOURS_WORKED_BY_DAY, async ({ uid, body, headers, access }) => {
+  rest.serve(HOURS_WORKED_BY_DAY, async ({ uid, body, headers }) => {
     if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
     const request = parseHoursWorkedBody(body);
-    requireMayAsk(deps.store, access.requireTeamRole(uid, request.teamId), request.userId);
-    return { body: hoursWorkedByDay(deps.store, request, deps.now(), requestZone(headers)) };
+    await requireMayAsk(deps.data, await requireTeamRole(deps.data, uid, request.teamId), request.userId);
+    return { body: await hoursWorkedByDay(deps.data, request, deps.now(), requestZone(headers)) };
   });
 }

@@ -4,11 +4,11 @@
 // set. Without either the app draws its map without tiles and fetches none. The token is the company's
 // account with the tile service, so only someone with an active membership of a team is handed the source.
 import { MAP_TILES } from '../shared/contract/map_tiles';
-import type { DocStore } from '../shared/docstore';
 import { isActive } from './access_rule_kinds';
 import { CloudError } from './http_util';
 import { membershipIdAgrees } from './membership_rules';
 import type { RestRouter } from './rest';
+import type { ServiceData } from './service_data';
 
 export interface MapTileSetting {
   readonly baseUrl?: string;
@@ -20,10 +20,12 @@ export interface MapTileSetting {
 }
 
 /** Whether `uid` is an active member of some team, as the access rules judge a membership. */
-export function isMemberOfATeam(store: DocStore, uid: string): boolean {
-  return store
-    .query({ collection: 'memberships', where: [{ field: 'user_id', op: '==', value: uid }] })
-    .some(({ id, data }) => data !== undefined && membershipIdAgrees(id, data) && isActive(data));
+export async function isMemberOfATeam(data: Pick<ServiceData, 'query'>, uid: string): Promise<boolean> {
+  const docs = await data.query({
+    collection: 'memberships',
+    where: [{ field: 'user_id', op: '==', value: uid }],
+  });
+  return docs.some(({ id, data }) => data !== undefined && membershipIdAgrees(id, data) && isActive(data));
 }
 
 export function mapTileSettingFromEnv(env: Readonly<Record<string, string | undefined>>): MapTileSetting {
@@ -45,7 +47,7 @@ const MAX_ATTRIBUTION_LENGTH = 300;
 export function registerMapTiles(
   rest: Pick<RestRouter, 'serve'>,
   setting: MapTileSetting,
-  isMember: (uid: string) => boolean,
+  isMember: (uid: string) => boolean | Promise<boolean>,
 ): void {
   const template = setting.urlTemplate?.trim() || null;
   if (template !== null) checkTileTemplate(template);
@@ -55,7 +57,7 @@ export function registerMapTiles(
   const accessToken = setting.accessToken?.trim() || null;
   rest.serve(MAP_TILES, async ({ uid }) => {
     if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
-    if (!isMember(uid)) throw new CloudError('permission-denied', 'Join a team to see the job map');
+    if (!(await isMember(uid))) throw new CloudError('permission-denied', 'Join a team to see the job map');
     return {
       body: {
         base_url: baseUrl,

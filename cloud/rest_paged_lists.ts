@@ -2,8 +2,9 @@
 // equipment items or members, searched and ordered by lower-cased name then id, with the number of matching
 // rows in the "X-Tolvane-Count" header.
 //
-// Rows are read through the engine's team-id query, so the engine's indexes serve them; the search, status
-// filter and order are applied to the team's documents only.
+// Entries come from a paged list source (the local cloud's cache, or a read of the team's documents through
+// the data seam); the search, status filter and order are applied to the team's entries only, and the page's
+// own rows are then read through the seam.
 
 import type { RestEndpoint } from '../shared/contract';
 import {
@@ -16,11 +17,19 @@ import {
   PAGINATED_USERS,
   STATUS_FILTERED_BODY,
 } from '../shared/contract/paged_lists';
-import { type DocMap, type DocStore, type DocValue, GeoPoint, Timestamp } from '../shared/docstore';
+import { type DocMap, type DocValue, GeoPoint, Timestamp } from '../shared/docstore';
 import { ANY_ROLE, CREW_LEADS, type Role } from './access_rules';
 import { CloudError, requireValid } from './http_util';
-import { type EntryOf, type ListEntry, PagedListCache } from './paged_list_cache';
+import {
+  type ListEntry,
+  type ListedKind,
+  type PagedListSource,
+  queriedListSource,
+  relatedDocs,
+} from './paged_list_source';
 import type { RestRouter } from './rest';
+import type { ServiceData } from './service_data';
+import { requireTeamRole } from './service_data/team_access';
 
 export { COUNT_HEADER, DEFAULT_ROWS_PER_PAGE, MAX_ROWS_PER_PAGE };
 
@@ -82,6 +91,8 @@ const searchText = (...parts: (DocValue | undefined)[]) =>
     .join('\n')
     .toLowerCase();
 
+type EntryOf = ListedKind['entryOf'];
+
 const jobEntry: EntryOf = (id, data) => ({
   id,
   sortName: text(data.name).toLowerCase(),
@@ -103,18 +114,22 @@ function memberName(data: DocMap): string {
   return [text(data.first_name), text(data.last_name)].filter((part) => part !== '').join(' ');
 }
 
-function userContact(store: DocStore, data: DocMap): { email: string | null; phone: string | null } {
+/** The member's user document, which holds the member's e-mail address and phone number. */
+function userPath(data: DocMap): string | undefined {
   const userId = text(data.user_id);
-  const user = userId === '' ? undefined : store.get(`users/${userId}`).data;
+  return userId === '' ? undefined : `users/${userId}`;
+}
+
+function userContact(user: DocMap | undefined): { email: string | null; phone: string | null } {
   const email = typeof user?.email === 'string' && user.email !== '' ? user.email : null;
   const phone = typeof user?.phone === 'string' && user.phone !== '' ? user.phone : null;
   return { email, phone };
 }
 
-const memberEntry: EntryOf = (id, data, store) => {
+const memberEntry: EntryOf = (id, data, user) => {
   if (data.deleted === true) return null;
   const name = memberName(data);
-  const { email, phone } = userContact(store, data);
+  const { email, phone } = userContact(user);
   return { id, sortName: name.toLowerCase(), haystack: searchText(name, phone, email), isActive: null };
 };
 
@@ -127,8 +142,8 @@ function equipmentRow(id: string, data: DocMap): RowJson {
   return { ...(toRowJson({ ...data, id: data.id ?? id }) as object), updated_at: null };
 }
 
-function memberRow(id: string, data: DocMap, store: DocStore): RowJson {
-  const { email, phone } = userContact(store, data);
+function memberRow(id: string, data: DocMap, user: DocMap | undefined): RowJson {
+  const { email, phone } = userContact(user);
   return {
     id,
     team_id: text(data.team_id),
@@ -158,18 +173,15 @@ export function answerPagedList(
   return { page: matching.slice(start, start + request.rowsPerPage), count: matching.length };
 }
 
-interface PagedList {
+export interface PagedList extends ListedKind {
   readonly endpoint: RestEndpoint;
-  readonly collection: string;
   readonly withStatusFilter: boolean;
-  readonly entryOf: EntryOf;
-  readonly rowOf: (id: string, data: DocMap, store: DocStore) => RowJson;
-  readonly alsoDependsOn?: readonly string[];
+  readonly rowOf: (id: string, data: DocMap, related: DocMap | undefined) => RowJson;
   /** Every member looks up the jobs; the equipment and the crew are for the roles that keep them. */
   readonly roles: readonly Role[];
 }
 
-const LISTS: readonly PagedList[] = [
+export const PAGED_LISTS: readonly PagedList[] = [
   {
     endpoint: PAGINATED_JOBS,
     collection: 'jobs',
@@ -192,23 +204,40 @@ const LISTS: readonly PagedList[] = [
     withStatusFilter: false,
     entryOf: memberEntry,
     rowOf: memberRow,
-    alsoDependsOn: ['users'],
+    relatedPath: userPath,
+    relatedCollection: 'users',
     roles: CREW_LEADS,
   },
 ];
 
-/** Serves the three lists; their caches follow the store's commits for as long as the store is open. */
-export function registerPagedLists(rest: Pick<RestRouter, 'serve'>, deps: { store: DocStore }): void {
-  for (const list of LISTS) {
-    const cache = new PagedListCache(deps.store, list.collection, list.entryOf, list.alsoDependsOn);
-    rest.serve(list.endpoint, async ({ uid, body, access }) => {
+export interface PagedListDeps {
+  readonly data: ServiceData;
+  /**
+   * The source of each list's entries; by default a read of the team's documents through `data` at each
+   * request. The local cloud gives its cache, which follows its engine's commits.
+   */
+  readonly sourceOf?: (kind: ListedKind) => PagedListSource;
+}
+
+/** Serves the three lists. */
+export function registerPagedLists(rest: Pick<RestRouter, 'serve'>, deps: PagedListDeps): void {
+  for (const list of PAGED_LISTS) {
+    const source = deps.sourceOf?.(list) ?? queriedListSource(deps.data, list);
+    rest.serve(list.endpoint, async ({ uid, body }) => {
       if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
       const request = parsePagedListBody(body, list.withStatusFilter);
-      access.requireTeamRole(uid, request.teamId, list.roles);
-      const { page, count } = answerPagedList(cache.entries(request.teamId), request);
-      const rows = page.flatMap((entry) => {
-        const data = deps.store.get(`${list.collection}/${entry.id}`).data;
-        return data === undefined ? [] : [list.rowOf(entry.id, data, deps.store)];
+      await requireTeamRole(deps.data, uid, request.teamId, list.roles);
+      const { page, count } = answerPagedList(await source.entries(request.teamId), request);
+      const docs = await deps.data.getAll(page.map((entry) => `${list.collection}/${entry.id}`));
+      const stored = docs.flatMap((doc) => (doc.data === undefined ? [] : [{ id: doc.id, data: doc.data }]));
+      const related = await relatedDocs(
+        deps.data,
+        list,
+        stored.map((doc) => doc.data),
+      );
+      const rows = stored.map(({ id, data }) => {
+        const path = list.relatedPath?.(data);
+        return list.rowOf(id, data, path === undefined ? undefined : related.get(path));
       });
       return { body: rows, headers: { [COUNT_HEADER]: String(count) } };
     });

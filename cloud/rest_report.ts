@@ -8,7 +8,7 @@ import {
   REPORT,
   REPORT_BODY,
 } from '../shared/contract/team_time';
-import type { DocMap, DocSnapshot, DocStore } from '../shared/docstore';
+import type { DocMap, DocSnapshot } from '../shared/docstore';
 import { Timestamp } from '../shared/docstore';
 import { inTurns, queryInPages } from './chunked_query';
 import type { HeavyWorkGate } from './heavy_work';
@@ -25,6 +25,7 @@ import {
   serveTeamTime,
   textOf,
 } from './rest_time_values';
+import type { ServiceData } from './service_data';
 
 export const REPORT_ROLES = ['owner', 'admin'] as const;
 
@@ -89,7 +90,7 @@ function byPath(a: DocSnapshot, b: DocSnapshot): number {
 }
 
 /** Sums shifts one at a time (`add`), then orders the member and job pairs (`entries`). */
-function labourTally(store: DocStore, request: ReportRequest) {
+function labourTally(data: ServiceData, request: ReportRequest) {
   const byPair = new Map<string, LabourEntryReply & { tasks: Map<string, number> }>();
   const add = (shift: DocSnapshot) => {
     const userId = textOf(shift.data, 'user_id');
@@ -124,25 +125,25 @@ function labourTally(store: DocStore, request: ReportRequest) {
       entry.duration += payableMinutes(event);
     }
   };
-  const entries = (): LabourEntryReply[] => {
+  const entries = async (): Promise<LabourEntryReply[]> => {
     const kept = [...byPair.values()]
       .filter((entry) => entry.duration > 0)
       .map(({ tasks, ...entry }) => ({
         ...entry,
         time_repartition: [...tasks].map(([task_id, duration]) => ({ task_id, duration })),
       }));
-    const jobs = jobNames(
-      store,
+    const jobs = await jobNames(
+      data,
       request.teamId,
       kept.map((entry) => entry.job_id),
     );
-    return ordered(kept, (entry) => entry.user_id, memberNames(store, request.teamId), jobs);
+    return ordered(kept, (entry) => entry.user_id, await memberNames(data, request.teamId), jobs);
   };
   return { add, entries };
 }
 
 /** Sums equipment entries one at a time (`add`), then orders the machine and job pairs (`entries`). */
-function equipmentTally(store: DocStore, request: ReportRequest) {
+function equipmentTally(data: ServiceData, request: ReportRequest) {
   const byPair = new Map<string, EquipmentEntryReply>();
   const add = (doc: DocSnapshot) => {
     const data = doc.data as DocMap;
@@ -166,18 +167,18 @@ function equipmentTally(store: DocStore, request: ReportRequest) {
     if (note !== undefined) entry.notes.push(note);
     entry.duration += typeof data.duration === 'number' ? Math.trunc(data.duration) : 0;
   };
-  const entries = (): EquipmentEntryReply[] => {
+  const entries = async (): Promise<EquipmentEntryReply[]> => {
     const names = new Map<string, string>();
     const kept = [...byPair.values()].filter((entry) => entry.duration > 0);
     const ids = [...new Set(kept.map((entry) => entry.equipment_id))].filter(
       (id) => id !== '' && !id.includes('/'),
     );
-    for (const doc of store.getAll(ids.map((id) => `equipment/${id}`))) {
+    for (const doc of await data.getAll(ids.map((id) => `equipment/${id}`))) {
       if (doc.data?.team_id === request.teamId)
         names.set(doc.path.slice('equipment/'.length), textOf(doc.data, 'name'));
     }
-    const jobs = jobNames(
-      store,
+    const jobs = await jobNames(
+      data,
       request.teamId,
       kept.map((entry) => entry.job_id),
     );
@@ -192,16 +193,16 @@ const SOURCES = {
 } as const;
 
 /** The documents a report counts, in the order it counts them, in one read. */
-function reportDocs(store: DocStore, request: ReportRequest): DocSnapshot[] {
+async function reportDocs(data: ServiceData, request: ReportRequest): Promise<DocSnapshot[]> {
   // Each query written out, so that the index each needs can be read from the code.
   const docs =
     request.type === 'labour'
-      ? store.query({
+      ? await data.query({
           collection: 'shifts',
           where: inRange('start_timestamp', request),
           orderBy: [{ field: 'start_timestamp', direction: 'asc' }],
         })
-      : store.query({
+      : await data.query({
           collection: 'equipment_time',
           where: inRange('date', request),
           orderBy: [{ field: 'date', direction: 'asc' }],
@@ -209,15 +210,18 @@ function reportDocs(store: DocStore, request: ReportRequest): DocSnapshot[] {
   return docs.sort(SOURCES[request.type].order);
 }
 
-export function labourReport(store: DocStore, request: ReportRequest): LabourEntryReply[] {
-  const tally = labourTally(store, request);
-  for (const shift of reportDocs(store, { ...request, type: 'labour' })) tally.add(shift);
+export async function labourReport(data: ServiceData, request: ReportRequest): Promise<LabourEntryReply[]> {
+  const tally = labourTally(data, request);
+  for (const shift of await reportDocs(data, { ...request, type: 'labour' })) tally.add(shift);
   return tally.entries();
 }
 
-export function equipmentReport(store: DocStore, request: ReportRequest): EquipmentEntryReply[] {
-  const tally = equipmentTally(store, request);
-  for (const doc of reportDocs(store, { ...request, type: 'equipment' })) tally.add(doc);
+export async function equipmentReport(
+  data: ServiceData,
+  request: ReportRequest,
+): Promise<EquipmentEntryReply[]> {
+  const tally = equipmentTally(data, request);
+  for (const doc of await reportDocs(data, { ...request, type: 'equipment' })) tally.add(doc);
   return tally.entries();
 }
 
@@ -226,40 +230,40 @@ export function equipmentReport(store: DocStore, request: ReportRequest): Equipm
  * loop between them, so that other requests are served while it runs.
  */
 export async function reportInTurns(
-  store: DocStore,
+  data: ServiceData,
   request: ReportRequest,
 ): Promise<LabourEntryReply[] | EquipmentEntryReply[]> {
   // Each query written out, so that the index each needs can be read from the code.
   const read =
     request.type === 'labour'
-      ? queryInPages(store, {
+      ? queryInPages(data, {
           collection: 'shifts',
           where: inRange('start_timestamp', request),
           orderBy: [{ field: 'start_timestamp', direction: 'asc' }],
         })
-      : queryInPages(store, {
+      : queryInPages(data, {
           collection: 'equipment_time',
           where: inRange('date', request),
           orderBy: [{ field: 'date', direction: 'asc' }],
         });
   const docs = (await read).sort(SOURCES[request.type].order);
   if (request.type === 'labour') {
-    const tally = labourTally(store, request);
+    const tally = labourTally(data, request);
     await inTurns(docs, tally.add);
     return tally.entries();
   }
-  const tally = equipmentTally(store, request);
+  const tally = equipmentTally(data, request);
   await inTurns(docs, tally.add);
   return tally.entries();
 }
 
 export function registerReport(
   rest: Pick<RestRouter, 'serve'>,
-  deps: { store: DocStore; heavyWork: HeavyWorkGate },
+  deps: { data: ServiceData; heavyWork: HeavyWorkGate },
 ): void {
   serveTeamTime(rest, deps, REPORT, {
     roles: REPORT_ROLES,
     parse: parseReportBody,
-    answer: async (store, request) => ({ data: await reportInTurns(store, request) }),
+    answer: async (data, request) => ({ data: await reportInTurns(data, request) }),
   });
 }

@@ -3,12 +3,14 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { ReplyOf, RestEndpoint } from '../shared/contract';
 import { writtenDateTime } from '../shared/contract/date_times';
-import { type DocMap, type DocStore, Timestamp } from '../shared/docstore';
+import { type DocMap, Timestamp } from '../shared/docstore';
 import { payableMinutes as eventPayable, type WorkedEvent } from '../shared/worked_time';
 import type { Role } from './access_rules';
 import type { HeavyWorkGate } from './heavy_work';
 import { CloudError } from './http_util';
 import type { RestRouter } from './rest';
+import type { ServiceData } from './service_data';
+import { requireTeamRole } from './service_data/team_access';
 import { type CalendarDate, instantOfWallClock, isTimeZone, serverTimeZone } from './zoned_time';
 
 export const TIMEZONE_HEADER = 'x-timezone';
@@ -103,9 +105,9 @@ export function byName<T extends { id: string; name: string }>(a: T, b: T): numb
 }
 
 /** Every membership of the team, inactive and deleted ones included, by user id. */
-export function memberNames(store: DocStore, teamId: string): Map<string, string> {
+export async function memberNames(data: ServiceData, teamId: string): Promise<Map<string, string>> {
   const names = new Map<string, string>();
-  for (const doc of store.query({
+  for (const doc of await data.query({
     collection: 'memberships',
     where: [{ field: 'team_id', op: '==', value: teamId }],
   })) {
@@ -116,10 +118,14 @@ export function memberNames(store: DocStore, teamId: string): Map<string, string
 }
 
 /** The names of the team's jobs among `ids`; an id without a job of the team is left out. */
-export function jobNames(store: DocStore, teamId: string, ids: Iterable<string>): Map<string, string> {
+export async function jobNames(
+  data: ServiceData,
+  teamId: string,
+  ids: Iterable<string>,
+): Promise<Map<string, string>> {
   const names = new Map<string, string>();
   const paths = [...new Set(ids)].filter((id) => id !== '' && !id.includes('/')).map((id) => `jobs/${id}`);
-  for (const doc of store.getAll(paths)) {
+  for (const doc of await data.getAll(paths)) {
     if (doc.data?.team_id !== teamId) continue;
     names.set(doc.path.slice('jobs/'.length), textOf(doc.data, 'name'));
   }
@@ -132,20 +138,20 @@ export function jobNames(store: DocStore, teamId: string, ids: Iterable<string>)
  */
 export function serveTeamTime<E extends RestEndpoint, R extends { readonly teamId: string }>(
   rest: Pick<RestRouter, 'serve'>,
-  deps: { store: DocStore; heavyWork: HeavyWorkGate },
+  deps: { data: ServiceData; heavyWork: HeavyWorkGate },
   endpoint: E,
   handling: {
     readonly roles: readonly Role[];
     parse(body: unknown, zone: string): R;
-    answer(store: DocStore, request: R): Promise<ReplyOf<E>>;
+    answer(data: ServiceData, request: R): Promise<ReplyOf<E>>;
   },
 ): void {
-  rest.serve(endpoint, async ({ uid, body, headers, access }) => {
+  rest.serve(endpoint, async ({ uid, body, headers }) => {
     if (uid === undefined) throw new CloudError('unauthenticated', 'Sign in first');
     const request = handling.parse(body, requestZone(headers));
-    access.requireTeamRole(uid, request.teamId, handling.roles);
+    await requireTeamRole(deps.data, uid, request.teamId, handling.roles);
     return {
-      body: await deps.heavyWork.run(uid, request.teamId, () => handling.answer(deps.store, request)),
+      body: await deps.heavyWork.run(uid, request.teamId, () => handling.answer(deps.data, request)),
     };
   });
 }

@@ -11,7 +11,7 @@ import {
   type TimesheetsReply,
   type TimesheetType,
 } from '../shared/contract/team_time';
-import type { DocSnapshot, DocStore } from '../shared/docstore';
+import type { DocSnapshot } from '../shared/docstore';
 import { Timestamp } from '../shared/docstore';
 import { queryInPages } from './chunked_query';
 import type { HeavyWorkGate } from './heavy_work';
@@ -26,6 +26,7 @@ import {
   serveTeamTime,
   textOf,
 } from './rest_time_values';
+import type { ServiceData } from './service_data';
 import { addDays, instantOfWallClock } from './zoned_time';
 
 export const TIMESHEET_ROLES = ['owner', 'admin', 'foreman'] as const;
@@ -60,25 +61,31 @@ function dayRange(field: string, request: TimesheetRequest) {
   ];
 }
 
-function labourRows(store: DocStore, teamId: string): NamedId[] {
-  return store
-    .query({ collection: 'memberships', where: [{ field: 'team_id', op: '==', value: teamId }] })
+async function labourRows(data: ServiceData, teamId: string): Promise<NamedId[]> {
+  const docs = await data.query({
+    collection: 'memberships',
+    where: [{ field: 'team_id', op: '==', value: teamId }],
+  });
+  return docs
     .filter((doc) => doc.data?.status === 'active' && doc.data?.deleted !== true)
     .map((doc) => ({ id: textOf(doc.data, 'user_id'), name: personName(doc.data) }))
     .filter((row) => row.id !== '')
     .sort(byName);
 }
 
-function equipmentRows(store: DocStore, teamId: string): NamedId[] {
-  return store
-    .query({ collection: 'equipment', where: [{ field: 'team_id', op: '==', value: teamId }] })
+async function equipmentRows(data: ServiceData, teamId: string): Promise<NamedId[]> {
+  const docs = await data.query({
+    collection: 'equipment',
+    where: [{ field: 'team_id', op: '==', value: teamId }],
+  });
+  return docs
     .filter((doc) => doc.data?.deleted !== true)
     .map((doc) => ({ id: doc.path.slice('equipment/'.length), name: textOf(doc.data, 'name') }))
     .sort(byName);
 }
 
-function namedJobs(store: DocStore, teamId: string, ids: Iterable<string>): NamedId[] {
-  return [...jobNames(store, teamId, ids)].map(([id, name]) => ({ id, name })).sort(byName);
+async function namedJobs(data: ServiceData, teamId: string, ids: Iterable<string>): Promise<NamedId[]> {
+  return [...(await jobNames(data, teamId, ids))].map(([id, name]) => ({ id, name })).sort(byName);
 }
 
 /** The job ids that the day's shifts (or equipment entries) name. */
@@ -96,33 +103,42 @@ function jobIdsOf(request: TimesheetRequest, docs: readonly DocSnapshot[]): Set<
   return jobIds;
 }
 
-function timesheetFrom(store: DocStore, request: TimesheetRequest, docs: DocSnapshot[]): TimesheetsReply {
+async function timesheetFrom(
+  data: ServiceData,
+  request: TimesheetRequest,
+  docs: DocSnapshot[],
+): Promise<TimesheetsReply> {
   const rows =
-    request.type === 'labour' ? labourRows(store, request.teamId) : equipmentRows(store, request.teamId);
-  return { jobs: namedJobs(store, request.teamId, jobIdsOf(request, docs)), rows };
+    request.type === 'labour'
+      ? await labourRows(data, request.teamId)
+      : await equipmentRows(data, request.teamId);
+  return { jobs: await namedJobs(data, request.teamId, jobIdsOf(request, docs)), rows };
 }
 
 /** The day's rows and job columns; its documents are read in pages with turns of the event loop between them. */
-export async function timesheetInTurns(store: DocStore, request: TimesheetRequest): Promise<TimesheetsReply> {
+export async function timesheetInTurns(
+  data: ServiceData,
+  request: TimesheetRequest,
+): Promise<TimesheetsReply> {
   // Each query written out, so that the index each needs can be read from the code.
   const read =
     request.type === 'labour'
-      ? queryInPages(store, {
+      ? queryInPages(data, {
           collection: 'shifts',
           where: dayRange('start_timestamp', request),
           orderBy: [{ field: 'start_timestamp', direction: 'asc' }],
         })
-      : queryInPages(store, {
+      : queryInPages(data, {
           collection: 'equipment_time',
           where: dayRange('date', request),
           orderBy: [{ field: 'date', direction: 'asc' }],
         });
-  return timesheetFrom(store, request, await read);
+  return timesheetFrom(data, request, await read);
 }
 
 export function registerTimesheets(
   rest: Pick<RestRouter, 'serve'>,
-  deps: { store: DocStore; heavyWork: HeavyWorkGate },
+  deps: { data: ServiceData; heavyWork: HeavyWorkGate },
 ): void {
   serveTeamTime(rest, deps, TIMESHEETS, {
     roles: TIMESHEET_ROLES,

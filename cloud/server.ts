@@ -32,20 +32,14 @@ import { createHeavyWorkGate, type HeavyWorkGate } from './heavy_work';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
 import { attachLiveSockets, type SocketLimits } from './live_socket';
 import { createOutbox, type Outbox } from './outbox';
+import { PagedListCache } from './paged_list_cache';
 import { createPushHub, type PushData } from './push';
 import { publishJobChanges } from './push_jobs';
 import { createRestRouter, type RestRouter } from './rest';
-import { registerHoursWorkedByDay } from './rest_hours_worked';
-import {
-  isMemberOfATeam,
-  mapTileHostSources,
-  mapTileSettingFromEnv,
-  registerMapTiles,
-} from './rest_map_tiles';
-import { registerPagedLists } from './rest_paged_lists';
-import { registerReport } from './rest_report';
-import { registerTimesheets } from './rest_timesheets';
+import { registerDataRoutes } from './rest_data_routes';
+import { mapTileHostSources, mapTileSettingFromEnv } from './rest_map_tiles';
 import { createScanGuard } from './scan_cap';
+import { localServiceData } from './service_data/local_engine';
 import { devEndpointsEnabled } from './settings';
 import { SqliteStorage } from './sqlite_storage';
 import { serveStatic } from './static_files';
@@ -176,14 +170,17 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   const emailCodes = registerEmailCodes(functions, { store, outbox, now });
   registerCreateUser(functions, { store, access, auth });
   const rest = createRestRouter(auth, access, log);
-  registerHoursWorkedByDay(rest, { store, now });
-  const heavyWork = options.heavyWork ?? createHeavyWorkGate();
-  registerTimesheets(rest, { store, heavyWork });
-  registerReport(rest, { store, heavyWork });
-  registerPagedLists(rest, { store });
-  registerGeocodingRoutes(rest, { store, geocoder: geocoderSettingsFromEnv(process.env), log });
   const mapTiles = mapTileSettingFromEnv(process.env);
-  registerMapTiles(rest, mapTiles, (uid) => isMemberOfATeam(store, uid));
+  // The /v1 routes' business code reads through the data seam, as it does on Cloud Functions over Firestore;
+  // here the paged lists keep their entries in step with the engine's commits.
+  registerDataRoutes(rest, {
+    data: localServiceData(store),
+    now,
+    heavyWork: options.heavyWork ?? createHeavyWorkGate(),
+    mapTiles,
+    pagedListSourceOf: (kind) => new PagedListCache(store, kind),
+  });
+  registerGeocodingRoutes(rest, { store, geocoder: geocoderSettingsFromEnv(process.env), log });
   // The hosts the app's pictures may come from beside its own origin: every host the configured tile source
   // names (each "{s}" subdomain), each checked again as a source the policy can hold.
   const contentSources: ContentSources = {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DocMap, DocStore, type DocValue } from '../shared/docstore';
 import { MONDAY_WINDOW_CASES, scheduleDocOf } from '../src/utils/tracking_window_testkit';
+import { localServiceData } from './service_data/local_engine';
 import {
   nextTrackingWindow,
   START_SHIFT,
+  sendStartShiftsDue,
   startTrackingScheduler,
   type TrackingScheduler,
 } from './tracking_scheduler';
@@ -222,5 +224,51 @@ describe('the tracking windows the app clocks workers in by', () => {
   it.each(MONDAY_WINDOW_CASES)('$name: $inside', (row) => {
     const team = { name: 'T', tracking_schedule: scheduleDocOf(row) as DocValue };
     expect(tracked(team, at(row.at))).toBe(row.inside);
+  });
+});
+
+describe('sendStartShiftsDue', () => {
+  const teams: Record<string, DocMap> = {
+    T: { name: 'T', tracking_level: 'jobsites', tracking_schedule: weekdays },
+    F: { name: 'F', tracking_schedule: [empty, empty, empty, empty, on('07:00', '20:00'), empty, empty] },
+    M: { name: 'M', tracking_level: 'none', tracking_schedule: weekdays },
+  };
+  const data = () => {
+    const store = new DocStore();
+    store.commit(
+      Object.entries(teams).map(([id, team]) => ({ kind: 'set', path: `teams/${id}`, data: team })),
+    );
+    return localServiceData(store);
+  };
+
+  // 10 May 2024 is a Friday: T's window runs from 06:00 to 18:00, F's from 07:00 to 20:00; M tracks by hand.
+  it.each<[string, string, string, string[]]>([
+    ['before any window', '2024-05-10T05:00', '2024-05-10T05:59', []],
+    ['a run that reaches a window start', '2024-05-10T05:55', '2024-05-10T06:00', ['T']],
+    ['the run after it', '2024-05-10T06:00', '2024-05-10T06:05', []],
+    ['a run over two window starts', '2024-05-10T05:55', '2024-05-10T07:00', ['T', 'F']],
+    ['a run so late that one window has ended', '2024-05-10T05:55', '2024-05-10T19:00', ['F']],
+    ['a run into Saturday morning', '2024-05-11T05:55', '2024-05-11T06:00', ['T']],
+  ])('%s', async (_name, after, until, expected) => {
+    const publish = vi.fn();
+    const told = await sendStartShiftsDue(data(), { publish }, { after: at(after), until: at(until) }, ZONE);
+    expect(told.sort()).toEqual([...expected].sort());
+    expect(publish.mock.calls.map(([topic]) => topic).sort()).toEqual([...expected].sort());
+    for (const [topic, message] of publish.mock.calls) {
+      expect(message).toEqual({ type: START_SHIFT, tracking_level: topic === 'T' ? 'jobsites' : 'full' });
+    }
+  });
+
+  it('tells each window once over runs that follow one another through a week', async () => {
+    const publish = vi.fn();
+    const seam = data();
+    const from = at('2024-05-06T00:00');
+    for (let t = from; t < from + 7 * 24 * HOUR; t += 5 * MINUTE) {
+      await sendStartShiftsDue(seam, { publish }, { after: t, until: t + 5 * MINUTE }, ZONE);
+    }
+    const told = publish.mock.calls.map(([topic]) => topic);
+    // T every day (its weekend days fall back to 06:00), F on Friday only.
+    expect(told.filter((topic) => topic === 'T')).toHaveLength(7);
+    expect(told.filter((topic) => topic === 'F')).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@
 import type { DocMap, DocStore, DocValue } from '../shared/docstore';
 import { CloudError } from './http_util';
 import type { PushData } from './push';
+import type { ServiceData } from './service_data';
 import {
   addDays,
   instantOfWallClock,
@@ -97,6 +98,38 @@ export function nextTrackingWindow(
   return undefined;
 }
 
+/** The message that starts a team's devices' tracking; none for a level without automatic tracking. */
+export function startShiftMessage(team: DocMap | undefined): PushData | undefined {
+  const stored = team?.tracking_level;
+  const level = typeof stored === 'string' ? stored : DEFAULT_TRACKING_LEVEL;
+  return MANUAL_LEVELS.has(level) ? undefined : { type: START_SHIFT, tracking_level: level };
+}
+
+/**
+ * What a run every few minutes sends (the scheduled function on Cloud Functions): START_SHIFT to each team
+ * whose window begins after `after` and by `until`, read through the data seam. Runs that follow one another
+ * with `after` set to the last run's `until` send each window's message once; a window that has already
+ * ended by `until` (a run that came late) sends nothing, as the local scheduler does. Answers the teams told.
+ */
+export async function sendStartShiftsDue(
+  data: Pick<ServiceData, 'query'>,
+  push: { publish(topic: string, data: PushData): void },
+  range: { readonly after: number; readonly until: number },
+  zone: string = serverTimeZone(),
+): Promise<string[]> {
+  if (!isTimeZone(zone)) throw new CloudError('invalid-argument', `"${zone}" is not a known time zone`);
+  const told: string[] = [];
+  for (const team of await data.query({ collection: 'teams' })) {
+    const window = nextTrackingWindow(team.data, range.after, zone);
+    if (window === undefined || window.start > range.until || window.end <= range.until) continue;
+    const message = startShiftMessage(team.data);
+    if (message === undefined) continue;
+    push.publish(team.id, message);
+    told.push(team.id);
+  }
+  return told;
+}
+
 export interface TrackingSchedulerOptions {
   store: DocStore;
   push: { publish(topic: string, data: PushData): void };
@@ -116,11 +149,11 @@ export function startTrackingScheduler(options: TrackingSchedulerOptions): Track
   if (!isTimeZone(zone)) throw new CloudError('invalid-argument', `"${zone}" is not a known time zone`);
   const timers = new Map<string, NodeJS.Timeout>();
 
+  // The local cloud's scheduler reads its engine directly: its timers fire and its plans follow each commit
+  // at once, which a read through the asynchronous seam could not promise.
   const startShift = (teamId: string) => {
-    const stored = store.get(`teams/${teamId}`).data?.tracking_level;
-    const level = typeof stored === 'string' ? stored : DEFAULT_TRACKING_LEVEL;
-    if (MANUAL_LEVELS.has(level)) return;
-    push.publish(teamId, { type: START_SHIFT, tracking_level: level });
+    const message = startShiftMessage(store.get(`teams/${teamId}`).data);
+    if (message !== undefined) push.publish(teamId, message);
   };
 
   const plan = (teamId: string) => {

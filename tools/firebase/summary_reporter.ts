@@ -11,24 +11,38 @@ const SUITES: Record<string, string> = {
   'browser_auth.firebase.ts': 'auth port by texted code (web SDK, Chromium)',
   'browser_platform.firebase.ts': 'the Firebase platform as a configured build opens it (Chromium)',
   'rules_matrix.firebase.ts': 'rules matrix',
+  'rest_routes.firebase.ts': '/v1 data routes on the local cloud and on Cloud Firestore (firebase-admin)',
+  'hours_agreement.firebase.ts': 'hours property on the local engine and Cloud Firestore, equal answers',
+  'service_data.firebase.ts': "service's data seam on Cloud Firestore (firebase-admin)",
   'indexes.test.ts': 'index coverage',
 };
 
+/** Files whose top-level suites are one backend each: their counts are printed per backend. */
+const PER_BACKEND = new Set(['rest_routes.firebase.ts']);
+
+type Tests = ReturnType<TestModule['children']['allTests']>;
+
+function counts(name: string, tests: Tests): string {
+  let passed = 0;
+  let failed = 0;
+  let expectedFailures = 0;
+  for (const test of tests) {
+    const state = test.result().state;
+    if (state === 'passed' && test.options.fails) expectedFailures++;
+    else if (state === 'passed') passed++;
+    else if (state === 'failed') failed++;
+  }
+  const extra = expectedFailures > 0 ? `, ${expectedFailures} expected failure` : '';
+  return `  ${name}: ${passed} passed, ${failed} failed${extra}`;
+}
+
 export default class FirebaseSummary implements Reporter {
   onTestRunEnd(modules: ReadonlyArray<TestModule>): void {
-    const lines = modules.map((module) => {
-      let passed = 0;
-      let failed = 0;
-      let expectedFailures = 0;
-      for (const test of module.children.allTests()) {
-        const state = test.result().state;
-        if (state === 'passed' && test.options.fails) expectedFailures++;
-        else if (state === 'passed') passed++;
-        else if (state === 'failed') failed++;
-      }
-      const name = SUITES[basename(module.moduleId)] ?? basename(module.moduleId);
-      const extra = expectedFailures > 0 ? `, ${expectedFailures} expected failure` : '';
-      return `  ${name}: ${passed} passed, ${failed} failed${extra}`;
+    const lines = modules.flatMap((module) => {
+      const file = basename(module.moduleId);
+      const name = SUITES[file] ?? file;
+      if (!PER_BACKEND.has(file)) return [counts(name, module.children.allTests())];
+      return [...module.children.suites()].map((suite) => counts(suite.name, suite.children.allTests()));
     });
     console.log(['Firebase cases:', ...lines.sort()].join('\n'));
   }
