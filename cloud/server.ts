@@ -180,7 +180,11 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     mapTiles,
     pagedListSourceOf: (kind) => new PagedListCache(store, kind),
   });
-  registerGeocodingRoutes(rest, { store, geocoder: geocoderSettingsFromEnv(process.env), log });
+  registerGeocodingRoutes(rest, {
+    data: localServiceData(store),
+    geocoder: geocoderSettingsFromEnv(process.env),
+    log,
+  });
   // The hosts the app's pictures may come from beside its own origin: every host the configured tile source
   // names (each "{s}" subdomain), each checked again as a source the policy can hold.
   const contentSources: ContentSources = {

@@ -6,6 +6,7 @@ import { DocStore } from '../../shared/docstore';
 import { GeoPoint } from '../../shared/docstore/types';
 import { call, seedMembership, signIn, startCloud, type TestUser } from '../cloud_testkit';
 import type { LocalCloud } from '../server';
+import { localServiceData } from '../service_data/local_engine';
 import { worldGazetteer } from './gazetteer';
 import { registerGeocodingRoutes } from './geocoding_routes';
 import { isPublicAddress } from './ip_addresses';
@@ -267,7 +268,10 @@ describe('the REST service behind GEOCODER_URL', () => {
     ['https://user:secret@geo.example/v1', 'GEOCODER_URL must not carry a user name or password'],
   ])('refuses %s at start', (url, message) => {
     expect(() =>
-      registerGeocodingRoutes({ serve: () => {} }, { store: new DocStore(), upstreamUrl: url }),
+      registerGeocodingRoutes(
+        { serve: () => {} },
+        { data: localServiceData(new DocStore()), upstreamUrl: url },
+      ),
     ).toThrow(message);
   });
 });

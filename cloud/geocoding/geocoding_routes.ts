@@ -11,11 +11,11 @@ import {
 } from '../../shared/contract/geocoding';
 import { COUNTRY_OF_IP } from '../../shared/contract/ip_lookup';
 import { pathOf, type RestEndpoint } from '../../shared/contract/rest_endpoint';
-import type { DocStore } from '../../shared/docstore';
 import { GeoPoint } from '../../shared/docstore/types';
-import { activeMembership } from '../access_rules';
+import { activeMembership, isPathSegment } from '../access_rule_kinds';
 import { CloudError } from '../http_util';
 import type { RestRequest, RestRouter } from '../rest';
+import type { ServiceData } from '../service_data';
 import {
   distanceKm,
   foldName,
@@ -36,7 +36,8 @@ import {
 } from './osm_geocoders';
 
 export interface GeocodingOptions {
-  store: DocStore;
+  /** The documents the caller's job sites are read from. */
+  data: ServiceData;
   /** Which geocoder answers; without it, `upstreamUrl` or else the gazetteer. */
   geocoder?: GeocoderSettings;
   /** The base URL ("https://geo.example.com/v1") of a service that answers these same paths. */
@@ -76,7 +77,7 @@ export function registerGeocodingRoutes(rest: Pick<RestRouter, 'serve'>, options
   rest.serve(ADDRESS_SEARCH, async (request) => {
     const search = searchText(request.query);
     const near = optionalPoint(request.query);
-    const jobs = jobHits(options.store, request, search, near);
+    const jobs = await jobHits(options.data, request, search, near);
     if (upstream) {
       const found = await upstream.ask(ADDRESS_SEARCH, { search, ...pointQuery(near) });
       return { body: [...jobs, ...(Array.isArray(found) ? (found as AddressHitReply[]) : [])] };
@@ -194,29 +195,24 @@ function placeGeocoder(options: GeocodingOptions, gazetteer: () => Gazetteer): P
  * The job sites of the teams the caller is an active member of whose address or name contains the search
  * text, nearest first when a point is given. Jobs without an address or a location cannot be offered.
  */
-function jobHits(
-  store: DocStore,
+async function jobHits(
+  data: ServiceData,
   request: RestRequest,
   search: string,
   near: Point | undefined,
-): AddressHitReply[] {
+): Promise<AddressHitReply[]> {
   const uid = request.uid;
   if (uid === undefined) return [];
   const folded = foldName(search);
-  const lookup = { get: (path: string) => store.get(path).data };
-  const teamIds = new Set(
-    store
-      .query({ collection: 'memberships', where: [{ field: 'user_id', op: '==', value: uid }] })
-      .flatMap((doc) => {
-        const membership = activeMembership(lookup, doc.data?.team_id, uid);
-        return membership ? [membership.teamId] : [];
-      }),
-  );
+  const teamIds = await activeTeamIds(data, uid);
   const hits: { hit: AddressHitReply; km: number }[] = [];
   for (const teamId of teamIds) {
-    const jobs = store.query({ collection: 'jobs', where: [{ field: 'team_id', op: '==', value: teamId }] });
+    // Every role of a team reads its jobs: the active membership found above is the whole check.
+    const jobs = await data.query({
+      collection: 'jobs',
+      where: [{ field: 'team_id', op: '==', value: teamId }],
+    });
     for (const doc of jobs) {
-      if (!request.access.canRead(uid, doc)) continue;
       const { name, address, location } = doc.data ?? {};
       const geopoint = isMap(location) ? location.geopoint : undefined;
       if (typeof name !== 'string' || typeof address !== 'string' || !(geopoint instanceof GeoPoint))
@@ -233,6 +229,24 @@ function jobHits(
     .sort((a, b) => a.km - b.km || a.hit.name.localeCompare(b.hit.name))
     .slice(0, MAX_JOB_HITS)
     .map(({ hit }) => hit);
+}
+
+/** The teams the caller is an active member of, by the membership rule the access rules apply. */
+async function activeTeamIds(data: ServiceData, uid: string): Promise<Set<string>> {
+  const named = await data.query({
+    collection: 'memberships',
+    where: [{ field: 'user_id', op: '==', value: uid }],
+  });
+  const teamIds = new Set<string>();
+  for (const doc of named) {
+    const teamId = doc.data?.team_id;
+    if (typeof teamId !== 'string' || !isPathSegment(teamId) || teamIds.has(teamId)) continue;
+    const path = `memberships/${teamId}_${uid}`;
+    const stored = path === doc.path ? doc.data : (await data.get(path)).data;
+    if (activeMembership({ get: (asked) => (asked === path ? stored : undefined) }, teamId, uid))
+      teamIds.add(teamId);
+  }
+  return teamIds;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
