@@ -13,6 +13,7 @@ import { authRoutes } from './auth/auth_routes';
 import { type AuthService, createAuthService } from './auth/auth_service';
 import { createOneTimeCodeStore } from './auth/codes';
 import { createSendLimiter, type SendLimits } from './auth/request_limits';
+import { localSignInAccounts } from './auth/sign_in_accounts';
 import { createTokenService, loadSigningKey } from './auth/tokens';
 import { openCloudDb } from './cloud_db';
 import { builtOutsideHosts, type ContentSources, tileOrigins } from './content_security';
@@ -31,6 +32,7 @@ import { echoCallerAddress, IP_ECHO_PATH } from './geocoding/ip_addresses';
 import { createHeavyWorkGate, type HeavyWorkGate } from './heavy_work';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
 import { attachLiveSockets, type SocketLimits } from './live_socket';
+import { outboxSender } from './message_sender';
 import { createOutbox, type Outbox } from './outbox';
 import { createPushHub, type PushData } from './push';
 import { publishJobChanges } from './push_jobs';
@@ -46,6 +48,7 @@ import { registerPagedLists } from './rest_paged_lists';
 import { registerReport } from './rest_report';
 import { registerTimesheets } from './rest_timesheets';
 import { createScanGuard } from './scan_cap';
+import { localServiceData } from './service_data/local_engine';
 import { devEndpointsEnabled } from './settings';
 import { SqliteStorage } from './sqlite_storage';
 import { serveStatic } from './static_files';
@@ -168,13 +171,17 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   pruning.unref();
   const files = createFileStorage(db, dataDir);
   const functions = createFunctionRegistry(auth, log);
-  functions.register(CAN_DELETE_JOB, canDeleteJob({ store, access }));
+  // The functions' business code reads and writes through the service's data seam, as on Cloud Functions.
+  const data = localServiceData(store);
+  const signInAccounts = localSignInAccounts(auth);
+  const sender = outboxSender(outbox);
+  functions.register(CAN_DELETE_JOB, canDeleteJob({ data }));
   // Texted and e-mailed sign-in codes share one budget per client address and one for everyone.
   const sendLimiter = createSendLimiter(options.sendLimits, now);
-  registerEmailSignIn(functions, { auth, store, outbox, now, sendLimiter });
-  registerProfileNotFoundEmail(functions, { auth, outbox, now });
-  const emailCodes = registerEmailCodes(functions, { store, outbox, now });
-  registerCreateUser(functions, { store, access, auth });
+  registerEmailSignIn(functions, { accounts: signInAccounts, data, sender, now, sendLimiter });
+  registerProfileNotFoundEmail(functions, { accounts: signInAccounts, sender, now });
+  const emailCodes = registerEmailCodes(functions, { store, outbox, now, log });
+  registerCreateUser(functions, { data, accounts: signInAccounts });
   const rest = createRestRouter(auth, access, log);
   registerHoursWorkedByDay(rest, { store, now });
   const heavyWork = options.heavyWork ?? createHeavyWorkGate();
@@ -194,7 +201,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   let origin = '';
   const routes: RouteTable = {
     ...documentRoutes({ store, auth, access, checkWrites: [emailCodes.checkRequests], scanGuard }),
-    ...authRoutes(auth, sendLimiter, { beforeAccountDeleted: (uid) => endMembershipsOf(store, uid) }),
+    ...authRoutes(auth, sendLimiter, { beforeAccountDeleted: (uid) => endMembershipsOf(data, uid) }),
     ...storageRoutes({ files, auth, access, origin: () => origin }),
     ...(devEndpointsEnabled(options.host, options.devEnabled ?? false)
       ? devRoutes({ auth, outbox, push })
