@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DocMap, DocStore, type DocValue } from '../shared/docstore';
 import { MONDAY_WINDOW_CASES, scheduleDocOf } from '../src/utils/tracking_window_testkit';
+import { localServiceData } from './service_data/local_engine';
 import {
   nextTrackingWindow,
   START_SHIFT,
+  sendDueStartShifts,
   startTrackingScheduler,
   type TrackingScheduler,
 } from './tracking_scheduler';
@@ -203,6 +205,46 @@ describe('startTrackingScheduler', () => {
   it('refuses an unknown zone', () => {
     expect(() => startTrackingScheduler({ store, push: { publish }, timeZone: 'Mars/Olympus' })).toThrow(
       /not a known time zone/,
+    );
+  });
+});
+
+describe('the scheduled run of START_SHIFT', () => {
+  // Each case: the runs' times (Toronto), and what each run sends, for a team tracked from 07:00 on weekdays.
+  it.each<[string, string[], number[]]>([
+    [
+      'a run every few minutes sends once, in the run after the start',
+      ['06:55', '06:59', '07:00', '07:03', '07:06'],
+      [0, 0, 1, 0, 0],
+    ],
+    ['two runs at the same instant send once', ['06:58', '07:02', '07:02'], [0, 1, 0]],
+    ['a run after a pause sends for a window that began in it and is still open', ['06:00', '09:30'], [0, 1]],
+    ['a run after the window has closed sends nothing', ['06:00', '18:30'], [0, 0]],
+    ['the first run ever looks back only so far', ['07:20'], [0]],
+  ])('%s', async (_case, runs, sent) => {
+    const store = new DocStore();
+    const schedule = [on('07:00'), on('07:00'), on('07:00'), on('07:00'), on('07:00'), empty, empty];
+    store.commit([
+      { kind: 'set', path: 'teams/T', data: { tracking_level: 'jobsites', tracking_schedule: schedule } },
+      { kind: 'set', path: 'teams/M', data: { tracking_level: 'none', tracking_schedule: schedule } },
+    ]);
+    const data = localServiceData(store);
+    const published: [string, unknown][] = [];
+    const counts: number[] = [];
+    for (const time of runs) {
+      counts.push(
+        await sendDueStartShifts({
+          data,
+          push: { publish: (topic, message) => void published.push([topic, message]) },
+          zone: ZONE,
+          now: at(`2024-05-06T${time}`),
+          lookBackMs: 10 * MINUTE,
+        }),
+      );
+    }
+    expect(counts).toEqual(sent);
+    expect(published).toEqual(
+      sent.flatMap((n) => (n ? [['T', { type: START_SHIFT, tracking_level: 'jobsites' }]] : [])),
     );
   });
 });

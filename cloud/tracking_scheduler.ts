@@ -7,6 +7,7 @@
 import type { DocMap, DocStore, DocValue } from '../shared/docstore';
 import { CloudError } from './http_util';
 import type { PushData } from './push';
+import type { ServiceData } from './service_data';
 import {
   addDays,
   instantOfWallClock,
@@ -97,6 +98,71 @@ export function nextTrackingWindow(
   return undefined;
 }
 
+/** The START_SHIFT message of a team; none for a level without automatic tracking. */
+export function startShiftMessage(team: DocMap | undefined): PushData | undefined {
+  const stored = team?.tracking_level;
+  const level = typeof stored === 'string' ? stored : DEFAULT_TRACKING_LEVEL;
+  if (MANUAL_LEVELS.has(level)) return undefined;
+  return { type: START_SHIFT, tracking_level: level };
+}
+
+/**
+ * For a host that wakes now and then (a scheduled function) rather than at each window's start: the START_SHIFT
+ * message of `team` when its latest window to begin after `since` began at or before `until` and has not
+ * ended by `until` (a window slept through has nothing left to start).
+ */
+export function startShiftDue(
+  team: DocMap | undefined,
+  since: number,
+  until: number,
+  zone: string,
+): PushData | undefined {
+  let latest: TrackingWindow | undefined;
+  for (let window = nextTrackingWindow(team, since, zone); window && window.start <= until; ) {
+    latest = window;
+    window = nextTrackingWindow(team, window.start, zone);
+  }
+  if (!latest || until >= latest.end) return undefined;
+  return startShiftMessage(team);
+}
+
+const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/** Where the scheduled run keeps the instant up to which it has sent, so that no window starts twice. */
+export const TRACKING_RUN_PATH = 'service_state/tracking_schedule';
+
+/**
+ * One run of the scheduled host: START_SHIFT to every team whose window began since the last run and is still
+ * open (the first run ever looks back `lookBackMs`), and the run's instant kept for the next. Answers how
+ * many teams were sent one.
+ */
+export async function sendDueStartShifts(deps: {
+  data: ServiceData;
+  push: { publish(topic: string, data: PushData): void | Promise<void> };
+  zone: string;
+  now: number;
+  lookBackMs: number;
+}): Promise<number> {
+  const { data, push, zone, now, lookBackMs } = deps;
+  const since = await data.transaction(async (tx) => {
+    const stored = (await tx.get(TRACKING_RUN_PATH)).data?.sent_until;
+    const last = typeof stored === 'number' ? stored : now - lookBackMs;
+    if (last >= now) return undefined;
+    tx.set(TRACKING_RUN_PATH, { sent_until: now });
+    // A window is at most a day long, so nothing that began before yesterday can still be open.
+    return Math.max(last, now - LONGEST_WINDOW_MS);
+  });
+  if (since === undefined) return 0;
+  let sent = 0;
+  for (const team of await data.query({ collection: 'teams' })) {
+    const message = startShiftDue(team.data, since, now, zone);
+    if (!message) continue;
+    await push.publish(team.id, message);
+    sent += 1;
+  }
+  return sent;
+}
+
 export interface TrackingSchedulerOptions {
   store: DocStore;
   push: { publish(topic: string, data: PushData): void };
@@ -117,10 +183,8 @@ export function startTrackingScheduler(options: TrackingSchedulerOptions): Track
   const timers = new Map<string, NodeJS.Timeout>();
 
   const startShift = (teamId: string) => {
-    const stored = store.get(`teams/${teamId}`).data?.tracking_level;
-    const level = typeof stored === 'string' ? stored : DEFAULT_TRACKING_LEVEL;
-    if (MANUAL_LEVELS.has(level)) return;
-    push.publish(teamId, { type: START_SHIFT, tracking_level: level });
+    const message = startShiftMessage(store.get(`teams/${teamId}`).data);
+    if (message) push.publish(teamId, message);
   };
 
   const plan = (teamId: string) => {

@@ -92,7 +92,8 @@ export function createEmailCodeService(deps: {
 }): EmailCodeService {
   const { data: docs, sender, now, requests, wrongCodes } = deps;
 
-  const issue = async (path: string, request: DocMap) => {
+  /** Writes the request's code unless it has one already (a trigger may fire twice); true when it wrote. */
+  const issue = async (path: string, request: DocMap): Promise<boolean> => {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const at = now();
     const older = (
@@ -107,20 +108,13 @@ export function createEmailCodeService(deps: {
         doc.data.used_at === undefined &&
         doc.data.voided_at === undefined,
     );
-    await docs.commit([
-      {
-        kind: 'update',
-        path,
-        fields: { code, expires_at: Timestamp.fromMillis(at + EMAIL_CODE_LIFETIME_MS) },
-      },
-      ...older.map(
-        (doc): WriteOp => ({
-          kind: 'update',
-          path: doc.path,
-          fields: { voided_at: Timestamp.fromMillis(at) },
-        }),
-      ),
-    ]);
+    const wrote = await docs.transaction(async (tx) => {
+      if (!isRequest((await tx.get(path)).data)) return false;
+      tx.update(path, { code, expires_at: Timestamp.fromMillis(at + EMAIL_CODE_LIFETIME_MS) });
+      for (const doc of older) tx.update(doc.path, { voided_at: Timestamp.fromMillis(at) });
+      return true;
+    });
+    if (!wrote) return false;
     await sender.send({
       channel: 'email',
       to: request.email as string,
@@ -129,6 +123,7 @@ export function createEmailCodeService(deps: {
       code,
       sender: userKey(request.user_id as string),
     });
+    return true;
   };
 
   return {
@@ -138,9 +133,10 @@ export function createEmailCodeService(deps: {
       // Counted when the request lands, so that no way of writing a request mails past the limits.
       const keys = oneEach(data.user_id, data.email as string);
       if ((await over(requests, keys, MAX_EMAIL_CODE_REQUESTS)).length > 0) return false;
+      // A request that already has its code (this trigger delivered again) is neither counted nor mailed.
+      if (!isRequest((await docs.get(path)).data)) return false;
       for (const key of keys.keys()) await requests.add(key);
-      await issue(path, data);
-      return true;
+      return issue(path, data);
     },
 
     async verify({ uid, data }) {

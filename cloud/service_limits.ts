@@ -1,0 +1,41 @@
+// Events counted per key within a sliding window, kept in the service's own documents so that every instance
+// of the service counts together (Cloud Functions runs several, and any may restart). One document per key,
+// named by a hash of the key (keys hold addresses), holding the times of the key's events in the window.
+// The collection is the service's alone: the documents' rules give clients no access to it.
+import { createHash } from 'node:crypto';
+import type { EmailCodeCounts } from './functions/email_codes';
+import type { ServiceData } from './service_data';
+
+export const SERVICE_LIMITS_COLLECTION = 'service_limits';
+
+const timesIn = (value: unknown): number[] =>
+  Array.isArray(value) ? value.filter((at): at is number => typeof at === 'number') : [];
+
+export function storedWindowedCounts(
+  data: ServiceData,
+  name: string,
+  windowMs: number,
+  now: () => number = Date.now,
+): EmailCodeCounts {
+  const pathOf = (key: string) =>
+    `${SERVICE_LIMITS_COLLECTION}/${name}-${createHash('sha256').update(key).digest('hex')}`;
+  const recent = (times: readonly number[]) => {
+    const since = now() - windowMs;
+    return times.filter((at) => at > since);
+  };
+  const read = async (key: string) => recent(timesIn((await data.get(pathOf(key))).data?.times));
+  return {
+    count: async (key) => (await read(key)).length,
+    async add(key) {
+      const path = pathOf(key);
+      await data.transaction(async (tx) => {
+        const kept = recent(timesIn((await tx.get(path)).data?.times));
+        tx.set(path, { times: [...kept, now()] });
+      });
+    },
+    async msUntilOneLeaves(key) {
+      const [oldest] = await read(key);
+      return oldest === undefined ? 0 : Math.max(0, oldest + windowMs - now());
+    },
+  };
+}
