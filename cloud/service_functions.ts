@@ -2,8 +2,9 @@
 // callables of the functions package on Cloud Functions. Only what differs by host comes in as a dependency:
 // where documents, accounts and messages live, and the limits' counters.
 import { CAN_DELETE_JOB } from '../shared/contract/jobs';
-import type { SendLimiter } from './auth/request_limits';
+import type { AsyncSendLimiter, SendLimiter } from './auth/request_limits';
 import type { SignInAccounts } from './auth/sign_in_accounts';
+import type { SignInCodeStore } from './auth/stored_codes';
 import type { FunctionRegistry } from './functions';
 import { canDeleteJob } from './functions/can_delete_job';
 import { registerCreateUser } from './functions/create_user';
@@ -18,7 +19,9 @@ export interface ServiceFunctionDeps {
   sender: MessageSender;
   now: () => number;
   /** Texted and e-mailed sign-in codes share one budget per client address and one for everyone. */
-  sendLimiter: SendLimiter;
+  sendLimiter: SendLimiter | AsyncSendLimiter;
+  /** Where e-mailed sign-in codes are kept; this process's memory unless given. */
+  signInCodes?: SignInCodeStore;
 }
 
 /** Every callable but "verifyemailcode", which each host registers with its code requests' trigger. */
@@ -26,9 +29,16 @@ export function registerServiceFunctions(
   functions: Pick<FunctionRegistry, 'register'>,
   deps: ServiceFunctionDeps,
 ): void {
-  const { data, accounts, sender, now, sendLimiter } = deps;
+  const { data, accounts, sender, now, sendLimiter, signInCodes } = deps;
   functions.register(CAN_DELETE_JOB, canDeleteJob({ data }));
-  registerEmailSignIn(functions, { accounts, data, sender, now, sendLimiter });
+  registerEmailSignIn(functions, {
+    accounts,
+    data,
+    sender,
+    now,
+    sendLimiter,
+    ...(signInCodes ? { codes: signInCodes } : {}),
+  });
   registerProfileNotFoundEmail(functions, { accounts, sender, now });
   registerCreateUser(functions, { data, accounts });
 }

@@ -3,6 +3,7 @@
 // named by a hash of the key (keys hold addresses), holding the times of the key's events in the window.
 // The collection is the service's alone: the documents' rules give clients no access to it.
 import { createHash } from 'node:crypto';
+import { type AsyncSendLimiter, SEND_LIMITS, type SendLimits } from './auth/request_limits';
 import type { EmailCodeCounts } from './functions/email_codes';
 import type { ServiceData } from './service_data';
 
@@ -37,5 +38,32 @@ export function storedWindowedCounts(
       const [oldest] = await read(key);
       return oldest === undefined ? 0 : Math.max(0, oldest + windowMs - now());
     },
+  };
+}
+
+/**
+ * The sign-in code sends' limit (one client address, and everyone together, within a window) kept in the
+ * service's documents; one transaction judges and counts both.
+ */
+export function storedSendLimiter(
+  data: ServiceData,
+  limits: SendLimits = SEND_LIMITS,
+  now: () => number = Date.now,
+): AsyncSendLimiter {
+  const everyone = `${SERVICE_LIMITS_COLLECTION}/code-sends-overall`;
+  const pathOf = (address: string) =>
+    `${SERVICE_LIMITS_COLLECTION}/code-sends-${createHash('sha256').update(address).digest('hex')}`;
+  return {
+    take: (address) =>
+      data.transaction(async (tx) => {
+        const time = now();
+        const recent = (value: unknown) => timesIn(value).filter((at) => at > time - limits.windowMs);
+        const overall = recent((await tx.get(everyone)).data?.times);
+        const mine = recent((await tx.get(pathOf(address))).data?.times);
+        if (overall.length >= limits.overall || mine.length >= limits.perAddress) return false;
+        tx.set(everyone, { times: [...overall, time] });
+        tx.set(pathOf(address), { times: [...mine, time] });
+        return true;
+      }),
   };
 }

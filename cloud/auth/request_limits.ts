@@ -21,6 +21,11 @@ export interface SendLimiter {
   take(address: string): boolean;
 }
 
+/** The same limit kept where several instances of the service count together. */
+export interface AsyncSendLimiter {
+  take(address: string): Promise<boolean>;
+}
+
 export function createSendLimiter(
   limits: SendLimits = SEND_LIMITS,
   now: () => number = Date.now,

@@ -11,8 +11,9 @@ import {
 import type { AuthAccount } from '../../shared/protocol';
 import { TOO_MANY_FROM_HERE } from '../auth/auth_routes';
 import { CODE_LIFETIME_MS, CodeError, createOneTimeCodeStore, TooManyCodesError } from '../auth/codes';
-import type { SendLimiter } from '../auth/request_limits';
+import type { AsyncSendLimiter, SendLimiter } from '../auth/request_limits';
 import type { SignInAccounts } from '../auth/sign_in_accounts';
+import { inMemoryCodes, type SignInCodeStore } from '../auth/stored_codes';
 import { type FunctionRegistry, HttpsError, requireValidData } from '../functions';
 import type { MessageSender } from '../message_sender';
 import type { ServiceData } from '../service_data';
@@ -50,19 +51,21 @@ export function registerEmailSignIn(
     data: ServiceData;
     sender: MessageSender;
     now: () => number;
-    sendLimiter: SendLimiter;
+    sendLimiter: SendLimiter | AsyncSendLimiter;
+    /** Where the codes are kept; this process's memory unless given. */
+    codes?: SignInCodeStore;
   },
 ): void {
   const { accounts, sender, data: docs } = deps;
   const accountFor = async (email: string) =>
     (await accounts.accountByEmail(email)) ?? (await accountByProfileEmail(docs, accounts, email));
   // Apart from the texted codes, so a texted code's id can never stand for an e-mailed one.
-  const codes = createOneTimeCodeStore(deps.now);
+  const codes = deps.codes ?? inMemoryCodes(createOneTimeCodeStore(deps.now));
   const minutes = CODE_LIFETIME_MS / 60_000;
 
-  const issueCodeFor = (email: string) => {
+  const issueCodeFor = async (email: string) => {
     try {
-      return codes.issueCode(codeKeyOf(email));
+      return await codes.issueCode(codeKeyOf(email));
     } catch (error) {
       if (error instanceof TooManyCodesError) throw new HttpsError('resource-exhausted', error.message);
       throw error;
@@ -72,9 +75,10 @@ export function registerEmailSignIn(
   functions.register(REQUEST_EMAIL_SIGN_IN_CODE, async ({ data, address }) => {
     const { email } = requireValidData(REQUEST_EMAIL_SIGN_IN_CODE_DATA, data);
     // Before the account lookup, so that the limit also slows a search for which addresses have accounts.
-    if (!deps.sendLimiter.take(address)) throw new HttpsError('resource-exhausted', TOO_MANY_FROM_HERE);
+    if (!(await deps.sendLimiter.take(address)))
+      throw new HttpsError('resource-exhausted', TOO_MANY_FROM_HERE);
     if (!(await accountFor(email))) throw new HttpsError('not-found', NO_ACCOUNT_MESSAGE);
-    const { id, code } = issueCodeFor(email);
+    const { id, code } = await issueCodeFor(email);
     await sender.send({
       channel: 'email',
       to: email,
@@ -90,7 +94,7 @@ export function registerEmailSignIn(
     const { email, code, id } = requireValidData(VERIFY_EMAIL_SIGN_IN_CODE_DATA, data);
     let key: string;
     try {
-      key = codes.verifyCode(id, code);
+      key = await codes.verifyCode(id, code);
     } catch (error) {
       if (!(error instanceof CodeError)) throw error;
       throw new HttpsError(

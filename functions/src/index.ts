@@ -60,6 +60,7 @@ function service(): FunctionsService {
       unsubscribe: async (token, topic) => void (await messaging.unsubscribeFromTopic([token], topic)),
     },
     authenticate: (token) => callerOf(token),
+    signInCodeSecret: process.env.SIGN_IN_CODE_SECRET?.trim() || undefined,
     timeZone: zone,
     now: Date.now,
     log: (line) => logger.warn(line),

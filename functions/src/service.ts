@@ -4,9 +4,9 @@
 
 import { endMemberships, teamsOnlyOwnedBy } from '../../cloud/account_deletion';
 import type { Caller } from '../../cloud/auth/auth_service';
-import { createSendLimiter } from '../../cloud/auth/request_limits';
 import type { SignInAccounts } from '../../cloud/auth/sign_in_accounts';
-import type { CallableFunction, FunctionRegistry } from '../../cloud/functions';
+import { type SignInCodeStore, storedCodes } from '../../cloud/auth/stored_codes';
+import { type CallableFunction, type FunctionRegistry, HttpsError } from '../../cloud/functions';
 import {
   createEmailCodeService,
   EMAIL_CODE_REQUEST_WINDOW_MS,
@@ -20,7 +20,7 @@ import { jobWriteMessages } from '../../cloud/push_jobs';
 import { createRestRouter, type RestRouter } from '../../cloud/rest';
 import type { ServiceData } from '../../cloud/service_data';
 import { registerServiceFunctions } from '../../cloud/service_functions';
-import { storedWindowedCounts } from '../../cloud/service_limits';
+import { storedSendLimiter, storedWindowedCounts } from '../../cloud/service_limits';
 import { sendDueStartShifts } from '../../cloud/tracking_scheduler';
 import { VERIFY_EMAIL_CODE } from '../../shared/contract/crew';
 import type { DocMap } from '../../shared/docstore';
@@ -34,6 +34,8 @@ export interface FunctionsServiceDeps {
   topics: TopicRegistrar;
   /** The caller of a REST request from its ID token; throws "unauthenticated" for a bad one. */
   authenticate(idToken: string | undefined): Promise<Caller>;
+  /** The key of the stored sign-in codes' hashes; without it e-mailed sign-in codes are refused. */
+  signInCodeSecret: string | undefined;
   /** The zone of the teams' tracking windows. */
   timeZone: string;
   now: () => number;
@@ -69,12 +71,31 @@ export function createFunctionsService(deps: FunctionsServiceDeps): FunctionsSer
     requests: storedWindowedCounts(data, 'email-code-requests', EMAIL_CODE_REQUEST_WINDOW_MS, now),
     wrongCodes: storedWindowedCounts(data, 'wrong-email-codes', WRONG_EMAIL_CODE_WINDOW_MS, now),
   });
+  // Kept in the service's documents too: a code one instance mailed is verified by whichever is called.
+  const signInCodes: SignInCodeStore = deps.signInCodeSecret
+    ? storedCodes(data, deps.signInCodeSecret, now)
+    : {
+        issueCode: async () => {
+          log('[sign-in codes] SIGN_IN_CODE_SECRET is not set: e-mailed sign-in codes are refused');
+          throw new HttpsError(
+            'failed-precondition',
+            'Sign-in by e-mailed code is not set up on this service',
+          );
+        },
+        verifyCode: async () => {
+          throw new HttpsError(
+            'failed-precondition',
+            'Sign-in by e-mailed code is not set up on this service',
+          );
+        },
+      };
   registerServiceFunctions(registry, {
     data,
     accounts,
     sender,
     now,
-    sendLimiter: createSendLimiter(undefined, now),
+    sendLimiter: storedSendLimiter(data, undefined, now),
+    signInCodes,
   });
   registry.register(VERIFY_EMAIL_CODE, emailCodes.verify);
   registerTopicSubscriptions(registry, { data, topics: deps.topics });

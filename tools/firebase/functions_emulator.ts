@@ -3,6 +3,7 @@
 // ports with every file in a temporary folder: the package's manifest and bundle copied there beside a link to
 // this repository's node_modules, so the run writes nothing into the repository. Stopped by its process id.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -51,6 +52,8 @@ export async function startFunctionsEmulator(options: {
   copyFileSync(join(ROOT, 'functions/package.json'), join(source, 'package.json'));
   copyFileSync(join(ROOT, 'functions/lib/index.js'), join(source, 'lib/index.js'));
   symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
+  // The functions' settings, as a deploy reads them from the package's .env files: a key of this run's own.
+  writeFileSync(join(source, '.env.local'), `SIGN_IN_CODE_SECRET=${randomBytes(32).toString('hex')}\n`);
   const launcher = buildLauncherJar(options.installedJar, folder);
   const ports = {
     functions: await freePort(),

@@ -123,6 +123,44 @@ describe('the triggers in the Functions emulator', () => {
   });
 });
 
+describe('e-mailed sign-in codes in the Functions emulator', () => {
+  const callFunction = async (name: string, data: unknown) => {
+    const response = await fetch(`${base}/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data }),
+    });
+    return {
+      status: response.status,
+      body: (await response.json()) as {
+        result?: { verification_id?: string; token?: string };
+        error?: { status: string };
+      },
+    };
+  };
+
+  it('verifies a mailed code once and answers a custom token of the account', async () => {
+    const email = 'trig-sign-in@example.com';
+    await getAuth(app).createUser({ uid: 'trig-sign-in', email });
+    const asked = await callFunction('requestemailsignincode', { email });
+    expect(asked.status).toBe(200);
+    const id = asked.body.result?.verification_id;
+    const sent = await db.collection(EMULATOR_OUTBOX).where('to', '==', email).get();
+    const code = sent.docs[0]?.get('code') as string;
+    // The code is kept hashed in the service's documents, never in the clear.
+    const kept = await db.collection('sign_in_codes').get();
+    expect(JSON.stringify(kept.docs.map((doc) => doc.data()))).not.toContain(`"${code}"`);
+    const verified = await callFunction('verifyemailsignincode', { email, code, id });
+    expect(verified.status).toBe(200);
+    const claims = JSON.parse(
+      Buffer.from(String(verified.body.result?.token).split('.')[1] ?? '', 'base64url').toString(),
+    );
+    expect(claims.uid).toBe('trig-sign-in');
+    const again = await callFunction('verifyemailsignincode', { email, code, id });
+    expect([again.status, again.body.error?.status]).toEqual([400, 'FAILED_PRECONDITION']);
+  });
+});
+
 describe('the /v1 host in the Functions emulator', () => {
   const get = (path: string, token?: string) =>
     fetch(`${base}/v1${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });

@@ -12,23 +12,31 @@ const SUITES: Record<string, string> = {
   'browser_platform.firebase.ts': 'the Firebase platform as a configured build opens it (Chromium)',
   'rules_matrix.firebase.ts': 'rules matrix',
   'indexes.test.ts': 'index coverage',
+  'functions_service.firebase.ts': 'the functions package in the Functions emulator (triggers, /v1 host)',
 };
+
+/** The backend a contract test ran on, from its suite's name ("candeletejob on the local cloud"). */
+const BACKEND = / on (the local cloud|the Cloud Functions emulator)\b/;
 
 export default class FirebaseSummary implements Reporter {
   onTestRunEnd(modules: ReadonlyArray<TestModule>): void {
-    const lines = modules.map((module) => {
-      let passed = 0;
-      let failed = 0;
-      let expectedFailures = 0;
+    const lines = modules.flatMap((module) => {
+      // One line per backend for the tests that name theirs, one for the rest.
+      const counts = new Map<string, { passed: number; failed: number; expectedFailures: number }>();
       for (const test of module.children.allTests()) {
+        const backend = BACKEND.exec(test.fullName)?.[1] ?? '';
+        const count = counts.get(backend) ?? { passed: 0, failed: 0, expectedFailures: 0 };
+        counts.set(backend, count);
         const state = test.result().state;
-        if (state === 'passed' && test.options.fails) expectedFailures++;
-        else if (state === 'passed') passed++;
-        else if (state === 'failed') failed++;
+        if (state === 'passed' && test.options.fails) count.expectedFailures++;
+        else if (state === 'passed') count.passed++;
+        else if (state === 'failed') count.failed++;
       }
       const name = SUITES[basename(module.moduleId)] ?? basename(module.moduleId);
-      const extra = expectedFailures > 0 ? `, ${expectedFailures} expected failure` : '';
-      return `  ${name}: ${passed} passed, ${failed} failed${extra}`;
+      return [...counts].map(([backend, { passed, failed, expectedFailures }]) => {
+        const extra = expectedFailures > 0 ? `, ${expectedFailures} expected failure` : '';
+        return `  ${name}${backend ? ` on ${backend}` : ''}: ${passed} passed, ${failed} failed${extra}`;
+      });
     });
     console.log(['Firebase cases:', ...lines.sort()].join('\n'));
   }
