@@ -2,12 +2,12 @@
 // its own Firestore (the installed emulator's jar, through a launcher jar) and Auth emulators, on free loopback
 // ports with every file in a temporary folder: the package's manifest and bundle copied there beside a link to
 // this repository's node_modules, so the run writes nothing into the repository. Stopped by its process id.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildLauncherJar, freePort } from './emulator';
+import { buildLauncherJar, freePort, supervise } from './emulator';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -32,12 +32,6 @@ export function buildFunctions(): void {
     },
   );
   if (run.status !== 0) throw new Error(`The functions package did not build:\n${run.stdout}${run.stderr}`);
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((done) => child.once('exit', () => done()));
 }
 
 export async function startFunctionsEmulator(options: {
@@ -84,7 +78,6 @@ export async function startFunctionsEmulator(options: {
     }),
   );
   const cli = join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js');
-  let output = '';
   const child = spawn(
     process.execPath,
     [
@@ -112,27 +105,17 @@ export async function startFunctionsEmulator(options: {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  let ready = false;
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-20_000);
-    if (/All emulators ready/.test(output)) ready = true;
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
-    await exited(child);
-    rmSync(folder, { recursive: true, force: true });
-  };
+  const { output, stop } = supervise(child, folder, 'SIGINT', 20_000);
+  const ready = () => /All emulators ready/.test(output());
   const deadline = Date.now() + (options.startupMs ?? 240_000);
-  while (!ready) {
+  while (!ready()) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
-      throw new Error(`The Functions emulator did not start:\n${output}`);
+      throw new Error(`The Functions emulator did not start:\n${output()}`);
     }
     await new Promise((done) => setTimeout(done, 200));
   }
-  if (/Failed to load function definition|function[s]? failed to load/i.test(output)) {
+  if (/Failed to load function definition|function[s]? failed to load/i.test(output())) {
     await stop();
     throw new Error(`The Functions emulator could not load the functions:\n${output}`);
   }
