@@ -14,8 +14,8 @@ import { emulatorCustomToken } from './firestore_rest';
  * that the day it passes it is noticed.
  */
 const EXPECTED_FAILURES = {
-  // Not an emulator limit: the timesheet endpoint still reads the local cloud's engine, and answers from the
-  // data seam once it is moved there; until then the functions' router refuses it (403).
+  // Not an emulator limit: the timesheet endpoint still reads the local cloud's engine, so it is not registered
+  // on the functions' router yet (404); it is once it reads through the data seam.
   timesheets: 'the timesheet endpoint does not read through the data seam yet',
 } as const;
 // Not run at all: the Functions emulator has no Cloud Scheduler, so the scheduled tracking run is not
