@@ -2,7 +2,7 @@
 // callables of the functions package on Cloud Functions. Only what differs by host comes in as a dependency:
 // where documents, accounts and messages live, and the limits' counters.
 import { CAN_DELETE_JOB } from '../shared/contract/jobs';
-import type { AsyncSendLimiter, SendLimiter } from './auth/request_limits';
+import type { AsyncSendLimiter, CountsInWindow, SendLimiter } from './auth/request_limits';
 import type { SignInAccounts } from './auth/sign_in_accounts';
 import type { SignInCodeStore } from './auth/stored_codes';
 import type { FunctionRegistry } from './functions';
@@ -22,6 +22,8 @@ export interface ServiceFunctionDeps {
   sendLimiter: SendLimiter | AsyncSendLimiter;
   /** Where e-mailed sign-in codes are kept; this process's memory unless given. */
   signInCodes?: SignInCodeStore;
+  /** The profile-not-found messages sent per account in their resend window; this process's memory unless given. */
+  profileNotFoundSent?: CountsInWindow;
 }
 
 /** Every callable but "verifyemailcode", which each host registers with its code requests' trigger. */
@@ -29,7 +31,7 @@ export function registerServiceFunctions(
   functions: Pick<FunctionRegistry, 'register'>,
   deps: ServiceFunctionDeps,
 ): void {
-  const { data, accounts, sender, now, sendLimiter, signInCodes } = deps;
+  const { data, accounts, sender, now, sendLimiter, signInCodes, profileNotFoundSent } = deps;
   functions.register(CAN_DELETE_JOB, canDeleteJob({ data }));
   registerEmailSignIn(functions, {
     accounts,
@@ -39,6 +41,11 @@ export function registerServiceFunctions(
     sendLimiter,
     ...(signInCodes ? { codes: signInCodes } : {}),
   });
-  registerProfileNotFoundEmail(functions, { accounts, sender, now });
+  registerProfileNotFoundEmail(functions, {
+    accounts,
+    sender,
+    now,
+    ...(profileNotFoundSent ? { sent: profileNotFoundSent } : {}),
+  });
   registerCreateUser(functions, { data, accounts });
 }

@@ -3,8 +3,12 @@
 // named by a hash of the key (keys hold addresses), holding the times of the key's events in the window.
 // The collection is the service's alone: the documents' rules give clients no access to it.
 import { createHash } from 'node:crypto';
-import { type AsyncSendLimiter, SEND_LIMITS, type SendLimits } from './auth/request_limits';
-import type { EmailCodeCounts } from './functions/email_codes';
+import {
+  type AsyncSendLimiter,
+  type CountsInWindow,
+  SEND_LIMITS,
+  type SendLimits,
+} from './auth/request_limits';
 import type { ServiceData } from './service_data';
 
 export const SERVICE_LIMITS_COLLECTION = 'service_limits';
@@ -17,7 +21,7 @@ export function storedWindowedCounts(
   name: string,
   windowMs: number,
   now: () => number = Date.now,
-): EmailCodeCounts {
+): CountsInWindow {
   const pathOf = (key: string) =>
     `${SERVICE_LIMITS_COLLECTION}/${name}-${createHash('sha256').update(key).digest('hex')}`;
   const recent = (times: readonly number[]) => {

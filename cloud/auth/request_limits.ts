@@ -61,6 +61,15 @@ export interface WindowedCounts {
   msUntilOneLeaves(key: string): number;
 }
 
+type Awaitable<T> = T | Promise<T>;
+
+/** Windowed counts kept in one process's memory (`WindowedCounts`) or where every instance counts together. */
+export interface CountsInWindow {
+  count(key: string): Awaitable<number>;
+  add(key: string): Awaitable<void>;
+  msUntilOneLeaves(key: string): Awaitable<number>;
+}
+
 export function createWindowedCounts(windowMs: number, now: () => number = Date.now): WindowedCounts {
   const times = new Map<string, number[]>();
   let lastSweep = Number.NEGATIVE_INFINITY;

@@ -11,7 +11,7 @@ import { randomInt } from 'node:crypto';
 import { type EmailCodeOutcome, VERIFY_EMAIL_CODE, VERIFY_EMAIL_CODE_DATA } from '../../shared/contract/crew';
 import { type DocMap, type DocStore, parseDocPath, Timestamp, type WriteOp } from '../../shared/docstore';
 import { CODE_REQUEST_WINDOW_MS, MAX_CODE_REQUESTS } from '../auth/codes';
-import { createWindowedCounts, type WindowedCounts } from '../auth/request_limits';
+import { type CountsInWindow, createWindowedCounts, type WindowedCounts } from '../auth/request_limits';
 import { type CallableFunction, type FunctionRegistry, HttpsError, requireValidData } from '../functions';
 import { CloudError } from '../http_util';
 import { type MessageSender, outboxSender } from '../message_sender';
@@ -40,18 +40,9 @@ function inMinutes(ms: number): string {
   return minutes === 1 ? 'in a minute' : `in ${minutes} minutes`;
 }
 
-type Awaitable<T> = T | Promise<T>;
-
-/** Windowed counts kept in memory (one process) or in the service's documents (every instance). */
-export interface EmailCodeCounts {
-  count(key: string): Awaitable<number>;
-  add(key: string): Awaitable<void>;
-  msUntilOneLeaves(key: string): Awaitable<number>;
-}
-
 /** The keys among `extra` (key -> events to add) that would pass `limit`. */
 async function over(
-  counts: EmailCodeCounts,
+  counts: CountsInWindow,
   extra: ReadonlyMap<string, number>,
   limit: number,
 ): Promise<string[]> {
@@ -61,7 +52,7 @@ async function over(
 }
 
 /** How long until every one of `keys` has room again for one more event. */
-async function waitFor(counts: EmailCodeCounts, keys: readonly string[]): Promise<number> {
+async function waitFor(counts: CountsInWindow, keys: readonly string[]): Promise<number> {
   let longest = 0;
   for (const key of keys) longest = Math.max(longest, await counts.msUntilOneLeaves(key));
   return longest;
@@ -87,8 +78,8 @@ export function createEmailCodeService(deps: {
   data: ServiceData;
   sender: MessageSender;
   now: () => number;
-  requests: EmailCodeCounts;
-  wrongCodes: EmailCodeCounts;
+  requests: CountsInWindow;
+  wrongCodes: CountsInWindow;
 }): EmailCodeService {
   const { data: docs, sender, now, requests, wrongCodes } = deps;
 

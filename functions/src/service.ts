@@ -13,6 +13,7 @@ import {
   type EmailCodeService,
   WRONG_EMAIL_CODE_WINDOW_MS,
 } from '../../cloud/functions/email_codes';
+import { PROFILE_NOT_FOUND_RESEND_MS } from '../../cloud/functions/profile_not_found_email';
 import { registerTopicSubscriptions, type TopicRegistrar } from '../../cloud/functions/topic_subscriptions';
 import type { MessageSender } from '../../cloud/message_sender';
 import type { PushData } from '../../cloud/push';
@@ -96,6 +97,7 @@ export function createFunctionsService(deps: FunctionsServiceDeps): FunctionsSer
     now,
     sendLimiter: storedSendLimiter(data, undefined, now),
     signInCodes,
+    profileNotFoundSent: storedWindowedCounts(data, 'profile-not-found', PROFILE_NOT_FOUND_RESEND_MS, now),
   });
   registry.register(VERIFY_EMAIL_CODE, emailCodes.verify);
   registerTopicSubscriptions(registry, { data, topics: deps.topics });
