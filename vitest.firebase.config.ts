@@ -10,6 +10,7 @@ export default defineConfig({
       // The callables' contract tests, on the local cloud and on the Functions emulator.
       'cloud/functions/can_delete_job.test.ts',
       'cloud/functions/create_user.test.ts',
+      'cloud/functions/profile_not_found_email.test.ts',
     ],
     environment: 'node',
     globalSetup: ['tools/firebase/global_setup.ts'],

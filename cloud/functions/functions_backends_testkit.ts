@@ -6,9 +6,10 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { inject } from 'vitest';
 import { adminSignInAccounts } from '../../functions/src/admin_accounts';
+import { EMULATOR_OUTBOX } from '../../functions/src/emulator_records';
 import { interimAdminData } from '../../functions/src/interim_admin_data';
 import type { DocMap, WriteOp } from '../../shared/docstore';
-import type { AuthAccount } from '../../shared/protocol';
+import type { AuthAccount, OutboxMessage } from '../../shared/protocol';
 import { emulatorCustomToken } from '../../tools/firebase/firestore_rest';
 import { call, seedMembership, signIn, startCloud } from '../cloud_testkit';
 
@@ -24,7 +25,8 @@ export interface BackendUser {
 }
 
 export interface BackendWorld {
-  signIn(uid: string): Promise<BackendUser>;
+  /** Signs in as `uid`, its account made with these contacts when it does not exist yet. */
+  signIn(uid: string, contacts?: { email?: string; phoneNumber?: string }): Promise<BackendUser>;
   callAnonymous(name: string, data: unknown): Promise<CallReply>;
   /** Writes past the access rules, as the service would. */
   seed(writes: WriteOp[]): Promise<void>;
@@ -36,8 +38,16 @@ export interface BackendWorld {
   doc(path: string): Promise<DocMap | undefined>;
   accountByEmail(email: string): Promise<AuthAccount | undefined>;
   accountByPhone(phone: string): Promise<AuthAccount | undefined>;
+  /** The e-mails and texts the functions sent to `to`, oldest first. */
+  sentTo(to: string): Promise<SentMessage[]>;
+  /** How many messages were sent to anyone; only where one test file has the backend to itself. */
+  sentCount?(): number;
+  /** Moves the functions' clock on, where the backend lets a test hold it (the local cloud). */
+  advanceClock?(ms: number): void;
   close(): Promise<void>;
 }
+
+export type SentMessage = Pick<OutboxMessage, 'channel' | 'to' | 'subject' | 'text' | 'code'>;
 
 export interface FunctionsBackend {
   name: string;
@@ -49,10 +59,11 @@ const LOCAL: FunctionsBackend = {
   name: 'the local cloud',
   toString: () => 'the local cloud',
   async start() {
-    const cloud = await startCloud();
+    let time = Date.now();
+    const cloud = await startCloud({ now: () => time });
     return {
-      async signIn(uid) {
-        const user = await signIn(cloud, uid);
+      async signIn(uid, contacts = {}) {
+        const user = await signIn(cloud, uid, contacts);
         return {
           uid,
           call: async (name, data) =>
@@ -66,6 +77,9 @@ const LOCAL: FunctionsBackend = {
       doc: async (path) => cloud.store.get(path).data,
       accountByEmail: async (email) => cloud.auth.accountByEmail(email),
       accountByPhone: async (phone) => cloud.auth.accountByPhone(phone),
+      sentTo: async (to) => cloud.outbox.messages().filter((message) => message.to === to),
+      sentCount: () => cloud.outbox.messages().length,
+      advanceClock: (ms) => void (time += ms),
       close: () => cloud.close(),
     };
   },
@@ -116,7 +130,8 @@ export function emulatorBackend(hosts: FunctionsEmulatorHosts): FunctionsBackend
         };
       };
       return {
-        async signIn(uid) {
+        async signIn(uid, contacts = {}) {
+          if (!(await accounts.account(uid))) await getAuth(app).createUser({ uid, ...contacts });
           const response = await fetch(
             `http://${hosts.authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=emulator`,
             {
@@ -148,6 +163,12 @@ export function emulatorBackend(hosts: FunctionsEmulatorHosts): FunctionsBackend
         doc: async (path) => (await data.get(path)).data,
         accountByEmail: (email) => accounts.accountByEmail(email),
         accountByPhone: (phone) => accounts.accountByPhone(phone),
+        async sentTo(to) {
+          const docs = await firestore.collection(EMULATOR_OUTBOX).where('to', '==', to).get();
+          return docs.docs
+            .map((doc) => doc.data() as SentMessage & { sent_at: number })
+            .sort((a, b) => a.sent_at - b.sent_at);
+        },
         async close() {
           await deleteApp(app);
           if (previousAuthHost === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
