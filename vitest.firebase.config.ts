@@ -11,6 +11,7 @@ export default defineConfig({
       'cloud/functions/can_delete_job.test.ts',
       'cloud/functions/create_user.test.ts',
       'cloud/functions/profile_not_found_email.test.ts',
+      'cloud/functions/email_codes.test.ts',
     ],
     environment: 'node',
     globalSetup: ['tools/firebase/global_setup.ts'],
