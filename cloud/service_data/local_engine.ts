@@ -8,7 +8,8 @@ export function localServiceData(store: DocStore): ServiceData {
     get: async (path) => store.get(path),
     getAll: async (paths) => store.getAll(paths),
     query: async (query) => store.query(query),
-    count: async (query) => store.query({ collection: query.collection, where: query.where ?? [] }).length,
+    // The query passes through as it came, so the index coverage reads its shape at the caller.
+    count: async (query) => store.query(query).length,
     commit: async (writes) => ({ writeTime: store.commit(writes).writeTime }),
     transaction: (work) =>
       store.runTransaction((tx) =>
