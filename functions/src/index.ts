@@ -19,7 +19,7 @@ import { answerCors, appOrigins } from '../../cloud/cors';
 import { type CallableFunction, HttpsError } from '../../cloud/functions';
 import { CloudError, sendError } from '../../cloud/http_util';
 import { providerSender, providerSettingsFromEnv } from '../../cloud/message_sender';
-import { isTimeZone, serverTimeZone } from '../../cloud/zoned_time';
+import { serverTimeZone } from '../../cloud/zoned_time';
 import { REST_PREFIX } from '../../shared/contract';
 import { CREATE_USER, VERIFY_EMAIL_CODE } from '../../shared/contract/crew';
 import { CAN_DELETE_JOB } from '../../shared/contract/jobs';
@@ -31,6 +31,7 @@ import {
 } from '../../shared/contract/sign_in';
 import type { DocMap } from '../../shared/docstore';
 import { adminSignInAccounts } from './admin_accounts';
+import { adminTopics } from './admin_topics';
 import { emulatorPush, emulatorSender, onceForEvent } from './emulator_records';
 import { fromAdmin, interimAdminData } from './interim_admin_data';
 import { createFunctionsService, type FunctionsService } from './service';
@@ -45,8 +46,6 @@ function service(): FunctionsService {
   if (built) return built;
   const data = interimAdminData(getFirestore());
   const auth = getAuth();
-  const zone = process.env.TRACKING_TIME_ZONE?.trim() || serverTimeZone();
-  if (!isTimeZone(zone)) throw new Error(`TRACKING_TIME_ZONE "${zone}" is not a known time zone`);
   const messaging = getMessaging();
   built = createFunctionsService({
     data,
@@ -55,13 +54,10 @@ function service(): FunctionsService {
     push: inEmulator
       ? emulatorPush(data)
       : { publish: async (topic, message) => void (await messaging.send({ topic, data: message })) },
-    topics: {
-      subscribe: async (token, topic) => void (await messaging.subscribeToTopic([token], topic)),
-      unsubscribe: async (token, topic) => void (await messaging.unsubscribeFromTopic([token], topic)),
-    },
+    topics: adminTopics(messaging),
     authenticate: (token) => callerOf(token),
     signInCodeSecret: process.env.SIGN_IN_CODE_SECRET?.trim() || undefined,
-    timeZone: zone,
+    timeZone: process.env.TRACKING_TIME_ZONE?.trim() || serverTimeZone(),
     now: Date.now,
     log: (line) => logger.warn(line),
   });

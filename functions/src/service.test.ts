@@ -7,7 +7,7 @@ import { DocStore, type WriteOp } from '../../shared/docstore';
 import type { AuthAccount } from '../../shared/protocol';
 import { createFunctionsService } from './service';
 
-function world(options: { signInCodeSecret?: string } = {}) {
+function world(options: { signInCodeSecret?: string; timeZone?: string } = {}) {
   const store = new DocStore();
   const data = localServiceData(store);
   const accounts = new Map<string, AuthAccount>([
@@ -40,7 +40,7 @@ function world(options: { signInCodeSecret?: string } = {}) {
       throw new Error('no REST call here');
     },
     signInCodeSecret: options.signInCodeSecret,
-    timeZone: 'America/Toronto',
+    timeZone: options.timeZone ?? 'America/Toronto',
     now: () => Date.UTC(2026, 2, 2, 15),
     log: (line) => void logs.push(line),
   });
@@ -102,6 +102,13 @@ describe('the functions package’s service', () => {
     seed([member('crew', 'ana')]);
     expect(await call('subscribetotopic', uid, { token: 'tok', topic })).toEqual(answer);
     expect(topics).toEqual(done);
+  });
+
+  it('refuses to run the tracking schedule in an unknown zone, and keeps the callables working', async () => {
+    const { service, seed, member, call } = world({ timeZone: 'Mars/Olympus_Mons' });
+    await expect(service.runTrackingSchedule()).rejects.toThrow(/not a known time zone/);
+    seed([member('crew', 'ana'), { kind: 'set', path: 'jobs/j1', data: { team_id: 'crew' } }]);
+    expect(await call('candeletejob', 'ana', { job_id: 'j1' })).toEqual({ result: true });
   });
 
   it('refuses e-mailed sign-in codes, saying so, when no code secret is set', async () => {

@@ -23,6 +23,7 @@ import type { ServiceData } from '../../cloud/service_data';
 import { registerServiceFunctions } from '../../cloud/service_functions';
 import { storedSendLimiter, storedWindowedCounts } from '../../cloud/service_limits';
 import { sendDueStartShifts } from '../../cloud/tracking_scheduler';
+import { isTimeZone } from '../../cloud/zoned_time';
 import { VERIFY_EMAIL_CODE } from '../../shared/contract/crew';
 import type { DocMap } from '../../shared/docstore';
 import { refusingAccess } from './interim_rest_access';
@@ -112,8 +113,18 @@ export function createFunctionsService(deps: FunctionsServiceDeps): FunctionsSer
       for (const message of jobWriteMessages(id, before, after))
         await push.publish(message.topic, message.data);
     },
-    runTrackingSchedule: () =>
-      sendDueStartShifts({ data, push, zone: deps.timeZone, now: now(), lookBackMs: TRACKING_LOOK_BACK_MS }),
+    async runTrackingSchedule() {
+      // Refused here rather than at start-up, so that a wrong zone stops only what it would get wrong.
+      if (!isTimeZone(deps.timeZone))
+        throw new Error(`TRACKING_TIME_ZONE "${deps.timeZone}" is not a known time zone`);
+      return sendDueStartShifts({
+        data,
+        push,
+        zone: deps.timeZone,
+        now: now(),
+        lookBackMs: TRACKING_LOOK_BACK_MS,
+      });
+    },
     async accountDeleted(uid) {
       // The account is already gone, so nothing can be refused any more; a team left without an active
       // owner is logged for its company to be told.
