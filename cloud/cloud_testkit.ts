@@ -89,7 +89,8 @@ export async function signIn(
   uid: string,
   contacts: { email?: string; phoneNumber?: string } = {},
 ): Promise<TestUser> {
-  const token = (await call(cloud.url, 'POST', '/dev/custom-token', { uid, ...contacts })).body.token as string;
+  const token = (await call(cloud.url, 'POST', '/dev/custom-token', { uid, ...contacts })).body
+    .token as string;
   const result = (await call(cloud.url, 'POST', '/auth/custom-token-sign-in', { token }))
     .body as unknown as AuthResult;
   return new TestUser(cloud.url, uid, result.idToken, result.refreshToken);

@@ -79,7 +79,9 @@ const LOCAL: FunctionsBackend = {
       accountByPhone: async (phone) => cloud.auth.accountByPhone(phone),
       sentTo: async (to) => cloud.outbox.messages().filter((message) => message.to === to),
       sentCount: () => cloud.outbox.messages().length,
-      advanceClock: (ms) => void (time += ms),
+      advanceClock(ms) {
+        time += ms;
+      },
       close: () => cloud.close(),
     };
   },
