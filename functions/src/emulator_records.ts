@@ -1,7 +1,9 @@
-// What the functions do where no provider may be called: in the Functions emulator the e-mails, texts and push
-// messages are written to documents of their own ("emulator_outbox", "emulator_push"), which tests read and
-// no client can. Also the guard that keeps a redelivered event from acting twice.
+// What the functions do where no provider may be called: in the Functions emulator the e-mails, texts, push
+// messages and topic changes are written to documents of their own ("emulator_outbox", "emulator_push",
+// "emulator_topics"), which tests read and no client can. Also the guard that keeps a redelivered event from
+// acting twice.
 
+import type { TopicRegistrar } from '../../cloud/functions/topic_subscriptions';
 import type { MessageSender } from '../../cloud/message_sender';
 import type { PushData } from '../../cloud/push';
 import type { ServiceData } from '../../cloud/service_data';
@@ -9,6 +11,7 @@ import { autoId } from '../../shared/docstore';
 
 export const EMULATOR_OUTBOX = 'emulator_outbox';
 export const EMULATOR_PUSH = 'emulator_push';
+export const EMULATOR_TOPICS = 'emulator_topics';
 export const HANDLED_EVENTS = 'service_events';
 
 export function emulatorSender(data: ServiceData): MessageSender {
@@ -35,6 +38,17 @@ export function emulatorPush(data: ServiceData): {
         },
       ]);
     },
+  };
+}
+
+export function emulatorTopics(data: ServiceData): TopicRegistrar {
+  const record = async (change: string, token: string, topic: string) =>
+    void (await data.commit([
+      { kind: 'set', path: `${EMULATOR_TOPICS}/${autoId()}`, data: { change, token, topic, at: Date.now() } },
+    ]));
+  return {
+    subscribe: (token, topic) => record('subscribe', token, topic),
+    unsubscribe: (token, topic) => record('unsubscribe', token, topic),
   };
 }
 

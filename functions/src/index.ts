@@ -32,13 +32,13 @@ import {
 import type { DocMap } from '../../shared/docstore';
 import { adminSignInAccounts } from './admin_accounts';
 import { adminTopics } from './admin_topics';
-import { emulatorPush, emulatorSender, onceForEvent } from './emulator_records';
+import { emulatorPush, emulatorSender, emulatorTopics, onceForEvent } from './emulator_records';
 import { fromAdmin, interimAdminData } from './interim_admin_data';
 import { createFunctionsService, type FunctionsService } from './service';
 
 initializeApp();
 
-/** Only in the Functions emulator: no mail is handed to a provider and no message to FCM there. */
+/** Only in the Functions emulator: no mail is handed to a provider and nothing to FCM there. */
 const inEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
 
 let built: FunctionsService | undefined;
@@ -54,7 +54,7 @@ function service(): FunctionsService {
     push: inEmulator
       ? emulatorPush(data)
       : { publish: async (topic, message) => void (await messaging.send({ topic, data: message })) },
-    topics: adminTopics(messaging),
+    topics: inEmulator ? emulatorTopics(data) : adminTopics(messaging),
     authenticate: (token) => callerOf(token),
     signInCodeSecret: process.env.SIGN_IN_CODE_SECRET?.trim() || undefined,
     timeZone: process.env.TRACKING_TIME_ZONE?.trim() || serverTimeZone(),

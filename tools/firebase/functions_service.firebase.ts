@@ -6,7 +6,7 @@ import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EMULATOR_OUTBOX, EMULATOR_PUSH } from '../../functions/src/emulator_records';
+import { EMULATOR_OUTBOX, EMULATOR_PUSH, EMULATOR_TOPICS } from '../../functions/src/emulator_records';
 import { emulatorCustomToken } from './firestore_rest';
 
 /**
@@ -158,6 +158,33 @@ describe('e-mailed sign-in codes in the Functions emulator', () => {
     expect(claims.uid).toBe('trig-sign-in');
     const again = await callFunction('verifyemailsignincode', { email, code, id });
     expect([again.status, again.body.error?.status]).toEqual([400, 'FAILED_PRECONDITION']);
+  });
+});
+
+describe('push topics in the Functions emulator', () => {
+  const subscribe = async (uid: string, topic: string) => {
+    const response = await fetch(`${base}/subscribetotopic`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await idTokenOf(uid)}` },
+      body: JSON.stringify({ data: { token: `device-of-${uid}`, topic } }),
+    });
+    return response.status;
+  };
+
+  it("puts an active member's device on the team's topic, and nobody else's", async () => {
+    await db.doc('memberships/topic-crew_topic-ana').set({
+      team_id: 'topic-crew',
+      user_id: 'topic-ana',
+      role: 'worker',
+      status: 'active',
+      deleted: false,
+    });
+    expect(await subscribe('topic-ana', 'topic-crew')).toBe(200);
+    expect(await subscribe('topic-bo', 'topic-crew')).toBe(403);
+    const changes = await db.collection(EMULATOR_TOPICS).where('topic', '==', 'topic-crew').get();
+    expect(changes.docs.map((doc) => [doc.get('change'), doc.get('token')])).toEqual([
+      ['subscribe', 'device-of-topic-ana'],
+    ]);
   });
 });
 
