@@ -1,8 +1,13 @@
 // Events counted per key within a sliding window, kept in the service's own documents so that every instance
 // of the service counts together (Cloud Functions runs several, and any may restart). One document per key,
 // named by a hash of the key (keys hold addresses), holding the times of the key's events in the window.
-// The collection is the service's alone: the documents' rules give clients no access to it.
+// The collection is the service's alone: the documents' rules give clients no access to it. Each document
+// says in "expire_at" when it no longer counts anything, for a time-to-live policy to remove it.
+export const EXPIRE_AT = 'expire_at';
+const expiringAt = (ms: number) => Timestamp.fromMillis(ms);
+
 import { createHash } from 'node:crypto';
+import { Timestamp } from '../shared/docstore';
 import {
   type AsyncSendLimiter,
   type CountsInWindow,
@@ -35,7 +40,7 @@ export function storedWindowedCounts(
       const path = pathOf(key);
       await data.transaction(async (tx) => {
         const kept = recent(timesIn((await tx.get(path)).data?.times));
-        tx.set(path, { times: [...kept, now()] });
+        tx.set(path, { times: [...kept, now()], [EXPIRE_AT]: expiringAt(now() + windowMs) });
       });
     },
     async msUntilOneLeaves(key) {
@@ -65,8 +70,9 @@ export function storedSendLimiter(
         const overall = recent((await tx.get(everyone)).data?.times);
         const mine = recent((await tx.get(pathOf(address))).data?.times);
         if (overall.length >= limits.overall || mine.length >= limits.perAddress) return false;
-        tx.set(everyone, { times: [...overall, time] });
-        tx.set(pathOf(address), { times: [...mine, time] });
+        const expireAt = expiringAt(time + limits.windowMs);
+        tx.set(everyone, { times: [...overall, time], [EXPIRE_AT]: expireAt });
+        tx.set(pathOf(address), { times: [...mine, time], [EXPIRE_AT]: expireAt });
         return true;
       }),
   };

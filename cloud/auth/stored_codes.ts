@@ -4,7 +4,9 @@
 // few per window. Only a keyed hash of a code is stored (the key is a setting, the same on every instance),
 // and the collections are the service's alone: the documents' rules give clients no access to them.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { Timestamp } from '../../shared/docstore';
 import type { ServiceData } from '../service_data';
+import { EXPIRE_AT } from '../service_limits';
 import {
   CODE_LIFETIME_MS,
   CODE_REQUEST_WINDOW_MS,
@@ -67,8 +69,14 @@ export function storedCodes(
           digest: digestOf(id, code),
           expires_at: time + CODE_LIFETIME_MS,
           wrong_tries: 0,
+          // For a time-to-live policy: a code nobody typed is removed once it is of no use.
+          [EXPIRE_AT]: Timestamp.fromMillis(time + CODE_LIFETIME_MS),
         });
-        tx.set(keyPath(key), { times: [...times, time], pending_id: id });
+        tx.set(keyPath(key), {
+          times: [...times, time],
+          pending_id: id,
+          [EXPIRE_AT]: Timestamp.fromMillis(time + Math.max(CODE_LIFETIME_MS, CODE_REQUEST_WINDOW_MS)),
+        });
         return { id, code };
       }),
 

@@ -1,7 +1,6 @@
 // What the functions do where no provider may be called: in the Functions emulator the e-mails, texts, push
 // messages and topic changes are written to documents of their own ("emulator_outbox", "emulator_push",
-// "emulator_topics"), which tests read and no client can. Also the guard that keeps a redelivered event from
-// acting twice.
+// "emulator_topics"), which tests read and no client can.
 
 import type { TopicRegistrar } from '../../cloud/functions/topic_subscriptions';
 import type { MessageSender } from '../../cloud/message_sender';
@@ -12,7 +11,6 @@ import { autoId } from '../../shared/docstore';
 export const EMULATOR_OUTBOX = 'emulator_outbox';
 export const EMULATOR_PUSH = 'emulator_push';
 export const EMULATOR_TOPICS = 'emulator_topics';
-export const HANDLED_EVENTS = 'service_events';
 
 export function emulatorSender(data: ServiceData): MessageSender {
   return {
@@ -50,28 +48,4 @@ export function emulatorTopics(data: ServiceData): TopicRegistrar {
     subscribe: (token, topic) => record('subscribe', token, topic),
     unsubscribe: (token, topic) => record('unsubscribe', token, topic),
   };
-}
-
-/**
- * Runs `work` for an event unless it ran for it before: events are delivered at least once. The mark is
- * taken away again when `work` fails, so that a retry can do it.
- */
-export async function onceForEvent(
-  data: ServiceData,
-  eventId: string,
-  work: () => Promise<void>,
-): Promise<void> {
-  const path = `${HANDLED_EVENTS}/${eventId.replace(/\//g, '_')}`;
-  const first = await data.transaction(async (tx) => {
-    if ((await tx.get(path)).exists) return false;
-    tx.set(path, { handled_at: Date.now() });
-    return true;
-  });
-  if (!first) return;
-  try {
-    await work();
-  } catch (error) {
-    await data.commit([{ kind: 'delete', path }]);
-    throw error;
-  }
 }

@@ -32,7 +32,8 @@ import {
 import type { DocMap } from '../../shared/docstore';
 import { adminSignInAccounts } from './admin_accounts';
 import { adminTopics } from './admin_topics';
-import { emulatorPush, emulatorSender, emulatorTopics, onceForEvent } from './emulator_records';
+import { emulatorPush, emulatorSender, emulatorTopics } from './emulator_records';
+import { onceForEvent } from './handled_events';
 import { fromAdmin, interimAdminData } from './interim_admin_data';
 import { createFunctionsService, type FunctionsService } from './service';
 
