@@ -2,7 +2,13 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'cloud/**/*.test.ts', 'shared/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'cloud/**/*.test.ts',
+      'shared/**/*.test.ts',
+      'tools/**/*.test.ts',
+      'functions/src/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['./vitest.setup.ts'],
     // Screen tests render whole MUI pages under jsdom; on a loaded machine one can take several seconds.

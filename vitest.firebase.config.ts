@@ -4,7 +4,15 @@ import { defineConfig } from 'vitest/config';
 // tools/firebase/global_setup.ts starts on a free port. Run through `npm run test:firebase`.
 export default defineConfig({
   test: {
-    include: ['tools/firebase/**/*.firebase.ts', 'tools/firebase/indexes.test.ts'],
+    include: [
+      'tools/firebase/**/*.firebase.ts',
+      'tools/firebase/indexes.test.ts',
+      // The callables' contract tests, on the local cloud and on the Functions emulator.
+      'cloud/functions/can_delete_job.test.ts',
+      'cloud/functions/create_user.test.ts',
+      'cloud/functions/profile_not_found_email.test.ts',
+      'cloud/functions/email_codes.test.ts',
+    ],
     environment: 'node',
     globalSetup: ['tools/firebase/global_setup.ts'],
     reporters: ['default', './tools/firebase/summary_reporter.ts'],

@@ -84,8 +84,13 @@ export async function sees(user: TestUser, path: string): Promise<boolean> {
 }
 
 /** Signs `uid` in through a development custom token. */
-export async function signIn(cloud: LocalCloud, uid: string): Promise<TestUser> {
-  const token = (await call(cloud.url, 'POST', '/dev/custom-token', { uid })).body.token as string;
+export async function signIn(
+  cloud: LocalCloud,
+  uid: string,
+  contacts: { email?: string; phoneNumber?: string } = {},
+): Promise<TestUser> {
+  const token = (await call(cloud.url, 'POST', '/dev/custom-token', { uid, ...contacts })).body
+    .token as string;
   const result = (await call(cloud.url, 'POST', '/auth/custom-token-sign-in', { token }))
     .body as unknown as AuthResult;
   return new TestUser(cloud.url, uid, result.idToken, result.refreshToken);

@@ -38,21 +38,37 @@ export function jobPushText(id: string, data: DocMap): string {
 const teamOf = (data: DocMap | undefined): string | undefined =>
   typeof data?.team_id === 'string' && data.team_id !== '' ? data.team_id : undefined;
 
-function jobMessages(change: CommitChange): { topic: string; data: PushData }[] {
-  const messages: { topic: string; data: PushData }[] = [];
-  for (const { path, before, after } of change.docs) {
-    const { collection, id } = parseDocPath(path);
-    if (collection !== 'jobs') continue;
-    const teamBefore = teamOf(before?.data);
-    const teamAfter = teamOf(after?.data);
-    if (before?.data && teamBefore !== undefined && teamBefore !== teamAfter) {
-      messages.push({ topic: teamBefore, data: { type: JOB_DELETE, job: jobPushText(id, before.data) } });
-    }
-    if (after?.data && teamAfter !== undefined) {
-      messages.push({ topic: teamAfter, data: { type: JOB_UPSERT, job: jobPushText(id, after.data) } });
-    }
+export interface PushMessage {
+  topic: string;
+  data: PushData;
+}
+
+/**
+ * The messages one job document's write sends: its new form to its team, and to the team it left (deleted
+ * or moved away) its former form as a deletion.
+ */
+export function jobWriteMessages(
+  id: string,
+  before: DocMap | undefined,
+  after: DocMap | undefined,
+): PushMessage[] {
+  const messages: PushMessage[] = [];
+  const teamBefore = teamOf(before);
+  const teamAfter = teamOf(after);
+  if (before && teamBefore !== undefined && teamBefore !== teamAfter) {
+    messages.push({ topic: teamBefore, data: { type: JOB_DELETE, job: jobPushText(id, before) } });
+  }
+  if (after && teamAfter !== undefined) {
+    messages.push({ topic: teamAfter, data: { type: JOB_UPSERT, job: jobPushText(id, after) } });
   }
   return messages;
+}
+
+function jobMessages(change: CommitChange): PushMessage[] {
+  return change.docs.flatMap(({ path, before, after }) => {
+    const { collection, id } = parseDocPath(path);
+    return collection === 'jobs' ? jobWriteMessages(id, before?.data, after?.data) : [];
+  });
 }
 
 /** Publishes job changes until the returned function is called. */

@@ -74,7 +74,7 @@ async function bodyOf(req: IncomingMessage): Promise<unknown> {
 }
 
 export function createRestRouter(
-  auth: AuthService,
+  auth: Pick<AuthService, 'authenticate'>,
   access: AccessRules,
   log: (line: string) => void,
 ): RestRouter {

@@ -4,7 +4,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { REST_PREFIX } from '../shared/contract';
-import { CAN_DELETE_JOB } from '../shared/contract/jobs';
 import { DocStore, MemoryStorage } from '../shared/docstore';
 import { type AccessRules, createAccessRules } from './access_rules';
 import { endMembershipsOf } from './account_deletion';
@@ -13,6 +12,7 @@ import { authRoutes } from './auth/auth_routes';
 import { type AuthService, createAuthService } from './auth/auth_service';
 import { createOneTimeCodeStore } from './auth/codes';
 import { createSendLimiter, type SendLimits } from './auth/request_limits';
+import { localSignInAccounts } from './auth/sign_in_accounts';
 import { createTokenService, loadSigningKey } from './auth/tokens';
 import { openCloudDb } from './cloud_db';
 import { builtOutsideHosts, type ContentSources, tileOrigins } from './content_security';
@@ -20,17 +20,14 @@ import { answerCors, appOrigins } from './cors';
 import { devRoutes } from './dev_routes';
 import { documentRoutes, pruneAppliedWrites } from './documents_http';
 import { createFunctionRegistry, type FunctionRegistry } from './functions';
-import { canDeleteJob } from './functions/can_delete_job';
-import { registerCreateUser } from './functions/create_user';
 import { registerEmailCodes } from './functions/email_codes';
-import { registerEmailSignIn } from './functions/email_sign_in';
-import { registerProfileNotFoundEmail } from './functions/profile_not_found_email';
 import { geocoderSettingsFromEnv } from './geocoding/geocoder_settings';
 import { registerGeocodingRoutes } from './geocoding/geocoding_routes';
 import { echoCallerAddress, IP_ECHO_PATH } from './geocoding/ip_addresses';
 import { createHeavyWorkGate, type HeavyWorkGate } from './heavy_work';
 import { CloudError, dispatch, type RouteTable, sendError } from './http_util';
 import { attachLiveSockets, type SocketLimits } from './live_socket';
+import { outboxSender } from './message_sender';
 import { createOutbox, type Outbox } from './outbox';
 import { PagedListCache } from './paged_list_cache';
 import { createPushHub, type PushData } from './push';
@@ -40,6 +37,7 @@ import { registerDataRoutes } from './rest_data_routes';
 import { mapTileHostSources, mapTileSettingFromEnv } from './rest_map_tiles';
 import { createScanGuard } from './scan_cap';
 import { localServiceData } from './service_data/local_engine';
+import { registerServiceFunctions } from './service_functions';
 import { devEndpointsEnabled } from './settings';
 import { SqliteStorage } from './sqlite_storage';
 import { serveStatic } from './static_files';
@@ -162,26 +160,27 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   pruning.unref();
   const files = createFileStorage(db, dataDir);
   const functions = createFunctionRegistry(auth, log);
-  functions.register(CAN_DELETE_JOB, canDeleteJob({ store, access }));
+  // The functions' business code reads and writes through the service's data seam, as on Cloud Functions.
+  const data = localServiceData(store);
+  const signInAccounts = localSignInAccounts(auth);
+  const sender = outboxSender(outbox);
   // Texted and e-mailed sign-in codes share one budget per client address and one for everyone.
   const sendLimiter = createSendLimiter(options.sendLimits, now);
-  registerEmailSignIn(functions, { auth, store, outbox, now, sendLimiter });
-  registerProfileNotFoundEmail(functions, { auth, outbox, now });
-  const emailCodes = registerEmailCodes(functions, { store, outbox, now });
-  registerCreateUser(functions, { store, access, auth });
+  registerServiceFunctions(functions, { data, accounts: signInAccounts, sender, now, sendLimiter });
+  const emailCodes = registerEmailCodes(functions, { store, outbox, now, log });
   const rest = createRestRouter(auth, access, log);
   const mapTiles = mapTileSettingFromEnv(process.env);
   // The /v1 routes' business code reads through the data seam, as it does on Cloud Functions over Firestore;
   // here the paged lists keep their entries in step with the engine's commits.
   registerDataRoutes(rest, {
-    data: localServiceData(store),
+    data,
     now,
     heavyWork: options.heavyWork ?? createHeavyWorkGate(),
     mapTiles,
     pagedListSourceOf: (kind) => new PagedListCache(store, kind),
   });
   registerGeocodingRoutes(rest, {
-    data: localServiceData(store),
+    data,
     geocoder: geocoderSettingsFromEnv(process.env),
     log,
   });
@@ -195,7 +194,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   let origin = '';
   const routes: RouteTable = {
     ...documentRoutes({ store, auth, access, checkWrites: [emailCodes.checkRequests], scanGuard }),
-    ...authRoutes(auth, sendLimiter, { beforeAccountDeleted: (uid) => endMembershipsOf(store, uid) }),
+    ...authRoutes(auth, sendLimiter, { beforeAccountDeleted: (uid) => endMembershipsOf(data, uid) }),
     ...storageRoutes({ files, auth, access, origin: () => origin }),
     ...(devEndpointsEnabled(options.host, options.devEnabled ?? false)
       ? devRoutes({ auth, outbox, push })

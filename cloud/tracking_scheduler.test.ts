@@ -5,8 +5,9 @@ import { localServiceData } from './service_data/local_engine';
 import {
   nextTrackingWindow,
   START_SHIFT,
-  sendStartShiftsDue,
+  sendDueStartShifts,
   startTrackingScheduler,
+  TRACKING_RUN_PATH,
   type TrackingScheduler,
 } from './tracking_scheduler';
 import { instantOfWallClock } from './zoned_time';
@@ -209,6 +210,46 @@ describe('startTrackingScheduler', () => {
   });
 });
 
+describe('the scheduled run of START_SHIFT', () => {
+  // Each case: the runs' times (Toronto), and what each run sends, for a team tracked from 07:00 on weekdays.
+  it.each<[string, string[], number[]]>([
+    [
+      'a run every few minutes sends once, in the run after the start',
+      ['06:55', '06:59', '07:00', '07:03', '07:06'],
+      [0, 0, 1, 0, 0],
+    ],
+    ['two runs at the same instant send once', ['06:58', '07:02', '07:02'], [0, 1, 0]],
+    ['a run after a pause sends for a window that began in it and is still open', ['06:00', '09:30'], [0, 1]],
+    ['a run after the window has closed sends nothing', ['06:00', '18:30'], [0, 0]],
+    ['the first run ever looks back only so far', ['07:20'], [0]],
+  ])('%s', async (_case, runs, sent) => {
+    const store = new DocStore();
+    const schedule = [on('07:00'), on('07:00'), on('07:00'), on('07:00'), on('07:00'), empty, empty];
+    store.commit([
+      { kind: 'set', path: 'teams/T', data: { tracking_level: 'jobsites', tracking_schedule: schedule } },
+      { kind: 'set', path: 'teams/M', data: { tracking_level: 'none', tracking_schedule: schedule } },
+    ]);
+    const data = localServiceData(store);
+    const published: [string, unknown][] = [];
+    const counts: number[] = [];
+    for (const time of runs) {
+      counts.push(
+        await sendDueStartShifts({
+          data,
+          push: { publish: (topic, message) => void published.push([topic, message]) },
+          zone: ZONE,
+          now: at(`2024-05-06T${time}`),
+          lookBackMs: 10 * MINUTE,
+        }),
+      );
+    }
+    expect(counts).toEqual(sent);
+    expect(published).toEqual(
+      sent.flatMap((n) => (n ? [['T', { type: START_SHIFT, tracking_level: 'jobsites' }]] : [])),
+    );
+  });
+});
+
 describe('the tracking windows the app clocks workers in by', () => {
   /** Whether one of the windows that begin in the two days before `instant` still holds it. */
   function tracked(team: DocMap, instant: number): boolean {
@@ -227,19 +268,32 @@ describe('the tracking windows the app clocks workers in by', () => {
   });
 });
 
-describe('sendStartShiftsDue', () => {
+describe('the scheduled run over successive ranges', () => {
   const teams: Record<string, DocMap> = {
     T: { name: 'T', tracking_level: 'jobsites', tracking_schedule: weekdays },
     F: { name: 'F', tracking_schedule: [empty, empty, empty, empty, on('07:00', '20:00'), empty, empty] },
     M: { name: 'M', tracking_level: 'none', tracking_schedule: weekdays },
   };
-  const data = () => {
+  /** The teams, with the last run having sent up to `after` when given. */
+  const data = (after?: number) => {
     const store = new DocStore();
-    store.commit(
-      Object.entries(teams).map(([id, team]) => ({ kind: 'set', path: `teams/${id}`, data: team })),
-    );
+    store.commit([
+      ...Object.entries(teams).map(([id, team]) => ({
+        kind: 'set' as const,
+        path: `teams/${id}`,
+        data: team,
+      })),
+      ...(after === undefined
+        ? []
+        : [{ kind: 'set' as const, path: TRACKING_RUN_PATH, data: { sent_until: after } }]),
+    ]);
     return localServiceData(store);
   };
+  const run = (
+    seam: ReturnType<typeof data>,
+    publish: (topic: string, message: unknown) => void,
+    now: number,
+  ) => sendDueStartShifts({ data: seam, push: { publish }, zone: ZONE, now, lookBackMs: 5 * MINUTE });
 
   // 10 May 2024 is a Friday: T's window runs from 06:00 to 18:00, F's from 07:00 to 20:00; M tracks by hand.
   it.each<[string, string, string, string[]]>([
@@ -251,8 +305,8 @@ describe('sendStartShiftsDue', () => {
     ['a run into Saturday morning', '2024-05-11T05:55', '2024-05-11T06:00', ['T']],
   ])('%s', async (_name, after, until, expected) => {
     const publish = vi.fn();
-    const told = await sendStartShiftsDue(data(), { publish }, { after: at(after), until: at(until) }, ZONE);
-    expect(told.sort()).toEqual([...expected].sort());
+    const sent = await run(data(at(after)), publish, at(until));
+    expect(sent).toBe(expected.length);
     expect(publish.mock.calls.map(([topic]) => topic).sort()).toEqual([...expected].sort());
     for (const [topic, message] of publish.mock.calls) {
       expect(message).toEqual({ type: START_SHIFT, tracking_level: topic === 'T' ? 'jobsites' : 'full' });
@@ -263,9 +317,7 @@ describe('sendStartShiftsDue', () => {
     const publish = vi.fn();
     const seam = data();
     const from = at('2024-05-06T00:00');
-    for (let t = from; t < from + 7 * 24 * HOUR; t += 5 * MINUTE) {
-      await sendStartShiftsDue(seam, { publish }, { after: t, until: t + 5 * MINUTE }, ZONE);
-    }
+    for (let t = from; t < from + 7 * 24 * HOUR; t += 5 * MINUTE) await run(seam, publish, t + 5 * MINUTE);
     const told = publish.mock.calls.map(([topic]) => topic);
     // T every day (its weekend days fall back to 06:00), F on Friday only.
     expect(told.filter((topic) => topic === 'T')).toHaveLength(7);

@@ -98,36 +98,69 @@ export function nextTrackingWindow(
   return undefined;
 }
 
-/** The message that starts a team's devices' tracking; none for a level without automatic tracking. */
+/** The START_SHIFT message of a team; none for a level without automatic tracking. */
 export function startShiftMessage(team: DocMap | undefined): PushData | undefined {
   const stored = team?.tracking_level;
   const level = typeof stored === 'string' ? stored : DEFAULT_TRACKING_LEVEL;
-  return MANUAL_LEVELS.has(level) ? undefined : { type: START_SHIFT, tracking_level: level };
+  if (MANUAL_LEVELS.has(level)) return undefined;
+  return { type: START_SHIFT, tracking_level: level };
 }
 
 /**
- * What a run every few minutes sends (the scheduled function on Cloud Functions): START_SHIFT to each team
- * whose window begins after `after` and by `until`, read through the data seam. Runs that follow one another
- * with `after` set to the last run's `until` send each window's message once; a window that has already
- * ended by `until` (a run that came late) sends nothing, as the local scheduler does. Answers the teams told.
+ * For a host that wakes now and then (a scheduled function) rather than at each window's start: the START_SHIFT
+ * message of `team` when its latest window to begin after `since` began at or before `until` and has not
+ * ended by `until` (a window slept through has nothing left to start).
  */
-export async function sendStartShiftsDue(
-  data: Pick<ServiceData, 'query'>,
-  push: { publish(topic: string, data: PushData): void },
-  range: { readonly after: number; readonly until: number },
-  zone: string = serverTimeZone(),
-): Promise<string[]> {
-  if (!isTimeZone(zone)) throw new CloudError('invalid-argument', `"${zone}" is not a known time zone`);
-  const told: string[] = [];
-  for (const team of await data.query({ collection: 'teams' })) {
-    const window = nextTrackingWindow(team.data, range.after, zone);
-    if (window === undefined || window.start > range.until || window.end <= range.until) continue;
-    const message = startShiftMessage(team.data);
-    if (message === undefined) continue;
-    push.publish(team.id, message);
-    told.push(team.id);
+export function startShiftDue(
+  team: DocMap | undefined,
+  since: number,
+  until: number,
+  zone: string,
+): PushData | undefined {
+  let latest: TrackingWindow | undefined;
+  for (let window = nextTrackingWindow(team, since, zone); window && window.start <= until; ) {
+    latest = window;
+    window = nextTrackingWindow(team, window.start, zone);
   }
-  return told;
+  if (!latest || until >= latest.end) return undefined;
+  return startShiftMessage(team);
+}
+
+const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/** Where the scheduled run keeps the instant up to which it has sent, so that no window starts twice. */
+export const TRACKING_RUN_PATH = 'service_state/tracking_schedule';
+
+/**
+ * One run of the scheduled host: START_SHIFT to every team whose window began since the last run and is still
+ * open (the first run ever looks back `lookBackMs`), and the run's instant kept for the next. Answers how
+ * many teams were sent one.
+ */
+export async function sendDueStartShifts(deps: {
+  data: ServiceData;
+  push: { publish(topic: string, data: PushData): void | Promise<void> };
+  zone: string;
+  now: number;
+  lookBackMs: number;
+}): Promise<number> {
+  const { data, push, zone, now, lookBackMs } = deps;
+  const since = await data.transaction(async (tx) => {
+    const stored = (await tx.get(TRACKING_RUN_PATH)).data?.sent_until;
+    const last = typeof stored === 'number' ? stored : now - lookBackMs;
+    if (last >= now) return undefined;
+    tx.set(TRACKING_RUN_PATH, { sent_until: now });
+    // A window is at most a day long, so nothing that began before yesterday can still be open.
+    return Math.max(last, now - LONGEST_WINDOW_MS);
+  });
+  if (since === undefined) return 0;
+  let sent = 0;
+  for (const team of await data.query({ collection: 'teams' })) {
+    const message = startShiftDue(team.data, since, now, zone);
+    if (!message) continue;
+    await push.publish(team.id, message);
+    sent += 1;
+  }
+  return sent;
 }
 
 export interface TrackingSchedulerOptions {
@@ -149,11 +182,9 @@ export function startTrackingScheduler(options: TrackingSchedulerOptions): Track
   if (!isTimeZone(zone)) throw new CloudError('invalid-argument', `"${zone}" is not a known time zone`);
   const timers = new Map<string, NodeJS.Timeout>();
 
-  // The local cloud's scheduler reads its engine directly: its timers fire and its plans follow each commit
-  // at once, which a read through the asynchronous seam could not promise.
   const startShift = (teamId: string) => {
     const message = startShiftMessage(store.get(`teams/${teamId}`).data);
-    if (message !== undefined) push.publish(teamId, message);
+    if (message) push.publish(teamId, message);
   };
 
   const plan = (teamId: string) => {

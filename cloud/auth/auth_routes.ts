@@ -14,7 +14,7 @@ import type { SendLimiter } from './request_limits';
 
 export interface AuthRouteHooks {
   /** Runs before an account is deleted; it may refuse by throwing, and then nothing is deleted. */
-  beforeAccountDeleted?(uid: string): void;
+  beforeAccountDeleted?(uid: string): void | Promise<void>;
 }
 
 export const TOO_MANY_FROM_HERE = 'Too many codes requested from this network. Try again later.';
@@ -56,7 +56,7 @@ export function authRoutes(
     },
     'POST /auth/account/delete': async (req, res) => {
       const caller = await callerOf(req);
-      hooks.beforeAccountDeleted?.(caller.uid);
+      await hooks.beforeAccountDeleted?.(caller.uid);
       auth.deleteAccount(caller.uid);
       sendJson(res, 200, {});
     },

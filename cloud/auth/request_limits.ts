@@ -21,6 +21,11 @@ export interface SendLimiter {
   take(address: string): boolean;
 }
 
+/** The same limit kept where several instances of the service count together. */
+export interface AsyncSendLimiter {
+  take(address: string): Promise<boolean>;
+}
+
 export function createSendLimiter(
   limits: SendLimits = SEND_LIMITS,
   now: () => number = Date.now,
@@ -54,6 +59,15 @@ export interface WindowedCounts {
   add(key: string, events?: number): void;
   /** Milliseconds until `key`'s oldest event in the window leaves it; 0 when it holds none. */
   msUntilOneLeaves(key: string): number;
+}
+
+type Awaitable<T> = T | Promise<T>;
+
+/** Windowed counts kept in one process's memory (`WindowedCounts`) or where every instance counts together. */
+export interface CountsInWindow {
+  count(key: string): Awaitable<number>;
+  add(key: string): Awaitable<void>;
+  msUntilOneLeaves(key: string): Awaitable<number>;
 }
 
 export function createWindowedCounts(windowMs: number, now: () => number = Date.now): WindowedCounts {

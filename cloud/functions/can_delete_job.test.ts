@@ -1,20 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, seedMembership, signIn, startCloud, type TestUser } from '../cloud_testkit';
-import type { LocalCloud } from '../server';
+import { type BackendUser, type BackendWorld, functionBackends } from './functions_backends_testkit';
 
-describe('candeletejob', () => {
-  let cloud: LocalCloud;
-  let ana: TestUser;
-  let bo: TestUser;
+describe.each(functionBackends())('candeletejob on %s', (backend) => {
+  let world: BackendWorld;
+  let ana: BackendUser;
+  let bo: BackendUser;
 
   beforeAll(async () => {
-    cloud = await startCloud();
-    ana = await signIn(cloud, 'ana');
-    bo = await signIn(cloud, 'bo');
-    seedMembership(cloud, 'team-1', 'ana');
-    seedMembership(cloud, 'team-2', 'bo');
-    seedMembership(cloud, 'team-1', 'bo', { status: 'inactive' });
-    cloud.store.commit([
+    world = await backend.start();
+    ana = await world.signIn('ana');
+    bo = await world.signIn('bo');
+    await world.seedMembership('team-1', 'ana');
+    await world.seedMembership('team-2', 'bo');
+    await world.seedMembership('team-1', 'bo', { status: 'inactive' });
+    await world.seed([
       { kind: 'set', path: 'jobs/used', data: { id: 'used', name: 'Maple', team_id: 'team-1' } },
       { kind: 'set', path: 'jobs/unused', data: { id: 'unused', name: 'Oak', team_id: 'team-1' } },
       {
@@ -24,9 +23,9 @@ describe('candeletejob', () => {
       },
     ]);
   });
-  afterAll(() => cloud.close());
+  afterAll(() => world.close());
 
-  const ask = (user: TestUser, data: unknown) => user.call('POST', '/functions/candeletejob', { data });
+  const ask = (user: BackendUser, data: unknown) => user.call('candeletejob', data);
 
   it.each([
     ['no shift lists the job', 'unused', true],
@@ -47,7 +46,7 @@ describe('candeletejob', () => {
   });
 
   it('refuses a caller who is not signed in', async () => {
-    const reply = await call(cloud.url, 'POST', '/functions/candeletejob', { data: { job_id: 'unused' } });
+    const reply = await world.callAnonymous('candeletejob', { job_id: 'unused' });
     expect(reply.status).toBe(401);
     expect(reply.body).toMatchObject({ error: { status: 'unauthenticated' } });
   });

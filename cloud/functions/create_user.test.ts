@@ -1,26 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, seedMembership, signIn, startCloud, type TestUser } from '../cloud_testkit';
-import type { LocalCloud } from '../server';
+import { type BackendUser, type BackendWorld, functionBackends } from './functions_backends_testkit';
 
-describe('createuser', () => {
-  let cloud: LocalCloud;
-  let owner: TestUser;
-  let admin: TestUser;
-  let foreman: TestUser;
+describe.each(functionBackends())('createuser on %s', (backend) => {
+  let world: BackendWorld;
+  let owner: BackendUser;
+  let admin: BackendUser;
+  let foreman: BackendUser;
 
   beforeAll(async () => {
-    cloud = await startCloud();
-    owner = await signIn(cloud, 'olga');
-    admin = await signIn(cloud, 'adam');
-    foreman = await signIn(cloud, 'fred');
-    seedMembership(cloud, 'crew', 'olga', { role: 'owner' });
-    seedMembership(cloud, 'crew', 'adam', { role: 'admin' });
-    seedMembership(cloud, 'crew', 'fred', { role: 'foreman' });
-    cloud.store.commit([
+    world = await backend.start();
+    owner = await world.signIn('olga');
+    admin = await world.signIn('adam');
+    foreman = await world.signIn('fred');
+    await world.seedMembership('crew', 'olga', { role: 'owner' });
+    await world.seedMembership('crew', 'adam', { role: 'admin' });
+    await world.seedMembership('crew', 'fred', { role: 'foreman' });
+    await world.seed([
       { kind: 'set', path: 'users/erin', data: { id: 'erin', email: 'erin@example.com', phone: null } },
     ]);
   });
-  afterAll(() => cloud.close());
+  afterAll(() => world.close());
 
   const member = (fields: Record<string, unknown> = {}) => ({
     first_name: 'Pat',
@@ -32,10 +31,8 @@ describe('createuser', () => {
     role: 'worker',
     ...fields,
   });
-  const create = (user: TestUser, fields: Record<string, unknown>, teamId = 'crew') =>
-    user.call('POST', '/functions/createuser', {
-      data: { team_id: teamId, user: member(fields), debug: false },
-    });
+  const create = (user: BackendUser, fields: Record<string, unknown>, teamId = 'crew') =>
+    user.call('createuser', { team_id: teamId, user: member(fields), debug: false });
 
   it('makes a profile, an account and a membership for a new phone number', async () => {
     const reply = await create(owner, { phone: '+15145550190' });
@@ -45,8 +42,8 @@ describe('createuser', () => {
       membership_id: string;
     };
     expect(id).toBe(`crew_${uid}`);
-    expect(cloud.store.get(`users/${uid}`).data).toMatchObject({ phone: '+15145550190', first_name: 'Pat' });
-    expect(cloud.store.get(`memberships/${id}`).data).toMatchObject({
+    expect(await world.doc(`users/${uid}`)).toMatchObject({ phone: '+15145550190', first_name: 'Pat' });
+    expect(await world.doc(`memberships/${id}`)).toMatchObject({
       team_id: 'crew',
       user_id: uid,
       role: 'worker',
@@ -54,13 +51,13 @@ describe('createuser', () => {
       employee_id: 12,
       deleted: false,
     });
-    expect(cloud.auth.accountByPhone('+15145550190')?.uid).toBe(uid);
+    expect((await world.accountByPhone('+15145550190'))?.uid).toBe(uid);
   });
 
   it('finds an existing profile by e-mail, whatever its case, and makes its account', async () => {
     const reply = await create(admin, { email: 'Erin@Example.com', role: 'foreman' });
     expect((reply.body.result as { user_id: string }).user_id).toBe('erin');
-    expect(cloud.auth.accountByEmail('erin@example.com')?.uid).toBe('erin');
+    expect((await world.accountByEmail('erin@example.com'))?.uid).toBe('erin');
   });
 
   it.each([
@@ -83,8 +80,9 @@ describe('createuser', () => {
 
   it('refuses a caller of another team and one who is not signed in', async () => {
     expect((await create(owner, { email: 'y@example.com' }, 'other')).status).toBe(403);
-    const anonymous = await call(cloud.url, 'POST', '/functions/createuser', {
-      data: { team_id: 'crew', user: member({ email: 'z@example.com' }) },
+    const anonymous = await world.callAnonymous('createuser', {
+      team_id: 'crew',
+      user: member({ email: 'z@example.com' }),
     });
     expect(anonymous.status).toBe(401);
   });

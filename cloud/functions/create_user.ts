@@ -8,31 +8,36 @@ import {
   NEW_MEMBER,
   type NewMember,
 } from '../../shared/contract/crew';
-import { type DocMap, type DocStore, FieldValue } from '../../shared/docstore';
-import { type AccessRules, MANAGERS, type Role } from '../access_rules';
+import { type DocMap, FieldValue } from '../../shared/docstore';
+import { MANAGERS } from '../access_rule_kinds';
 import { newUid } from '../auth/accounts';
-import type { AuthService } from '../auth/auth_service';
+import type { SignInAccounts } from '../auth/sign_in_accounts';
 import { type FunctionRegistry, HttpsError, requireValidData } from '../functions';
-import { CloudError } from '../http_util';
+import type { ServiceData } from '../service_data';
+import { teamRoleIn } from '../service_roles';
 
 /** The new member's fields, checked one by one. */
 export const newMemberOf = (value: unknown): NewMember => requireValidData(NEW_MEMBER, value);
 
 /** The first users document whose `field` is one of `values`. */
-function profileWith(store: DocStore, field: string, values: readonly string[]): string | undefined {
+async function profileWith(
+  data: ServiceData,
+  field: string,
+  values: readonly string[],
+): Promise<string | undefined> {
   for (const value of values) {
-    const [found] = store.query({ collection: 'users', where: [{ field, op: '==', value }], limit: 1 });
+    const [found] = await data.query({ collection: 'users', where: [{ field, op: '==', value }], limit: 1 });
     if (found) return found.id;
   }
   return undefined;
 }
 
 /** The users document that has this address (as typed, or lower-cased), else this phone number. */
-function profileOf(store: DocStore, member: NewMember): string | undefined {
+async function profileOf(data: ServiceData, member: NewMember): Promise<string | undefined> {
   const emails = member.email === '' ? [] : [...new Set([member.email, member.email.toLowerCase()])];
   return (
-    profileWith(store, 'email', emails) ??
-    profileWith(store, 'phone', member.phone === '' ? [] : [member.phone])
+    (await profileWith(data, 'email', emails)) ??
+    (await profileWith(data, 'phone', member.phone === '' ? [] : [member.phone]))
   );
 }
 
@@ -53,39 +58,37 @@ function newProfile(uid: string, member: NewMember): DocMap {
 
 export function registerCreateUser(
   functions: Pick<FunctionRegistry, 'register'>,
-  deps: { store: DocStore; access: AccessRules; auth: AuthService },
+  deps: { data: ServiceData; accounts: SignInAccounts },
 ): void {
-  const { store, access, auth } = deps;
+  const { data: docs, accounts } = deps;
   functions.register(CREATE_USER, async ({ uid, data }): Promise<CreateUserResult> => {
     if (uid === undefined) throw new HttpsError('unauthenticated', 'Sign in to add a member');
     const { team_id: teamId } = requireValidData(CREATE_USER_TEAM, data);
-    let callerRole: Role;
-    try {
-      callerRole = access.requireTeamRole(uid, teamId, MANAGERS).role;
-    } catch (error) {
-      if (!(error instanceof CloudError)) throw error;
+    const caller = await teamRoleIn(docs, uid, teamId, MANAGERS);
+    if (caller === undefined) {
       throw new HttpsError('permission-denied', "Only the team's owners and admins add members");
     }
+    const callerRole = caller.role;
     const member = newMemberOf((data as { user?: unknown }).user);
     if (member.role === 'owner' && callerRole !== 'owner') {
       throw new HttpsError('permission-denied', 'Only an owner can make a member an owner');
     }
 
     const account =
-      (member.email === '' ? undefined : auth.accountByEmail(member.email)) ??
-      (member.phone === '' ? undefined : auth.accountByPhone(member.phone));
-    const userId = profileOf(store, member) ?? account?.uid ?? newUid();
+      (member.email === '' ? undefined : await accounts.accountByEmail(member.email)) ??
+      (member.phone === '' ? undefined : await accounts.accountByPhone(member.phone));
+    const userId = (await profileOf(docs, member)) ?? account?.uid ?? newUid();
     const membershipId = `${teamId}_${userId}`;
-    const existing = store.get(`memberships/${membershipId}`).data;
+    const existing = (await docs.get(`memberships/${membershipId}`)).data;
     if (existing !== undefined && existing.deleted !== true) {
       throw new HttpsError('already-exists', 'This person is already a member of the team');
     }
-    auth.ensureAccount(userId, {
+    await accounts.ensureAccount(userId, {
       ...(member.email === '' ? {} : { email: member.email }),
       ...(member.phone === '' ? {} : { phoneNumber: member.phone }),
     });
-    const hasProfile = store.get(`users/${userId}`).data !== undefined;
-    store.commit([
+    const hasProfile = (await docs.get(`users/${userId}`)).data !== undefined;
+    await docs.commit([
       ...(hasProfile
         ? []
         : [{ kind: 'set' as const, path: `users/${userId}`, data: newProfile(userId, member) }]),

@@ -13,6 +13,7 @@ import {
   registerEmailCodes,
   WRONG_EMAIL_CODE_WINDOW_MS,
 } from './email_codes';
+import { type BackendUser, type BackendWorld, functionBackends } from './functions_backends_testkit';
 
 describe('e-mailed verification codes', () => {
   let cloud: LocalCloud;
@@ -259,5 +260,53 @@ describe('guessing an e-mailed verification code', () => {
     expect(accepted).toBe(0);
     expect(checked).toBeLessThan(MAX_WRONG_EMAIL_CODES);
     expect(outbox.messages().length).toBeGreaterThan(MAX_EMAIL_CODE_REQUESTS);
+  });
+});
+
+describe.each(functionBackends())('e-mailed verification codes on %s', (backend) => {
+  let world: BackendWorld;
+  let ana: BackendUser;
+
+  beforeAll(async () => {
+    world = await backend.start();
+    ana = await world.signIn('codes-ana');
+    await world.seed([
+      { kind: 'set', path: 'users/codes-ana', data: { id: 'codes-ana', email: 'codes-ana@example.com' } },
+    ]);
+  });
+  afterAll(() => world.close());
+
+  /** A request as the app writes it, and the code the service writes into it once it has. */
+  async function codeOf(id: string): Promise<string> {
+    await world.seed([
+      {
+        kind: 'set',
+        path: `email_codes/${id}`,
+        data: { email: 'codes-ana@example.com', user_id: 'codes-ana' },
+      },
+    ]);
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const code = (await world.doc(`email_codes/${id}`))?.code;
+      if (typeof code === 'string') return code;
+      if (Date.now() > deadline) throw new Error(`no code written into ${id}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  const verify = (code: string) => ana.call('verifyemailcode', { email: 'codes-ana@example.com', code });
+
+  it('mails the code it writes, accepts it once, then answers it used', async () => {
+    const code = await codeOf('codes-1');
+    expect((await world.sentTo('codes-ana@example.com')).map((mail) => mail.code)).toContain(code);
+    expect((await verify(code)).body).toEqual({ result: 'accepted' });
+    expect((await verify(code)).body).toEqual({ result: 'used' });
+  });
+
+  it('voids the older code when a new one is asked for, and answers a wrong one invalid', async () => {
+    const first = await codeOf('codes-2');
+    const second = await codeOf('codes-3');
+    expect((await verify(first)).body).toEqual({ result: first === second ? 'accepted' : 'expired' });
+    expect((await verify(second === '000000' ? '000001' : '000000')).body).toEqual({ result: 'invalid' });
+    expect((await verify(second)).body).toEqual({ result: first === second ? 'used' : 'accepted' });
   });
 });

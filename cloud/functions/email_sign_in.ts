@@ -8,15 +8,15 @@ import {
   REQUEST_EMAIL_SIGN_IN_CODE_DATA,
   VERIFY_EMAIL_SIGN_IN_CODE_DATA,
 } from '../../shared/contract/sign_in_data';
-import type { DocStore } from '../../shared/docstore';
 import type { AuthAccount } from '../../shared/protocol';
 import { TOO_MANY_FROM_HERE } from '../auth/auth_routes';
-import type { AuthService } from '../auth/auth_service';
 import { CODE_LIFETIME_MS, CodeError, createOneTimeCodeStore, TooManyCodesError } from '../auth/codes';
-import type { SendLimiter } from '../auth/request_limits';
+import type { AsyncSendLimiter, SendLimiter } from '../auth/request_limits';
+import type { SignInAccounts } from '../auth/sign_in_accounts';
+import { inMemoryCodes, type SignInCodeStore } from '../auth/stored_codes';
 import { type FunctionRegistry, HttpsError, requireValidData } from '../functions';
-import { CloudError } from '../http_util';
-import type { Outbox } from '../outbox';
+import type { MessageSender } from '../message_sender';
+import type { ServiceData } from '../service_data';
 
 /** The app tells an address without an account from other failures by exactly this message. */
 const NO_ACCOUNT_MESSAGE = 'Invalid Code.';
@@ -28,37 +28,44 @@ const codeKeyOf = (email: string) => `email:${email.toLowerCase()}`;
  * The account whose profile gives `email`, compared without regard to case, when exactly one account does:
  * an address that two profiles share names nobody in particular.
  */
-function accountByProfileEmail(store: DocStore, auth: AuthService, email: string): AuthAccount | undefined {
+async function accountByProfileEmail(
+  data: ServiceData,
+  accounts: SignInAccounts,
+  email: string,
+): Promise<AuthAccount | undefined> {
   const wanted = email.toLowerCase();
   const uids = new Set<string>();
-  for (const doc of store.query({ collection: 'users' })) {
+  for (const doc of await data.query({ collection: 'users' })) {
     const stored = doc.data?.email;
     if (typeof stored === 'string' && stored.trim().toLowerCase() === wanted) uids.add(doc.id);
   }
   if (uids.size !== 1) return undefined;
   const [uid = ''] = uids;
-  try {
-    return auth.account(uid);
-  } catch (error) {
-    if (error instanceof CloudError && error.code === 'not-found') return undefined;
-    throw error;
-  }
+  return accounts.account(uid);
 }
 
 export function registerEmailSignIn(
   functions: Pick<FunctionRegistry, 'register'>,
-  deps: { auth: AuthService; store: DocStore; outbox: Outbox; now: () => number; sendLimiter: SendLimiter },
+  deps: {
+    accounts: SignInAccounts;
+    data: ServiceData;
+    sender: MessageSender;
+    now: () => number;
+    sendLimiter: SendLimiter | AsyncSendLimiter;
+    /** Where the codes are kept; this process's memory unless given. */
+    codes?: SignInCodeStore;
+  },
 ): void {
-  const { auth, outbox, store } = deps;
-  const accountFor = (email: string) =>
-    auth.accountByEmail(email) ?? accountByProfileEmail(store, auth, email);
+  const { accounts, sender, data: docs } = deps;
+  const accountFor = async (email: string) =>
+    (await accounts.accountByEmail(email)) ?? (await accountByProfileEmail(docs, accounts, email));
   // Apart from the texted codes, so a texted code's id can never stand for an e-mailed one.
-  const codes = createOneTimeCodeStore(deps.now);
+  const codes = deps.codes ?? inMemoryCodes(createOneTimeCodeStore(deps.now));
   const minutes = CODE_LIFETIME_MS / 60_000;
 
-  const issueCodeFor = (email: string) => {
+  const issueCodeFor = async (email: string) => {
     try {
-      return codes.issueCode(codeKeyOf(email));
+      return await codes.issueCode(codeKeyOf(email));
     } catch (error) {
       if (error instanceof TooManyCodesError) throw new HttpsError('resource-exhausted', error.message);
       throw error;
@@ -68,10 +75,11 @@ export function registerEmailSignIn(
   functions.register(REQUEST_EMAIL_SIGN_IN_CODE, async ({ data, address }) => {
     const { email } = requireValidData(REQUEST_EMAIL_SIGN_IN_CODE_DATA, data);
     // Before the account lookup, so that the limit also slows a search for which addresses have accounts.
-    if (!deps.sendLimiter.take(address)) throw new HttpsError('resource-exhausted', TOO_MANY_FROM_HERE);
-    if (!accountFor(email)) throw new HttpsError('not-found', NO_ACCOUNT_MESSAGE);
-    const { id, code } = issueCodeFor(email);
-    outbox.send({
+    if (!(await deps.sendLimiter.take(address)))
+      throw new HttpsError('resource-exhausted', TOO_MANY_FROM_HERE);
+    if (!(await accountFor(email))) throw new HttpsError('not-found', NO_ACCOUNT_MESSAGE);
+    const { id, code } = await issueCodeFor(email);
+    await sender.send({
       channel: 'email',
       to: email,
       subject: 'Your Tolvane sign-in code',
@@ -86,7 +94,7 @@ export function registerEmailSignIn(
     const { email, code, id } = requireValidData(VERIFY_EMAIL_SIGN_IN_CODE_DATA, data);
     let key: string;
     try {
-      key = codes.verifyCode(id, code);
+      key = await codes.verifyCode(id, code);
     } catch (error) {
       if (!(error instanceof CodeError)) throw error;
       throw new HttpsError(
@@ -96,8 +104,8 @@ export function registerEmailSignIn(
     }
     // The code was spent either way: one that came for another address must not sign in to this one.
     if (key !== codeKeyOf(email)) throw new HttpsError('invalid-argument', 'The code is not right');
-    const account = accountFor(email);
+    const account = await accountFor(email);
     if (!account) throw new HttpsError('failed-precondition', 'This address no longer has an account');
-    return { token: await auth.mintCustomToken(account.uid) };
+    return { token: await accounts.mintCustomToken(account.uid) };
   });
 }

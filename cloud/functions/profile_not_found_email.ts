@@ -4,9 +4,10 @@
 // on every showing (each reload), so an account is written to at most once an hour; a call in between
 // answers as sent.
 import { SEND_PROFILE_NOT_FOUND_EMAIL } from '../../shared/contract/sign_in';
-import type { AuthService } from '../auth/auth_service';
+import { type CountsInWindow, createWindowedCounts } from '../auth/request_limits';
+import type { SignInAccounts } from '../auth/sign_in_accounts';
 import { type FunctionRegistry, HttpsError } from '../functions';
-import type { Outbox } from '../outbox';
+import type { MessageSender } from '../message_sender';
 
 const SUBJECT = 'Your Tolvane profile was not found';
 
@@ -23,23 +24,30 @@ function messageFor(identity: string): string {
 
 export function registerProfileNotFoundEmail(
   functions: Pick<FunctionRegistry, 'register'>,
-  deps: { auth: AuthService; outbox: Outbox; now: () => number },
+  deps: {
+    accounts: SignInAccounts;
+    sender: MessageSender;
+    now: () => number;
+    /**
+     * The messages sent per account within the resend window: this process's memory unless given (a restart
+     * may then send one more), the service's documents on a host of many instances.
+     */
+    sent?: CountsInWindow;
+  },
 ): void {
-  const { auth, outbox, now } = deps;
-  // When each account was last written to; kept in memory, so a restart may send one more.
-  const lastSent = new Map<string, number>();
+  const { accounts, sender } = deps;
+  const sent = deps.sent ?? createWindowedCounts(PROFILE_NOT_FOUND_RESEND_MS, deps.now);
   functions.register(SEND_PROFILE_NOT_FOUND_EMAIL, async ({ uid }) => {
     if (uid === undefined) throw new HttpsError('unauthenticated', 'Sign in first');
-    const { email, phoneNumber } = auth.account(uid);
+    const account = await accounts.account(uid);
+    if (account === undefined) throw new HttpsError('not-found', 'The account no longer exists');
+    const { email, phoneNumber } = account;
     if (!email && !phoneNumber) return { sent: false };
-    const time = now();
-    const last = lastSent.get(uid);
-    if (last !== undefined && time - last < PROFILE_NOT_FOUND_RESEND_MS) return { sent: true };
-    for (const [other, at] of lastSent) if (time - at >= PROFILE_NOT_FOUND_RESEND_MS) lastSent.delete(other);
-    lastSent.set(uid, time);
-    if (email) outbox.send({ channel: 'email', to: email, subject: SUBJECT, text: messageFor(email) });
+    if ((await sent.count(uid)) > 0) return { sent: true };
+    await sent.add(uid);
+    if (email) await sender.send({ channel: 'email', to: email, subject: SUBJECT, text: messageFor(email) });
     else if (phoneNumber)
-      outbox.send({ channel: 'sms', to: phoneNumber, subject: SUBJECT, text: messageFor(phoneNumber) });
+      await sender.send({ channel: 'sms', to: phoneNumber, subject: SUBJECT, text: messageFor(phoneNumber) });
     return { sent: true };
   });
 }

@@ -82,6 +82,32 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/**
+ * Keeps the last `keepChars` of a started emulator's output, and stops it by its own process id with `signal`,
+ * removing its folder once it has exited.
+ */
+export function supervise(
+  child: ChildProcess,
+  folder: string,
+  signal: NodeJS.Signals,
+  keepChars: number,
+): { output(): string; stop(): Promise<void> } {
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-keepChars);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return {
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited(child);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
 interface EmulatorOptions {
   installedJar: string;
   rulesFile: string;

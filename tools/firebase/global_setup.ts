@@ -3,12 +3,14 @@
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findFirestoreEmulatorJar, startAuthEmulator, startFirestoreEmulator } from './emulator';
+import { buildFunctions, type RunningFunctionsEmulator, startFunctionsEmulator } from './functions_emulator';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     firestoreHost: string;
     firestoreProject: string;
     authHost: string;
+    functionsEmulator: Omit<RunningFunctionsEmulator, 'stop'>;
   }
 }
 
@@ -29,7 +31,20 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('firestoreHost', emulator.host);
   project.provide('firestoreProject', emulator.projectId);
   project.provide('authHost', auth.host);
+  // The functions package in the Functions emulator, over Firestore and Auth emulators of its own.
+  let functions: RunningFunctionsEmulator;
+  try {
+    buildFunctions();
+    functions = await startFunctionsEmulator({ installedJar: found.jar });
+  } catch (error) {
+    await auth.stop();
+    await emulator.stop();
+    throw error;
+  }
+  const { stop: _stop, ...functionsHosts } = functions;
+  project.provide('functionsEmulator', functionsHosts);
   return async () => {
+    await functions.stop();
     await auth.stop();
     await emulator.stop();
   };
