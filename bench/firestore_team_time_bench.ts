@@ -84,7 +84,7 @@ export async function firestoreTeamTimeBench(summary: Summary): Promise<void> {
     await seedThrough(localServiceData(cloud.store), zone);
     const firestore = firestoreAdminServiceData(db);
     await seedThrough(firestore, zone);
-    const routes = await serveDataRoutes(firestore, cloud.auth, cloud.access);
+    const routes = await serveDataRoutes(firestore, cloud.auth);
     try {
       const token = await ownerToken(cloud.url);
       await timeRequests(cloud.url, token, zone, 'the local cloud', summary);

@@ -3,7 +3,6 @@
 // against the declared type.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { REST_PREFIX, type ReplyOf, type RestEndpoint } from '../shared/contract';
-import type { AccessRules } from './access_rules';
 import type { AuthService } from './auth/auth_service';
 import { bearerToken, CloudError, JSON_BODY_LIMIT, readBody, sendError, sendJson } from './http_util';
 
@@ -14,8 +13,6 @@ export interface RestRequest {
   body: unknown;
   params: Record<string, string>;
   headers: IncomingHttpHeaders;
-  /** The access rules, for endpoints that answer from team documents. */
-  access: AccessRules;
 }
 export interface RestReply<Body = unknown> {
   status?: number;
@@ -75,7 +72,6 @@ async function bodyOf(req: IncomingMessage): Promise<unknown> {
 
 export function createRestRouter(
   auth: Pick<AuthService, 'authenticate'>,
-  access: AccessRules,
   log: (line: string) => void,
 ): RestRouter {
   const routes: Route[] = [];
@@ -109,7 +105,6 @@ export function createRestRouter(
           body: await bodyOf(req),
           params: found.params,
           headers: req.headers,
-          access,
         });
         sendJson(res, reply.status ?? 200, reply.body ?? null, reply.headers);
       } catch (error) {

@@ -2,7 +2,6 @@
 // handlers whichever engine answers the seam and whichever host serves them.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AccessRules } from './access_rules';
 import type { AuthService } from './auth/auth_service';
 import { createHeavyWorkGate, type HeavyWorkGate } from './heavy_work';
 import type { ListedKind, PagedListSource } from './paged_list_source';
@@ -39,9 +38,8 @@ export function registerDataRoutes(rest: Pick<RestRouter, 'serve'>, deps: DataRo
 export async function serveDataRoutes(
   data: ServiceData,
   auth: AuthService,
-  access: AccessRules,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const rest = createRestRouter(auth, access, () => {});
+  const rest = createRestRouter(auth, () => {});
   registerDataRoutes(rest, { data, now: Date.now, heavyWork: createHeavyWorkGate(), mapTiles: {} });
   const server = createServer((req, res) => {
     void rest.handle(req, res, new URL(req.url ?? '/', 'http://local'));

@@ -38,7 +38,7 @@ export async function localCloudBackend(): Promise<RestBackend> {
  */
 export async function routesOverBackend(data: ServiceData, close: () => Promise<void>): Promise<RestBackend> {
   const cloud: LocalCloud = await startCloud();
-  const server = await serveDataRoutes(data, cloud.auth, cloud.access);
+  const server = await serveDataRoutes(data, cloud.auth);
   return {
     base: server.url,
     data,

@@ -168,7 +168,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   const sendLimiter = createSendLimiter(options.sendLimits, now);
   registerServiceFunctions(functions, { data, accounts: signInAccounts, sender, now, sendLimiter });
   const emailCodes = registerEmailCodes(functions, { store, outbox, now, log });
-  const rest = createRestRouter(auth, access, log);
+  const rest = createRestRouter(auth, log);
   const mapTiles = mapTileSettingFromEnv(process.env);
   // The /v1 routes' business code reads through the data seam, as it does on Cloud Functions over Firestore;
   // here the paged lists keep their entries in step with the engine's commits.

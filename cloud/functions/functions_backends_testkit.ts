@@ -7,11 +7,11 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { inject } from 'vitest';
 import { adminSignInAccounts } from '../../functions/src/admin_accounts';
 import { EMULATOR_OUTBOX } from '../../functions/src/emulator_records';
-import { interimAdminData } from '../../functions/src/interim_admin_data';
 import type { DocMap, WriteOp } from '../../shared/docstore';
 import type { AuthAccount, OutboxMessage } from '../../shared/protocol';
 import { emulatorCustomToken } from '../../tools/firebase/firestore_rest';
 import { call, seedMembership, signIn, startCloud } from '../cloud_testkit';
+import { firestoreAdminServiceData } from '../service_data/firestore_admin';
 
 export interface CallReply {
   status: number;
@@ -111,7 +111,7 @@ export function emulatorBackend(hosts: FunctionsEmulatorHosts): FunctionsBackend
       const app: App = initializeApp({ projectId: hosts.projectId }, `functions-backend-${++apps}`);
       const firestore = getFirestore(app);
       firestore.settings({ host: hosts.firestoreHost, ssl: false });
-      const data = interimAdminData(firestore);
+      const data = firestoreAdminServiceData(firestore);
       const accounts = adminSignInAccounts(getAuth(app));
       const send = async (name: string, data: unknown, idToken?: string): Promise<CallReply> => {
         const response = await fetch(

@@ -122,7 +122,8 @@ function fromFirestoreValue(value: unknown, field: string): DocValue {
   throw new DocStoreError('internal', `field "${field}" holds a value this system does not store`);
 }
 
-function fromFirestoreMap(data: DocumentData, field = ''): DocMap {
+/** A stored document's data as the engine's values (the triggers' event data comes this way). */
+export function fromFirestoreMap(data: DocumentData, field = ''): DocMap {
   const out: DocMap = {};
   for (const [key, item] of Object.entries(data)) {
     out[key] = fromFirestoreValue(item, field === '' ? key : `${field}.${key}`);

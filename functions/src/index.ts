@@ -17,8 +17,11 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { Caller } from '../../cloud/auth/auth_service';
 import { answerCors, appOrigins } from '../../cloud/cors';
 import { type CallableFunction, HttpsError } from '../../cloud/functions';
+import { geocoderSettingsFromEnv } from '../../cloud/geocoding/geocoder_settings';
 import { CloudError, sendError } from '../../cloud/http_util';
 import { providerSender, providerSettingsFromEnv } from '../../cloud/message_sender';
+import { mapTileSettingFromEnv } from '../../cloud/rest_map_tiles';
+import { firestoreAdminServiceData, fromFirestoreMap } from '../../cloud/service_data/firestore_admin';
 import { serverTimeZone } from '../../cloud/zoned_time';
 import { REST_PREFIX } from '../../shared/contract';
 import { CREATE_USER, VERIFY_EMAIL_CODE } from '../../shared/contract/crew';
@@ -29,12 +32,10 @@ import {
   SEND_PROFILE_NOT_FOUND_EMAIL,
   VERIFY_EMAIL_SIGN_IN_CODE,
 } from '../../shared/contract/sign_in';
-import type { DocMap } from '../../shared/docstore';
 import { adminSignInAccounts } from './admin_accounts';
 import { adminTopics } from './admin_topics';
 import { emulatorPush, emulatorSender, emulatorTopics } from './emulator_records';
 import { onceForEvent } from './handled_events';
-import { fromAdmin, interimAdminData } from './interim_admin_data';
 import { createFunctionsService, type FunctionsService } from './service';
 
 initializeApp();
@@ -45,7 +46,7 @@ const inEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
 let built: FunctionsService | undefined;
 function service(): FunctionsService {
   if (built) return built;
-  const data = interimAdminData(getFirestore());
+  const data = firestoreAdminServiceData(getFirestore());
   const auth = getAuth();
   const messaging = getMessaging();
   built = createFunctionsService({
@@ -61,6 +62,8 @@ function service(): FunctionsService {
     timeZone: process.env.TRACKING_TIME_ZONE?.trim() || serverTimeZone(),
     now: Date.now,
     log: (line) => logger.warn(line),
+    mapTiles: mapTileSettingFromEnv(process.env),
+    geocoder: geocoderSettingsFromEnv(process.env),
   });
   return built;
 }
@@ -144,17 +147,17 @@ export const v1 = onRequest(async (req, res) => {
 export const emailcoderequested = onDocumentCreated('email_codes/{id}', async (event) => {
   const doc = event.data;
   if (!doc) return;
-  await service().emailCodes.requestCreated(doc.ref.path, fromAdmin(doc.data()) as DocMap);
+  await service().emailCodes.requestCreated(doc.ref.path, fromFirestoreMap(doc.data()));
 });
 
 /** Every job write tells the team's devices; a redelivered event sends nothing again. */
 export const jobwritten = onDocumentWritten('jobs/{id}', async (event) => {
   const change = event.data;
   if (!change) return;
-  const before = change.before.exists ? (fromAdmin(change.before.data()) as DocMap) : undefined;
-  const after = change.after.exists ? (fromAdmin(change.after.data()) as DocMap) : undefined;
+  const before = change.before.exists ? fromFirestoreMap(change.before.data() ?? {}) : undefined;
+  const after = change.after.exists ? fromFirestoreMap(change.after.data() ?? {}) : undefined;
   const { jobWritten } = service();
-  await onceForEvent(interimAdminData(getFirestore()), event.id, () =>
+  await onceForEvent(firestoreAdminServiceData(getFirestore()), event.id, () =>
     jobWritten(event.params.id, before, after),
   );
 });

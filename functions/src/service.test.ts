@@ -1,6 +1,8 @@
 // The functions package's wiring on the local engine, with fakes for the accounts, mail, push and topics.
+
 import { describe, expect, it } from 'vitest';
 import type { CallableFunction } from '../../cloud/functions';
+import { geocoderSettingsFromEnv } from '../../cloud/geocoding/geocoder_settings';
 import type { OutgoingMessage } from '../../cloud/outbox';
 import { localServiceData } from '../../cloud/service_data/local_engine';
 import { DocStore, type WriteOp } from '../../shared/docstore';
@@ -43,6 +45,8 @@ function world(options: { signInCodeSecret?: string; timeZone?: string } = {}) {
     timeZone: options.timeZone ?? 'America/Toronto',
     now: () => Date.UTC(2026, 2, 2, 15),
     log: (line) => void logs.push(line),
+    mapTiles: {},
+    geocoder: geocoderSettingsFromEnv({}),
   });
   const seed = (writes: WriteOp[]) => store.commit(writes);
   const member = (team: string, uid: string, role = 'worker'): WriteOp => ({

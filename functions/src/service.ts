@@ -15,10 +15,15 @@ import {
 } from '../../cloud/functions/email_codes';
 import { PROFILE_NOT_FOUND_RESEND_MS } from '../../cloud/functions/profile_not_found_email';
 import { registerTopicSubscriptions, type TopicRegistrar } from '../../cloud/functions/topic_subscriptions';
+import type { GeocoderSettings } from '../../cloud/geocoding/geocoder_settings';
+import { registerGeocodingRoutes } from '../../cloud/geocoding/geocoding_routes';
+import { createHeavyWorkGate } from '../../cloud/heavy_work';
 import type { MessageSender } from '../../cloud/message_sender';
 import type { PushData } from '../../cloud/push';
 import { jobWriteMessages } from '../../cloud/push_jobs';
 import { createRestRouter, type RestRouter } from '../../cloud/rest';
+import { registerDataRoutes } from '../../cloud/rest_data_routes';
+import type { MapTileSetting } from '../../cloud/rest_map_tiles';
 import type { ServiceData } from '../../cloud/service_data';
 import { registerServiceFunctions } from '../../cloud/service_functions';
 import { storedSendLimiter, storedWindowedCounts } from '../../cloud/service_limits';
@@ -26,7 +31,6 @@ import { sendDueStartShifts } from '../../cloud/tracking_scheduler';
 import { isTimeZone } from '../../cloud/zoned_time';
 import { VERIFY_EMAIL_CODE } from '../../shared/contract/crew';
 import type { DocMap } from '../../shared/docstore';
-import { refusingAccess } from './interim_rest_access';
 
 export interface FunctionsServiceDeps {
   data: ServiceData;
@@ -42,6 +46,10 @@ export interface FunctionsServiceDeps {
   timeZone: string;
   now: () => number;
   log: (line: string) => void;
+  /** The map tile source the /v1 tile routes forward to; none draws no tiles. */
+  mapTiles: MapTileSetting;
+  /** Which geocoder answers address search (the offline gazetteer unless a setting names one). */
+  geocoder: GeocoderSettings;
 }
 
 export interface FunctionsService {
@@ -103,7 +111,10 @@ export function createFunctionsService(deps: FunctionsServiceDeps): FunctionsSer
   registry.register(VERIFY_EMAIL_CODE, emailCodes.verify);
   registerTopicSubscriptions(registry, { data, topics: deps.topics });
 
-  const rest = createRestRouter({ authenticate: deps.authenticate }, refusingAccess, log);
+  const rest = createRestRouter({ authenticate: deps.authenticate }, log);
+  // The same /v1 endpoints as the local cloud; the paged lists read the team's documents per request.
+  registerDataRoutes(rest, { data, now, heavyWork: createHeavyWorkGate(), mapTiles: deps.mapTiles });
+  registerGeocodingRoutes(rest, { data, geocoder: deps.geocoder, log });
 
   return {
     callables,

@@ -9,15 +9,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EMULATOR_OUTBOX, EMULATOR_PUSH, EMULATOR_TOPICS } from '../../functions/src/emulator_records';
 import { emulatorCustomToken } from './firestore_rest';
 
-/**
- * What these emulators cannot show, in one place: each is a case that is known to fail here, run as such so
- * that the day it passes it is noticed.
- */
-const EXPECTED_FAILURES = {
-  // Not an emulator limit: the timesheet endpoint still reads the local cloud's engine, so it is not registered
-  // on the functions' router yet (404); it is once it reads through the data seam.
-  timesheets: 'the timesheet endpoint does not read through the data seam yet',
-} as const;
 // Not run at all: the Functions emulator has no Cloud Scheduler, so the scheduled tracking run is not
 // triggered here; its rule is tested on the local engine (cloud/tracking_scheduler.test.ts).
 
@@ -206,7 +197,7 @@ describe('the /v1 host in the Functions emulator', () => {
     expect(reply.status).toBe(404);
   });
 
-  it.fails(`answers a timesheet request with the caller's token (${EXPECTED_FAILURES.timesheets})`, async () => {
+  it("answers a timesheet request by the caller's role in the team", async () => {
     await db.doc('memberships/trig-crew_trig-fo').set({
       team_id: 'trig-crew',
       user_id: 'trig-fo',
@@ -214,12 +205,19 @@ describe('the /v1 host in the Functions emulator', () => {
       status: 'active',
       deleted: false,
     });
-    const token = await idTokenOf('trig-fo');
-    const reply = await fetch(`${base}/v1/timesheets`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ type: 'labour', team_id: 'trig-crew', date: '2026-03-02T00:00:00.000' }),
-    });
-    expect(reply.status).toBe(200);
+    const ask = async (uid: string) =>
+      fetch(`${base}/v1/timesheets`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${await idTokenOf(uid)}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ type: 'labour', team_id: 'trig-crew', date: '2026-03-02T00:00:00.000' }),
+      });
+    const foreman = await ask('trig-fo');
+    expect(foreman.status).toBe(200);
+    // The team's members are its rows, read from Firestore.
+    expect(await foreman.json()).toEqual({ jobs: [], rows: [{ id: 'trig-fo', name: '' }] });
+    // Someone without a membership of the team is refused as on the local cloud.
+    const stranger = await ask('trig-ana');
+    expect(stranger.status).toBe(403);
+    expect(await stranger.json()).toMatchObject({ error: { code: 'permission-denied' } });
   });
 });
