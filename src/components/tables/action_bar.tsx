@@ -7,13 +7,13 @@ import { Box, Button, Chip, IconButton, Paper, Slide } from '@mui/material';
 import { useContext, useEffect, useState } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { confirmDelete } from '../../hooks/use_form_save';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { CONNECTION_FAILURE_MESSAGE, serviceFailureMessage } from '../../providers/data/service_failure';
 import { isToldRefusal } from '../../providers/data/write_outcome';
 import { sessionProvider } from '../../providers/session/session_state';
 import { Icons } from '../../utils/assets';
 import { TintedPicture } from '../layout/tinted_picture';
-import { BasicDialog } from '../shared/basic_dialog';
 import {
   type ActionBarMode,
   ActionBarModeContext,
@@ -68,15 +68,7 @@ function ActionBarOf({ mode }: { mode: ActionBarMode }) {
     if (removal === undefined) return;
     if (removal.confirmation !== undefined) {
       const { title, message } = removal.confirmation(selection.size);
-      let confirmed = false;
-      await BasicDialog.show(message, title, {
-        confirmText: 'Delete',
-        onConfirm: (dialog) => {
-          confirmed = true;
-          dialog.close();
-        },
-      });
-      if (!confirmed) return;
+      if (!(await confirmDelete(message, title))) return;
     }
     await run((ids) => removal.run(container, ids));
   };
