@@ -59,13 +59,13 @@ describe('the form for several members', () => {
     ['switch-job', 'switchJob'],
     [undefined, 'addEvent'],
   ])('reads the mode %j as %s', (text, type) => {
-    const query = text === undefined ? {} : { type: text };
+    const query: Record<string, string> = text === undefined ? {} : { type: text };
     expect(MemberTimeMultiSelectRoute.fromLocation({ params: {}, query, extra: null }).type).toBe(type);
   });
 
   it('refuses the single-entry edit mode', () => {
     expect(() =>
       MemberTimeMultiSelectRoute.fromLocation({ params: {}, query: { type: 'edit-event' }, extra: null }),
-    ).toThrow(/switch-job, add-event, end-shift$/);
+    ).toThrow(/one of switch-job, add-event, end-shift: "edit-event"/);
   });
 });
