@@ -20,13 +20,9 @@ import { settledValue } from '../../session/session_testkit';
 import { platformProvider } from '../cloud_handles';
 import { interferingTransactions } from '../store_testkit';
 import { MissingDocumentError } from '../typed_collection';
+import { hasIncompleteShiftProvider, myTimeShiftsProvider } from './day_shifts';
 import { hoursWorkedByDayProvider } from './hours_worked_provider';
-import {
-  hasIncompleteShiftProvider,
-  myTimeShiftsProvider,
-  type ShiftsProvider,
-  shiftsProvider,
-} from './shifts_provider';
+import { type ShiftsProvider, shiftsProvider } from './shifts_provider';
 
 const ZONE = 'America/Toronto';
 const NOW = localTime('2024-05-01T12:00');
