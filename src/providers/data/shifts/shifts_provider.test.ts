@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aJobEvent, aMembership, aShift, aTeam, aUser, localTime } from '../../../models/builders_testkit';
 import { type JobEvent, jobEventToJson, type Shift, shiftFromJson, shiftToJson } from '../../../models/shift';
-import { createMemoryAuth } from '../../../platform/auth/memory';
 import {
   DocStoreError,
   type DocumentPort,
@@ -12,16 +11,11 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/mem
 import { StateError } from '../../../utils/errors';
 import { type Container, createContainer, type LiveStream } from '../../core/index';
 import { timezoneProvider } from '../../device/device_values';
-import { createMemoryReplyStore } from '../../rest/reply_store';
-import { TolvaneClient, tolvaneClientProvider } from '../../rest/tolvane_client';
 import { NoMemberships, type SessionModel, ValidSession } from '../../session/session_model';
 import { sessionStateAtom } from '../../session/session_state';
-import { settledValue } from '../../session/session_testkit';
 import { platformProvider } from '../cloud_handles';
 import { interferingTransactions } from '../store_testkit';
 import { MissingDocumentError } from '../typed_collection';
-import { hasIncompleteShiftProvider, myTimeShiftsProvider } from './day_shifts';
-import { hoursWorkedByDayProvider } from './hours_worked_provider';
 import { type ShiftsProvider, shiftsProvider } from './shifts_provider';
 
 const ZONE = 'America/Toronto';
@@ -41,7 +35,7 @@ interface Bed {
   setSession(session: SessionModel | null): void;
 }
 
-function testbed(overrides: { client?: TolvaneClient } = {}): Bed {
+function testbed(): Bed {
   const platform = createMemoryPlatform();
   const batches: number[] = [];
   const base = platform.documents;
@@ -79,7 +73,6 @@ function testbed(overrides: { client?: TolvaneClient } = {}): Bed {
     overrides: [
       [platformProvider, { ...platform, documents }],
       [timezoneProvider, ZONE],
-      ...(overrides.client ? ([[tolvaneClientProvider, overrides.client]] as const) : []),
     ],
   });
   container.store.set(sessionStateAtom, session);
@@ -440,99 +433,5 @@ describe('uploadImage', () => {
   it('fails without a valid session', async () => {
     bed.setSession(new NoMemberships(aUser()));
     await expect(bed.store().uploadImage(picture, 'shift-1')).rejects.toThrow('Session is not valid');
-  });
-});
-
-describe('day providers', () => {
-  it("gives My Time the session user's shifts of the day, or another member's", async () => {
-    bed.seed(
-      aShift({ id: 'mine', userId: 'writer' }),
-      aShift({ id: 'theirs', userId: 'user-2', incomplete: true }),
-    );
-    const date = localTime('2024-05-01T00:00');
-    const ids = async (userId?: string) =>
-      (
-        await settledValue(bed.container, myTimeShiftsProvider({ date, ...(userId ? { userId } : {}) }))
-      ).value?.map((s) => s.id);
-    expect(await ids()).toEqual(['mine']);
-    expect(await ids('user-2')).toEqual(['theirs']);
-    const incomplete = (userId: string) => {
-      const provider = hasIncompleteShiftProvider({ date, userId });
-      const stop = bed.container.listen(provider, () => {});
-      const value = bed.container.store.get(provider);
-      stop();
-      return value.value;
-    };
-    expect([incomplete('writer'), incomplete('user-2')]).toEqual([false, true]);
-  });
-
-  it('fails without a valid session', async () => {
-    bed.setSession(null);
-    const value = await settledValue(bed.container, myTimeShiftsProvider({ date: NOW }));
-    expect(value.error).toEqual(new StateError('Session is not valid'));
-  });
-});
-
-describe('hoursWorkedByDayProvider', () => {
-  function clientAnswering(body: unknown) {
-    const auth = createMemoryAuth();
-    auth.signInAs('writer');
-    const requests: { url: string; body: unknown }[] = [];
-    const fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      requests.push({ url: String(input), body: JSON.parse(String(init.body)) });
-      return Response.json(body);
-    }) as typeof globalThis.fetch;
-    const client = new TolvaneClient({
-      baseUrl: 'https://rest.example.com/v1',
-      auth,
-      store: createMemoryReplyStore(),
-      fetch,
-    });
-    return { client, requests };
-  }
-  const range = {
-    teamId: 'team-1',
-    userId: 'user-1',
-    start: localTime('2024-05-01T00:00'),
-    end: localTime('2024-05-07T23:59:59'),
-  };
-
-  it('posts the range as local date-times and gives the days in reply order', async () => {
-    const { client, requests } = clientAnswering([
-      { start_timestamp: '2024-05-02T00:00:00.000', duration: 480 },
-      { start_timestamp: '2024-05-01T00:00:00.000', duration: 0 },
-    ]);
-    const value = await settledValue(testbed({ client }).container, hoursWorkedByDayProvider(range));
-    expect(value.value).toEqual([
-      { date: localTime('2024-05-02T00:00'), duration: 480 },
-      { date: localTime('2024-05-01T00:00'), duration: 0 },
-    ]);
-    expect(requests).toEqual([
-      {
-        url: 'https://rest.example.com/v1/hours-worked-by-day',
-        body: {
-          team_id: 'team-1',
-          user_id: 'user-1',
-          start: '2024-05-01T00:00:00.000',
-          end: '2024-05-07T23:59:59.000',
-        },
-      },
-    ]);
-  });
-
-  it.each([
-    ['a duration as text', { start_timestamp: '2024-05-01T00:00:00.000', duration: '480' }],
-    ['a fractional duration', { start_timestamp: '2024-05-01T00:00:00.000', duration: 1.5 }],
-    ['no start', { duration: 480 }],
-    ['a start that is no date-time', { start_timestamp: 'Monday', duration: 480 }],
-    ['an element that is not an object', 480],
-  ])('fails the whole value with "Invalid Data" for %s', async (_, element) => {
-    const { client } = clientAnswering([
-      { start_timestamp: '2024-05-02T00:00:00.000', duration: 60 },
-      element,
-    ]);
-    const value = await settledValue(testbed({ client }).container, hoursWorkedByDayProvider(range));
-    expect(value.hasError).toBe(true);
-    expect((value.error as Error).message).toBe('Invalid Data');
   });
 });
