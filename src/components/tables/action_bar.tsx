@@ -14,6 +14,7 @@ import { isToldRefusal } from '../../providers/data/write_outcome';
 import { sessionProvider } from '../../providers/session/session_state';
 import { Icons } from '../../utils/assets';
 import { TintedPicture } from '../layout/tinted_picture';
+import { FLOATING_BAR_DOCK_SX } from '../shared/floating_bar';
 import {
   type ActionBarMode,
   ActionBarModeContext,
@@ -75,18 +76,7 @@ function ActionBarOf({ mode }: { mode: ActionBarMode }) {
 
   const textColor = colors.foreground;
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 12,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        zIndex: 2,
-      }}
-    >
+    <Box sx={{ ...FLOATING_BAR_DOCK_SX, zIndex: 2 }}>
       <Slide direction="up" in={shown} timeout={500} mountOnEnter unmountOnExit>
         <Paper
           elevation={8}
