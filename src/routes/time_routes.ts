@@ -3,11 +3,11 @@
 // its entry in the route table; a constructor only takes its callers' arguments.
 import type { Job } from '../models/job';
 import type { TaskIdWithDuration } from '../models/shift';
-import { answers, routeClass } from './route_class';
+import { answers, type RouteDef, routeClass } from './route_class';
 import { routeDefs as defs, type shiftFormQuery } from './route_defs';
-import type { TakenValues } from './route_fields';
+import type { TakenValues, UnderField } from './route_fields';
 import type { MultiUserShiftFormType, TimesheetContext } from './time_params';
-import type { TypedRoute } from './typed_route';
+import type { RouteValue } from './typed_route';
 
 /** The shift form's arguments; those left out take their defaults. */
 export type ShiftFormParams = TakenValues<typeof shiftFormQuery>;
@@ -16,8 +16,19 @@ const job = answers<Job>();
 const taskSplit = answers<readonly TaskIdWithDuration[]>();
 
 /** Where a route lies when it opens over `form`: the form's location and extra, kept beneath. */
-function beneath(form: TypedRoute) {
+function beneath(form: RouteValue<unknown>) {
   return { href: form.location, extra: form.extra };
+}
+
+/** A job picker that opens over a form of `Form`, which keeps its arguments, and its values, beneath. */
+function jobPickerOver<Form extends RouteValue<unknown>>(
+  def: RouteDef<string, Record<never, never>, Record<never, never>, UnderField>,
+) {
+  return class extends routeClass(def, job) {
+    constructor(form: Form) {
+      super({ under: beneath(form) });
+    }
+  };
 }
 
 export class ShiftFormRoute extends routeClass(defs.shiftForm) {
@@ -56,11 +67,9 @@ export class MemberTimeMultiSelectRoute extends routeClass(defs.memberMulti) {
 }
 
 /** Over the form for several members, which keeps its members, mode and day beneath. */
-export class MemberMultiSelectShiftJobRoute extends routeClass(defs.memberMultiJobs, job) {
-  constructor(form: MemberTimeMultiSelectRoute) {
-    super({ under: beneath(form) });
-  }
-}
+export class MemberMultiSelectShiftJobRoute extends jobPickerOver<MemberTimeMultiSelectRoute>(
+  defs.memberMultiJobs,
+) {}
 
 export class MemberTimeRoute extends routeClass(defs.memberTime) {
   constructor(userId: string, timesheet: TimesheetContext | null = null) {
@@ -104,11 +113,9 @@ export class EquipmentTimeMultiSelectRoute extends routeClass(defs.equipmentMult
 }
 
 /** Over the form for several machines, which keeps its machines and day beneath. */
-export class SelectMultiEquipmentJobRoute extends routeClass(defs.equipmentMultiJobs, job) {
-  constructor(form: EquipmentTimeMultiSelectRoute) {
-    super({ under: beneath(form) });
-  }
-}
+export class SelectMultiEquipmentJobRoute extends jobPickerOver<EquipmentTimeMultiSelectRoute>(
+  defs.equipmentMultiJobs,
+) {}
 
 /** The time of one machine, opened from the timesheet. */
 export class EquipmentTimeRoute extends routeClass(defs.equipmentTime) {
