@@ -24,7 +24,6 @@ vi.mock('./geofence_handler', async (importOriginal) => ({
 }));
 
 const INSIDE_HOURS = localTime('2024-05-01T10:00');
-const _OUTSIDE_HOURS = localTime('2024-05-01T23:00');
 
 let bed: LocationTestbed;
 const front = () => bed.container.read(backgroundLocationProvider);
