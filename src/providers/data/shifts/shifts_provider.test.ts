@@ -1,114 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aJobEvent, aMembership, aShift, aTeam, aUser, localTime } from '../../../models/builders_testkit';
-import { type JobEvent, jobEventToJson, type Shift, shiftFromJson, shiftToJson } from '../../../models/shift';
-import {
-  DocStoreError,
-  type DocumentPort,
-  FieldValue,
-  type WriteBatch,
-} from '../../../platform/documents/index';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { aShift, aUser, localTime } from '../../../models/builders_testkit';
 import { StateError } from '../../../utils/errors';
-import { type Container, createContainer, type LiveStream } from '../../core/index';
-import { timezoneProvider } from '../../device/device_values';
-import { NoMemberships, type SessionModel, ValidSession } from '../../session/session_model';
-import { sessionStateAtom } from '../../session/session_state';
-import { platformProvider } from '../cloud_handles';
-import { interferingTransactions } from '../store_testkit';
-import { MissingDocumentError } from '../typed_collection';
-import { type ShiftsProvider, shiftsProvider } from './shifts_provider';
+import { NoMemberships } from '../../session/session_model';
+import {
+  type ShiftsStoreBed as Bed,
+  event,
+  firstIds,
+  shiftsStoreTestbed as testbed,
+  ZONE,
+} from './shifts_store_testkit';
 
-const ZONE = 'America/Toronto';
 const NOW = localTime('2024-05-01T12:00');
-const session = new ValidSession(aUser({ id: 'writer' }), aMembership(), aTeam({ id: 'team-1' }));
-
-interface Bed {
-  readonly platform: MemoryPlatform;
-  readonly container: Container;
-  /** The number of writes of each committed batch, in commit order. */
-  readonly batches: number[];
-  /** Runs once inside the next transaction, after its first read: another writer acting meanwhile. */
-  interfere(action: () => Promise<void>): void;
-  store(): ShiftsProvider;
-  stored(id: string): Promise<Shift | null>;
-  seed(...shifts: Shift[]): void;
-  setSession(session: SessionModel | null): void;
-}
-
-function testbed(): Bed {
-  const platform = createMemoryPlatform();
-  const batches: number[] = [];
-  const base = platform.documents;
-  const { documents: interfering, interfere } = interferingTransactions(base);
-  const documents: DocumentPort = {
-    ...interfering,
-    batch() {
-      const real = base.batch();
-      let writes = 0;
-      const counted: WriteBatch = {
-        set(path, data, options) {
-          writes++;
-          real.set(path, data, options);
-          return counted;
-        },
-        update(path, fields) {
-          writes++;
-          real.update(path, fields);
-          return counted;
-        },
-        delete(path) {
-          writes++;
-          real.delete(path);
-          return counted;
-        },
-        async commit() {
-          await real.commit();
-          batches.push(writes);
-        },
-      };
-      return counted;
-    },
-  };
-  const container = createContainer({
-    overrides: [
-      [platformProvider, { ...platform, documents }],
-      [timezoneProvider, ZONE],
-    ],
-  });
-  container.store.set(sessionStateAtom, session);
-  return {
-    platform,
-    container,
-    batches,
-    interfere,
-    store: () => container.read(shiftsProvider),
-    async stored(id) {
-      const snapshot = await base.getDoc(`shifts/${id}`);
-      return snapshot.data === undefined ? null : shiftFromJson(snapshot.data);
-    },
-    seed: (...shifts) =>
-      platform.engine.commit(
-        shifts.map((shift) => ({ kind: 'set', path: `shifts/${shift.id}`, data: shiftToJson(shift) })),
-      ),
-    setSession: (next) => container.store.set(sessionStateAtom, next),
-  };
-}
-
-function event(id: string, jobId: string, start: string, end?: string): JobEvent {
-  return aJobEvent({
-    id,
-    jobId,
-    startTimestamp: localTime(start),
-    endTimestamp: end === undefined ? null : localTime(end),
-  });
-}
-
-/** The ids of the first list a live stream delivers. */
-function firstIds(stream: LiveStream<Shift[]>): string[] {
-  let ids: string[] = [];
-  stream.subscribe({ data: (shifts) => (ids = shifts.map((shift) => shift.id).sort()) })();
-  return ids;
-}
 
 let bed: Bed;
 beforeEach(() => {
@@ -317,103 +219,6 @@ describe('shift queries', () => {
       'at start',
     ]);
     expect(firstIds(bed.store().streamShiftsInDateRange(range))).toEqual(['at end', 'at start', 'colleague']);
-  });
-});
-
-describe('job event changes', () => {
-  const twoEvents = () =>
-    aShift({
-      events: [
-        event('morning', 'A', '2024-05-01T08:00', '2024-05-01T12:00'),
-        event('afternoon', 'B', '2024-05-01T12:00', '2024-05-01T16:00'),
-      ],
-      jobIds: ['A', 'B'],
-    });
-
-  it('deletes an event and writes the shift again, stamped', async () => {
-    bed.seed(twoEvents());
-    await bed.store().deleteJobEvent('shift-1', 'morning');
-    const written = await bed.stored('shift-1');
-    expect(written?.events.map((e) => e.id)).toEqual(['afternoon']);
-    expect(written).toMatchObject({
-      startTimestamp: localTime('2024-05-01T12:00'),
-      jobIds: ['B'],
-      updatedBy: 'writer',
-    });
-  });
-
-  it('refuses to delete the only event of a shift', async () => {
-    bed.seed(aShift({ events: [event('only', 'A', '2024-05-01T08:00')] }));
-    await expect(bed.store().deleteJobEvent('shift-1', 'only')).rejects.toThrow(StateError);
-    expect((await bed.stored('shift-1'))?.events).toHaveLength(1);
-  });
-
-  it('puts an edited event in its place', async () => {
-    bed.seed(twoEvents());
-    const edited = event('morning', 'C', '2024-05-01T07:30', '2024-05-01T12:00');
-    await bed.store().editJobEvent('shift-1', edited);
-    const written = await bed.stored('shift-1');
-    expect(written?.events.map((e) => [e.id, e.jobId])).toEqual([
-      ['morning', 'C'],
-      ['afternoon', 'B'],
-    ]);
-    expect(written?.startTimestamp).toEqual(localTime('2024-05-01T07:30'));
-  });
-
-  it('fails with a range error for an event the shift does not hold, writing nothing', async () => {
-    bed.seed(twoEvents());
-    await expect(bed.store().editJobEvent('shift-1', event('gone', 'A', '2024-05-01T08:00'))).rejects.toThrow(
-      RangeError,
-    );
-    expect(await bed.stored('shift-1')).toEqual(twoEvents());
-  });
-
-  it.each([
-    ['deleteJobEvent', MissingDocumentError, (store: ShiftsProvider) => store.deleteJobEvent('missing', 'e')],
-    [
-      'editJobEvent',
-      MissingDocumentError,
-      (store: ShiftsProvider) => store.editJobEvent('missing', event('e', 'A', '2024-05-01T08:00')),
-    ],
-    [
-      'addJobEvent',
-      DocStoreError,
-      (store: ShiftsProvider) => store.addJobEvent('missing', event('e', 'A', '2024-05-01T08:00')),
-    ],
-    ['getShift', MissingDocumentError, (store: ShiftsProvider) => store.getShift('missing')],
-  ])('%s fails for a shift that does not exist', async (_, kind, call) => {
-    await expect(call(bed.store())).rejects.toThrow(kind);
-    expect(await bed.stored('missing')).toBeNull();
-  });
-
-  it('keeps an event another writer appends while an edit is read and written', async () => {
-    bed.seed(twoEvents());
-    const appended = event('appended', 'D', '2024-05-01T16:00');
-    bed.interfere(() =>
-      bed.platform.documents.update('shifts/shift-1', {
-        events: FieldValue.arrayUnion(jobEventToJson(appended)),
-      }),
-    );
-    await bed
-      .store()
-      .editJobEvent('shift-1', event('afternoon', 'B', '2024-05-01T12:00', '2024-05-01T15:00'));
-    const written = await bed.stored('shift-1');
-    expect(written?.events.map((e) => e.id)).toEqual(['morning', 'afternoon', 'appended']);
-    expect(written?.jobIds).toEqual(['A', 'B', 'D']);
-  });
-
-  it('appends an event with array unions, leaving the start, end and zone', async () => {
-    bed.seed(twoEvents());
-    await bed.store().addJobEvent('shift-1', event('evening', 'C', '2024-05-01T17:00'));
-    const written = await bed.stored('shift-1');
-    expect(written?.events.map((e) => e.id)).toEqual(['morning', 'afternoon', 'evening']);
-    expect(written).toMatchObject({
-      jobIds: ['A', 'B', 'C'],
-      updatedBy: 'writer',
-      updatedAt: NOW,
-      startTimestamp: twoEvents().startTimestamp,
-      timezone: null,
-    });
   });
 });
 
