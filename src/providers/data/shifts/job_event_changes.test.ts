@@ -5,19 +5,18 @@ import { DocStoreError, FieldValue } from '../../../platform/documents/index';
 import { StateError } from '../../../utils/errors';
 import { MissingDocumentError } from '../typed_collection';
 import type { ShiftsProvider } from './shifts_provider';
-import { type ShiftsStoreBed as Bed, event, shiftsStoreTestbed as testbed } from './shifts_store_testkit';
-
-const NOW = localTime('2024-05-01T12:00');
+import {
+  type ShiftsStoreBed as Bed,
+  event,
+  NOW,
+  shiftsStoreTestbed as testbed,
+} from './shifts_store_testkit';
 
 let bed: Bed;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
   bed = testbed();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('job event changes', () => {
   const twoEvents = () =>

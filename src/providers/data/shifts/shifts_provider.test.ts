@@ -6,21 +6,16 @@ import {
   type ShiftsStoreBed as Bed,
   event,
   firstIds,
+  NOW,
   shiftsStoreTestbed as testbed,
   ZONE,
 } from './shifts_store_testkit';
 
-const NOW = localTime('2024-05-01T12:00');
-
 let bed: Bed;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
   bed = testbed();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('whole-shift writes', () => {
   it.each([

@@ -1,6 +1,7 @@
 // Test support for the shifts store: a container over the memory platform signed in as "writer" of
 // "team-1", with the writes of each committed batch counted and another writer able to act inside the next
-// transaction.
+// transaction, and the device clock standing at NOW.
+import { vi } from 'vitest';
 import { aJobEvent, aMembership, aTeam, aUser, localTime } from '../../../models/builders_testkit';
 import { type JobEvent, type Shift, shiftFromJson, shiftToJson } from '../../../models/shift';
 import type { DocumentPort, WriteBatch } from '../../../platform/documents/index';
@@ -14,6 +15,8 @@ import { interferingTransactions } from '../store_testkit';
 import { type ShiftsProvider, shiftsProvider } from './shifts_provider';
 
 export const ZONE = 'America/Toronto';
+/** The device clock's time in every test of the store. */
+export const NOW = localTime('2024-05-01T12:00');
 const session = new ValidSession(aUser({ id: 'writer' }), aMembership(), aTeam({ id: 'team-1' }));
 
 export interface ShiftsStoreBed {
@@ -30,6 +33,9 @@ export interface ShiftsStoreBed {
 }
 
 export function shiftsStoreTestbed(): ShiftsStoreBed {
+  // The clock stands at NOW until the test puts real timers back.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   const platform = createMemoryPlatform();
   const batches: number[] = [];
   const base = platform.documents;
