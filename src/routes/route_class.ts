@@ -94,7 +94,6 @@ export interface RouteClass<F, Result> {
   ): RouteValue<Result> & HeldValues<F>;
   /** The route that shows a matched location. Bound to its class, so that it can be handed on as is. */
   readonly fromLocation: (m: MatchedLocation) => RouteValue<Result> & HeldValues<F>;
-  readonly def: RouteDef;
 }
 
 /** Marks what a push of a route answers: `routeClass(def, answers<Job>())`. */
@@ -155,8 +154,6 @@ export function routeClass<
   }
 
   class Route extends TypedRoute<Result> {
-    static readonly def: RouteDef = def;
-
     constructor(values: TakenValues<Fields> = {}) {
       super();
       Object.assign(this, fillAll(fields, values));
