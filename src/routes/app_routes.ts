@@ -5,8 +5,6 @@ import type { PageLocation } from './navigator';
 import { answers, routeClass } from './route_class';
 import { routeDefs as defs } from './route_defs';
 
-export { param } from './route_class';
-
 export class LoginRoute extends routeClass(defs.login) {
   /** Only links carry a token; the app itself always goes to "/login" without one. */
   constructor(accessToken: string | null = null) {

@@ -111,7 +111,7 @@ function paramNamesOf(path: string): string[] {
 }
 
 /** A path parameter of a matched location; always present once the path matched. */
-export function param(m: MatchedLocation, name: string): string {
+function param(m: MatchedLocation, name: string): string {
   const value = m.params[name];
   if (value === undefined)
     throw new ArgumentError(`the matched path has no parameter "${name}"`, { argumentName: name });
