@@ -1,5 +1,10 @@
+// @vitest-environment jsdom
+import { createMemoryHistory } from '@tanstack/react-router';
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { aTaskSplit } from '../models/builders_testkit';
+import { aMembership, aTaskSplit, aTeam, aUser } from '../models/builders_testkit';
+import { ValidSession } from '../providers/session/session_model';
+import { createAppRouter } from './app_router';
+import { pageInfoOf } from './navigator';
 import { answers, type ParamNames, routeClass } from './route_class';
 import { routeDefs } from './route_defs';
 import { segmentUnder } from './route_tree';
@@ -67,5 +72,22 @@ describe('the form for several members', () => {
     expect(() =>
       MemberTimeMultiSelectRoute.fromLocation({ params: {}, query: { type: 'edit-event' }, extra: null }),
     ).toThrow(/one of switch-job, add-event, end-shift: "edit-event"/);
+  });
+});
+
+describe('the route table', () => {
+  const session = new ValidSession(aUser(), aMembership(), aTeam());
+  const router = createAppRouter(
+    createMemoryHistory({ initialEntries: ['/dashboard'] }),
+    'admin',
+    () => session,
+  );
+  const placed = Object.values(routeDefs).filter((def) => def.path.startsWith('/'));
+
+  it.each(placed.map((def) => [def.id, def]))('places %s in the admin tree at its own path', (_, def) => {
+    const location = def.path.replace(/:([^/]+)/g, 'some-$1');
+    const top = router.matchRoutes(router.buildLocation({ to: location })).at(-1);
+    expect(top?.pathname.replace(/\/$/, '')).toBe(location);
+    expect(pageInfoOf(top ?? {})).toEqual({ page: def.page, name: def.name });
   });
 });
