@@ -11,7 +11,7 @@ import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useIsShown } from '../../hooks/use_form_save';
 import { useProviderValue } from '../../providers/core/index';
-import { readPicture } from '../../providers/data/picked_file';
+import { readPicture } from '../../providers/data/picked_picture';
 import { picturePickerProvider } from '../../providers/device/picture_picker';
 import { scaledDown } from '../../providers/device/picture_scale';
 import { ImagesBottomSheet, type Picture, usePictureSource } from '../shared/images_bottom_sheet';

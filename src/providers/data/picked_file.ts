@@ -1,6 +1,5 @@
 // A file the user picked (gallery, camera, file chooser), as the upload operations take it.
 import { ArgumentError } from '../../utils/errors';
-import { pictureRefusal } from '../../utils/picture_content_type';
 
 export interface PickedFile {
   /** Where the picker put the file; null when the platform gave none. */
@@ -15,11 +14,4 @@ export function pickedBytes(file: PickedFile): Promise<Blob | Uint8Array> {
     return Promise.reject(new ArgumentError('the picked file has no path', { argumentName: 'file' }));
   }
   return file.read();
-}
-
-/** A picked file's bytes, with the reason it is not a picture the app stores (none when it is one). */
-export async function readPicture(file: PickedFile): Promise<{ bytes: Uint8Array; refusal: string | null }> {
-  const read = await file.read();
-  const bytes = read instanceof Blob ? new Uint8Array(await read.arrayBuffer()) : read;
-  return { bytes, refusal: pictureRefusal(bytes, file.path ?? '') };
 }

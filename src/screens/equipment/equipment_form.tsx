@@ -20,7 +20,7 @@ import { type AsyncValue, useContainer, useProviderValue } from '../../providers
 import { memberByIdProvider } from '../../providers/data/crew/memberships_provider';
 import { equipmentListNotifierProvider } from '../../providers/data/equipment/equipment_list';
 import { equipmentByIdProvider, equipmentProvider } from '../../providers/data/equipment/equipment_provider';
-import { readPicture } from '../../providers/data/picked_file';
+import { readPicture } from '../../providers/data/picked_picture';
 import { serviceFailureMessage } from '../../providers/data/service_failure';
 import { writeOutcome } from '../../providers/data/write_outcome';
 import { picturePickerProvider } from '../../providers/device/picture_picker';
