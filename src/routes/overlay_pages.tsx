@@ -10,17 +10,15 @@ import { PageStack, PageSurfaceContext } from './page_kinds';
 const TRANSITION_MS = 300;
 const EASE = 'ease';
 
-/** A full-screen page over everything, the menu included: the root navigator's pages on phones. */
-export function RootFullPage({
-  children,
-  onClose,
-  label,
-}: {
+interface DialogPageProps {
   children: ReactNode;
   onClose: () => void;
   /** The dialog's name, as assistive technology announces it. */
   label: string;
-}) {
+}
+
+/** A full-screen page over everything, the menu included: the root navigator's pages on phones. */
+export function RootFullPage({ children, onClose, label }: DialogPageProps) {
   const colors = useAppColors();
   return (
     <Dialog
@@ -99,16 +97,7 @@ export function SideSheet({
 }
 
 /** A centred dialog, at most 600 wide, over a dimmed screen; a tap on the dimmed area closes it. */
-export function DialogPage({
-  children,
-  onClose,
-  label,
-}: {
-  children: ReactNode;
-  onClose: () => void;
-  /** The dialog's name, as assistive technology announces it. */
-  label: string;
-}) {
+export function DialogPage({ children, onClose, label }: DialogPageProps) {
   const colors = useAppColors();
   return (
     <Dialog

@@ -1,6 +1,7 @@
 // What the route table tells about each route's page, kept in the routes' static data so that the
 // navigator and the page stack can read it from the router's matches.
 import type { ReactNode } from 'react';
+import type { RouteDef } from './route_class';
 
 /**
  * How a route shows. `standard`: an opaque page over the one beneath. `sheet`: a standard page on phones,
@@ -30,7 +31,10 @@ export interface MatchedLocation {
 
 /** A route of the table: its page, its path segment (":id" for a parameter) and its screen. */
 export interface RouteSpec extends PageInfo {
-  /** The segment under the parent, "member/:userId" style; none for shells and layouts. */
+  /**
+   * The full pattern ("/timesheets/member/:userId"), or the segment a page that stands in several places
+   * adds under its parent ("new"); none for shells and layouts.
+   */
   readonly path: string | null;
   /** Unique among the routes of one tree; pathless routes are told apart by it. */
   readonly id: string;
@@ -50,6 +54,17 @@ export function page(
   kind: PageKind = standard,
 ): RouteSpec {
   return { id, name, path, page: kind, build, ...(children === undefined ? {} : { children }) };
+}
+
+/** The page of the route `def` with its screen and its children in order. */
+export function pageOf(
+  def: RouteDef,
+  build: (m: MatchedLocation) => ReactNode,
+  children?: readonly RouteSpec[],
+  /** Where the same route stands in several places or trees, the id and the name it has here. */
+  here: { readonly id?: string; readonly name?: string } = {},
+): RouteSpec {
+  return page(here.id ?? def.id, here.name ?? def.name, def.path, build, children, def.page);
 }
 
 /** A frame with a stack of its own around its child pages. */

@@ -1,5 +1,5 @@
-// The route table: the sign-in routes every configuration starts with and the three layout trees, one per
-// role, as data that the router turns into its route tree.
+// The route tree's table: the sign-in routes every configuration starts with and the three layout trees,
+// one per role, made of the routes' entries and their screens, as data that the router turns into its tree.
 import { Role } from '../models/enums';
 import { LoginScreen } from '../screens/auth/login_screen';
 import {
@@ -29,60 +29,45 @@ import {
   UserListScreen,
   UserSettingsScreen,
 } from './lazy_screens';
-import { page, type RouteSpec, shell } from './page_info';
+import { pageOf, type RouteSpec, shell } from './page_info';
+import { routeDefs as defs } from './route_defs';
 import { myTimeChildren, timesheetsChildren } from './time_route_table';
 
 export type LayoutTreeKind = 'admin' | 'foreman' | 'worker';
 
-function sheetPage(id: string, name: string, path: string, sheetLabel: string, build: RouteSpec['build']) {
-  return { id, name, path, page: { kind: 'sheet', sheetLabel }, build } satisfies RouteSpec;
-}
-
-function dialogPage(id: string, name: string, path: string, build: RouteSpec['build']) {
-  return { id, name, path, page: { kind: 'dialog' }, build } satisfies RouteSpec;
-}
-
 /** The routes every configuration starts with, in order. */
 export const defaultRoutes: readonly RouteSpec[] = Object.freeze([
-  page('login', 'Login', '/login', (m) => (
-    <LoginScreen accessToken={LoginRoute.fromLocation(m).accessToken} />
-  )),
-  page('sign-up', 'Sign Up', '/sign-up', () => <SignUpScreen />),
-  page('profile-not-found', 'Profile Not Found', '/profile-not-found', () => <ProfileNotFoundScreen />),
+  pageOf(defs.login, (m) => <LoginScreen accessToken={LoginRoute.fromLocation(m).accessToken} />),
+  pageOf(defs.signUp, () => <SignUpScreen />),
+  pageOf(defs.profileNotFound, () => <ProfileNotFoundScreen />),
 ]);
 
 function jobsRoute(tree: LayoutTreeKind): RouteSpec {
   const form = shell('job-form-shell', 'Job Form', [
-    page('new-job', 'New Job', 'new', () => <JobForm jobId={null} />, [
-      page('new-job-tasks', 'New Job - Tasks', 'tasks', (m) => (
-        <TasksFormScreen tasks={TasksFormRouteNewJob.fromLocation(m).tasks} />
-      )),
+    pageOf(defs.newJob, () => <JobForm jobId={null} />, [
+      pageOf(defs.newJobTasks, (m) => <TasksFormScreen tasks={TasksFormRouteNewJob.fromLocation(m).tasks} />),
     ]),
-    page('edit-job', 'Edit Job', ':jobId', (m) => <JobForm jobId={EditJobRoute.fromLocation(m).jobId} />, [
-      page('edit-job-tasks', 'Edit Job - Tasks', 'tasks', (m) => (
+    pageOf(defs.editJob, (m) => <JobForm jobId={EditJobRoute.fromLocation(m).jobId} />, [
+      pageOf(defs.editJobTasks, (m) => (
         <TasksFormScreen tasks={TasksFormRouteEditJob.fromLocation(m).tasks} />
       )),
     ]),
   ]);
-  return page('jobs', 'Job List', '/jobs', () => <JobListScreen />, tree === 'worker' ? undefined : [form]);
+  return pageOf(defs.jobs, () => <JobListScreen />, tree === 'worker' ? undefined : [form]);
 }
 
 function usersRoute(tree: LayoutTreeKind): RouteSpec {
   const forms = [
-    sheetPage('new-user', 'New User', 'new', 'New User Form', () => <UserForm memberId={null} />),
-    sheetPage('edit-user', 'Edit User', ':memberId', 'Edit User Form', (m) => (
-      <UserForm memberId={EditUserRoute.fromLocation(m).memberId} />
-    )),
+    pageOf(defs.newUser, () => <UserForm memberId={null} />),
+    pageOf(defs.editUser, (m) => <UserForm memberId={EditUserRoute.fromLocation(m).memberId} />),
   ];
-  return page('users', 'User List', '/users', () => <UserListScreen />, tree === 'admin' ? forms : undefined);
+  return pageOf(defs.users, () => <UserListScreen />, tree === 'admin' ? forms : undefined);
 }
 
 function equipmentRoute(): RouteSpec {
-  return page('equipment', 'Equipment List', '/equipment', () => <EquipmentListScreen />, [
-    sheetPage('new-equipment', 'New Equipment', 'new', 'New Equipment Form', () => (
-      <EquipmentForm equipmentId={null} />
-    )),
-    sheetPage('edit-equipment', 'Edit Equipment', ':equipmentId', 'Edit Equipment Form', (m) => (
+  return pageOf(defs.equipment, () => <EquipmentListScreen />, [
+    pageOf(defs.newEquipment, () => <EquipmentForm equipmentId={null} />),
+    pageOf(defs.editEquipment, (m) => (
       <EquipmentForm equipmentId={EditEquipmentRoute.fromLocation(m).equipmentId} />
     )),
   ]);
@@ -90,29 +75,27 @@ function equipmentRoute(): RouteSpec {
 
 function settingsRoute(tree: LayoutTreeKind): RouteSpec {
   const children = [
-    dialogPage('user-settings', 'Settings - User', 'user', () => <UserSettingsScreen />),
+    pageOf(defs.userSettings, () => <UserSettingsScreen />),
     ...(tree === 'admin'
       ? [
-          dialogPage('company-settings', 'Settings - Company', 'company', () => <CompanySettingsScreen />),
-          dialogPage('tracking-schedule', 'Settings - Tracking Schedule', 'tracking-schedule', () => (
-            <TrackingScheduleScreen />
-          )),
+          pageOf(defs.companySettings, () => <CompanySettingsScreen />),
+          pageOf(defs.trackingSchedule, () => <TrackingScheduleScreen />),
         ]
       : []),
   ];
-  return page('settings', 'Settings', '/settings', () => <SettingsScreen />, children);
+  return pageOf(defs.settings, () => <SettingsScreen />, children);
 }
 
 function timesheetsRoute(tree: LayoutTreeKind): RouteSpec {
   return tree === 'worker'
-    ? page('timesheets', 'Worker Timesheets', '/timesheets', () => <TimesheetScreen />)
-    : page('timesheets', 'Timesheets', '/timesheets', () => <TimesheetScreen />, timesheetsChildren);
+    ? pageOf(defs.timesheets, () => <TimesheetScreen />, undefined, { name: 'Worker Timesheets' })
+    : pageOf(defs.timesheets, () => <TimesheetScreen />, timesheetsChildren);
 }
 
 /** The children of a layout tree, in the table's order. */
 export function layoutTreeRoutes(tree: LayoutTreeKind): readonly RouteSpec[] {
-  const dashboard = page('dashboard', 'Dashboard', '/dashboard', () => <DashboardScreen />);
-  const myTime = page('my-time', 'My Time', '/my-time', () => <MyTimeScreen />, myTimeChildren(tree));
+  const dashboard = pageOf(defs.dashboard, () => <DashboardScreen />);
+  const myTime = pageOf(defs.myTime, () => <MyTimeScreen />, myTimeChildren(tree));
   const shared = [dashboard, myTime, timesheetsRoute(tree)];
   switch (tree) {
     case 'admin':
@@ -121,7 +104,7 @@ export function layoutTreeRoutes(tree: LayoutTreeKind): readonly RouteSpec[] {
         usersRoute(tree),
         equipmentRoute(),
         ...shared,
-        page('reports', 'Reports', '/reports', () => <ReportScreen />),
+        pageOf(defs.reports, () => <ReportScreen />),
         settingsRoute(tree),
       ];
     case 'foreman':

@@ -2,6 +2,7 @@
 // whose shell carries the layout redirect.
 import { type AnyRoute, createRootRoute, createRoute, Outlet, redirect } from '@tanstack/react-router';
 import type { SessionModel } from '../providers/session/session_model';
+import { ArgumentError } from '../utils/errors';
 import { lazyScreen, preloadScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
 import type { MatchedLocation, RouteSpec } from './page_info';
@@ -49,12 +50,28 @@ export function routerPath(path: string): string {
   return path.replace(/(^|\/):([^/]+)/g, '$1$$$2');
 }
 
-/** The router's route for `entry` and its children, under `parent`. */
+/**
+ * The segment that `path` adds under the full pattern `parent` ("" at the root), and the full pattern it
+ * makes: a full path must lie under its parent's, a bare segment is added to it.
+ */
+export function segmentUnder(parent: string, path: string): { segment: string; full: string } {
+  if (!path.startsWith('/')) return { segment: path, full: `${parent}/${path}` };
+  if (!path.startsWith(`${parent}/`) || path.length <= parent.length + 1) {
+    throw new ArgumentError(`the route path "${path}" does not lie under "${parent || '/'}"`, {
+      argumentName: 'path',
+      value: path,
+    });
+  }
+  return { segment: path.slice(parent.length + 1), full: path };
+}
+
+/** The router's route for `entry` and its children, under `parent` whose full pattern is `parentPath`. */
 export function routeOf(
   parent: AnyRoute,
   entry: RouteSpec,
   readSession: SessionReader,
   firstCheck?: RedirectCheck,
+  parentPath = '',
 ): AnyRoute {
   const { page, name } = entry;
   const redirecting = redirectingRoutes[entry.id];
@@ -88,15 +105,17 @@ export function routeOf(
     },
   };
   // Built at run time, the tree cannot give the router its paths as types: the router checks each route's
-  // options, and the typed routes write and read the locations.
+  // options, and the typed route classes, made from the same entries, write and read the locations.
+  const place = entry.path === null ? null : segmentUnder(parentPath, entry.path);
   const route: AnyRoute =
-    entry.path === null
+    place === null
       ? createRoute({ ...options, id: entry.id })
-      : createRoute({ ...options, path: routerPath(entry.path) });
+      : createRoute({ ...options, path: routerPath(place.segment) });
+  const full = place?.full ?? parentPath;
   const children = entry.children ?? [];
   return children.length === 0
     ? route
-    : route.addChildren(children.map((child) => routeOf(route, child, readSession)));
+    : route.addChildren(children.map((child) => routeOf(route, child, readSession, undefined, full)));
 }
 
 /** The route tree of a configuration: the sign-in routes, then the layout tree of `tree`. */

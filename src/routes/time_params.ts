@@ -20,32 +20,37 @@ export interface TimesheetContext {
   readonly tab: TimesheetTabs;
 }
 
-/** What the shift form does. */
-export const ShiftFormType = {
-  switchJob: 'switchJob',
-  addEvent: 'addEvent',
-  endShift: 'endShift',
-  editEvent: 'editEvent',
-} as const;
-export type ShiftFormType = (typeof ShiftFormType)[keyof typeof ShiftFormType];
+/** Each member of an enumeration named after itself, from the table of its query texts. */
+function membersOf<T extends string>(texts: Readonly<Record<T, string>>): { readonly [K in T]: K } {
+  return Object.freeze(Object.fromEntries(Object.keys(texts).map((key) => [key, key]))) as {
+    readonly [K in T]: K;
+  };
+}
 
-/** What the form for several members does. */
-export const MultiUserShiftFormType = {
-  switchJob: 'switchJob',
-  addEvent: 'addEvent',
-  endShift: 'endShift',
+/** What the shift form does, with the query text of each. */
+const shiftFormTypeTexts = {
+  switchJob: 'switch-job',
+  addEvent: 'add-event',
+  endShift: 'end-shift',
+  editEvent: 'edit-event',
 } as const;
-export type MultiUserShiftFormType = (typeof MultiUserShiftFormType)[keyof typeof MultiUserShiftFormType];
+export const ShiftFormType = membersOf(shiftFormTypeTexts);
+export type ShiftFormType = keyof typeof shiftFormTypeTexts;
+
+/** What the form for several members does: what the shift form does, but editing one entry. */
+const { editEvent: _single, ...multiUserShiftFormTypeTexts } = shiftFormTypeTexts;
+export const MultiUserShiftFormType = membersOf(multiUserShiftFormTypeTexts);
+export type MultiUserShiftFormType = keyof typeof multiUserShiftFormTypeTexts;
 
 export const shiftFormTypeQuery = new QueryEnum<ShiftFormType>(
   'type',
-  { switchJob: 'switch-job', addEvent: 'add-event', endShift: 'end-shift', editEvent: 'edit-event' },
+  shiftFormTypeTexts,
   ShiftFormType.addEvent,
 );
 
 export const multiUserShiftFormTypeQuery = new QueryEnum<MultiUserShiftFormType>(
   'type',
-  { switchJob: 'switch-job', addEvent: 'add-event', endShift: 'end-shift' },
+  multiUserShiftFormTypeTexts,
   MultiUserShiftFormType.addEvent,
 );
 

@@ -15,7 +15,9 @@ import {
   ShiftForm,
   TasksFormScreen,
 } from './lazy_screens';
-import { type MatchedLocation, page, type RouteSpec, shell } from './page_info';
+import { type MatchedLocation, pageOf, type RouteSpec, shell } from './page_info';
+import type { RouteDef } from './route_class';
+import { routeDefs as defs } from './route_defs';
 import type { LayoutTreeKind } from './route_table';
 import {
   EquipmentTimeFormRoute,
@@ -33,29 +35,42 @@ import {
  * A job picker. Where the member may add jobs, the new-job form and its task list open under the picker's
  * location, over the picker and the form beneath it, which keep their state while a job is added.
  */
-function jobPicker(id: string, name: string, mayAddJobs: boolean): RouteSpec {
-  const addJob = page(`${id}-new-job`, 'New Job', 'new', () => <JobForm jobId={null} />, [
-    page(`${id}-new-job-tasks`, 'New Job - Tasks', 'tasks', (m) => (
-      <TasksFormScreen tasks={TasksFormRouteNewJob.fromLocation(m).tasks} />
-    )),
-  ]);
-  return page(id, name, 'jobs', () => <SelectJobScreen />, mayAddJobs ? [addJob] : undefined);
+function jobPicker(def: RouteDef, mayAddJobs: boolean): RouteSpec {
+  const addJob = pageOf(
+    defs.newJob,
+    () => <JobForm jobId={null} />,
+    [newJobTasks(`${def.id}-new-job-tasks`)],
+    {
+      id: `${def.id}-new-job`,
+    },
+  );
+  return pageOf(def, () => <SelectJobScreen />, mayAddJobs ? [addJob] : undefined);
+}
+
+function newJobTasks(id: string): RouteSpec {
+  return pageOf(
+    defs.newJobTasks,
+    (m) => <TasksFormScreen tasks={TasksFormRouteNewJob.fromLocation(m).tasks} />,
+    undefined,
+    {
+      id,
+    },
+  );
 }
 
 /**
- * A shift form at "shift" with its job picker and its task split; `tasksOf` reads the split's job and tasks
- * from the split's location.
+ * A shift form with its job picker and its task split; `tasksOf` reads the split's job and tasks from the
+ * split's location.
  */
 function shiftFormPage(
-  id: string,
-  name: string,
+  defsOf: { readonly form: RouteDef; readonly jobs: RouteDef; readonly tasks: RouteDef },
   build: (m: MatchedLocation) => ReactNode,
   tasksOf: (m: MatchedLocation) => { jobId: string; selectedTasks: readonly TaskIdWithDuration[] },
   mayAddJobs: boolean,
 ): RouteSpec {
-  return page(id, name, 'shift', build, [
-    jobPicker(`${id}-jobs`, `${name} - Select Job`, mayAddJobs),
-    page(`${id}-tasks`, `${name} - Select Tasks`, 'tasks', (m) => {
+  return pageOf(defsOf.form, build, [
+    jobPicker(defsOf.jobs, mayAddJobs),
+    pageOf(defsOf.tasks, (m) => {
       const { jobId, selectedTasks } = tasksOf(m);
       return <SelectTasksScreen jobId={jobId} selectedTasks={selectedTasks} />;
     }),
@@ -68,8 +83,7 @@ export function myTimeChildren(tree: LayoutTreeKind): readonly RouteSpec[] {
   return [
     shell('shift-form-shell', 'Shift Form', [
       shiftFormPage(
-        'shift-form',
-        'Shift Form',
+        { form: defs.shiftForm, jobs: defs.shiftFormJobs, tasks: defs.shiftFormTasks },
         (m) => {
           const { shiftId, eventId, type } = ShiftFormRoute.fromLocation(m);
           return <ShiftForm shiftId={shiftId} eventId={eventId} type={type} />;
@@ -77,34 +91,29 @@ export function myTimeChildren(tree: LayoutTreeKind): readonly RouteSpec[] {
         SelectTasksRoute.fromLocation,
         mayAddJobs,
       ),
-      jobPicker('gap-jobs', 'My Time - Select Job For Gap', mayAddJobs),
+      jobPicker(defs.gapJobs, mayAddJobs),
     ]),
   ];
 }
 
 const memberTimeShell = shell('member-time-shell', 'Member Time', [
-  page(
-    'member-multi',
-    'Member Shift Form - Multi Select',
-    'member/multi',
+  pageOf(
+    defs.memberMulti,
     (m) => {
       const { type, userIds, timesheet } = MemberTimeMultiSelectRoute.fromLocation(m);
       return <MultiUserShiftForm type={type} userIds={userIds} timesheet={timesheet} />;
     },
-    [jobPicker('member-multi-jobs', 'Member Shift Form - Multi Select - Select Job', true)],
+    [jobPicker(defs.memberMultiJobs, true)],
   ),
-  page(
-    'member-time',
-    'Member Time',
-    'member/:userId',
+  pageOf(
+    defs.memberTime,
     (m) => {
       const { userId, timesheet } = MemberTimeRoute.fromLocation(m);
       return <MemberTimeScreen userId={userId} timesheet={timesheet} />;
     },
     [
       shiftFormPage(
-        'member-shift-form',
-        'Member Shift Form',
+        { form: defs.memberShiftForm, jobs: defs.memberShiftFormJobs, tasks: defs.memberShiftFormTasks },
         (m) => {
           const route = MemberShiftFormRoute.fromLocation(m);
           return (
@@ -120,16 +129,14 @@ const memberTimeShell = shell('member-time-shell', 'Member Time', [
         MemberSelectTasksRoute.fromLocation,
         true,
       ),
-      jobPicker('member-gap-jobs', 'Member Time - Select Job For Gap', true),
+      jobPicker(defs.memberGapJobs, true),
     ],
   ),
 ]);
 
 const equipmentTimeShell = shell('equipment-time-shell', 'Equipment Time', [
-  page(
-    'equipment-multi',
-    'Equipment Time Form - Multi Select',
-    'equipment/multi',
+  pageOf(
+    defs.equipmentMulti,
     (m) => {
       const { equipmentIds, timesheet } = EquipmentTimeMultiSelectRoute.fromLocation(m);
       return (
@@ -140,21 +147,17 @@ const equipmentTimeShell = shell('equipment-time-shell', 'Equipment Time', [
         />
       );
     },
-    [jobPicker('equipment-multi-jobs', 'Equipment Time Form - Multi Select - Select Job', true)],
+    [jobPicker(defs.equipmentMultiJobs, true)],
   ),
-  page(
-    'equipment-time',
-    'Equipment Time',
-    'equipment/:equipmentId',
+  pageOf(
+    defs.equipmentTime,
     (m) => {
       const { equipmentId, timesheet } = EquipmentTimeRoute.fromLocation(m);
       return <EquipmentTimeScreen equipmentId={equipmentId} timesheet={timesheet} />;
     },
     [
-      page(
-        'equipment-time-form',
-        'Equipment Time Form',
-        'time',
+      pageOf(
+        defs.equipmentTimeForm,
         (m) => {
           const { equipmentId, eventId, timesheet } = EquipmentTimeFormRoute.fromLocation(m);
           return (
@@ -165,7 +168,7 @@ const equipmentTimeShell = shell('equipment-time-shell', 'Equipment Time', [
             />
           );
         },
-        [jobPicker('equipment-time-form-jobs', 'Equipment Time Form - Select Job', true)],
+        [jobPicker(defs.equipmentTimeFormJobs, true)],
       ),
     ],
   ),

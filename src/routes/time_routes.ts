@@ -1,96 +1,39 @@
 // The typed routes under "/my-time" (a member's own shift form and its pickers) and under "/timesheets"
-// (one member's or one machine's time, the forms for several at once, and their pickers).
+// (one member's or one machine's time, the forms for several at once, and their pickers). Each is made from
+// its entry in the route table; a constructor only takes its callers' arguments.
 import type { Job } from '../models/job';
 import type { TaskIdWithDuration } from '../models/shift';
-import { param } from './app_routes';
-import type { MatchedLocation } from './page_info';
-import { childLocation, locationOf, optionalText, pathOf, requiredText, textList } from './route_location';
-import {
-  type MultiUserShiftFormType,
-  multiUserShiftFormTypeQuery,
-  type ShiftFormType,
-  selectedTasksExtra,
-  shiftFormTypeQuery,
-  type TimesheetContext,
-  timesheetContextExtra,
-} from './time_params';
-import { TypedRoute } from './typed_route';
+import { answers, type RouteDef, routeClass } from './route_class';
+import { routeDefs as defs, type shiftFormQuery } from './route_defs';
+import type { TakenValues, UnderField } from './route_fields';
+import type { MultiUserShiftFormType, TimesheetContext } from './time_params';
+import type { RouteValue } from './typed_route';
 
-export interface ShiftFormParams {
-  readonly shiftId?: string | null;
-  readonly eventId?: string | null;
-  readonly type?: ShiftFormType;
+/** The shift form's arguments; those left out take their defaults. */
+export type ShiftFormParams = TakenValues<typeof shiftFormQuery>;
+
+const job = answers<Job>();
+const taskSplit = answers<readonly TaskIdWithDuration[]>();
+
+/** Where a route lies when it opens over `form`: the form's location and extra, kept beneath. */
+function beneath(form: RouteValue<unknown>) {
+  return { href: form.location, extra: form.extra };
 }
 
-function shiftFormQuery(route: ShiftFormParams) {
-  return [
-    ['shift-id', route.shiftId ?? null],
-    ['event-id', route.eventId ?? null],
-    shiftFormTypeQuery.pair(route.type ?? shiftFormTypeQuery.defaultValue),
-  ] as const;
-}
-
-/** The form's arguments with their defaults filled in, so that equal arguments are equal values. */
-function fullFormParams(params: ShiftFormParams): Required<ShiftFormParams> {
-  return {
-    shiftId: params.shiftId ?? null,
-    eventId: params.eventId ?? null,
-    type: params.type ?? shiftFormTypeQuery.defaultValue,
+/** A job picker that opens over a form of `Form`, which keeps its arguments, and its values, beneath. */
+function jobPickerOver<Form extends RouteValue<unknown>>(
+  def: RouteDef<string, Record<never, never>, Record<never, never>, UnderField>,
+) {
+  return class extends routeClass(def, job) {
+    constructor(form: Form) {
+      super({ under: beneath(form) });
+    }
   };
 }
 
-function readShiftFormParams(m: MatchedLocation): Required<ShiftFormParams> {
-  return {
-    shiftId: optionalText(m.query, 'shift-id'),
-    eventId: optionalText(m.query, 'event-id'),
-    type: shiftFormTypeQuery.read(m.query),
-  };
-}
-
-/** A route whose page picks a job; its location is fixed or made of one encoded id. */
-abstract class JobPickerRoute extends TypedRoute<Job> {}
-
-/**
- * A job picker over a form: it lies under the form's location and carries the form's extra, so that the form
- * beneath keeps its arguments, and with them its values, while the picker is open.
- */
-abstract class JobPickerOverForm extends JobPickerRoute {
-  constructor(private readonly form: TypedRoute) {
-    super();
-  }
-  get location(): string {
-    return childLocation(this.form.location, 'jobs');
-  }
-  override get extra(): unknown {
-    return this.form.extra;
-  }
-}
-
-/** A route opened from a timesheet, which it carries in memory so that its page can hand work back to it. */
-abstract class FromTimesheetRoute extends TypedRoute {
-  constructor(readonly timesheet: TimesheetContext | null) {
-    super();
-  }
-  override get extra(): unknown {
-    return this.timesheet;
-  }
-}
-
-export class ShiftFormRoute extends TypedRoute {
-  readonly shiftId: string | null;
-  readonly eventId: string | null;
-  readonly type: ShiftFormType;
+export class ShiftFormRoute extends routeClass(defs.shiftForm) {
   constructor(params: ShiftFormParams = {}) {
-    super();
-    this.shiftId = params.shiftId ?? null;
-    this.eventId = params.eventId ?? null;
-    this.type = params.type ?? shiftFormTypeQuery.defaultValue;
-  }
-  get location(): string {
-    return locationOf('/my-time/shift', shiftFormQuery(this));
-  }
-  static fromLocation(m: MatchedLocation): ShiftFormRoute {
-    return new ShiftFormRoute(readShiftFormParams(m));
+    super(params);
   }
 }
 
@@ -98,250 +41,103 @@ export class ShiftFormRoute extends TypedRoute {
  * The pickers over the shift form carry the form's own query (`form`), so that the form beneath them keeps
  * its arguments, and with them its values, while they are open.
  */
-export class SelectShiftJobRoute extends JobPickerRoute {
-  readonly form: Required<ShiftFormParams>;
+export class SelectShiftJobRoute extends routeClass(defs.shiftFormJobs, job) {
   constructor(form: ShiftFormParams = {}) {
-    super();
-    this.form = fullFormParams(form);
-  }
-  get location(): string {
-    return locationOf('/my-time/shift/jobs', shiftFormQuery(this.form));
+    super({ form });
   }
 }
 
 /** The task split of the shift form; the push answers the new split. */
-export class SelectTasksRoute extends TypedRoute<readonly TaskIdWithDuration[]> {
-  readonly form: Required<ShiftFormParams>;
-  constructor(
-    readonly jobId: string,
-    readonly selectedTasks: readonly TaskIdWithDuration[],
-    form: ShiftFormParams = {},
-  ) {
-    super();
-    this.form = fullFormParams(form);
-  }
-  get location(): string {
-    return locationOf('/my-time/shift/tasks', [['job-id', this.jobId], ...shiftFormQuery(this.form)]);
-  }
-  override get extra(): unknown {
-    return this.selectedTasks;
-  }
-  static fromLocation(m: MatchedLocation): SelectTasksRoute {
-    return new SelectTasksRoute(
-      requiredText(m.query, 'job-id'),
-      selectedTasksExtra(m.extra),
-      readShiftFormParams(m),
-    );
+export class SelectTasksRoute extends routeClass(defs.shiftFormTasks, taskSplit) {
+  constructor(jobId: string, selectedTasks: readonly TaskIdWithDuration[], form: ShiftFormParams = {}) {
+    super({ jobId, selectedTasks, form });
   }
 }
 
-export class SelectGapJobRoute extends JobPickerRoute {
-  get location(): string {
-    return '/my-time/jobs';
-  }
-}
+export class SelectGapJobRoute extends routeClass(defs.gapJobs, job) {}
 
-export class MemberTimeMultiSelectRoute extends FromTimesheetRoute {
+export class MemberTimeMultiSelectRoute extends routeClass(defs.memberMulti) {
   constructor(
-    readonly type: MultiUserShiftFormType,
-    readonly userIds: readonly string[],
+    type: MultiUserShiftFormType,
+    userIds: readonly string[],
     timesheet: TimesheetContext | null = null,
   ) {
-    super(timesheet);
-  }
-  get location(): string {
-    return locationOf('/timesheets/member/multi', [
-      ['user-ids', this.userIds],
-      multiUserShiftFormTypeQuery.pair(this.type),
-    ]);
-  }
-  static fromLocation(m: MatchedLocation): MemberTimeMultiSelectRoute {
-    return new MemberTimeMultiSelectRoute(
-      multiUserShiftFormTypeQuery.read(m.query),
-      textList(m.query, 'user-ids'),
-      timesheetContextExtra(m.extra),
-    );
+    super({ userIds, type, timesheet });
   }
 }
 
 /** Over the form for several members, which keeps its members, mode and day beneath. */
-export class MemberMultiSelectShiftJobRoute extends JobPickerOverForm {
-  constructor(form: MemberTimeMultiSelectRoute) {
-    super(form);
+export class MemberMultiSelectShiftJobRoute extends jobPickerOver<MemberTimeMultiSelectRoute>(
+  defs.memberMultiJobs,
+) {}
+
+export class MemberTimeRoute extends routeClass(defs.memberTime) {
+  constructor(userId: string, timesheet: TimesheetContext | null = null) {
+    super({ userId, timesheet });
   }
 }
 
-/** The time of one member or one machine: "/timesheets/member/<id>" or "/timesheets/equipment/<id>". */
-abstract class SubjectTimeRoute extends FromTimesheetRoute {
-  constructor(
-    private readonly subject: 'member' | 'equipment',
-    private readonly subjectId: string,
-    timesheet: TimesheetContext | null,
-  ) {
-    super(timesheet);
-  }
-  get location(): string {
-    return pathOf('timesheets', this.subject, this.subjectId);
+export class MemberShiftFormRoute extends routeClass(defs.memberShiftForm) {
+  constructor(userId: string, params: ShiftFormParams = {}, timesheet: TimesheetContext | null = null) {
+    super({ ...params, userId, timesheet });
   }
 }
 
-export class MemberTimeRoute extends SubjectTimeRoute {
-  constructor(
-    readonly userId: string,
-    timesheet: TimesheetContext | null = null,
-  ) {
-    super('member', userId, timesheet);
-  }
-  static fromLocation(m: MatchedLocation): MemberTimeRoute {
-    return new MemberTimeRoute(param(m, 'userId'), timesheetContextExtra(m.extra));
+export class MemberSelectShiftJobRoute extends routeClass(defs.memberShiftFormJobs, job) {
+  constructor(userId: string, form: ShiftFormParams = {}) {
+    super({ userId, form });
   }
 }
 
-export class MemberShiftFormRoute extends FromTimesheetRoute {
-  readonly shiftId: string | null;
-  readonly eventId: string | null;
-  readonly type: ShiftFormType;
+export class MemberSelectTasksRoute extends routeClass(defs.memberShiftFormTasks, taskSplit) {
   constructor(
-    readonly userId: string,
-    params: ShiftFormParams = {},
-    timesheet: TimesheetContext | null = null,
-  ) {
-    super(timesheet);
-    this.shiftId = params.shiftId ?? null;
-    this.eventId = params.eventId ?? null;
-    this.type = params.type ?? shiftFormTypeQuery.defaultValue;
-  }
-  get location(): string {
-    return locationOf(`${pathOf('timesheets', 'member', this.userId)}/shift`, shiftFormQuery(this));
-  }
-  static fromLocation(m: MatchedLocation): MemberShiftFormRoute {
-    return new MemberShiftFormRoute(
-      param(m, 'userId'),
-      readShiftFormParams(m),
-      timesheetContextExtra(m.extra),
-    );
-  }
-}
-
-export class MemberSelectShiftJobRoute extends JobPickerRoute {
-  readonly form: Required<ShiftFormParams>;
-  constructor(
-    readonly userId: string,
+    userId: string,
+    jobId: string,
+    selectedTasks: readonly TaskIdWithDuration[],
     form: ShiftFormParams = {},
   ) {
-    super();
-    this.form = fullFormParams(form);
-  }
-  get location(): string {
-    return locationOf(`${pathOf('timesheets', 'member', this.userId)}/shift/jobs`, shiftFormQuery(this.form));
+    super({ userId, jobId, selectedTasks, form });
   }
 }
 
-export class MemberSelectTasksRoute extends TypedRoute<readonly TaskIdWithDuration[]> {
-  readonly form: Required<ShiftFormParams>;
-  constructor(
-    readonly userId: string,
-    readonly jobId: string,
-    readonly selectedTasks: readonly TaskIdWithDuration[],
-    form: ShiftFormParams = {},
-  ) {
-    super();
-    this.form = fullFormParams(form);
-  }
-  get location(): string {
-    return locationOf(`${pathOf('timesheets', 'member', this.userId)}/shift/tasks`, [
-      ['job-id', this.jobId],
-      ...shiftFormQuery(this.form),
-    ]);
-  }
-  override get extra(): unknown {
-    return this.selectedTasks;
-  }
-  static fromLocation(m: MatchedLocation): MemberSelectTasksRoute {
-    return new MemberSelectTasksRoute(
-      param(m, 'userId'),
-      requiredText(m.query, 'job-id'),
-      selectedTasksExtra(m.extra),
-      readShiftFormParams(m),
-    );
+export class MemberSelectGapJobRoute extends routeClass(defs.memberGapJobs, job) {
+  constructor(userId: string) {
+    super({ userId });
   }
 }
 
-export class MemberSelectGapJobRoute extends JobPickerRoute {
-  constructor(readonly userId: string) {
-    super();
-  }
-  get location(): string {
-    return `${pathOf('timesheets', 'member', this.userId)}/jobs`;
-  }
-}
-
-export class EquipmentTimeMultiSelectRoute extends FromTimesheetRoute {
-  constructor(
-    readonly equipmentIds: readonly string[],
-    timesheet: TimesheetContext | null = null,
-  ) {
-    super(timesheet);
-  }
-  get location(): string {
-    return locationOf('/timesheets/equipment/multi', [['equipment-ids', this.equipmentIds]]);
-  }
-  static fromLocation(m: MatchedLocation): EquipmentTimeMultiSelectRoute {
-    return new EquipmentTimeMultiSelectRoute(
-      textList(m.query, 'equipment-ids'),
-      timesheetContextExtra(m.extra),
-    );
+export class EquipmentTimeMultiSelectRoute extends routeClass(defs.equipmentMulti) {
+  constructor(equipmentIds: readonly string[], timesheet: TimesheetContext | null = null) {
+    super({ equipmentIds, timesheet });
   }
 }
 
 /** Over the form for several machines, which keeps its machines and day beneath. */
-export class SelectMultiEquipmentJobRoute extends JobPickerOverForm {
-  constructor(form: EquipmentTimeMultiSelectRoute) {
-    super(form);
+export class SelectMultiEquipmentJobRoute extends jobPickerOver<EquipmentTimeMultiSelectRoute>(
+  defs.equipmentMultiJobs,
+) {}
+
+/** The time of one machine, opened from the timesheet. */
+export class EquipmentTimeRoute extends routeClass(defs.equipmentTime) {
+  constructor(equipmentId: string, timesheet: TimesheetContext | null = null) {
+    super({ equipmentId, timesheet });
   }
 }
 
-export class EquipmentTimeRoute extends SubjectTimeRoute {
+export class EquipmentTimeFormRoute extends routeClass(defs.equipmentTimeForm) {
   constructor(
-    readonly equipmentId: string,
-    timesheet: TimesheetContext | null = null,
-  ) {
-    super('equipment', equipmentId, timesheet);
-  }
-  static fromLocation(m: MatchedLocation): EquipmentTimeRoute {
-    return new EquipmentTimeRoute(param(m, 'equipmentId'), timesheetContextExtra(m.extra));
-  }
-}
-
-export class EquipmentTimeFormRoute extends FromTimesheetRoute {
-  constructor(
-    readonly equipmentId: string,
+    equipmentId: string,
     /** The entry to edit; none adds one. */
-    readonly eventId: string | null = null,
+    eventId: string | null = null,
     timesheet: TimesheetContext | null = null,
   ) {
-    super(timesheet);
-  }
-  get location(): string {
-    return locationOf(`${pathOf('timesheets', 'equipment', this.equipmentId)}/time`, [
-      ['event-id', this.eventId],
-    ]);
-  }
-  static fromLocation(m: MatchedLocation): EquipmentTimeFormRoute {
-    return new EquipmentTimeFormRoute(
-      param(m, 'equipmentId'),
-      optionalText(m.query, 'event-id'),
-      timesheetContextExtra(m.extra),
-    );
+    super({ equipmentId, eventId, timesheet });
   }
 }
 
 /** Over the form for one machine (a new entry's unless given), so that an edit stays an edit beneath. */
-export class SelectEquipmentJobRoute extends JobPickerOverForm {
-  constructor(
-    readonly equipmentId: string,
-    form: EquipmentTimeFormRoute = new EquipmentTimeFormRoute(equipmentId),
-  ) {
-    super(form);
+export class SelectEquipmentJobRoute extends routeClass(defs.equipmentTimeFormJobs, job) {
+  constructor(equipmentId: string, form: EquipmentTimeFormRoute = new EquipmentTimeFormRoute(equipmentId)) {
+    super({ equipmentId, under: beneath(form) });
   }
 }

@@ -20,3 +20,11 @@ export abstract class TypedRoute<Result = never> {
     return navigator.push<Result>(this.location, this.extra);
   }
 }
+
+/** What a route class makes: a typed route with its location written. */
+export interface RouteValue<Result = never> {
+  readonly location: string;
+  readonly extra: unknown;
+  go(navigator: Navigator): Promise<void>;
+  push(navigator: Navigator): Promise<Result | undefined>;
+}

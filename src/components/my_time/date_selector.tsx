@@ -10,7 +10,7 @@ import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useElementWidth } from '../../hooks/use_element_width';
 import { useValueListenable } from '../../hooks/use_value_notifier';
 import { useProviderValue } from '../../providers/core/index';
-import { hasIncompleteShiftProvider } from '../../providers/data/shifts/shifts_provider';
+import { hasIncompleteShiftProvider } from '../../providers/data/shifts/day_shifts';
 import { requireValid } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { addCalendarDays, calendarDaysBetween } from '../../utils/calendar_week';

@@ -11,9 +11,9 @@ import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useIsShown } from '../../hooks/use_form_save';
 import { useProviderValue } from '../../providers/core/index';
+import { readPicture } from '../../providers/data/picked_picture';
 import { picturePickerProvider } from '../../providers/device/picture_picker';
 import { scaledDown } from '../../providers/device/picture_scale';
-import { pictureRefusal } from '../../utils/picture_content_type';
 import { ImagesBottomSheet, type Picture, usePictureSource } from '../shared/images_bottom_sheet';
 import { ImageSourcePicker } from './image_source_picker';
 
@@ -42,11 +42,7 @@ export function NotesAndPictures() {
     const picked = await picker.pick(source);
     if (picked === null || !isShown()) return;
     // A file that is not a picture the app stores is not added; the person is told why.
-    const bytes = await picked.read();
-    const refusal = pictureRefusal(
-      bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes,
-      picked.path ?? '',
-    );
+    const { refusal } = await readPicture(picked);
     if (refusal !== null) {
       if (isShown()) showError(refusal);
       return;

@@ -8,9 +8,10 @@ import { useMemo, useState } from 'react';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useProviderValue } from '../../providers/core/index';
 import type { PickedFile } from '../../providers/data/picked_file';
+import { readPicture } from '../../providers/data/picked_picture';
 import { serviceFailureMessage } from '../../providers/data/service_failure';
 import { picturePickerProvider } from '../../providers/device/picture_picker';
-import { NOT_A_PICTURE, pictureRefusal } from '../../utils/picture_content_type';
+import { NOT_A_PICTURE } from '../../utils/picture_content_type';
 import { blurHashOf, blurHashPicture } from './blurhash_preview';
 
 const RADIUS = 70;
@@ -30,10 +31,8 @@ export function PictureUploaderWithBlurhash({ url, label, upload }: PictureUploa
   const pick = async () => {
     const file = await picker.pick('gallery');
     if (file === null) return;
-    const bytes = await file.read();
-    const raw = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
     // Not a picture the app stores: nothing to show, nothing to upload, and the person is told why.
-    const refusal = pictureRefusal(raw, file.path ?? '');
+    const { bytes: raw, refusal } = await readPicture(file);
     if (refusal !== null) {
       showError(refusal);
       return;

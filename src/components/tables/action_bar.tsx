@@ -7,13 +7,14 @@ import { Box, Button, Chip, IconButton, Paper, Slide } from '@mui/material';
 import { useContext, useEffect, useState } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
+import { confirmDelete } from '../../hooks/use_form_save';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { CONNECTION_FAILURE_MESSAGE, serviceFailureMessage } from '../../providers/data/service_failure';
 import { isToldRefusal } from '../../providers/data/write_outcome';
 import { sessionProvider } from '../../providers/session/session_state';
 import { Icons } from '../../utils/assets';
 import { TintedPicture } from '../layout/tinted_picture';
-import { BasicDialog } from '../shared/basic_dialog';
+import { FLOATING_BAR_DOCK_SX } from '../shared/floating_bar';
 import {
   type ActionBarMode,
   ActionBarModeContext,
@@ -68,33 +69,14 @@ function ActionBarOf({ mode }: { mode: ActionBarMode }) {
     if (removal === undefined) return;
     if (removal.confirmation !== undefined) {
       const { title, message } = removal.confirmation(selection.size);
-      let confirmed = false;
-      await BasicDialog.show(message, title, {
-        confirmText: 'Delete',
-        onConfirm: (dialog) => {
-          confirmed = true;
-          dialog.close();
-        },
-      });
-      if (!confirmed) return;
+      if (!(await confirmDelete(message, title))) return;
     }
     await run((ids) => removal.run(container, ids));
   };
 
   const textColor = colors.foreground;
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 12,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        zIndex: 2,
-      }}
-    >
+    <Box sx={{ ...FLOATING_BAR_DOCK_SX, zIndex: 2 }}>
       <Slide direction="up" in={shown} timeout={500} mountOnEnter unmountOnExit>
         <Paper
           elevation={8}

@@ -21,6 +21,7 @@ import { useNavigator } from '../../routes/navigator';
 import { MultiUserShiftFormType, type TimesheetContext } from '../../routes/time_params';
 import { EquipmentTimeMultiSelectRoute, MemberTimeMultiSelectRoute } from '../../routes/time_routes';
 import { isSameDay } from '../../utils/date_time_x';
+import { FLOATING_BAR_DOCK_SX } from '../shared/floating_bar';
 
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const EASE_IN_QUART = 'cubic-bezier(0.895, 0.03, 0.685, 0.22)';
@@ -59,13 +60,7 @@ export function ActionBar({ context }: { context: TimesheetContext }) {
   return (
     <Box
       sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 12,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
+        ...FLOATING_BAR_DOCK_SX,
         transform: shown ? 'translateY(0)' : 'translateY(150%)',
         opacity: shown ? 1 : 0,
         transition: `transform 500ms ${FAST_OUT_SLOW_IN}, opacity 500ms ${EASE_IN_QUART}`,

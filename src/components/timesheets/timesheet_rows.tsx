@@ -9,7 +9,7 @@ import { Fragment, type ReactNode } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { streamEquipmentTimeForDateProvider } from '../../providers/data/equipment/equipment_provider';
-import { myTimeShiftsProvider } from '../../providers/data/shifts/shifts_provider';
+import { myTimeShiftsProvider } from '../../providers/data/shifts/day_shifts';
 import type { NamedId } from '../../providers/data/timesheets/timesheet_grid';
 import {
   timesheetSelectedEquipmentNotifier,

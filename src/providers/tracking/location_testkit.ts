@@ -1,8 +1,9 @@
 // Test support for the location front end and push handling: an interface container over the memory
 // platform with the fake device facilities, and a source from which a background context builds its own.
 import { DocStore } from '../../../shared/docstore';
-import { aMembership, aTeam, aUser } from '../../models/builders_testkit';
+import { aJob, aMembership, aTeam, aUser } from '../../models/builders_testkit';
 import { TrackingLevel } from '../../models/enums';
+import { type Job, jobToJson } from '../../models/job';
 import { membershipToJson } from '../../models/membership';
 import { type Team, teamToJson } from '../../models/team';
 import type { User } from '../../models/user';
@@ -17,6 +18,7 @@ import { createMemoryPreferences, type MemoryPreferences } from '../../platform/
 import { Analytics } from '../analytics/analytics';
 import { type Container, createContainer } from '../core/index';
 import { platformProvider } from '../data/cloud_handles';
+import { locationAt } from '../data/store_testkit';
 import { networkProvider, prefsProvider, timezoneProvider } from '../device/device_values';
 import { ValidSession } from '../session/session_model';
 import { sessionStateAtom } from '../session/session_state';
@@ -132,4 +134,27 @@ export function locationTestbed(options: LocationTestbedOptions = {}): LocationT
 /** Lets the queued promise callbacks and the ones they queue run, a few turns of the event loop long. */
 export async function drain(): Promise<void> {
   for (let turn = 0; turn < 5; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** The centre the test jobs lie around. */
+export const CENTRE: [number, number] = [45.5017, -73.5673];
+
+/** A job with a 150 m geofence `km` from the centre. */
+export function jobNear(id: string, km: number, overrides: Partial<Job> = {}): Job {
+  return aJob({ id, name: id, location: locationAt(CENTRE, km), radius: 150, ...overrides });
+}
+
+export async function seedJobs(bed: LocationTestbed, ...jobs: Job[]): Promise<void> {
+  for (const job of jobs) await bed.platform.documents.set(`jobs/${job.id}`, jobToJson(job));
+}
+
+/** The stored raw location events' fields. */
+export async function rawLocations(bed: LocationTestbed) {
+  const { docs } = await bed.platform.documents.getDocs({ collection: 'raw_location_events' });
+  return docs.map((doc) => doc.data ?? {});
+}
+
+/** A geofence of the device named `identifier`, entered and left. */
+export function jobGeofenceOf(identifier: string) {
+  return { identifier, radius: 100, latitude: 0, longitude: 0, notifyOnEntry: true, notifyOnExit: true };
 }

@@ -20,6 +20,7 @@ import { type AsyncValue, useContainer, useProviderValue } from '../../providers
 import { memberByIdProvider } from '../../providers/data/crew/memberships_provider';
 import { equipmentListNotifierProvider } from '../../providers/data/equipment/equipment_list';
 import { equipmentByIdProvider, equipmentProvider } from '../../providers/data/equipment/equipment_provider';
+import { readPicture } from '../../providers/data/picked_picture';
 import { serviceFailureMessage } from '../../providers/data/service_failure';
 import { writeOutcome } from '../../providers/data/write_outcome';
 import { picturePickerProvider } from '../../providers/device/picture_picker';
@@ -28,7 +29,6 @@ import { sessionProvider } from '../../providers/session/session_state';
 import { useNavigator } from '../../routes/navigator';
 import { Icons } from '../../utils/assets';
 import { downscalePicture } from '../../utils/downscale_picture';
-import { pictureRefusal } from '../../utils/picture_content_type';
 import { statusText } from '../jobs/job_form_model';
 import {
   chosenStatus,
@@ -164,9 +164,7 @@ function EquipmentFormScreen({
     const file = await container.read(picturePickerProvider).pick('gallery');
     if (file === null) return;
     try {
-      const bytes = await file.read();
-      const raw = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
-      const refusal = pictureRefusal(raw, file.path ?? '');
+      const { bytes: raw, refusal } = await readPicture(file);
       if (refusal !== null) {
         showError(refusal);
         return;

@@ -1,135 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aJobEvent, aMembership, aShift, aTeam, aUser, localTime } from '../../../models/builders_testkit';
-import { type JobEvent, jobEventToJson, type Shift, shiftFromJson, shiftToJson } from '../../../models/shift';
-import { createMemoryAuth } from '../../../platform/auth/memory';
-import {
-  DocStoreError,
-  type DocumentPort,
-  FieldValue,
-  type WriteBatch,
-} from '../../../platform/documents/index';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { aShift, aUser, localTime } from '../../../models/builders_testkit';
 import { StateError } from '../../../utils/errors';
-import { type Container, createContainer, type LiveStream } from '../../core/index';
-import { timezoneProvider } from '../../device/device_values';
-import { createMemoryReplyStore } from '../../rest/reply_store';
-import { TolvaneClient, tolvaneClientProvider } from '../../rest/tolvane_client';
-import { NoMemberships, type SessionModel, ValidSession } from '../../session/session_model';
-import { sessionStateAtom } from '../../session/session_state';
-import { settledValue } from '../../session/session_testkit';
-import { platformProvider } from '../cloud_handles';
-import { interferingTransactions } from '../store_testkit';
-import { MissingDocumentError } from '../typed_collection';
-import { hoursWorkedByDayProvider } from './hours_worked_provider';
+import { NoMemberships } from '../../session/session_model';
 import {
-  hasIncompleteShiftProvider,
-  myTimeShiftsProvider,
-  type ShiftsProvider,
-  shiftsProvider,
-} from './shifts_provider';
-
-const ZONE = 'America/Toronto';
-const NOW = localTime('2024-05-01T12:00');
-const session = new ValidSession(aUser({ id: 'writer' }), aMembership(), aTeam({ id: 'team-1' }));
-
-interface Bed {
-  readonly platform: MemoryPlatform;
-  readonly container: Container;
-  /** The number of writes of each committed batch, in commit order. */
-  readonly batches: number[];
-  /** Runs once inside the next transaction, after its first read: another writer acting meanwhile. */
-  interfere(action: () => Promise<void>): void;
-  store(): ShiftsProvider;
-  stored(id: string): Promise<Shift | null>;
-  seed(...shifts: Shift[]): void;
-  setSession(session: SessionModel | null): void;
-}
-
-function testbed(overrides: { client?: TolvaneClient } = {}): Bed {
-  const platform = createMemoryPlatform();
-  const batches: number[] = [];
-  const base = platform.documents;
-  const { documents: interfering, interfere } = interferingTransactions(base);
-  const documents: DocumentPort = {
-    ...interfering,
-    batch() {
-      const real = base.batch();
-      let writes = 0;
-      const counted: WriteBatch = {
-        set(path, data, options) {
-          writes++;
-          real.set(path, data, options);
-          return counted;
-        },
-        update(path, fields) {
-          writes++;
-          real.update(path, fields);
-          return counted;
-        },
-        delete(path) {
-          writes++;
-          real.delete(path);
-          return counted;
-        },
-        async commit() {
-          await real.commit();
-          batches.push(writes);
-        },
-      };
-      return counted;
-    },
-  };
-  const container = createContainer({
-    overrides: [
-      [platformProvider, { ...platform, documents }],
-      [timezoneProvider, ZONE],
-      ...(overrides.client ? ([[tolvaneClientProvider, overrides.client]] as const) : []),
-    ],
-  });
-  container.store.set(sessionStateAtom, session);
-  return {
-    platform,
-    container,
-    batches,
-    interfere,
-    store: () => container.read(shiftsProvider),
-    async stored(id) {
-      const snapshot = await base.getDoc(`shifts/${id}`);
-      return snapshot.data === undefined ? null : shiftFromJson(snapshot.data);
-    },
-    seed: (...shifts) =>
-      platform.engine.commit(
-        shifts.map((shift) => ({ kind: 'set', path: `shifts/${shift.id}`, data: shiftToJson(shift) })),
-      ),
-    setSession: (next) => container.store.set(sessionStateAtom, next),
-  };
-}
-
-function event(id: string, jobId: string, start: string, end?: string): JobEvent {
-  return aJobEvent({
-    id,
-    jobId,
-    startTimestamp: localTime(start),
-    endTimestamp: end === undefined ? null : localTime(end),
-  });
-}
-
-/** The ids of the first list a live stream delivers. */
-function firstIds(stream: LiveStream<Shift[]>): string[] {
-  let ids: string[] = [];
-  stream.subscribe({ data: (shifts) => (ids = shifts.map((shift) => shift.id).sort()) })();
-  return ids;
-}
+  type ShiftsStoreBed as Bed,
+  event,
+  firstIds,
+  NOW,
+  shiftsStoreTestbed as testbed,
+  ZONE,
+} from './shifts_store_testkit';
 
 let bed: Bed;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
   bed = testbed();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('whole-shift writes', () => {
   it.each([
@@ -331,103 +217,6 @@ describe('shift queries', () => {
   });
 });
 
-describe('job event changes', () => {
-  const twoEvents = () =>
-    aShift({
-      events: [
-        event('morning', 'A', '2024-05-01T08:00', '2024-05-01T12:00'),
-        event('afternoon', 'B', '2024-05-01T12:00', '2024-05-01T16:00'),
-      ],
-      jobIds: ['A', 'B'],
-    });
-
-  it('deletes an event and writes the shift again, stamped', async () => {
-    bed.seed(twoEvents());
-    await bed.store().deleteJobEvent('shift-1', 'morning');
-    const written = await bed.stored('shift-1');
-    expect(written?.events.map((e) => e.id)).toEqual(['afternoon']);
-    expect(written).toMatchObject({
-      startTimestamp: localTime('2024-05-01T12:00'),
-      jobIds: ['B'],
-      updatedBy: 'writer',
-    });
-  });
-
-  it('refuses to delete the only event of a shift', async () => {
-    bed.seed(aShift({ events: [event('only', 'A', '2024-05-01T08:00')] }));
-    await expect(bed.store().deleteJobEvent('shift-1', 'only')).rejects.toThrow(StateError);
-    expect((await bed.stored('shift-1'))?.events).toHaveLength(1);
-  });
-
-  it('puts an edited event in its place', async () => {
-    bed.seed(twoEvents());
-    const edited = event('morning', 'C', '2024-05-01T07:30', '2024-05-01T12:00');
-    await bed.store().editJobEvent('shift-1', edited);
-    const written = await bed.stored('shift-1');
-    expect(written?.events.map((e) => [e.id, e.jobId])).toEqual([
-      ['morning', 'C'],
-      ['afternoon', 'B'],
-    ]);
-    expect(written?.startTimestamp).toEqual(localTime('2024-05-01T07:30'));
-  });
-
-  it('fails with a range error for an event the shift does not hold, writing nothing', async () => {
-    bed.seed(twoEvents());
-    await expect(bed.store().editJobEvent('shift-1', event('gone', 'A', '2024-05-01T08:00'))).rejects.toThrow(
-      RangeError,
-    );
-    expect(await bed.stored('shift-1')).toEqual(twoEvents());
-  });
-
-  it.each([
-    ['deleteJobEvent', MissingDocumentError, (store: ShiftsProvider) => store.deleteJobEvent('missing', 'e')],
-    [
-      'editJobEvent',
-      MissingDocumentError,
-      (store: ShiftsProvider) => store.editJobEvent('missing', event('e', 'A', '2024-05-01T08:00')),
-    ],
-    [
-      'addJobEvent',
-      DocStoreError,
-      (store: ShiftsProvider) => store.addJobEvent('missing', event('e', 'A', '2024-05-01T08:00')),
-    ],
-    ['getShift', MissingDocumentError, (store: ShiftsProvider) => store.getShift('missing')],
-  ])('%s fails for a shift that does not exist', async (_, kind, call) => {
-    await expect(call(bed.store())).rejects.toThrow(kind);
-    expect(await bed.stored('missing')).toBeNull();
-  });
-
-  it('keeps an event another writer appends while an edit is read and written', async () => {
-    bed.seed(twoEvents());
-    const appended = event('appended', 'D', '2024-05-01T16:00');
-    bed.interfere(() =>
-      bed.platform.documents.update('shifts/shift-1', {
-        events: FieldValue.arrayUnion(jobEventToJson(appended)),
-      }),
-    );
-    await bed
-      .store()
-      .editJobEvent('shift-1', event('afternoon', 'B', '2024-05-01T12:00', '2024-05-01T15:00'));
-    const written = await bed.stored('shift-1');
-    expect(written?.events.map((e) => e.id)).toEqual(['morning', 'afternoon', 'appended']);
-    expect(written?.jobIds).toEqual(['A', 'B', 'D']);
-  });
-
-  it('appends an event with array unions, leaving the start, end and zone', async () => {
-    bed.seed(twoEvents());
-    await bed.store().addJobEvent('shift-1', event('evening', 'C', '2024-05-01T17:00'));
-    const written = await bed.stored('shift-1');
-    expect(written?.events.map((e) => e.id)).toEqual(['morning', 'afternoon', 'evening']);
-    expect(written).toMatchObject({
-      jobIds: ['A', 'B', 'C'],
-      updatedBy: 'writer',
-      updatedAt: NOW,
-      startTimestamp: twoEvents().startTimestamp,
-      timezone: null,
-    });
-  });
-});
-
 describe('uploadImage', () => {
   const picture = { path: '/pictures/p.jpg', read: async () => new Uint8Array([1, 2, 3]) };
 
@@ -444,99 +233,5 @@ describe('uploadImage', () => {
   it('fails without a valid session', async () => {
     bed.setSession(new NoMemberships(aUser()));
     await expect(bed.store().uploadImage(picture, 'shift-1')).rejects.toThrow('Session is not valid');
-  });
-});
-
-describe('day providers', () => {
-  it("gives My Time the session user's shifts of the day, or another member's", async () => {
-    bed.seed(
-      aShift({ id: 'mine', userId: 'writer' }),
-      aShift({ id: 'theirs', userId: 'user-2', incomplete: true }),
-    );
-    const date = localTime('2024-05-01T00:00');
-    const ids = async (userId?: string) =>
-      (
-        await settledValue(bed.container, myTimeShiftsProvider({ date, ...(userId ? { userId } : {}) }))
-      ).value?.map((s) => s.id);
-    expect(await ids()).toEqual(['mine']);
-    expect(await ids('user-2')).toEqual(['theirs']);
-    const incomplete = (userId: string) => {
-      const provider = hasIncompleteShiftProvider({ date, userId });
-      const stop = bed.container.listen(provider, () => {});
-      const value = bed.container.store.get(provider);
-      stop();
-      return value.value;
-    };
-    expect([incomplete('writer'), incomplete('user-2')]).toEqual([false, true]);
-  });
-
-  it('fails without a valid session', async () => {
-    bed.setSession(null);
-    const value = await settledValue(bed.container, myTimeShiftsProvider({ date: NOW }));
-    expect(value.error).toEqual(new StateError('Session is not valid'));
-  });
-});
-
-describe('hoursWorkedByDayProvider', () => {
-  function clientAnswering(body: unknown) {
-    const auth = createMemoryAuth();
-    auth.signInAs('writer');
-    const requests: { url: string; body: unknown }[] = [];
-    const fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      requests.push({ url: String(input), body: JSON.parse(String(init.body)) });
-      return Response.json(body);
-    }) as typeof globalThis.fetch;
-    const client = new TolvaneClient({
-      baseUrl: 'https://rest.example.com/v1',
-      auth,
-      store: createMemoryReplyStore(),
-      fetch,
-    });
-    return { client, requests };
-  }
-  const range = {
-    teamId: 'team-1',
-    userId: 'user-1',
-    start: localTime('2024-05-01T00:00'),
-    end: localTime('2024-05-07T23:59:59'),
-  };
-
-  it('posts the range as local date-times and gives the days in reply order', async () => {
-    const { client, requests } = clientAnswering([
-      { start_timestamp: '2024-05-02T00:00:00.000', duration: 480 },
-      { start_timestamp: '2024-05-01T00:00:00.000', duration: 0 },
-    ]);
-    const value = await settledValue(testbed({ client }).container, hoursWorkedByDayProvider(range));
-    expect(value.value).toEqual([
-      { date: localTime('2024-05-02T00:00'), duration: 480 },
-      { date: localTime('2024-05-01T00:00'), duration: 0 },
-    ]);
-    expect(requests).toEqual([
-      {
-        url: 'https://rest.example.com/v1/hours-worked-by-day',
-        body: {
-          team_id: 'team-1',
-          user_id: 'user-1',
-          start: '2024-05-01T00:00:00.000',
-          end: '2024-05-07T23:59:59.000',
-        },
-      },
-    ]);
-  });
-
-  it.each([
-    ['a duration as text', { start_timestamp: '2024-05-01T00:00:00.000', duration: '480' }],
-    ['a fractional duration', { start_timestamp: '2024-05-01T00:00:00.000', duration: 1.5 }],
-    ['no start', { duration: 480 }],
-    ['a start that is no date-time', { start_timestamp: 'Monday', duration: 480 }],
-    ['an element that is not an object', 480],
-  ])('fails the whole value with "Invalid Data" for %s', async (_, element) => {
-    const { client } = clientAnswering([
-      { start_timestamp: '2024-05-02T00:00:00.000', duration: 60 },
-      element,
-    ]);
-    const value = await settledValue(testbed({ client }).container, hoursWorkedByDayProvider(range));
-    expect(value.hasError).toBe(true);
-    expect((value.error as Error).message).toBe('Invalid Data');
   });
 });

@@ -1,6 +1,6 @@
-// The shifts store over the "shifts" collection and the shift pictures in file storage, with the providers
-// of a member's shifts of a day. Every whole-shift write derives the
-// shift's start, end and job ids from its events and stamps who wrote it, when and in which zone.
+// The shifts store over the "shifts" collection and the shift pictures in file storage. Every whole-shift
+// write derives the shift's start, end and job ids from its events and stamps who wrote it, when and in
+// which zone. The providers of a member's shifts of a day are in `day_shifts.ts`.
 import {
   type JobEvent,
   jobEventCopyWith,
@@ -23,7 +23,7 @@ import {
 import type { StoragePort } from '../../../platform/storage/index';
 import { dayBounds } from '../../../utils/day_timeline';
 import { StateError } from '../../../utils/errors';
-import { AsyncValue, family, type LiveStream, provider, streamProvider } from '../../core/index';
+import { type LiveStream, provider } from '../../core/index';
 import { containerStore } from '../../core/state_cell';
 import { timezoneProvider } from '../../device/device_values';
 import { requireValid, type SessionModel } from '../../session/session_model';
@@ -360,50 +360,4 @@ export const shiftsProvider = provider(
     );
   },
   { name: 'shiftsProvider' },
-);
-
-export interface MemberDay {
-  readonly date: Date;
-  readonly userId: string;
-}
-
-/** The member's shifts of the day in the session's team; fails with "Session is not valid" without one. */
-export const streamShiftsForDateProvider = family(({ date, userId }: MemberDay) =>
-  streamProvider(
-    (ref) => {
-      const teamId = requireValid(ref.get(sessionProvider)).team.id;
-      return ref.get(shiftsProvider).streamShiftsForDate(date, teamId, userId);
-    },
-    { name: `streamShiftsForDateProvider(${date.toISOString()}, ${userId})` },
-  ),
-);
-
-export interface MyTimeDay {
-  readonly date: Date;
-  /** The session's user when absent. */
-  readonly userId?: string;
-}
-
-/** The day's shifts of My Time: the member's, or the session user's, in the session's team. */
-export const myTimeShiftsProvider = family(({ date, userId }: MyTimeDay) =>
-  streamProvider(
-    (ref) => {
-      const session = requireValid(ref.get(sessionProvider));
-      return ref.get(shiftsProvider).streamShiftsForDate(date, session.team.id, userId ?? session.user.id);
-    },
-    { name: `myTimeShiftsProvider(${date.toISOString()}, ${userId ?? 'session user'})` },
-  ),
-);
-
-/** Whether any of the member's shifts of the day is flagged incomplete; loading and errors pass through. */
-export const hasIncompleteShiftProvider = family((key: MemberDay) =>
-  provider(
-    (ref): AsyncValue<boolean> =>
-      ref.get(streamShiftsForDateProvider(key)).when({
-        loading: () => AsyncValue.loading<boolean>(),
-        error: (error) => AsyncValue.error<boolean>(error),
-        data: (shifts) => AsyncValue.data(shifts.some((shift) => shift.incomplete)),
-      }),
-    { name: `hasIncompleteShiftProvider(${key.date.toISOString()}, ${key.userId})` },
-  ),
 );
