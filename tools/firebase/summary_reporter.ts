@@ -10,6 +10,7 @@ const SUITES: Record<string, string> = {
   'browser_documents.firebase.ts': 'documents port on Cloud Firestore (web SDK, Chromium)',
   'browser_auth.firebase.ts': 'auth port by texted code (web SDK, Chromium)',
   'browser_platform.firebase.ts': 'the Firebase platform as a configured build opens it (Chromium)',
+  'browser_app.firebase.ts': 'browser flows of the app built for Firebase (Chromium)',
   'rules_matrix.firebase.ts': 'rules matrix',
   'indexes.test.ts': 'index coverage',
 };
