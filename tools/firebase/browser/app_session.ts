@@ -1,6 +1,16 @@
-// What the browser tests of the app built for Firebase share: the codes the Auth emulator kept instead of
-// texting them, and the page's errors, which a test expects to be none.
-import type { Page } from 'playwright-core';
+// What the browser tests of the app built for Firebase share: a crew written into the emulators (sign-in
+// accounts with phone numbers, their documents past the rules), sign-in by the code the Auth emulator kept
+// instead of texting it, and the page's errors, which a test expects to be none.
+import type { BrowserContext, Page } from 'playwright-core';
+import { GeoPoint, type WriteOp } from '../../../shared/docstore';
+import { aJob, aMembership, aTeam, aUser } from '../../../src/models/builders_testkit';
+import type { Role } from '../../../src/models/enums';
+import { jobToJson } from '../../../src/models/job';
+import { membershipToJson } from '../../../src/models/membership';
+import { teamToJson } from '../../../src/models/team';
+import { userToJson } from '../../../src/models/user';
+import { toLocation } from '../../../src/utils/geo_point_x';
+import type { FirestoreRest } from '../firestore_rest';
 
 /** Long enough for a loaded machine; the tests wait for what the screen shows, never for a fixed time. */
 export const WAIT = { timeout: 60_000 };
@@ -52,4 +62,134 @@ export function collectPageErrors(page: Page): string[] {
     errors.push(`console: ${message.text().split('\n')[0]}`);
   });
   return errors;
+}
+
+/** A job site in Montréal; a device given this position stands on it. */
+export const SITE = { latitude: 45.5017, longitude: -73.5673 };
+
+export interface CrewMember {
+  uid: string;
+  firstName: string;
+  role: Role;
+  /** E.164, unique to this run. */
+  phoneNumber: string;
+}
+
+export interface Crew {
+  teamId: string;
+  jobName: string;
+  members: Record<'worker' | 'foreman' | 'owner', CrewMember>;
+}
+
+/**
+ * A team with a worker, a foreman and an owner, and one job at `SITE`: each member a sign-in account of the
+ * Auth emulator with a phone number, and their documents written past the rules. The Auth emulator's
+ * accounts are shared by every test file of the run, so each crew takes a `slot` (0 to 9) of its own.
+ */
+export async function seedCrew(
+  rest: FirestoreRest,
+  auth: { host: string; projectId: string },
+  slot: number,
+): Promise<Crew> {
+  if (!Number.isInteger(slot) || slot < 0 || slot > 9) throw new Error(`No crew slot ${slot}`);
+  const run = String(slot);
+  const teamId = `crew-${run}`;
+  // The fictional numbers 555-0100 to 555-0199, which the phone fields take as valid.
+  const digits = `01${run}`;
+  const members = {
+    worker: { uid: `wes-${run}`, firstName: 'Wes', role: 'worker', phoneNumber: `+1438555${digits}1` },
+    foreman: { uid: `lou-${run}`, firstName: 'Lou', role: 'foreman', phoneNumber: `+1438555${digits}2` },
+    owner: { uid: `dora-${run}`, firstName: 'Dora', role: 'owner', phoneNumber: `+1438555${digits}3` },
+  } satisfies Crew['members'];
+  for (const member of Object.values(members)) {
+    const reply = await fetch(
+      `http://${auth.host}/identitytoolkit.googleapis.com/v1/projects/${auth.projectId}/accounts`,
+      {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ localId: member.uid, phoneNumber: member.phoneNumber }),
+      },
+    );
+    if (!reply.ok) throw new Error(`The Auth emulator refused ${member.uid}: ${await reply.text()}`);
+  }
+  const jobName = 'Maple Street';
+  const writes: WriteOp[] = [
+    {
+      kind: 'set',
+      path: `teams/${teamId}`,
+      data: teamToJson(aTeam({ id: teamId, name: 'Roof Masters', trackingLevel: 'none' })),
+    },
+    {
+      kind: 'set',
+      path: `jobs/maple-${run}`,
+      data: jobToJson(
+        aJob({
+          id: `maple-${run}`,
+          name: jobName,
+          teamId,
+          location: toLocation(new GeoPoint(SITE.latitude, SITE.longitude)),
+        }),
+      ),
+    },
+    ...Object.values(members).flatMap((member): WriteOp[] => [
+      {
+        kind: 'set',
+        path: `users/${member.uid}`,
+        data: userToJson(
+          aUser({ id: member.uid, firstName: member.firstName, lastName: 'Crew', phone: member.phoneNumber }),
+        ),
+      },
+      {
+        kind: 'set',
+        path: `memberships/${teamId}_${member.uid}`,
+        data: membershipToJson(
+          aMembership({
+            id: `${teamId}_${member.uid}`,
+            teamId,
+            userId: member.uid,
+            role: member.role,
+            firstName: member.firstName,
+            lastName: 'Crew',
+          }),
+        ),
+      },
+    ]),
+  ];
+  const reply = await rest.commit(undefined, writes);
+  if (reply.status !== 200) throw new Error(`Seeding the crew answered ${JSON.stringify(reply.body)}`);
+  return { teamId, jobName, members };
+}
+
+/** Signs `member` in on the sign-in screen with the code the Auth emulator kept, onto the dashboard. */
+export async function signInByText(
+  page: Page,
+  origin: string,
+  auth: { host: string; projectId: string },
+  member: CrewMember,
+): Promise<void> {
+  const before = await codesSentTo(auth.host, auth.projectId, member.phoneNumber);
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Phone Number').fill(member.phoneNumber);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const code = await sentCode(auth.host, auth.projectId, member.phoneNumber, before);
+  await page.getByLabel('Code', { exact: true }).fill(code);
+  await page.getByRole('button', { name: 'Verify Code' }).click();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+}
+
+/** A phone at the job site, by touch, its clock started `minutesAgo` before now and running on. */
+export async function phoneAtSite(
+  newContext: (options: object) => Promise<BrowserContext>,
+  minutesAgo = 0,
+): Promise<BrowserContext> {
+  const context = await newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    permissions: ['geolocation'],
+    geolocation: SITE,
+  });
+  // The clock runs behind the real one, never ahead: the emulators check tokens and writes by their own.
+  if (minutesAgo > 0) await context.clock.install({ time: new Date(Date.now() - minutesAgo * 60_000) });
+  return context;
 }
