@@ -23,7 +23,7 @@ const FIRESTORE_DIFFERENCES = {
     ['deleted by another client', 'changed by another client'].map((since) => [
       `sent again under their write id land once, what they wrote since ${since}`,
       'Firestore keeps no write ids: a transaction run again commits again. Markers standing for them would ' +
-        'be a collection clients write, which the rules close to clients as they are the service\'s to keep.',
+        "be a collection clients write, which the rules close to clients as they are the service's to keep.",
     ]),
   ),
 };
