@@ -11,6 +11,7 @@ const SUITES: Record<string, string> = {
   'browser_auth.firebase.ts': 'auth port by texted code (web SDK, Chromium)',
   'browser_platform.firebase.ts': 'the Firebase platform as a configured build opens it (Chromium)',
   'browser_app.firebase.ts': 'browser flows of the app built for Firebase (Chromium)',
+  'offline_app.firebase.ts': 'offline fault run of the app built for Firebase (Chromium)',
   'rules_matrix.firebase.ts': 'rules matrix',
   'indexes.test.ts': 'index coverage',
 };

@@ -4,10 +4,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { GeoPoint, type WriteOp } from '../../../shared/docstore';
 import { aJob, aMembership, aTeam, aUser } from '../../../src/models/builders_testkit';
+import { timeOfDay } from '../../../src/models/converters';
 import type { Role } from '../../../src/models/enums';
 import { jobToJson } from '../../../src/models/job';
 import { membershipToJson } from '../../../src/models/membership';
-import { teamToJson } from '../../../src/models/team';
+import { newTrackingSchedule, teamToJson } from '../../../src/models/team';
 import { userToJson } from '../../../src/models/user';
 import { toLocation } from '../../../src/utils/geo_point_x';
 import type { FirestoreRest } from '../firestore_rest';
@@ -64,8 +65,13 @@ export function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
-/** A job site in Montréal; a device given this position stands on it. */
+/** A job site in Montréal, with a 100 m geofence; a device given this position stands on it. */
 export const SITE = { latitude: 45.5017, longitude: -73.5673 };
+/** About 1 km north of the site. */
+export const AWAY = { latitude: 45.5107, longitude: -73.5673 };
+const EVERY_DAY = Array.from({ length: 7 }, () =>
+  newTrackingSchedule({ enabled: true, start: timeOfDay(0, 0), finish: timeOfDay(23, 59) }),
+);
 
 export interface CrewMember {
   uid: string;
@@ -90,6 +96,7 @@ export async function seedCrew(
   rest: FirestoreRest,
   auth: { host: string; projectId: string },
   slot: number,
+  options: { tracked?: boolean } = {},
 ): Promise<Crew> {
   if (!Number.isInteger(slot) || slot < 0 || slot > 9) throw new Error(`No crew slot ${slot}`);
   const run = String(slot);
@@ -117,7 +124,16 @@ export async function seedCrew(
     {
       kind: 'set',
       path: `teams/${teamId}`,
-      data: teamToJson(aTeam({ id: teamId, name: 'Roof Masters', trackingLevel: 'none' })),
+      data: teamToJson(
+        aTeam({
+          id: teamId,
+          name: 'Roof Masters',
+          // A tracked team's job sites are geofences every day, all day.
+          ...(options.tracked
+            ? { trackingLevel: 'jobsites' as const, trackingSchedule: EVERY_DAY }
+            : { trackingLevel: 'none' as const }),
+        }),
+      ),
     },
     {
       kind: 'set',
@@ -128,6 +144,7 @@ export async function seedCrew(
           name: jobName,
           teamId,
           location: toLocation(new GeoPoint(SITE.latitude, SITE.longitude)),
+          radius: 100,
         }),
       ),
     },
@@ -177,17 +194,18 @@ export async function signInByText(
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
 }
 
-/** A phone at the job site, by touch, its clock started `minutesAgo` before now and running on. */
+/** A phone at `where` (the job site unless told), by touch, its clock started `minutesAgo` before now. */
 export async function phoneAtSite(
   newContext: (options: object) => Promise<BrowserContext>,
   minutesAgo = 0,
+  where = SITE,
 ): Promise<BrowserContext> {
   const context = await newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
     permissions: ['geolocation'],
-    geolocation: SITE,
+    geolocation: where,
   });
   // The clock runs behind the real one, never ahead: the emulators check tokens and writes by their own.
   if (minutesAgo > 0) await context.clock.install({ time: new Date(Date.now() - minutesAgo * 60_000) });
