@@ -163,6 +163,26 @@ describe("a crew's day on the app built for Firebase", () => {
     }
   });
 
+  // What works of them without the service: each screen opens from the menu, its frame and period shown.
+  it.each([
+    ['foreman', 'Timesheets'],
+    ['owner', 'Reports'],
+  ] as const)('the %s opens %s from the menu on a tablet', async (role, screen) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    try {
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await signInByText(page, app.origin, auth(), crew.members[role]);
+      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: screen }).click();
+      await page.getByRole('heading', { name: screen }).waitFor(WAIT);
+      expect(new URL(page.url()).pathname).toBe(`/${screen.toLowerCase()}`);
+      // The only errors are the service's routes answered with the app's page instead of their data.
+      expect(errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   flow("the foreman's timesheet shows the worker's day", async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     try {
