@@ -126,7 +126,9 @@ describe("a crew's day on the app built for Firebase", () => {
 
   it('a worker signed in by texted code clocks in at the site and out on My Time, by touch', async () => {
     // The phone's clock starts behind, so that the shift can be ended a quarter of an hour on.
-    const context = await phoneAtSite((options) => browser.newContext(options), 30);
+    const context = await phoneAtSite((options) => browser.newContext(options), {
+      clockAt: new Date(Date.now() - 30 * 60_000),
+    });
     try {
       const page = await context.newPage();
       const errors = collectPageErrors(page);

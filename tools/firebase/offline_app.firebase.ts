@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser } from '../../e2e/harness';
+import { launchBrowser, WORKDAY } from '../../e2e/harness';
 import { type AppServer, buildFirebaseApp, serveApp } from './browser/app_server';
 import {
   AWAY,
@@ -90,7 +90,8 @@ async function keepsOneShift(uid: string): Promise<void> {
 
 /** Signed in on a phone at `where`, the app's files kept by its offline worker. */
 async function signedIn(member: Crew['members']['worker'], where: typeof SITE) {
-  const context = await phoneAtSite((options) => browser.newContext(options), 0, where);
+  // An ordinary working morning in the past, inside the day's tracking window whatever the real time.
+  const context = await phoneAtSite((options) => browser.newContext(options), { where, clockAt: WORKDAY });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await signInByText(page, app.origin, auth(), member);

@@ -1,7 +1,7 @@
 // The whole app built for a Firebase project whose services are the emulators (its VITE_FIREBASE_* settings),
 // as a production build with its offline worker, into a temporary folder, and served on a free loopback port
 // the way Firebase Hosting serves it (firebase.json): files as they are, every other path answered with
-// index.html. The server can be stopped and started again on the same port, for a device that loses it.
+// index.html.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -74,10 +74,7 @@ export async function buildFirebaseApp(settings: FirebaseAppSettings): Promise<s
 
 export interface AppServer {
   origin: string;
-  /** Stops answering (open connections are closed), keeping the port for `start`. */
-  pause(): Promise<void>;
-  /** Answers again on the same port. */
-  resume(): Promise<void>;
+  /** Stops the server and removes the build. */
   stop(): Promise<void>;
 }
 
@@ -91,7 +88,7 @@ export function fileFor(folder: string, url: string): string | null {
   }
   const file = resolve(folder, `.${path}`);
   const inside = relative(folder, file);
-  if (inside.startsWith('..') || resolve(folder, inside) !== file) return null;
+  if (inside.startsWith('..')) return null;
   try {
     if (statSync(file).isFile()) return file;
   } catch {
@@ -102,45 +99,30 @@ export function fileFor(folder: string, url: string): string | null {
 
 /** Serves the build in `folder` on a free loopback port. */
 export async function serveApp(folder: string): Promise<AppServer> {
-  let server: Server | undefined;
-  let port = 0;
-  const listen = async () => {
-    const next = createServer((request, response) => {
-      const file = fileFor(folder, request.url ?? '/');
-      if (file === null) {
-        response.writeHead(404).end();
-        return;
-      }
-      response
-        .writeHead(200, {
-          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'Cache-Control': file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        })
-        .end(readFileSync(file));
-    });
-    await new Promise<void>((done, fail) => {
-      next.once('error', fail);
-      next.listen(port, '127.0.0.1', () => done());
-    });
-    port = (next.address() as AddressInfo).port;
-    server = next;
-  };
-  const close = async () => {
-    const closing = server;
-    server = undefined;
-    if (!closing) return;
-    await new Promise((done) => {
-      closing.close(done);
-      closing.closeAllConnections();
-    });
-  };
-  await listen();
+  const server: Server = createServer((request, response) => {
+    const file = fileFor(folder, request.url ?? '/');
+    if (file === null) {
+      response.writeHead(404).end();
+      return;
+    }
+    response
+      .writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      })
+      .end(readFileSync(file));
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => done());
+  });
   return {
-    origin: `http://127.0.0.1:${port}`,
-    pause: close,
-    resume: listen,
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     async stop() {
-      await close();
+      await new Promise((done) => {
+        server.close(done);
+        server.closeAllConnections();
+      });
       rmSync(folder, { recursive: true, force: true });
     },
   };

@@ -31,7 +31,7 @@ export async function sentCode(
   const deadline = Date.now() + WAIT.timeout;
   for (;;) {
     const codes = await codesSentTo(authHost, projectId, phoneNumber);
-    const found = codes.filter((code) => !before.includes(code)).at(-1);
+    const found = codes.slice(before.length).at(-1);
     if (found) return found;
     if (Date.now() > deadline) throw new Error(`No code was sent to ${phoneNumber}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -194,11 +194,13 @@ export async function signInByText(
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
 }
 
-/** A phone at `where` (the job site unless told), by touch, its clock started `minutesAgo` before now. */
+/**
+ * A phone at `where` (the job site unless told), by touch. `clockAt` starts its clock there, to run on from
+ * it; it must lie before the real time, since the emulators check tokens by their own clock.
+ */
 export async function phoneAtSite(
   newContext: (options: object) => Promise<BrowserContext>,
-  minutesAgo = 0,
-  where = SITE,
+  { where = SITE, clockAt }: { where?: typeof SITE; clockAt?: Date } = {},
 ): Promise<BrowserContext> {
   const context = await newContext({
     viewport: { width: 390, height: 844 },
@@ -207,7 +209,10 @@ export async function phoneAtSite(
     permissions: ['geolocation'],
     geolocation: where,
   });
-  // The clock runs behind the real one, never ahead: the emulators check tokens and writes by their own.
-  if (minutesAgo > 0) await context.clock.install({ time: new Date(Date.now() - minutesAgo * 60_000) });
+  if (clockAt !== undefined) {
+    if (clockAt.getTime() > Date.now())
+      throw new Error("The phone's clock would run ahead of the emulators'");
+    await context.clock.install({ time: clockAt });
+  }
   return context;
 }
