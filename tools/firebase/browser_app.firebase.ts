@@ -124,7 +124,7 @@ describe("a crew's day on the app built for Firebase", () => {
   const shiftsOf = async (uid: string) =>
     rest.documents({ collection: 'shifts', where: [{ field: 'user_id', op: '==', value: uid }] });
 
-  it('a worker signed in by texted code clocks in at the site and out on My Time, by touch', async () => {
+  it('a worker signed in by texted code (a wrong one refused) clocks in at the site and out on My Time, by touch', async () => {
     // The phone's clock starts behind, so that the shift can be ended a quarter of an hour on.
     const context = await phoneAtSite((options) => browser.newContext(options), {
       clockAt: new Date(Date.now() - 30 * 60_000),
@@ -132,7 +132,7 @@ describe("a crew's day on the app built for Firebase", () => {
     try {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
-      await signInByText(page, app.origin, auth(), crew.members.worker);
+      await signInByText(page, app.origin, auth(), crew.members.worker, { wrongCodeFirst: true });
       await page.getByRole('button', { name: 'My Time' }).first().tap();
       await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
       await page.getByRole('button', { name: 'Add Shift' }).tap();

@@ -60,6 +60,8 @@ export function collectPageErrors(page: Page): string[] {
     // The Auth emulator has no reCAPTCHA Enterprise settings to give (it answers 501); the SDK then uses
     // the reCAPTCHA v2 flow, which the emulator does not check.
     if (message.location().url.includes('/recaptchaConfig?')) return;
+    // A wrong code is refused with 400, which the sign-in screen tells the person.
+    if (message.location().url.includes('/accounts:signInWithPhoneNumber?')) return;
     errors.push(`console: ${message.text().split('\n')[0]}`);
   });
   return errors;
@@ -177,19 +179,29 @@ export async function seedCrew(
   return { teamId, jobName, members };
 }
 
-/** Signs `member` in on the sign-in screen with the code the Auth emulator kept, onto the dashboard. */
+/**
+ * Signs `member` in on the sign-in screen with the code the Auth emulator kept, onto the dashboard; with
+ * `wrongCodeFirst`, a wrong code is typed first and must be refused with the screen's message.
+ */
 export async function signInByText(
   page: Page,
   origin: string,
   auth: { host: string; projectId: string },
   member: CrewMember,
+  { wrongCodeFirst = false } = {},
 ): Promise<void> {
   const before = await codesSentTo(auth.host, auth.projectId, member.phoneNumber);
   await page.goto(`${origin}/login`);
   await page.getByLabel('Phone Number').fill(member.phoneNumber);
   await page.getByRole('button', { name: 'Log In' }).click();
   const code = await sentCode(auth.host, auth.projectId, member.phoneNumber, before);
-  await page.getByLabel('Code', { exact: true }).fill(code);
+  const field = page.getByLabel('Code', { exact: true });
+  if (wrongCodeFirst) {
+    await field.fill(code === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: 'Verify Code' }).click();
+    await page.getByRole('alert').getByText('Invalid SMS code.').waitFor(WAIT);
+  }
+  await field.fill(code);
   await page.getByRole('button', { name: 'Verify Code' }).click();
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
 }
