@@ -69,9 +69,10 @@ describe('the app built for Firebase', () => {
         page.on('request', (request) => chunks.push(new URL(request.url()).pathname));
         await page.goto(app.origin);
         await page.getByRole('button', { name: 'Log In' }).waitFor(WAIT);
+        await page.getByRole('button', { name: 'Use my email instead' }).waitFor(WAIT);
         expect(new URL(page.url()).pathname).toBe('/login');
         expect(chunks.some((path) => /\/assets\/platform-[^/]+\.js$/.test(path))).toBe(true);
-        await page.screenshot({ path: `${SHOTS}/sign-in-${name}.png` });
+        await page.screenshot({ path: `${SHOTS}/sign-in-${name}.png`, animations: 'disabled' });
         expect(errors).toEqual([]);
       } finally {
         await context.close();
@@ -99,7 +100,7 @@ describe('the app built for Firebase', () => {
       await dialog.getByRole('button', { name: 'Validate OTP' }).click();
       await page.waitForURL((url) => url.pathname === '/dashboard', WAIT);
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/sign-up-dashboard.png` });
+      await page.screenshot({ path: `${SHOTS}/sign-up-dashboard.png`, animations: 'disabled' });
       const teams = await rest.documents({ collection: 'teams' });
       expect(teams.map((team) => team.data.name)).toEqual(['Roof Masters']);
       const owners = await rest.documents({ collection: 'memberships' });
@@ -142,7 +143,7 @@ describe("a crew's day on the app built for Firebase", () => {
       await page.getByRole('button', { name: 'Add Shift' }).tap();
       await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
       await page.getByRole('button', { name: new RegExp(`${crew.jobName} .* - Now`) }).waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/my-time-clocked-in.png` });
+      await page.screenshot({ path: `${SHOTS}/my-time-clocked-in.png`, animations: 'disabled' });
       await expect.poll(() => shiftsOf(crew.members.worker.uid), WAIT).toHaveLength(1);
 
       await page.clock.fastForward('15:00');
@@ -151,7 +152,7 @@ describe("a crew's day on the app built for Firebase", () => {
       await page.getByRole('button', { name: 'End Shift' }).tap();
       await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
       await page.getByRole('button', { name: 'Add Shift' }).waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/my-time-clocked-out.png` });
+      await page.screenshot({ path: `${SHOTS}/my-time-clocked-out.png`, animations: 'disabled' });
       await expect
         .poll(
           async () =>
@@ -194,7 +195,7 @@ describe("a crew's day on the app built for Firebase", () => {
       const table = page.getByRole('table', { name: 'Crew timesheet' });
       const failed = page.getByText('Failed to load timesheet.');
       await table.or(failed).first().waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/timesheet-foreman.png` });
+      await page.screenshot({ path: `${SHOTS}/timesheet-foreman.png`, animations: 'disabled' });
       expect(await failed.isVisible()).toBe(false);
       await page.getByRole('row', { name: 'Wes Crew' }).waitFor(WAIT);
     } finally {
@@ -211,7 +212,7 @@ describe("a crew's day on the app built for Firebase", () => {
       const failed = page.getByText('Failed to load reports.');
       const worker = page.getByText('Wes Crew');
       await worker.or(failed).first().waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/report-owner.png` });
+      await page.screenshot({ path: `${SHOTS}/report-owner.png`, animations: 'disabled' });
       expect(await failed.isVisible()).toBe(false);
     } finally {
       await context.close();
@@ -229,7 +230,7 @@ describe("a crew's day on the app built for Firebase", () => {
       const sent = page.getByText('Enter the code sent at your phone number or email.');
       const refused = page.getByRole('alert');
       await sent.or(refused).first().waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/email-code.png` });
+      await page.screenshot({ path: `${SHOTS}/email-code.png`, animations: 'disabled' });
       expect(await refused.isVisible()).toBe(false);
     } finally {
       await context.close();

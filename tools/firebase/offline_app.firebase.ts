@@ -138,7 +138,7 @@ describe('offline on Firebase', () => {
       await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
       const running = new RegExp(`${crew.jobName} .* - Now`);
       await page.getByRole('button', { name: running }).waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/offline-clocked-in.png` });
+      await page.screenshot({ path: `${SHOTS}/offline-clocked-in.png`, animations: 'disabled' });
 
       // The tab is closed, the database goes down, and the tab is opened again without a network.
       const down = await stopDatabase();
@@ -146,7 +146,7 @@ describe('offline on Firebase', () => {
       const reopenedErrors = collectPageErrors(reopened);
       await reopened.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
       await reopened.getByRole('button', { name: running }).waitFor(WAIT);
-      await reopened.screenshot({ path: `${SHOTS}/offline-reopened.png` });
+      await reopened.screenshot({ path: `${SHOTS}/offline-reopened.png`, animations: 'disabled' });
 
       await down.restart();
       expect(await shiftsOf(worker.uid)).toEqual([]);
@@ -182,7 +182,7 @@ describe('offline on Firebase', () => {
       const reopened = await reopen(context, page, '/dashboard');
       const reopenedErrors = collectPageErrors(reopened);
       await reopened.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
-      await reopened.screenshot({ path: `${SHOTS}/offline-crossing.png` });
+      await reopened.screenshot({ path: `${SHOTS}/offline-crossing.png`, animations: 'disabled' });
 
       await down.restart();
       expect(await shiftsOf(worker.uid)).toEqual([]);
