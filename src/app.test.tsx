@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from './app';
 import { type LayoutTestbed, layoutTestbed } from './components/layout/layout_testkit';
@@ -114,6 +115,21 @@ describe('App', () => {
       void openDialog(() => <div role="dialog">Opened</div>);
     });
     expect(screen.getByRole('dialog').textContent).toBe('Opened');
+  });
+
+  it('shows its first screen in strict mode, as the development build runs it', async () => {
+    // Strict mode mounts the screens, unmounts them and mounts them again; the router they show must
+    // outlive that, or the remounted screens follow a new router that never matches the location.
+    const testbed = layoutTestbed();
+    render(
+      <StrictMode>
+        <ContainerProvider container={testbed.container}>
+          <App />
+        </ContainerProvider>
+      </StrictMode>,
+    );
+    await screen.findByRole('button', { name: 'Log In' }, { timeout: 5000 });
+    expect(testbed.history.location.pathname).toBe('/login');
   });
 });
 

@@ -164,5 +164,7 @@ export const routerProvider = provider<AnyRouter>(
     });
     return router;
   },
-  { name: 'routerProvider' },
+  // One router for the container's life: the interface's readers come and go (strict mode remounts them
+  // at once), and a router built anew for the remounted screens would never be told to match its location.
+  { name: 'routerProvider', keepAlive: true },
 );

@@ -19,6 +19,13 @@ const PROJECT = 'demo-documents-contract';
 const FIRESTORE_DIFFERENCES = {
   'show in its listeners as soon as they are made, and as confirmed once they settle':
     "The SDK shows this client's writes in its listeners on its next turn, not before the write call returns.",
+  ...Object.fromEntries(
+    ['deleted by another client', 'changed by another client'].map((since) => [
+      `sent again under their write id land once, what they wrote since ${since}`,
+      'Firestore keeps no write ids: a transaction run again commits again. Markers standing for them would ' +
+        "be a collection clients write, which the rules close to clients as they are the service's to keep.",
+    ]),
+  ),
 };
 let clients = 0;
 

@@ -3,7 +3,7 @@
 // temporary folder, the emulator on a free loopback port with its own working folder, and stopped by its own
 // process id when the run ends.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,6 +64,8 @@ export interface RunningEmulator {
   /** "127.0.0.1:port", as FIRESTORE_EMULATOR_HOST takes it. */
   host: string;
   projectId: string;
+  /** Writes what the emulator holds into a new export under `dir`; answers its metadata file, for `seedFrom`. */
+  exportTo(dir: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -113,6 +115,10 @@ interface EmulatorOptions {
   rulesFile: string;
   projectId?: string;
   startupMs?: number;
+  /** The port to listen on, for an emulator started again where its clients knew it; a free one if not given. */
+  port?: number;
+  /** An export's metadata file (from `exportTo`) whose documents the emulator starts with. */
+  seedFrom?: string;
 }
 
 /**
@@ -124,7 +130,8 @@ export async function startFirestoreEmulator(options: EmulatorOptions): Promise<
     try {
       return await startOnce(options);
     } catch (error) {
-      if (!(error instanceof PortTakenError) || attempt >= 3) throw error;
+      // A port asked for by the caller is not traded for another.
+      if (!(error instanceof PortTakenError) || options.port !== undefined || attempt >= 3) throw error;
     }
   }
 }
@@ -137,7 +144,7 @@ async function startOnce(options: EmulatorOptions): Promise<RunningEmulator> {
   const data = join(folder, 'data');
   mkdirSync(data);
   const launcher = buildLauncherJar(options.installedJar, folder);
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const host = `127.0.0.1:${port}`;
   let output = '';
   const child = spawn(
@@ -156,6 +163,7 @@ async function startOnce(options: EmulatorOptions): Promise<RunningEmulator> {
       projectId,
       '--rules',
       options.rulesFile,
+      ...(options.seedFrom ? ['--seed_from_export', options.seedFrom] : []),
     ],
     { cwd: data, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -178,7 +186,21 @@ async function startOnce(options: EmulatorOptions): Promise<RunningEmulator> {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { host, projectId, stop };
+  const exportTo = async (dir: string) => {
+    mkdirSync(dir, { recursive: true });
+    const before = new Set(readdirSync(dir));
+    const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}:export`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ database: `projects/${projectId}/databases/(default)`, export_directory: dir }),
+    });
+    if (!response.ok)
+      throw new Error(`The emulator's export answered ${response.status}: ${await response.text()}`);
+    const made = readdirSync(dir).find((name) => !before.has(name));
+    if (made === undefined) throw new Error(`The emulator wrote no export into ${dir}`);
+    return join(dir, made, `${made}.overall_export_metadata`);
+  };
+  return { host, projectId, exportTo, stop };
 }
 
 /**

@@ -1,7 +1,7 @@
 // A small client of the Firestore emulator's REST interface for the rig's tests: reads, queries and atomic
 // commits as a signed-in user (the emulator takes unsigned ID tokens) or past the rules (its "owner" token),
 // and clearing the database between cases.
-import type { DocMap, Query, WriteOp } from '../../shared/docstore';
+import { type DocMap, GeoPoint, type Query, Timestamp, type WriteOp } from '../../shared/docstore';
 
 type RestValue = Record<string, unknown>;
 
@@ -12,6 +12,16 @@ function encodeValue(value: unknown): RestValue {
     return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   }
   if (typeof value === 'string') return { stringValue: value };
+  if (value instanceof Timestamp) {
+    return {
+      timestampValue: new Date(value.seconds * 1000)
+        .toISOString()
+        .replace(/\.\d+Z$/, `.${String(value.nanoseconds).padStart(9, '0')}Z`),
+    };
+  }
+  if (value instanceof GeoPoint) {
+    return { geoPointValue: { latitude: value.latitude, longitude: value.longitude } };
+  }
   if (Array.isArray(value)) return { arrayValue: { values: value.map(encodeValue) } };
   if (typeof value === 'object') return { mapValue: { fields: encodeFields(value as DocMap) } };
   throw new Error(`The rig does not encode ${typeof value} values`);
@@ -25,6 +35,15 @@ function decodeValue(value: RestValue): unknown {
   if ('integerValue' in value) return Number(value.integerValue);
   if ('doubleValue' in value) return value.doubleValue;
   if ('stringValue' in value) return value.stringValue;
+  if ('timestampValue' in value) {
+    const [whole, fraction = ''] = String(value.timestampValue).replace(/Z$/, '').split('.');
+    const seconds = Math.floor(Date.parse(`${whole}Z`) / 1000);
+    return new Timestamp(seconds, Number(fraction.padEnd(9, '0').slice(0, 9)));
+  }
+  if ('geoPointValue' in value) {
+    const point = value.geoPointValue as { latitude?: number; longitude?: number };
+    return new GeoPoint(point.latitude ?? 0, point.longitude ?? 0);
+  }
   if ('arrayValue' in value) {
     return ((value.arrayValue as { values?: RestValue[] }).values ?? []).map(decodeValue);
   }

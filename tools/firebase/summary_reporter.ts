@@ -10,6 +10,8 @@ const SUITES: Record<string, string> = {
   'browser_documents.firebase.ts': 'documents port on Cloud Firestore (web SDK, Chromium)',
   'browser_auth.firebase.ts': 'auth port by texted code (web SDK, Chromium)',
   'browser_platform.firebase.ts': 'the Firebase platform as a configured build opens it (Chromium)',
+  'browser_app.firebase.ts': 'browser flows of the app built for Firebase (Chromium)',
+  'offline_app.firebase.ts': 'offline fault run of the app built for Firebase (Chromium)',
   'rules_matrix.firebase.ts': 'rules matrix',
   'rest_routes.firebase.ts': '/v1 data routes on the local cloud and on Cloud Firestore (firebase-admin)',
   'hours_agreement.firebase.ts': 'hours property on the local engine and Cloud Firestore, equal answers',

@@ -367,6 +367,38 @@ export function describeDocumentPort(
         ]);
       });
 
+      // A caller whose commit's answer was lost runs the transaction again under the same write id (a
+      // recorded geofence crossing handled again): the database applies it once, even when what it wrote
+      // has changed since the first run landed.
+      const changesSince: [string, WriteOp, { exists: boolean; name?: string }][] = [
+        ['deleted by another client', { kind: 'delete', path: 'jobs/w' }, { exists: false }],
+        [
+          'changed by another client',
+          { kind: 'update', path: 'jobs/w', fields: { name: 'Renamed' } },
+          { exists: true, name: 'Renamed' },
+        ],
+      ];
+      // Named one by one (not with each) so that an adapter can name either as an expected failure.
+      for (const [since, change, after] of changesSince) {
+        it(`sent again under their write id land once, what they wrote since ${since}`, async () => {
+          const { ann, store } = await aWorld();
+          const send = () =>
+            ann.runTransaction(
+              async (tx) => {
+                tx.set('jobs/w', { team_id: TEAM, name: 'W' });
+              },
+              { writeId: 'crossing-1' },
+            );
+          await send();
+          await store.commit([change]);
+          await send();
+          const stored = await store.get('jobs/w');
+          expect({ exists: stored.exists, ...(stored.exists ? { name: stored.data?.name } : {}) }).toEqual(
+            after,
+          );
+        });
+      }
+
       it('refuse a read after a write', async () => {
         const { ann, store } = await aWorld(job('c', { n: 0 }));
         const run = ann.runTransaction(async (tx) => {

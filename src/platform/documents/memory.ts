@@ -14,6 +14,8 @@ import {
 export function createMemoryDocuments(engine: DocStore): DocumentPort {
   // Engine calls are synchronous; wrapping them makes their failures rejections, as with the real adapter.
   const refusals = new WriteRefusals();
+  // Write ids belong to their caller, as the local cloud keeps them per signed-in account.
+  const appliedWriteIds = new Set<string>();
   const commit = (writes: readonly WriteOp[]): Promise<void> =>
     refusals.watch(writes, async () => {
       engine.commit(writes);
@@ -43,12 +45,16 @@ export function createMemoryDocuments(engine: DocStore): DocumentPort {
     },
     newId: autoId,
     batch: () => createWriteBatch(commit),
-    runTransaction: (fn) =>
+    runTransaction: (fn, options) =>
       runGuardedTransaction(
         {
           read: async (path) => engine.get(path),
           commit: async (writes, preconditions) => {
+            // A transaction run again under a write id already applied commits nothing, as on the server.
+            const writeId = options?.writeId;
+            if (writeId !== undefined && appliedWriteIds.has(writeId)) return;
             engine.commit(writes, preconditions);
+            if (writeId !== undefined) appliedWriteIds.add(writeId);
           },
         },
         fn,
