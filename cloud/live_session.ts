@@ -8,29 +8,20 @@ import type { ClientMessage, ServerMessage, WireQuery } from '../shared/protocol
 import type { AccessRules } from './access_rules';
 import type { AuthService, Caller } from './auth/auth_service';
 import { CloudError, errorReply } from './http_util';
+import { accessLost, canReadEach, hidesAny, readsAll } from './live_listener_access';
+import {
+  CLOSE_NO_AUTH,
+  CLOSE_SLOW_READER,
+  docsJson,
+  parseClientMessage,
+  SOCKET_LIMITS,
+  type SocketLimits,
+} from './live_messages';
 import type { PushHub, PushSubscriber } from './push';
 import type { ScanGuard } from './scan_cap';
 import type { SharedQueries } from './shared_queries';
 
 const KEEPALIVE_MS = 30_000;
-
-/** Limits one client's socket puts on everyone. */
-export interface SocketLimits {
-  /** Listeners one socket may hold at once. */
-  maxListeners: number;
-  /** Output waiting for a slow reader past this many bytes closes the socket. */
-  maxBufferedBytes: number;
-  /** A socket that has not signed in successfully this long after opening is closed. */
-  firstAuthDeadlineMs: number;
-}
-export const SOCKET_LIMITS: SocketLimits = {
-  maxListeners: 500,
-  maxBufferedBytes: 8 * 1024 * 1024,
-  firstAuthDeadlineMs: 10_000,
-};
-/** Close codes the server ends a socket with; the client reconnects after either. */
-export const CLOSE_SLOW_READER = 4008;
-export const CLOSE_NO_AUTH = 4001;
 
 type Target = { doc: string } | { query: WireQuery };
 
@@ -70,10 +61,6 @@ export interface SessionDeps extends LiveSocketDeps {
   encoded(doc: DocSnapshot): string;
   /** The "changes" message of `delta` for listener `id`, encoded once for every socket that gets it. */
   changesFrame(id: number, delta: QueryDelta): Buffer;
-}
-
-export function docsJson(docs: readonly DocSnapshot[], encoded: (doc: DocSnapshot) => string): string {
-  return `[${docs.map(encoded).join(',')}]`;
 }
 
 export class LiveSession implements PushSubscriber {
@@ -187,11 +174,15 @@ export class LiveSession implements PushSubscriber {
     for (const [id, listener] of this.listeners) {
       if (listener.stopped) continue;
       if (listener.query) {
-        if (listener.held && !this.readable(listener, [...listener.held.values()])) this.refuse(id, listener);
+        if (
+          listener.held &&
+          !readsAll(this.deps.access, this.caller?.uid, listener.query, [...listener.held.values()])
+        )
+          this.refuse(id, listener);
         continue;
       }
       const docs = listener.lastDocs;
-      if (docs && this.hides(docs) !== listener.hidden)
+      if (docs && hidesAny(this.deps.access, this.caller?.uid, docs) !== listener.hidden)
         this.sendDoc(id, listener, docs, listener.lastSeq ?? 0);
     }
   }
@@ -329,7 +320,7 @@ export class LiveSession implements PushSubscriber {
 
   private sendDoc(id: number, listener: Listener, docs: readonly DocSnapshot[], seq: number): void {
     // A document the caller may not read is shown as missing, as a missing one would be.
-    listener.hidden = this.hides(docs);
+    listener.hidden = hidesAny(this.deps.access, this.caller?.uid, docs);
     const shown = this.deps.access.visible(this.caller?.uid ?? '', docs);
     this.sendText(`{"type":"snapshot","id":${id},"seq":${seq},"docs":${docsJson(shown, this.deps.encoded)}}`);
   }
@@ -344,7 +335,9 @@ export class LiveSession implements PushSubscriber {
     listener.held = held;
     if (!this.isServing()) return;
     // The query itself stays allowed until the caller's memberships change, which checks it again in full.
-    const allowed = fresh ? this.readable(listener, delta.upserts) : this.canReadAll(delta.upserts);
+    const allowed = fresh
+      ? readsAll(this.deps.access, this.caller?.uid, listener.query, delta.upserts)
+      : canReadEach(this.deps.access, this.caller?.uid, delta.upserts);
     if (!allowed) {
       this.refuse(id, listener);
       return;
@@ -356,27 +349,6 @@ export class LiveSession implements PushSubscriber {
     } else {
       this.sendText(this.deps.changesFrame(id, delta));
     }
-  }
-
-  private readable(listener: Listener, docs: readonly DocSnapshot[]): boolean {
-    const uid = this.caller?.uid;
-    if (uid === undefined || !listener.query) return false;
-    try {
-      this.deps.access.requireQueryAllowed(uid, listener.query, docs);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  private canReadAll(docs: readonly DocSnapshot[]): boolean {
-    const uid = this.caller?.uid;
-    return uid !== undefined && docs.every((doc) => this.deps.access.canRead(uid, doc));
-  }
-
-  private hides(docs: readonly DocSnapshot[]): boolean {
-    const uid = this.caller?.uid ?? '';
-    return docs.some((doc) => !this.deps.access.canRead(uid, doc));
   }
 
   private refuse(id: number, listener: Listener, error: unknown = accessLost()): void {
@@ -413,42 +385,4 @@ export class LiveSession implements PushSubscriber {
     }
     this.ws.send(text, { binary: false });
   }
-}
-
-function accessLost(): CloudError {
-  return new CloudError('permission-denied', 'Missing or insufficient permissions for this listener');
-}
-
-function parseClientMessage(text: string): ClientMessage {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new CloudError('invalid-argument', 'A message must be JSON');
-  }
-  const m = (value ?? {}) as Record<string, unknown>;
-  const target = (m.target ?? {}) as Record<string, unknown>;
-  switch (m.type) {
-    case 'auth':
-      if (typeof m.token === 'string') return { type: 'auth', token: m.token };
-      break;
-    case 'listen':
-      if (Number.isInteger(m.id) && typeof target.doc === 'string') {
-        return { type: 'listen', id: m.id as number, target: { doc: target.doc } };
-      }
-      if (Number.isInteger(m.id) && target.query !== undefined) {
-        return { type: 'listen', id: m.id as number, target: { query: target.query as WireQuery } };
-      }
-      break;
-    case 'unlisten':
-      if (Number.isInteger(m.id)) return { type: 'unlisten', id: m.id as number };
-      break;
-    case 'ping':
-      return { type: 'ping' };
-    case 'subscribe':
-    case 'unsubscribe':
-      if (typeof m.topic === 'string' && m.topic !== '') return { type: m.type, topic: m.topic };
-      break;
-  }
-  throw new CloudError('invalid-argument', `Not a message this endpoint understands: ${text.slice(0, 200)}`);
 }

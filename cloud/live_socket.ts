@@ -11,10 +11,11 @@ import type { WebSocketServer } from 'ws';
 import type { CommitChange, DocSnapshot, QueryDelta } from '../shared/docstore';
 import { encodeDoc } from '../shared/docstore';
 import { JSON_BODY_LIMIT } from './http_util';
-import { docsJson, LiveSession, type LiveSocketDeps, type SessionDeps } from './live_session';
+import { docsJson } from './live_messages';
+import { LiveSession, type LiveSocketDeps, type SessionDeps } from './live_session';
 import { createSharedQueries } from './shared_queries';
 
-export { CLOSE_NO_AUTH, CLOSE_SLOW_READER, SOCKET_LIMITS, type SocketLimits } from './live_session';
+export { CLOSE_NO_AUTH, CLOSE_SLOW_READER, SOCKET_LIMITS, type SocketLimits } from './live_messages';
 
 export const WS_PATH = '/ws';
 
