@@ -177,6 +177,8 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
 
 const dayLabel = (date: Date) =>
   `${date.toLocaleDateString('en-US', { weekday: 'long' })} ${date.toLocaleDateString('en-US', { month: 'long', day: 'numeric' })}`;
+/** A day's button on the strip: its name ends with the day, after what the cell shows ("03 Sun, "). */
+const dayButton = (date: Date) => new RegExp(`(?:^|[ ,])${dayLabel(date)}$`);
 
 /** Swipes the phone's day strip on to the next week, as a person does, and waits for its days. */
 async function swipeToNextWeek(page: Page, firstOfWeek: Date): Promise<void> {
@@ -187,13 +189,13 @@ async function swipeToNextWeek(page: Page, firstOfWeek: Date): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
   await page.mouse.up();
-  await page.getByRole('button', { name: dayLabel(firstOfWeek), exact: true }).waitFor(WAIT);
+  await page.getByRole('button', { name: dayButton(firstOfWeek) }).waitFor(WAIT);
   await untilStill(page, async () => {});
 }
 
 /** Taps day `day` of the 31 on the timesheet's day strip. */
 async function tapDay(page: Page, day: number): Promise<void> {
-  await page.getByRole('button', { name: dayLabel(addCalendarDays(FIRST_DAY, day)), exact: true }).click();
+  await page.getByRole('button', { name: dayButton(addCalendarDays(FIRST_DAY, day)) }).click();
 }
 
 interface TimesheetFigures {
@@ -382,6 +384,8 @@ const shownProbe = (selector: string, count: number) => `
   requestAnimationFrame(shown);
 `;
 
+type Shown = Window & { __shownAt?: number };
+
 /** A cold start of `path` in a new tab of `context` at 4× CPU: ms until its main content shows. */
 async function coldStart(context: BrowserContext, url: string, probe: { selector: string; count: number }) {
   const page = await context.newPage();
@@ -390,8 +394,9 @@ async function coldStart(context: BrowserContext, url: string, probe: { selector
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(shownProbe(probe.selector, probe.count));
     await page.goto(url);
-    await page.waitForFunction('window.__shownAt !== undefined', undefined, WAIT);
-    return (await page.evaluate('window.__shownAt')) as number;
+    // Functions, not script texts: the app's content security policy refuses evaluated strings.
+    await page.waitForFunction(() => (window as Shown).__shownAt !== undefined, undefined, WAIT);
+    return await page.evaluate(() => (window as Shown).__shownAt ?? 0);
   } finally {
     await page.close();
   }
