@@ -6,7 +6,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useMemo, useState } from 'react';
-import { RefusedWriteNotice } from './components/layout/refused_write_notice';
 import { Splash } from './components/layout/splash';
 import { AndroidInstallReferrerChecker } from './components/login/install_referrer_checker';
 import { DialogHost } from './components/shared/dialog_host';
@@ -106,7 +105,6 @@ function RoutedApp() {
             <RouterProvider router={router} />
           </AndroidInstallReferrerChecker>
           <DialogHost />
-          <RefusedWriteNotice />
         </ErrorSnackbarHost>
       </FormErrorMessagesContext>
     </ThemeProvider>
