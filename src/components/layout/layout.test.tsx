@@ -14,9 +14,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lightTheme } from '../../config/themes';
 import { aMembership, aUser } from '../../models/builders_testkit';
 import { Role } from '../../models/enums';
-import { ErrorSnackbarHost } from '../shared/error_snackbar';
 import { ContainerProvider } from '../../providers/core/index';
 import { fullPathPattern } from '../../routes/layout_outlet';
+import { ErrorSnackbarHost } from '../shared/error_snackbar';
 import { Layout } from './layout';
 import { MenuButton } from './layout_drawer';
 import { layoutTestbed } from './layout_testkit';
@@ -195,6 +195,8 @@ describe('Layout', () => {
     await renderLayout('/dashboard', {}, async (testbed) => {
       await testbed.platform.documents.update('jobs/gone', { name: 'Kept' }).catch(() => undefined);
     });
-    expect(await screen.findByText('Your change was not saved: what it changes no longer exists.')).toBeTruthy();
+    expect(
+      await screen.findByText('Your change was not saved: what it changes no longer exists.'),
+    ).toBeTruthy();
   });
 });
