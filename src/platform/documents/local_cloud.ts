@@ -19,7 +19,7 @@ import {
 } from '../../../shared/docstore';
 import { resultComparator } from '../../../shared/docstore/query';
 import type { Json, WireDoc } from '../../../shared/protocol';
-import { mapInSlices } from '../../utils/map_in_slices';
+import { mapInSlices, nextTurn } from '../../utils/map_in_slices';
 import {
   type Backoff,
   DEFAULT_BACKOFF,
@@ -238,7 +238,7 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
   };
   const readDoc = (path: string): Promise<SingleRead> =>
     new Promise<SingleRead>((resolve) => {
-      if (waitingReads.length === 0) setTimeout(sendWaitingReads, 0);
+      if (waitingReads.length === 0) void nextTurn().then(sendWaitingReads);
       waitingReads.push({ path, settle: resolve });
     });
 
