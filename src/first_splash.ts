@@ -20,8 +20,7 @@ export function removeFirstSplashOnceShown(document: Document): void {
   if (splash === null) return;
   const view = document.defaultView;
   const logo = splash.querySelector('img');
-  const shown =
-    typeof logo?.decode === 'function' ? logo.decode().catch(() => undefined) : Promise.resolve();
+  const shown = typeof logo?.decode === 'function' ? logo.decode().catch(() => undefined) : Promise.resolve();
   const latest = new Promise((resolve) => setTimeout(resolve, LOGO_WAIT_MS));
   void Promise.race([shown, latest]).then(() => {
     if (view === null) return splash.remove();
