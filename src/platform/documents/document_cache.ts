@@ -1,9 +1,20 @@
 // The documents and query results this device has read or listened to, kept so that reads answer while the
 // server cannot be reached and live listeners show something at once on a cold start. Entries are kept in
 // the server's wire encoding, bounded in number (the least recently used go first), and wiped on sign-out.
-import { clear, createStore, del, delMany, entries, getMany, keys, set, setMany, type UseStore } from 'idb-keyval';
-import { whenIdle } from '../../utils/when_idle';
+import {
+  clear,
+  createStore,
+  del,
+  delMany,
+  entries,
+  getMany,
+  keys,
+  set,
+  setMany,
+  type UseStore,
+} from 'idb-keyval';
 import type { WireDoc } from '../../../shared/protocol';
+import { whenIdle } from '../../utils/when_idle';
 
 export interface DocumentCache {
   /** The kept documents of `paths`, undefined where none is kept. */

@@ -18,6 +18,20 @@ function TeamName({ nameProvider }: { nameProvider: Provider<AsyncValue<string>>
   return <p>{name.when({ loading: () => 'Loading', data: (v) => v, error: () => 'Failed' })}</p>;
 }
 
+/** The first day of a week, from an entry of `weekProvider`. */
+function Week({
+  first,
+  weekProvider,
+}: {
+  first: Date;
+  weekProvider: (key: { first: Date }) => Provider<AsyncValue<number>>;
+}) {
+  const value = useProviderValue(weekProvider({ first }));
+  return (
+    <p>{value.when({ loading: () => 'Loading', data: (day) => `Day ${day}`, error: () => 'Failed' })}</p>
+  );
+}
+
 describe('React bindings', () => {
   it('render a provider’s value as it changes, counting the component as a reader while mounted', () => {
     const source = testSource<string>();
@@ -54,21 +68,15 @@ describe('React bindings', () => {
       }),
     );
     const container = createContainer();
-    function Week({ first }: { first: Date }) {
-      const value = useProviderValue(weekProvider({ first }));
-      return (
-        <p>{value.when({ loading: () => 'Loading', data: (day) => `Day ${day}`, error: () => 'Failed' })}</p>
-      );
-    }
     const view = render(
       <ContainerProvider container={container}>
-        <Week first={new Date(2026, 5, 7)} />
+        <Week weekProvider={weekProvider} first={new Date(2026, 5, 7)} />
       </ContainerProvider>,
     );
     await screen.findByText('Day 7');
     view.rerender(
       <ContainerProvider container={container}>
-        <Week first={new Date(2026, 5, 14)} />
+        <Week weekProvider={weekProvider} first={new Date(2026, 5, 14)} />
       </ContainerProvider>,
     );
     await screen.findByText('Day 14');
@@ -77,7 +85,7 @@ describe('React bindings', () => {
     // Its last reader gone, the entry is released with what it read.
     render(
       <ContainerProvider container={container}>
-        <Week first={new Date(2026, 5, 14)} />
+        <Week weekProvider={weekProvider} first={new Date(2026, 5, 14)} />
       </ContainerProvider>,
     );
     await screen.findByText('Day 14');
