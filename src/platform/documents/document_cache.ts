@@ -14,7 +14,6 @@ import {
   type UseStore,
 } from 'idb-keyval';
 import type { WireDoc } from '../../../shared/protocol';
-import { whenIdle } from '../../utils/when_idle';
 
 export interface DocumentCache {
   /** The kept documents of `paths`, undefined where none is kept. */
@@ -83,14 +82,11 @@ export class MemoryDocumentCache implements DocumentCache {
   }
 }
 
-/** Waits for a moment the page has to spare. */
-const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
-
 /**
  * The browser's cache: two IndexedDB stores. Writes are fire-and-forget (a lost cache entry only costs an
- * offline answer) and wait, one transaction at a time, for moments the page has to spare: each copies its
- * documents on the page's thread, which must first draw what was read. Every few hundred writes the oldest
- * entries beyond the limits are dropped, which reads the kept entries only when there are too many.
+ * offline answer), a few documents a transaction one after another, so the page draws between them. Every
+ * few hundred writes the oldest entries beyond the limits are dropped, which reads the kept documents only
+ * when there are too many.
  */
 export class IndexedDbDocumentCache implements DocumentCache {
   private readonly docStore: UseStore;
@@ -146,10 +142,7 @@ export class IndexedDbDocumentCache implements DocumentCache {
   }
 
   private later(step: () => Promise<unknown>): void {
-    this.chain = this.chain
-      .then(idle)
-      .then(step)
-      .catch(() => undefined);
+    this.chain = this.chain.then(step).catch(() => undefined);
     if (++this.writesSinceTrim < 200) return;
     this.writesSinceTrim = 0;
     this.chain = this.chain.then(() => this.trim()).catch(() => undefined);
