@@ -9,13 +9,13 @@ import { createMemoryAuth, type MemoryAuth } from '../../platform/auth/memory';
 import { createMemoryKeyValueStore } from '../../platform/local_cloud/index';
 import { createContainer } from '../core/index';
 import { firebaseAuthProvider } from '../data/cloud_handles';
+import { replyCacheKey } from './reply_cache_key';
 import { createMemoryReplyStore } from './reply_store';
 import {
   BUSY_RETRIES,
   busyMessage,
   REPLY_LIFETIME_MS,
   RestError,
-  replyCacheKey,
   replyStoreProvider,
   retriedWhileBusy,
   TolvaneClient,
