@@ -2,4 +2,4 @@
 process.env.TZ = process.env.TZ_UNDER_TEST ?? 'America/Toronto';
 // The REST client loads its reply keys' module on its first request; loaded here, it answers within the
 // microtask rounds the providers' tests wait, as it does in the app once the first request has loaded it.
-await import('./src/providers/rest/reply_cache_key');
+import './src/providers/rest/reply_cache_key';
