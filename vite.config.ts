@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { precompressedOutput } from './vite_build_output';
+import { inlineEntryStyles } from './vite_inline_styles';
 import { outsideHostsManifest } from './vite_outside_hosts';
 import { offlineServiceWorker } from './vite_service_worker';
 
@@ -8,6 +9,8 @@ import { offlineServiceWorker } from './vite_service_worker';
 const cloud = process.env.CLOUD_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/db', '/auth', '/functions', '/storage', '/v1', '/dev'];
 const live = '/ws';
+/** Where the local cloud writes each page load's nonce (cloud/content_security.ts). */
+const CSP_NONCE = 'CSP_NONCE_PLACEHOLDER';
 /** `vite build --mode native`: the web app as the Android shell carries it. */
 const NATIVE_MODE = 'native';
 
@@ -22,6 +25,7 @@ export default defineConfig(({ mode }) => ({
           react(),
           offlineServiceWorker([...proxied, live]),
           outsideHostsManifest({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
+          inlineEntryStyles(CSP_NONCE),
           precompressedOutput('build/sourcemaps'),
         ],
   // Maps without the comment that names them: the browser never asks, and they are kept out of dist/.
@@ -31,7 +35,7 @@ export default defineConfig(({ mode }) => ({
       : { outDir: 'dist', sourcemap: 'hidden' },
   // The local cloud writes each page load's nonce here (cloud/content_security.ts); styles injected at run
   // time carry it. The Android app's pages come from the device, under no such policy.
-  ...(mode === NATIVE_MODE ? {} : { html: { cspNonce: 'CSP_NONCE_PLACEHOLDER' } }),
+  ...(mode === NATIVE_MODE ? {} : { html: { cspNonce: CSP_NONCE } }),
   server: {
     proxy: {
       ...Object.fromEntries(proxied.map((prefix) => [prefix, { target: cloud, changeOrigin: false }])),

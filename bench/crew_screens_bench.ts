@@ -177,6 +177,8 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
 
 const dayLabel = (date: Date) =>
   `${date.toLocaleDateString('en-US', { weekday: 'long' })} ${date.toLocaleDateString('en-US', { month: 'long', day: 'numeric' })}`;
+/** A day's button on the strip: its name ends with the day, after what the cell shows ("03 Sun, "). */
+const dayButton = (date: Date) => new RegExp(`(?:^|[ ,])${dayLabel(date)}$`);
 
 /** Swipes the phone's day strip on to the next week, as a person does, and waits for its days. */
 async function swipeToNextWeek(page: Page, firstOfWeek: Date): Promise<void> {
@@ -187,13 +189,13 @@ async function swipeToNextWeek(page: Page, firstOfWeek: Date): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
   await page.mouse.up();
-  await page.getByRole('button', { name: dayLabel(firstOfWeek), exact: true }).waitFor(WAIT);
+  await page.getByRole('button', { name: dayButton(firstOfWeek) }).waitFor(WAIT);
   await untilStill(page, async () => {});
 }
 
 /** Taps day `day` of the 31 on the timesheet's day strip. */
 async function tapDay(page: Page, day: number): Promise<void> {
-  await page.getByRole('button', { name: dayLabel(addCalendarDays(FIRST_DAY, day)), exact: true }).click();
+  await page.getByRole('button', { name: dayButton(addCalendarDays(FIRST_DAY, day)) }).click();
 }
 
 interface TimesheetFigures {
@@ -382,6 +384,8 @@ const shownProbe = (selector: string, count: number) => `
   requestAnimationFrame(shown);
 `;
 
+type Shown = Window & { __shownAt?: number };
+
 /** A cold start of `path` in a new tab of `context` at 4× CPU: ms until its main content shows. */
 async function coldStart(context: BrowserContext, url: string, probe: { selector: string; count: number }) {
   const page = await context.newPage();
@@ -390,8 +394,9 @@ async function coldStart(context: BrowserContext, url: string, probe: { selector
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(shownProbe(probe.selector, probe.count));
     await page.goto(url);
-    await page.waitForFunction('window.__shownAt !== undefined', undefined, WAIT);
-    return (await page.evaluate('window.__shownAt')) as number;
+    // Functions, not script texts: the app's content security policy refuses evaluated strings.
+    await page.waitForFunction(() => (window as Shown).__shownAt !== undefined, undefined, WAIT);
+    return await page.evaluate(() => (window as Shown).__shownAt ?? 0);
   } finally {
     await page.close();
   }
@@ -433,7 +438,11 @@ async function screensFromColdStart(browser: Browser, cloud: LocalCloud): Promis
   }
 }
 
-export async function crewScreensBench(): Promise<void> {
+/** The bench's parts; a run of this file alone may name some (`npx tsx bench/crew_screens_bench.ts report`). */
+export const CREW_BENCH_PARTS = ['timesheet', 'screens', 'report'] as const;
+type CrewBenchPart = (typeof CREW_BENCH_PARTS)[number];
+
+export async function crewScreensBench(parts: readonly CrewBenchPart[] = CREW_BENCH_PARTS): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'crew-time-bench-crew-'));
   const cloud = await createLocalCloud({
     port: 0,
@@ -446,74 +455,9 @@ export async function crewScreensBench(): Promise<void> {
   try {
     seedCompany(cloud, LARGE);
     seedCompany(cloud, SMALL);
-    const large: TimesheetFigures[] = [];
-    const small: TimesheetFigures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      large.push(await timesheetFirstRow(browser, LARGE, cloud));
-      small.push(await timesheetFirstRow(browser, SMALL, cloud));
-    }
-    const largeMs = median(large.map((run) => run.firstRowMs));
-    const smallMs = median(small.map((run) => run.firstRowMs));
-    const at = `at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`;
-    figure(
-      `crew timesheet, ${LARGE.members} members, ${LARGE.jobs} jobs: first row (${at})`,
-      largeMs,
-      'ms',
-      { at: 'most', value: 1200 },
-      0,
-    );
-    figure(
-      `crew timesheet: first row, ${LARGE.members} members against ${SMALL.members} (${smallMs.toFixed(0)} ms)`,
-      largeMs / smallMs,
-      '×',
-      { at: 'most', value: 1.5 },
-    );
-    figure(
-      'crew timesheet: elements on the page',
-      median(large.map((run) => run.domNodes)),
-      'elements',
-      { at: 'most', value: 3000 },
-      0,
-    );
-    const interactions = await timesheetInteractions(browser, cloud);
-    figure(
-      `crew timesheet: a day tap until drawn (median of ${DAYS - 1})`,
-      interactions.dayTapMs,
-      'ms',
-      { at: 'most', value: 400 },
-      0,
-    );
-    figure(
-      `crew timesheet: longest task scrolling every row and job column (${interactions.scrollLongTasks} tasks over 50 ms)`,
-      interactions.scrollLongestMs,
-      'ms',
-      { at: 'most', value: 50 },
-      0,
-    );
-    figure(
-      `crew timesheet: heap after ${DAYS} day taps against the first week (${interactions.heapWeekMiB.toFixed(1)} → ${interactions.heapMonthMiB.toFixed(1)} MiB)`,
-      interactions.heapMonthMiB / interactions.heapWeekMiB,
-      '×',
-      { at: 'most', value: 1.1 },
-    );
-    await screensFromColdStart(browser, cloud);
-    const report = await reportMonth(browser, cloud);
-    figure(
-      `report, ${LARGE.members} members × ${DAYS} days: table after OK`,
-      report.tableMs,
-      'ms',
-      { at: 'most', value: 400 },
-      0,
-    );
-    figure('report: longest task after OK', report.tableLongestMs, 'ms', { at: 'most', value: 100 }, 0);
-    figure('report: details of the grand total', report.detailsMs, 'ms', { at: 'most', value: 400 }, 0);
-    figure(
-      'report: longest task opening the details',
-      report.detailsLongestMs,
-      'ms',
-      { at: 'most', value: 100 },
-      0,
-    );
+    if (parts.includes('timesheet')) await timesheetFigures(browser, cloud);
+    if (parts.includes('screens')) await screensFromColdStart(browser, cloud);
+    if (parts.includes('report')) await reportFigures(browser, cloud);
   } finally {
     await browser.close();
     await cloud.close();
@@ -521,4 +465,82 @@ export async function crewScreensBench(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await crewScreensBench();
+async function timesheetFigures(browser: Browser, cloud: LocalCloud): Promise<void> {
+  const large: TimesheetFigures[] = [];
+  const small: TimesheetFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    large.push(await timesheetFirstRow(browser, LARGE, cloud));
+    small.push(await timesheetFirstRow(browser, SMALL, cloud));
+  }
+  const largeMs = median(large.map((run) => run.firstRowMs));
+  const smallMs = median(small.map((run) => run.firstRowMs));
+  const at = `at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`;
+  figure(
+    `crew timesheet, ${LARGE.members} members, ${LARGE.jobs} jobs: first row (${at})`,
+    largeMs,
+    'ms',
+    { at: 'most', value: 1200 },
+    0,
+  );
+  figure(
+    `crew timesheet: first row, ${LARGE.members} members against ${SMALL.members} (${smallMs.toFixed(0)} ms)`,
+    largeMs / smallMs,
+    '×',
+    { at: 'most', value: 1.5 },
+  );
+  figure(
+    'crew timesheet: elements on the page',
+    median(large.map((run) => run.domNodes)),
+    'elements',
+    { at: 'most', value: 3000 },
+    0,
+  );
+  const interactions = await timesheetInteractions(browser, cloud);
+  figure(
+    `crew timesheet: a day tap until drawn (median of ${DAYS - 1})`,
+    interactions.dayTapMs,
+    'ms',
+    { at: 'most', value: 400 },
+    0,
+  );
+  figure(
+    `crew timesheet: longest task scrolling every row and job column (${interactions.scrollLongTasks} tasks over 50 ms)`,
+    interactions.scrollLongestMs,
+    'ms',
+    { at: 'most', value: 50 },
+    0,
+  );
+  figure(
+    `crew timesheet: heap after ${DAYS} day taps against the first week (${interactions.heapWeekMiB.toFixed(1)} → ${interactions.heapMonthMiB.toFixed(1)} MiB)`,
+    interactions.heapMonthMiB / interactions.heapWeekMiB,
+    '×',
+    { at: 'most', value: 1.1 },
+  );
+}
+
+async function reportFigures(browser: Browser, cloud: LocalCloud): Promise<void> {
+  const report = await reportMonth(browser, cloud);
+  figure(
+    `report, ${LARGE.members} members × ${DAYS} days: table after OK`,
+    report.tableMs,
+    'ms',
+    { at: 'most', value: 400 },
+    0,
+  );
+  figure('report: longest task after OK', report.tableLongestMs, 'ms', { at: 'most', value: 100 }, 0);
+  figure('report: details of the grand total', report.detailsMs, 'ms', { at: 'most', value: 400 }, 0);
+  figure(
+    'report: longest task opening the details',
+    report.detailsLongestMs,
+    'ms',
+    { at: 'most', value: 100 },
+    0,
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const named = process.argv
+    .slice(2)
+    .filter((part): part is CrewBenchPart => (CREW_BENCH_PARTS as readonly string[]).includes(part));
+  await crewScreensBench(named.length > 0 ? named : CREW_BENCH_PARTS);
+}

@@ -1,8 +1,8 @@
 // Times live-query delivery and single-document writes: in the engine alone (SQLite on disk) and end to end
 // through the local cloud (HTTP writes, WebSocket listeners) with the app's local-cloud adapter; the local cloud
 // at scale (query_bench, fanout_bench, server_bench: each figure printed with its goal); then the REST
-// endpoints, the first screen's JavaScript size and time to an interactive sign-in, and the crew timesheet and
-// report of a large company in a slowed browser.
+// endpoints, the first screen's JavaScript size and time to an interactive sign-in, Lighthouse's mobile score of
+// the sign-in screen, and the crew timesheet and report of a large company in a slowed browser.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +20,7 @@ import { firestoreTeamTimeBench } from './firestore_team_time_bench';
 import { firstRouteBench } from './first_route';
 import { isolationBench } from './isolation_bench';
 import { jobsBench } from './jobs_bench';
+import { lighthouseBench } from './lighthouse_bench';
 import { queryBench } from './query_bench';
 import { serverBench } from './server_bench';
 import { teamTimeBench } from './team_time_bench';
@@ -140,6 +141,7 @@ try {
   await firestoreTeamTimeBench(summary);
   await jobsBench(summary);
   await firstRouteBench();
+  await lighthouseBench();
   await crewScreensBench();
 } finally {
   rmSync(dir, { recursive: true, force: true });

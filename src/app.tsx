@@ -5,13 +5,13 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { RouterProvider } from '@tanstack/react-router';
-import { useEffect, useMemo, useState } from 'react';
-import { RefusedWriteNotice } from './components/layout/refused_write_notice';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Splash } from './components/layout/splash';
 import { AndroidInstallReferrerChecker } from './components/login/install_referrer_checker';
 import { DialogHost } from './components/shared/dialog_host';
 import { ErrorSnackbarHost } from './components/shared/error_snackbar';
 import { themeChangeMs, themeFor } from './config/themes';
+import { removeFirstSplashOnceShown } from './first_splash';
 import { ThemeMode } from './models/enums';
 import { reportUncaught } from './platform/crash_reporting/index';
 import { Analytics } from './providers/analytics/analytics';
@@ -41,6 +41,9 @@ export function App() {
   // A session this device kept for the signed-in account shows the screens at once; the load below
   // checks it with the server and replaces it where it has changed.
   const [splash, setSplash] = useState(() => !container.read(sessionNotifierProvider).restore());
+
+  // The page's own splash stays until this first screen is in place, so nothing blank shows between them.
+  useLayoutEffect(() => removeFirstSplashOnceShown(document), []);
 
   useEffect(() => {
     // The tracking code loads once the first screen has shown, not with it.
@@ -106,7 +109,6 @@ function RoutedApp() {
             <RouterProvider router={router} />
           </AndroidInstallReferrerChecker>
           <DialogHost />
-          <RefusedWriteNotice />
         </ErrorSnackbarHost>
       </FormErrorMessagesContext>
     </ThemeProvider>

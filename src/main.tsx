@@ -11,6 +11,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { createStyleCache } from './config/style_cache';
+import { removeFirstSplash } from './first_splash';
 import { deferredConfiguredAnalytics } from './platform/analytics/deferred';
 import { noAppCheck } from './platform/app_check/index';
 import { configuredPlatform } from './platform/configured';
@@ -37,6 +38,7 @@ const DEV_START_PATH = '/dev-start';
 
 async function showDevStartPage(root: HTMLElement): Promise<void> {
   const { DevStartPage } = await import('./dev_start_page');
+  removeFirstSplash(document);
   createRoot(root).render(
     <StrictMode>
       <DevStartPage platform={createLocalCloudPlatform('')} />
@@ -100,6 +102,7 @@ if (import.meta.env.PROD && !runsNatively()) {
 (window.location.pathname === DEV_START_PATH ? showDevStartPage(rootElement) : startApp(rootElement)).catch(
   (error: unknown) => {
     crashReporting.recordError(error, { source: 'start-up', fatal: true });
+    removeFirstSplash(document);
     showStartupFailure(rootElement, error, () => window.location.reload());
   },
 );

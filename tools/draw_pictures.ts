@@ -3,6 +3,7 @@
 // and, for the Android app's launcher icons and launch screen, under android/app/src/main/res/.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 
 const YELLOW = '#F7BB0E';
@@ -243,13 +244,29 @@ interface Picture {
   readonly file: string;
   readonly svg: string;
   readonly transparent?: boolean;
+  /** The picture's width in pixels when not the drawing's own (its height follows). */
+  readonly width?: number;
 }
 
+/** WebP quality of the pictures the first screens show: the backgrounds and logos. */
+const WEBP_QUALITY = 0.85;
+/** The widths the logos are kept at, so each screen loads the one its drawn size needs (srcset). */
+export const LOGO_WIDTHS = [240, 480, 720] as const;
+
+const logoSizes = (name: string, text: string): Picture[] =>
+  LOGO_WIDTHS.map((width) => ({
+    file: join(OUT, `${name}_${width}.webp`),
+    svg: logo(text),
+    transparent: true,
+    width,
+  }));
+
 const pictures: Picture[] = [
-  { file: join(OUT, 'logo_light.png'), svg: logo(INK), transparent: true },
   { file: join(OUT, 'logo_dark.png'), svg: logo('#FFFFFF'), transparent: true },
-  { file: join(OUT, 'background_light.png'), svg: background(false) },
-  { file: join(OUT, 'background.png'), svg: background(true) },
+  ...logoSizes('logo_light', INK),
+  ...logoSizes('logo_dark', '#FFFFFF'),
+  { file: join(OUT, 'background_light.webp'), svg: background(false) },
+  { file: join(OUT, 'background.webp'), svg: background(true) },
   ...tour.map((svg, i) => ({ file: join(OUT, `app_tour_${i + 1}.png`), svg, transparent: true })),
   { file: join('public', 'icon-192.png'), svg: appIcon(192), transparent: true },
   { file: join('public', 'icon-512.png'), svg: appIcon(512), transparent: true },
@@ -262,6 +279,25 @@ function sizeOf(svg: string): { width: number; height: number } {
   return { width: Number(match?.[1]), height: Number(match?.[2]) };
 }
 
+/** `png` re-encoded as WebP by the page's canvas. */
+async function webpOf(page: Page, png: Buffer): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    async ({ source, quality }) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d')?.drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { source: `data:image/png;base64,${png.toString('base64')}`, quality: WEBP_QUALITY },
+  );
+  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this Chromium does not write WebP');
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 mkdirSync(OUT, { recursive: true });
 writeFileSync(join('public', 'favicon.svg'), appIcon(64));
 const browser = await launchBrowser();
@@ -270,12 +306,16 @@ try {
   for (const picture of pictures.filter((p) => only === undefined || p.file.includes(only))) {
     const { width, height } = sizeOf(picture.svg);
     mkdirSync(dirname(picture.file), { recursive: true });
-    const page = await browser.newPage({ viewport: { width, height } });
+    const page = await browser.newPage({
+      viewport: { width, height },
+      deviceScaleFactor: picture.width === undefined ? 1 : picture.width / width,
+    });
     await page.setContent(
       `<!doctype html><style>${FONTS}html,body{margin:0;background:transparent}svg{display:block}</style>${picture.svg}`,
     );
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: picture.file, omitBackground: picture.transparent === true });
+    const png = await page.screenshot({ omitBackground: picture.transparent === true });
+    writeFileSync(picture.file, picture.file.endsWith('.webp') ? await webpOf(page, png) : png);
     await page.close();
     console.log(`drew ${picture.file}`);
   }

@@ -11,7 +11,22 @@ export interface PngAsset {
   readonly path: string;
 }
 
-export type ImageAsset = SvgAsset | PngAsset;
+export interface WebpAsset {
+  readonly kind: 'webp';
+  readonly path: string;
+}
+
+export type ImageAsset = SvgAsset | PngAsset | WebpAsset;
+
+/** A raster picture kept at several widths, so a screen loads the one the size it draws needs. */
+export interface SizedPicture {
+  /** The path up to the width: "assets/images/logo_light" for "assets/images/logo_light_480.webp". */
+  readonly stem: string;
+  /** The widths kept, ascending. */
+  readonly widths: readonly number[];
+  /** Height over width. */
+  readonly aspect: number;
+}
 
 function svg(path: string): SvgAsset {
   return Object.freeze({ kind: 'svg', path });
@@ -19,6 +34,22 @@ function svg(path: string): SvgAsset {
 
 function png(path: string): PngAsset {
   return Object.freeze({ kind: 'png', path });
+}
+
+function webp(path: string): WebpAsset {
+  return Object.freeze({ kind: 'webp', path });
+}
+
+/** The address of a `SizedPicture` at its largest width, and the `srcset` of all its widths. */
+export function sizedPictureSources(
+  picture: SizedPicture,
+  base: string = import.meta.env.BASE_URL,
+): { src: string; srcSet: string } {
+  const at = (width: number) => assetUrl(webp(`${picture.stem}_${width}.webp`), base);
+  return {
+    src: at(picture.widths.at(-1) ?? 0),
+    srcSet: picture.widths.map((width) => `${at(width)} ${width}w`).join(', '),
+  };
 }
 
 /** The address of an asset under the app's base URL. */
@@ -92,18 +123,23 @@ export const Icons = Object.freeze({
   },
 });
 
+/** The logo's widths as drawn by tools/draw_pictures.ts, 720 × 200 at the largest. */
+const LOGO_WIDTHS = [240, 480, 720] as const;
+
+export const SizedPictures = Object.freeze({
+  logoLight: Object.freeze({ stem: 'assets/images/logo_light', widths: LOGO_WIDTHS, aspect: 200 / 720 }),
+  logoDark: Object.freeze({ stem: 'assets/images/logo_dark', widths: LOGO_WIDTHS, aspect: 200 / 720 }),
+} satisfies Record<string, SizedPicture>);
+
 export const Images = Object.freeze({
-  get logoLight() {
-    return png('assets/images/logo_light.png');
-  },
   get logoDark() {
     return png('assets/images/logo_dark.png');
   },
   get backgroundLight() {
-    return png('assets/images/background_light.png');
+    return webp('assets/images/background_light.webp');
   },
   get backgroundDark() {
-    return png('assets/images/background.png');
+    return webp('assets/images/background.webp');
   },
   get appTour1() {
     return png('assets/images/app_tour_1.png');

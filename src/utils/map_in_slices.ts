@@ -1,5 +1,8 @@
-/** Items converted in one go before the page is let draw and answer taps. */
-export const SLICE_SIZE = 250;
+/**
+ * Items converted in one go before the page is let draw and answer taps: a thousand shifts take about 40 ms
+ * on a mid-range phone, and each turn between slices can cost a frame.
+ */
+export const SLICE_SIZE = 1000;
 
 /** Hands the event loop a turn: a message posted to itself, which unlike a timer is not held back. */
 export function nextTurn(): Promise<void> {

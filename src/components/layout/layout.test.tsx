@@ -16,6 +16,7 @@ import { aMembership, aUser } from '../../models/builders_testkit';
 import { Role } from '../../models/enums';
 import { ContainerProvider } from '../../providers/core/index';
 import { fullPathPattern } from '../../routes/layout_outlet';
+import { ErrorSnackbarHost } from '../shared/error_snackbar';
 import { Layout } from './layout';
 import { MenuButton } from './layout_drawer';
 import { layoutTestbed } from './layout_testkit';
@@ -69,12 +70,17 @@ function Frame() {
   );
 }
 
-async function renderLayout(at: string, member: { role?: Role; firstName?: string | null } = {}) {
+async function renderLayout(
+  at: string,
+  member: { role?: Role; firstName?: string | null } = {},
+  beforeDrawn: (testbed: ReturnType<typeof layoutTestbed>) => Promise<void> = async () => {},
+) {
   const testbed = layoutTestbed();
   await testbed.signInMember({
     user: aUser(member.firstName === undefined ? {} : { firstName: member.firstName }),
     membership: aMembership({ role: member.role ?? Role.worker }),
   });
+  await beforeDrawn(testbed);
   const root = createRootRoute({ component: Frame });
   const children = PATHS.map((path) =>
     createRoute({ getParentRoute: () => root, path, component: () => <p>Screen {path}</p> }),
@@ -86,7 +92,9 @@ async function renderLayout(at: string, member: { role?: Role; firstName?: strin
   render(
     <ContainerProvider container={testbed.container}>
       <ThemeProvider theme={lightTheme}>
-        <RouterProvider router={router} />
+        <ErrorSnackbarHost>
+          <RouterProvider router={router} />
+        </ErrorSnackbarHost>
       </ThemeProvider>
     </ContainerProvider>,
   );
@@ -181,5 +189,14 @@ describe('Layout', () => {
     expect(menuLabels()).not.toContain('Reports');
     await act(() => testbed.putMembership(aMembership({ role: Role.admin })));
     await waitFor(() => expect(menuLabels()).toContain('Reports'));
+  });
+
+  it('tells of a change the server refused before the frame was drawn', async () => {
+    await renderLayout('/dashboard', {}, async (testbed) => {
+      await testbed.platform.documents.update('jobs/gone', { name: 'Kept' }).catch(() => undefined);
+    });
+    expect(
+      await screen.findByText('Your change was not saved: what it changes no longer exists.'),
+    ).toBeTruthy();
   });
 });

@@ -16,6 +16,7 @@ import { PageSurfaceContext } from '../../routes/page_kinds';
 import { ConnectivityNotice } from './connectivity_notice';
 import { type LayoutDrawer, LayoutDrawerContext } from './layout_drawer';
 import { Menu } from './menu';
+import { RefusedWriteNotice } from './refused_write_notice';
 import { SessionListener } from './session_listener';
 import { useSignedInUserSetup } from './signed_in_user_setup';
 
@@ -39,6 +40,7 @@ export function Layout({ children, fullPath }: { children: ReactNode; fullPath: 
   const pages = useKeptContent(children, { contexts: FRAME_CONTEXTS });
   return (
     <SessionListener>
+      <RefusedWriteNotice />
       {kiosk ? (
         <KioskScreen fullPath={fullPath}>{children}</KioskScreen>
       ) : (

@@ -1,9 +1,20 @@
 import Box from '@mui/material/Box';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
-import { assetUrl, Images } from '../../utils/assets';
+import { SizedPictures, sizedPictureSources } from '../../utils/assets';
 
-/** The app's logo in the variant that suits the theme. */
+/** The app's logo in the variant that suits the theme, loaded at the width it is drawn at. */
 export function AppLogo({ height = 64 }: { height?: number }) {
-  const logo = useIsDarkMode() ? Images.logoDark : Images.logoLight;
-  return <Box component="img" src={assetUrl(logo)} alt="Logo" sx={{ height, maxWidth: '100%' }} />;
+  const logo = useIsDarkMode() ? SizedPictures.logoDark : SizedPictures.logoLight;
+  const width = Math.round(height / logo.aspect);
+  return (
+    <Box
+      component="img"
+      {...sizedPictureSources(logo)}
+      sizes={`${width}px`}
+      width={width}
+      height={height}
+      alt="Logo"
+      sx={{ height, width: 'auto', maxWidth: '100%' }}
+    />
+  );
 }

@@ -29,13 +29,15 @@ function renderHost() {
       </ErrorSnackbarHost>
     </ThemeProvider>,
   );
-  return (message: string) => act(() => show(message));
+  // The bar is a chunk of its own: the message shows once it has loaded.
+  return (message: string) => act(async () => show(message));
 }
 
 it('shows a message for two seconds, the next one after it', async () => {
+  await import('./error_snackbar_bar');
   const show = renderHost();
-  show('Could not save');
-  show('Still offline');
+  await show('Could not save');
+  await show('Still offline');
   expect(screen.getByText('Could not save')).toBeTruthy();
   expect(screen.queryByText('Still offline')).toBeNull();
 

@@ -1,7 +1,17 @@
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
+import { whenIdle } from '../../utils/when_idle';
+import type { ErrorBarCloseReason } from './error_snackbar_bar';
 
 export type ShowErrorSnackbar = (message: string) => void;
 
@@ -25,6 +35,11 @@ function barBottom(footer: HTMLElement | undefined): number | null {
 
 export const ERROR_SNACKBAR_MS = 2000;
 const TABLET_WIDTH = 500;
+
+// The bar itself (MUI's snack bar with its transition) is a chunk of its own: the first screen needs only
+// the host. It is fetched once the first screen is idle, so a message later shows at once, offline too.
+const loadBar = () => import('./error_snackbar_bar');
+const ErrorBar = lazy(() => loadBar().then((module) => ({ default: module.ErrorBar })));
 
 interface QueuedMessage {
   readonly id: number;
@@ -55,11 +70,14 @@ export function ErrorSnackbarHost({ children }: { readonly children: ReactNode }
     setQueue((waiting) => [...waiting, message]);
   }, []);
   const current = queue[0];
+  useEffect(() => {
+    whenIdle(() => void loadBar().catch(() => undefined));
+  }, []);
   useLayoutEffect(() => {
     if (current !== undefined) setBottom(barBottom(footers.current.at(-1)));
   }, [current]);
 
-  const close = (_event: unknown, reason?: SnackbarCloseReason) => {
+  const close = (reason?: ErrorBarCloseReason) => {
     // Like the app's other snack bars, a tap elsewhere on the screen leaves it showing.
     if (reason !== 'clickaway') setOpen(false);
   };
@@ -72,24 +90,18 @@ export function ErrorSnackbarHost({ children }: { readonly children: ReactNode }
     <ErrorSnackbarContext value={show}>
       <SnackbarFooterContext value={registerFooter}>{children}</SnackbarFooterContext>
       {current !== undefined && (
-        <Snackbar
-          key={current.id}
-          open={open}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          autoHideDuration={ERROR_SNACKBAR_MS}
-          onClose={close}
-          slotProps={{ transition: { onExited: next } }}
-          sx={{ ...(bottom === null ? {} : { bottom }), ...(isTablet ? { width: TABLET_WIDTH } : {}) }}
-        >
-          <SnackbarContent
-            message={current.text}
-            sx={{
-              width: '100%',
-              bgcolor: 'error.main',
-              color: 'error.contrastText',
-            }}
+        <Suspense fallback={null}>
+          <ErrorBar
+            key={current.id}
+            text={current.text}
+            open={open}
+            onClose={close}
+            onExited={next}
+            bottom={bottom}
+            width={isTablet ? TABLET_WIDTH : null}
+            autoHideMs={ERROR_SNACKBAR_MS}
           />
-        </Snackbar>
+        </Suspense>
       )}
     </ErrorSnackbarContext>
   );

@@ -1,7 +1,18 @@
 // The documents and query results this device has read or listened to, kept so that reads answer while the
 // server cannot be reached and live listeners show something at once on a cold start. Entries are kept in
 // the server's wire encoding, bounded in number (the least recently used go first), and wiped on sign-out.
-import { clear, createStore, del, delMany, entries, getMany, set, setMany, type UseStore } from 'idb-keyval';
+import {
+  clear,
+  createStore,
+  del,
+  delMany,
+  entries,
+  getMany,
+  keys,
+  set,
+  setMany,
+  type UseStore,
+} from 'idb-keyval';
 import type { WireDoc } from '../../../shared/protocol';
 
 export interface DocumentCache {
@@ -18,7 +29,7 @@ export interface DocumentCache {
 export const CACHE_LIMITS = { docs: 5_000, queries: 300 } as const;
 
 /** Documents written to IndexedDB in one transaction. */
-const PUT_CHUNK = 100;
+const PUT_CHUNK = 25;
 
 interface Kept<T> {
   value: T;
@@ -73,7 +84,9 @@ export class MemoryDocumentCache implements DocumentCache {
 
 /**
  * The browser's cache: two IndexedDB stores. Writes are fire-and-forget (a lost cache entry only costs an
- * offline answer); every few hundred writes the oldest entries beyond the limits are dropped.
+ * offline answer), a few documents a transaction one after another, so the page draws between them. Every
+ * few hundred writes the oldest entries beyond the limits are dropped, which reads the kept documents only
+ * when there are too many.
  */
 export class IndexedDbDocumentCache implements DocumentCache {
   private readonly docStore: UseStore;
@@ -136,8 +149,11 @@ export class IndexedDbDocumentCache implements DocumentCache {
   }
 
   private async trim(): Promise<void> {
-    const oldDocs = overflow(await entries<string, Kept<WireDoc>>(this.docStore), this.limits.docs);
-    if (oldDocs.length > 0) await delMany(oldDocs, this.docStore);
+    // Counting the keys costs little; reading every kept document to find the oldest is done only when over.
+    if ((await keys(this.docStore)).length > this.limits.docs) {
+      const oldDocs = overflow(await entries<string, Kept<WireDoc>>(this.docStore), this.limits.docs);
+      if (oldDocs.length > 0) await delMany(oldDocs, this.docStore);
+    }
     const oldQueries = overflow(await entries<string, Kept<string[]>>(this.queryStore), this.limits.queries);
     for (const key of oldQueries) await del(key, this.queryStore);
   }

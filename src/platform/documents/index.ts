@@ -128,14 +128,21 @@ export interface DocumentPort {
   onWriteRefused(listener: (refusal: WriteRefusal) => void): Unsubscribe;
 }
 
-/** The listeners of a port's refused writes. */
+/**
+ * The listeners of a port's refused writes. Refusals told while nobody listens (a change kept from an earlier
+ * run refused before the signed-in frame is drawn) are held, the latest `HELD_REFUSALS`, for the next listener.
+ */
 export class WriteRefusals {
   private readonly listeners = new Set<(refusal: WriteRefusal) => void>();
+  private held: WriteRefusal[] = [];
 
   listen(listener: (refusal: WriteRefusal) => void): Unsubscribe {
     // Each subscription is its own, even when the same function subscribes twice.
     const own = (refusal: WriteRefusal) => listener(refusal);
     this.listeners.add(own);
+    const held = this.held;
+    this.held = [];
+    for (const refusal of held) this.deliver(own, refusal);
     return () => {
       this.listeners.delete(own);
     };
@@ -143,12 +150,18 @@ export class WriteRefusals {
 
   tell(writes: readonly Pick<WriteOp, 'path'>[], error: DocStoreError): void {
     const refusal: WriteRefusal = { paths: [...new Set(writes.map((op) => op.path))], error };
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(refusal);
-      } catch (thrown) {
-        console.error('A listener of refused writes failed', thrown);
-      }
+    if (this.listeners.size === 0) {
+      this.held = [...this.held, refusal].slice(-HELD_REFUSALS);
+      return;
+    }
+    for (const listener of [...this.listeners]) this.deliver(listener, refusal);
+  }
+
+  private deliver(listener: (refusal: WriteRefusal) => void, refusal: WriteRefusal): void {
+    try {
+      listener(refusal);
+    } catch (thrown) {
+      console.error('A listener of refused writes failed', thrown);
     }
   }
 
@@ -162,6 +175,9 @@ export class WriteRefusals {
     }
   }
 }
+
+/** How many refusals told while nobody listens are kept for the next listener. */
+export const HELD_REFUSALS = 20;
 
 export const TRANSACTION_ATTEMPTS = 5;
 

@@ -78,6 +78,31 @@ describe('local cloud documents', () => {
     expect(doc.values.every((snap) => !snap.exists || snap.data?.name === 'Ann')).toBe(true);
   });
 
+  it('sends the single reads of one turn as one request, each answered as if alone', async () => {
+    const cloud = await cloudWith();
+    cloud.store.commit([
+      { kind: 'set', path: 'users/ann', data: { name: 'Ann' } },
+      { kind: 'set', path: 'users/bob', data: { name: 'Bob' } },
+    ]);
+    const { documents } = await deviceOf(cloud, 'ann');
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    cleanups.push(() => fetched.mockRestore());
+    const reads = await Promise.all(
+      ['users/ann', 'users/none', 'users/bob', 'users/ann'].map((path) => documents.getDoc(path)),
+    );
+    const alone = await documents.getDoc('users/bob');
+    // Another account's profile, which ann may not read, is missing in both, as the server answers it.
+    expect(reads.map((doc) => [doc.path, doc.exists, doc.data?.name])).toEqual([
+      ['users/ann', true, 'Ann'],
+      ['users/none', false, undefined],
+      ['users/bob', false, undefined],
+      ['users/ann', true, 'Ann'],
+    ]);
+    expect([alone.exists, alone.data]).toEqual([false, undefined]);
+    const gets = fetched.mock.calls.filter(([url]) => String(url).endsWith('/db/get'));
+    expect(gets.length).toBe(2);
+  });
+
   it('rejects a refused write with its code and takes it back out of the listeners', async () => {
     const cloud = await cloudWith();
     cloud.store.commit([

@@ -19,7 +19,7 @@ import {
 } from '../../../shared/docstore';
 import { resultComparator } from '../../../shared/docstore/query';
 import type { Json, WireDoc } from '../../../shared/protocol';
-import { mapInSlices } from '../../utils/map_in_slices';
+import { mapInSlices, nextTurn } from '../../utils/map_in_slices';
 import {
   type Backoff,
   DEFAULT_BACKOFF,
@@ -41,6 +41,15 @@ import {
 import { type LocalBatch, overlayDoc, overlayQuery, writesCollection, writesDoc } from './local_overlay';
 import { MemoryPendingWriteLog, type PendingWriteLog } from './pending_write_log';
 import { WriteQueue } from './write_queue';
+
+/** The most paths the server takes in one read. */
+const MAX_PATHS_A_READ = 500;
+
+/** One document read with where it came from. */
+interface SingleRead {
+  readonly doc: StoreSnapshot;
+  readonly fromCache: boolean;
+}
 
 export interface LocalCloudDocumentsOptions {
   /** "" for the page's own origin. */
@@ -165,8 +174,19 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
 
   const decodeAll = (docs: readonly WireDoc[]) => docs.map((doc) => decodeDoc(doc));
 
-  /** The server's documents of `paths`, or while it cannot be reached the device's kept ones. */
-  const readDocs = async (paths: string[]): Promise<{ docs: StoreSnapshot[]; fromCache: boolean }> => {
+  /**
+   * The server's documents of `paths`, or while it cannot be reached the device's kept ones: all of them, or
+   * with `keptEach` each path's kept copy or the failure in its place.
+   */
+  async function readDocs(paths: string[]): Promise<{ docs: StoreSnapshot[]; fromCache: boolean }>;
+  async function readDocs(
+    paths: string[],
+    options: { keptEach: true },
+  ): Promise<{ docs: (StoreSnapshot | DocStoreError)[]; fromCache: boolean }>;
+  async function readDocs(
+    paths: string[],
+    options?: { keptEach: true },
+  ): Promise<{ docs: (StoreSnapshot | DocStoreError)[]; fromCache: boolean }> {
     try {
       const reply = await post<{ docs: WireDoc[] }>('/db/get', { paths });
       const docs = decodeAll(reply.docs);
@@ -177,10 +197,50 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
       const error = toDocStoreError(caught);
       if (!isUnavailable(error)) throw error;
       const kept = await cache.docs(paths).catch(() => []);
+      if (options?.keptEach) {
+        return {
+          docs: paths.map((_, i) => {
+            const doc = kept[i];
+            return doc === undefined ? error : decodeDoc(doc);
+          }),
+          fromCache: true,
+        };
+      }
       if (kept.length !== paths.length || kept.some((doc) => doc === undefined)) throw error;
       return { docs: decodeAll(kept as WireDoc[]), fromCache: true };
     }
+  }
+
+  /**
+   * Single-document reads asked in the same turn (the rows of a screen each looking up their member) go to the
+   * server as one request; each is answered as alone: the server gives every path its own snapshot (one the
+   * caller may not read as missing), and while the server cannot be reached each path falls back to its kept
+   * copy on its own.
+   */
+  let waitingReads: { path: string; settle: (outcome: Promise<SingleRead>) => void }[] = [];
+  const sendWaitingReads = () => {
+    const reads = waitingReads;
+    waitingReads = [];
+    for (let from = 0; from < reads.length; from += MAX_PATHS_A_READ) {
+      const part = reads.slice(from, from + MAX_PATHS_A_READ);
+      const paths = [...new Set(part.map((read) => read.path))];
+      const sent = readDocs(paths, { keptEach: true });
+      for (const read of part) {
+        read.settle(
+          sent.then(({ docs, fromCache }) => {
+            const doc = docs[paths.indexOf(read.path)];
+            if (doc instanceof DocStoreError) throw doc;
+            return { doc: doc as StoreSnapshot, fromCache };
+          }),
+        );
+      }
+    }
   };
+  const readDoc = (path: string): Promise<SingleRead> =>
+    new Promise<SingleRead>((resolve) => {
+      if (waitingReads.length === 0) void nextTurn().then(sendWaitingReads);
+      waitingReads.push({ path, settle: resolve });
+    });
 
   /** Keeps a listener's latest result on the device, at most once a second per listener. */
   const keepResult = (view: View) => {
@@ -277,8 +337,8 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
   return {
     async getDoc(path) {
       parseDocPath(path);
-      const { docs, fromCache } = await readDocs([path]);
-      return cached(overlayDoc(docs[0] as StoreSnapshot, queue.unacknowledged), fromCache);
+      const { doc, fromCache } = await readDoc(path);
+      return cached(overlayDoc(doc, queue.unacknowledged), fromCache);
     },
     async getDocs(query) {
       validateQuery(query);

@@ -176,6 +176,13 @@ describe('local cloud documents offline', () => {
     expect(jobs.fromCache).toBe(true);
     expect(jobs.docs.map((doc) => doc.id)).toEqual(['a']);
     await expect(platform.documents.getDoc('jobs/never-read')).rejects.toMatchObject({ code: 'unavailable' });
+    // Reads asked together are answered each on its own: a read never kept does not fail the kept one.
+    const [kept, never] = await Promise.allSettled([
+      platform.documents.getDoc('jobs/a'),
+      platform.documents.getDoc('jobs/never-read'),
+    ]);
+    expect(kept).toMatchObject({ status: 'fulfilled', value: { fromCache: true, data: { name: 'Dock' } } });
+    expect(never).toMatchObject({ status: 'rejected', reason: { code: 'unavailable' } });
     // A transaction must not decide on a kept copy.
     await expect(platform.documents.runTransaction((tx) => tx.get('jobs/a'))).rejects.toMatchObject({
       code: 'unavailable',

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StateError } from '../../utils/errors';
 import type { AsyncValue } from './async_value';
 import { createContainer } from './container';
-import { streamProvider } from './providers';
+import { family } from './family';
+import { futureProvider, provider, streamProvider } from './providers';
 import { ContainerProvider, useContainer, useProviderValue } from './react_bindings';
 import type { Provider } from './scope';
 import { testSource } from './source_testkit';
@@ -15,6 +16,20 @@ afterEach(cleanup);
 function TeamName({ nameProvider }: { nameProvider: Provider<AsyncValue<string>> }) {
   const name = useProviderValue(nameProvider);
   return <p>{name.when({ loading: () => 'Loading', data: (v) => v, error: () => 'Failed' })}</p>;
+}
+
+/** The first day of a week, from an entry of `weekProvider`. */
+function Week({
+  first,
+  weekProvider,
+}: {
+  first: Date;
+  weekProvider: (key: { first: Date }) => Provider<AsyncValue<number>>;
+}) {
+  const value = useProviderValue(weekProvider({ first }));
+  return (
+    <p>{value.when({ loading: () => 'Loading', data: (day) => `Day ${day}`, error: () => 'Failed' })}</p>
+  );
 }
 
 describe('React bindings', () => {
@@ -37,6 +52,44 @@ describe('React bindings', () => {
 
     view.unmount();
     expect(source.running).toBe(false);
+  });
+
+  it('move a component to another entry of a family with one build of it, keeping what both read', async () => {
+    const built: string[] = [];
+    const clientProvider = provider(() => {
+      built.push('client');
+      return { name: 'client' };
+    });
+    const weekProvider = family((week: { first: Date }) =>
+      futureProvider(async (ref) => {
+        ref.get(clientProvider);
+        built.push(week.first.toISOString().slice(0, 10));
+        return week.first.getDate();
+      }),
+    );
+    const container = createContainer();
+    const view = render(
+      <ContainerProvider container={container}>
+        <Week weekProvider={weekProvider} first={new Date(2026, 5, 7)} />
+      </ContainerProvider>,
+    );
+    await screen.findByText('Day 7');
+    view.rerender(
+      <ContainerProvider container={container}>
+        <Week weekProvider={weekProvider} first={new Date(2026, 5, 14)} />
+      </ContainerProvider>,
+    );
+    await screen.findByText('Day 14');
+    expect(built).toEqual(['client', '2026-06-07', '2026-06-14']);
+    view.unmount();
+    // Its last reader gone, the entry is released with what it read.
+    render(
+      <ContainerProvider container={container}>
+        <Week weekProvider={weekProvider} first={new Date(2026, 5, 14)} />
+      </ContainerProvider>,
+    );
+    await screen.findByText('Day 14');
+    expect(built.slice(3)).toEqual(['client', '2026-06-14']);
   });
 
   it('give the container to components beneath its provider, and refuse components outside one', () => {

@@ -1,5 +1,5 @@
 import { Provider as JotaiProvider, useAtomValue } from 'jotai/react';
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import { StateError } from '../../utils/errors';
 import type { Container } from './container';
 import type { Provider } from './scope';
@@ -23,5 +23,10 @@ export function useContainer(): Container {
 
 /** The provider's value, re-rendering on change; the component counts as a reader while mounted. */
 export function useProviderValue<T>(provider: Provider<T>): T {
-  return useAtomValue(provider, { store: useContainer().store });
+  const { store } = useContainer();
+  // Jotai's own subscription moves from the old provider to a new one (the next week, the next range) by
+  // unsubscribing first, which would release what both read and build the new one a second time. This one is
+  // taken in the layout phase, before that move, so what the new provider reads stays alive through it.
+  useLayoutEffect(() => store.sub(provider, () => {}), [store, provider]);
+  return useAtomValue(provider, { store });
 }

@@ -1,9 +1,10 @@
 import { v5 as uuidV5 } from 'uuid';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryAuth } from '../../platform/auth/memory';
+import { replyCacheKey } from './reply_cache_key';
 import { createMemoryReplyStore } from './reply_store';
 import { BASE, fakeWorld, REPORT, type scriptedFetch } from './rest_testkit';
-import { REPLY_LIFETIME_MS, RestError, replyCacheKey, TolvaneClient } from './tolvane_client';
+import { REPLY_LIFETIME_MS, RestError, TolvaneClient } from './tolvane_client';
 
 const DAY = 24 * 60 * 60 * 1000;
 

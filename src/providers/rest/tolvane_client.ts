@@ -3,7 +3,6 @@
 // answered with the last reply to the same request. Endpoints are declared in shared/contract and called
 // with `call`.
 
-import { v5 as uuidV5 } from 'uuid';
 import {
   type BodyOf,
   type ParamsOf,
@@ -88,16 +87,8 @@ export interface TolvaneClientOptions {
   readonly now?: () => number;
 }
 
-/**
- * The key of a request's stored reply: the version 5 UUID (URL namespace) of its address, whose query holds
- * the request's parameters in order followed by "body", the body's JSON text ("null" without a body). The
- * method and headers take no part, so a GET and a POST of one address share a key, and so do two users.
- */
-export function replyCacheKey(address: string, query: RestQuery = {}, body?: RestBody): string {
-  const params = new URLSearchParams(Object.entries(query));
-  params.set('body', body === undefined ? 'null' : JSON.stringify(body));
-  return uuidV5(`${address}?${params}`, uuidV5.URL);
-}
+/** The code of the stored replies' keys (a UUID's hashing): loaded beside the first request, off the first screen. */
+const replyKeys = () => import('./reply_cache_key');
 
 /** A failure that a stored reply may answer instead. */
 class Recoverable {
@@ -154,17 +145,19 @@ export class TolvaneClient {
 
   private async request(method: string, path: string, options: RestRequestOptions): Promise<RestReply> {
     const address = this.baseUrl + path;
-    const key = replyCacheKey(address, options.query, options.body);
     const uid = this.auth.currentUser?.uid;
     if (uid === undefined) throw signedOut();
+    const key = replyKeys().then(({ replyCacheKey }) => replyCacheKey(address, options.query, options.body));
+    // Looked at only once the request has its answer; a failure to load it then is the request's.
+    key.catch(() => {});
     try {
       const token = await this.idToken();
       const reply = await this.send(method, address, token, options);
-      this.keep(key, uid, reply);
+      this.keep(await key, uid, reply);
       return reply;
     } catch (failure) {
       if (!(failure instanceof Recoverable)) throw failure;
-      const stored = await this.lookUp(key, uid);
+      const stored = await this.lookUp(await key, uid);
       if (stored === undefined) throw failure.error;
       return stored;
     }
