@@ -382,6 +382,13 @@ const CASES: readonly RestCase[] = [
   },
 ];
 
+/** The error code each refusal in the table answers with. */
+const REFUSAL_CODES: Readonly<Record<number, string>> = {
+  400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+};
+
 /** Runs every case against the backend `open` gives, seeded with the same documents. */
 export function describeRestRoutes(backendName: string, open: () => Promise<RestBackend>): void {
   describe(`the /v1 data routes on ${backendName}`, () => {
@@ -411,6 +418,9 @@ export function describeRestRoutes(backendName: string, open: () => Promise<Rest
       });
       const body: unknown = await response.json();
       expect({ status: response.status, body }).toMatchObject({ status: c.status });
+      // A refusal answers with the code of its status and a message, whichever host answers it.
+      const code = REFUSAL_CODES[c.status];
+      if (code !== undefined) expect(body).toMatchObject({ error: { code, message: expect.any(String) } });
       if (c.reply !== undefined) expect(body).toEqual(c.reply);
       if (c.rows !== undefined) {
         expect(body).toHaveLength(c.rows.length);
