@@ -1,7 +1,9 @@
 // Times "/v1/timesheets" and "/v1/report" over a month of a 100-member team (the team-time benchmark's data)
 // on the Firestore emulator, the routes in this process over firebase-admin, beside the local cloud's figure
-// for the same requests in the same run: the median of 5 each. Skipped, with a line saying so, where the
-// emulator is not installed.
+// for the same requests in the same run, and through the functions package's /v1 function in the Functions
+// emulator over its own Firestore and Auth emulators: the median of 5 each. Skipped, with a line saying so,
+// where an emulator is not installed.
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
@@ -13,6 +15,9 @@ import { firestoreAdminServiceData } from '../cloud/service_data/firestore_admin
 import { localServiceData } from '../cloud/service_data/local_engine';
 import { instantOfWallClock, serverTimeZone } from '../cloud/zoned_time';
 import { findFirestoreEmulatorJar, startFirestoreEmulator } from '../tools/firebase/emulator';
+import { authEmulatorIdToken } from '../tools/firebase/firestore_rest';
+import { buildFunctions, startFunctionsEmulator } from '../tools/firebase/functions_emulator';
+import { functionsRestBackend } from '../tools/firebase/functions_rest';
 import { token as ownerToken, seed } from './team_time_bench';
 
 const RUNS = 5;
@@ -97,5 +102,31 @@ export async function firestoreTeamTimeBench(summary: Summary): Promise<void> {
     await deleteApp(app);
     await emulator.stop();
     await cloud.close();
+  }
+  await functionsTeamTime(found.jar, zone, summary);
+}
+
+/** The same requests through the Functions emulator's /v1 function, over documents seeded alike. */
+async function functionsTeamTime(installedJar: string, zone: string, summary: Summary): Promise<void> {
+  if (!existsSync(resolve(import.meta.dirname, '../node_modules/firebase-tools/lib/bin/firebase.js'))) {
+    console.log(
+      'timesheets and report through the Functions emulator skipped: firebase-tools is not installed',
+    );
+    return;
+  }
+  buildFunctions();
+  const running = await startFunctionsEmulator({ installedJar });
+  try {
+    const { stop: _stop, ...hosts } = running;
+    const backend = await functionsRestBackend(hosts);
+    try {
+      await seedThrough(backend.data, zone);
+      const token = await authEmulatorIdToken(hosts.authHost, 'owner');
+      await timeRequests(backend.base, token, zone, 'the Functions emulator (the v1 function)', summary);
+    } finally {
+      await backend.close();
+    }
+  } finally {
+    await running.stop();
   }
 }

@@ -1,7 +1,8 @@
 // One property over random crew weeks: every place that counts hours (the My Time totals and the crew
 // timesheet's cells, the hours worked per day, the report, its grid and detail rows, and the workbook)
 // agrees minute for minute with the totals counted directly from the stored events, on every data engine
-// given, and every engine gives the service's answers alike.
+// given, and every engine gives the service's answers alike; so does every host of the /v1 routes given, asked
+// over HTTP as the app asks them.
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import { memberRowValues } from '../src/components/timesheets/timesheet_row_values';
@@ -14,6 +15,7 @@ import { reportSheet } from '../src/utils/report_workbook';
 import { hoursOnSite } from '../src/utils/shift_list_x';
 import { hoursWorkedByDay } from './rest_hours_worked';
 import { labourReport } from './rest_report';
+import type { RestBackend } from './rest_routes_testkit';
 import type { ServiceData } from './service_data';
 import { addDays, type CalendarDate, dateKey, instantOfWallClock, wallClockAt } from './zoned_time';
 
@@ -123,11 +125,33 @@ function sumBy<T>(
   return sums;
 }
 
+/** The team's owner, who asks the hosts of the routes; a member of no crew week's shifts. */
+const OWNER = 'owner';
+
+/** One POST to a host's /v1 route as the team's owner, in the week's zone; its status must be 200. */
+async function askHost(host: RestBackend, token: string, zone: string, path: string, body: unknown) {
+  const reply = await fetch(`${host.base}/v1${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'X-Timezone': zone },
+    body: JSON.stringify(body),
+  });
+  const answer: unknown = await reply.json();
+  expect({ path, status: reply.status, answer }).toMatchObject({ status: 200 });
+  return answer;
+}
+
 /**
  * Checks one week on every engine in `engines` (each seeded here with the week's shifts under `teamId`, a team
- * no other week uses): each answers as the direct count says, and all of them answer alike.
+ * no other week uses): each answers as the direct count says, and all of them answer alike. Each of `hosts` is
+ * seeded alike through its data seam and asked the hours per day and the report over HTTP: it must answer as
+ * the first engine does.
  */
-export async function checkWeek(week: Week, engines: readonly ServiceData[], teamId: string): Promise<void> {
+export async function checkWeek(
+  week: Week,
+  engines: readonly ServiceData[],
+  teamId: string,
+  hosts: readonly RestBackend[] = [],
+): Promise<void> {
   const [zone, sunday] = week.week;
   const shifts = shiftsOf(week, teamId);
   const dayOf = (date: Date) => dateKey(wallClockAt(date.getTime(), zone));
@@ -173,6 +197,23 @@ export async function checkWeek(week: Week, engines: readonly ServiceData[], tea
     data: shiftToJson(shift),
   }));
   for (const data of engines) await data.commit(writes);
+  const tokens: string[] = [];
+  for (const host of hosts) {
+    // The crew's memberships too, unnamed, since a host asks them of whom it counts the hours.
+    const memberships = [OWNER, ...MEMBERS].map((userId) => ({
+      kind: 'set' as const,
+      path: `memberships/${teamId}_${userId}`,
+      data: {
+        team_id: teamId,
+        user_id: userId,
+        role: userId === OWNER ? 'owner' : 'worker',
+        status: 'active',
+        deleted: false,
+      },
+    }));
+    await host.data.commit([...writes, ...memberships]);
+    tokens.push(await host.idToken(OWNER));
+  }
   /** The engines' answers to one request, which must all be the same; the first engine's is checked further. */
   const agreed = async <T>(ask: (data: ServiceData) => Promise<T>): Promise<T> => {
     const answers: T[] = [];
@@ -199,6 +240,26 @@ export async function checkWeek(week: Week, engines: readonly ServiceData[], tea
     for (const { start_timestamp, duration } of reply) {
       expect(duration).toBe(expected.get(start_timestamp.slice(0, 10)) ?? 0);
     }
+    // A host counts an open event up to its own clock: its answer is the first engine's at a moment between
+    // the request's start and its reply (one of the two, as the request takes less than a minute).
+    const request = { teamId, userId: member, firstDay: sunday, lastDay: addDays(sunday, 6) };
+    for (const [h, host] of hosts.entries()) {
+      const asked = Date.now();
+      const answer = await askHost(host, tokens[h] ?? '', zone, '/hours-worked-by-day', {
+        team_id: teamId,
+        user_id: member,
+        start: `${dateKey(sunday)}T00:00:00.000`,
+        end: `${dateKey(addDays(sunday, 6))}T23:59:59.000`,
+      });
+      const answered = Date.now();
+      const first = engines[0];
+      if (first === undefined) continue;
+      const between = [
+        await hoursWorkedByDay(first, request, asked, zone),
+        await hoursWorkedByDay(first, request, answered, zone),
+      ];
+      expect(between).toContainEqual(answer);
+    }
   }
 
   // The report, its grid, its detail rows and the workbook.
@@ -210,6 +271,15 @@ export async function checkWeek(week: Week, engines: readonly ServiceData[], tea
   const entries = await agreed((data) =>
     labourReport(data, { type: 'labour', teamId, start: weekStart, end: weekEnd }),
   );
+  for (const [h, host] of hosts.entries()) {
+    const answer = await askHost(host, tokens[h] ?? '', zone, '/report', {
+      type: 'labour',
+      team_id: teamId,
+      start: new Date(weekStart).toISOString(),
+      end: new Date(weekEnd).toISOString(),
+    });
+    expect(answer).toEqual({ data: entries });
+  }
   expect(new Map(entries.map((entry) => [`${entry.user_id}|${entry.job_id}`, entry.duration]))).toEqual(
     new Map([...pairs].filter(([, minutes]) => minutes > 0)),
   );

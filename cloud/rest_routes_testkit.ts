@@ -128,6 +128,14 @@ const SEED: readonly WriteOp[] = [
   ]),
   shift('s2', 'A', 'fore', [event('j1', '2024-05-07T09:00', '2024-05-07T10:00')]),
   shift('s3', 'A', 'ann', [event('j1', '2024-05-20T09:00', '2024-05-20T10:00')]),
+  // Written by a device that named no zone: its day is the caller's.
+  set('shifts/s4', {
+    id: 's4',
+    team_id: 'A',
+    user_id: 'ann',
+    start_timestamp: at('2024-05-14T16:00'),
+    events: [event('j1', '2024-05-14T16:00', '2024-05-14T17:00')],
+  }),
   shift('sb', 'B', 'bea', [event('jb', '2024-05-06T09:00', '2024-05-06T10:00')]),
   set('equipment_time/t1', {
     id: 't1',
@@ -160,6 +168,8 @@ interface RestCase {
   readonly as: string | null;
   readonly path: string;
   readonly body: unknown;
+  /** The caller's zone (the X-Timezone header), when not New York's. */
+  readonly zone?: string;
   readonly status: number;
   /** The whole reply body. */
   readonly reply?: unknown;
@@ -244,6 +254,19 @@ const CASES: readonly RestCase[] = [
     reply: [
       { start_timestamp: '2024-05-06T00:00:00.000', duration: 360 },
       { start_timestamp: '2024-05-07T00:00:00.000', duration: 0 },
+    ],
+  },
+  {
+    name: "hours of a shift that names no zone, counted on the caller's day",
+    as: 'ann',
+    path: '/hours-worked-by-day',
+    body: { team_id: 'A', user_id: 'ann', start: '2024-05-14T00:00:00.000', end: '2024-05-15T23:59:59.000' },
+    // 16:00 in New York is 05:00 the next morning in Tokyo.
+    zone: 'Asia/Tokyo',
+    status: 200,
+    reply: [
+      { start_timestamp: '2024-05-14T00:00:00.000', duration: 0 },
+      { start_timestamp: '2024-05-15T00:00:00.000', duration: 60 },
     ],
   },
   {
@@ -382,6 +405,13 @@ const CASES: readonly RestCase[] = [
   },
 ];
 
+/** The error code each refusal in the table answers with. */
+const REFUSAL_CODES: Readonly<Record<number, string>> = {
+  400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+};
+
 /** Runs every case against the backend `open` gives, seeded with the same documents. */
 export function describeRestRoutes(backendName: string, open: () => Promise<RestBackend>): void {
   describe(`the /v1 data routes on ${backendName}`, () => {
@@ -402,7 +432,10 @@ export function describeRestRoutes(backendName: string, open: () => Promise<Rest
     };
 
     it.each(CASES)('$name', async (c) => {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Timezone': ZONE };
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        'X-Timezone': c.zone ?? ZONE,
+      };
       if (c.as !== null) headers.Authorization = `Bearer ${await tokenOf(c.as)}`;
       const response = await fetch(`${backend.base}/v1${c.path}`, {
         method: 'POST',
@@ -411,6 +444,9 @@ export function describeRestRoutes(backendName: string, open: () => Promise<Rest
       });
       const body: unknown = await response.json();
       expect({ status: response.status, body }).toMatchObject({ status: c.status });
+      // A refusal answers with the code of its status and a message, whichever host answers it.
+      const code = REFUSAL_CODES[c.status];
+      if (code !== undefined) expect(body).toMatchObject({ error: { code, message: expect.any(String) } });
       if (c.reply !== undefined) expect(body).toEqual(c.reply);
       if (c.rows !== undefined) {
         expect(body).toHaveLength(c.rows.length);

@@ -9,7 +9,7 @@ import { adminSignInAccounts } from '../../functions/src/admin_accounts';
 import { EMULATOR_OUTBOX } from '../../functions/src/emulator_records';
 import type { DocMap, WriteOp } from '../../shared/docstore';
 import type { AuthAccount, OutboxMessage } from '../../shared/protocol';
-import { emulatorCustomToken } from '../../tools/firebase/firestore_rest';
+import { authEmulatorIdToken } from '../../tools/firebase/firestore_rest';
 import { call, seedMembership, signIn, startCloud } from '../cloud_testkit';
 import { firestoreAdminServiceData } from '../service_data/firestore_admin';
 
@@ -134,15 +134,7 @@ export function emulatorBackend(hosts: FunctionsEmulatorHosts): FunctionsBackend
       return {
         async signIn(uid, contacts = {}) {
           if (!(await accounts.account(uid))) await getAuth(app).createUser({ uid, ...contacts });
-          const response = await fetch(
-            `http://${hosts.authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=emulator`,
-            {
-              method: 'POST',
-              headers: { 'Content-Type': 'application/json' },
-              body: JSON.stringify({ token: emulatorCustomToken(uid), returnSecureToken: true }),
-            },
-          );
-          const { idToken } = (await response.json()) as { idToken: string };
+          const idToken = await authEmulatorIdToken(hosts.authHost, uid);
           return { uid, call: (name, data) => send(name, data, idToken) };
         },
         callAnonymous: (name, data) => send(name, data),

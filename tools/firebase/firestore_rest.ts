@@ -110,6 +110,20 @@ export function emulatorCustomToken(uid: string): string {
   })}.`;
 }
 
+/** An ID token of `uid` from the Auth emulator at `authHost`, which makes the account on its first sign-in. */
+export async function authEmulatorIdToken(authHost: string, uid: string): Promise<string> {
+  const response = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=emulator`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: emulatorCustomToken(uid), returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`The Auth emulator refused to sign ${uid} in: ${await response.text()}`);
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
 export interface RestReply {
   status: number;
   body: Record<string, unknown>;

@@ -7,7 +7,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EMULATOR_OUTBOX, EMULATOR_PUSH, EMULATOR_TOPICS } from '../../functions/src/emulator_records';
-import { emulatorCustomToken } from './firestore_rest';
+import { authEmulatorIdToken } from './firestore_rest';
 
 // Not run at all: the Functions emulator has no Cloud Scheduler, so the scheduled tracking run is not
 // triggered here; its rule is tested on the local engine (cloud/tracking_scheduler.test.ts).
@@ -32,17 +32,7 @@ async function eventually<T>(
   }
 }
 
-async function idTokenOf(uid: string): Promise<string> {
-  const response = await fetch(
-    `http://${hosts.authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=emulator`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token: emulatorCustomToken(uid), returnSecureToken: true }),
-    },
-  );
-  return ((await response.json()) as { idToken: string }).idToken;
-}
+const idTokenOf = (uid: string) => authEmulatorIdToken(hosts.authHost, uid);
 
 beforeAll(() => {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = hosts.authHost;

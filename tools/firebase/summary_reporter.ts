@@ -13,8 +13,10 @@ const SUITES: Record<string, string> = {
   'browser_app.firebase.ts': 'browser flows of the app built for Firebase (Chromium)',
   'offline_app.firebase.ts': 'offline fault run of the app built for Firebase (Chromium)',
   'rules_matrix.firebase.ts': 'rules matrix',
-  'rest_routes.firebase.ts': '/v1 data routes on the local cloud and on Cloud Firestore (firebase-admin)',
-  'hours_agreement.firebase.ts': 'hours property on the local engine and Cloud Firestore, equal answers',
+  'rest_routes.firebase.ts':
+    '/v1 data routes on the local cloud, on Cloud Firestore (firebase-admin) and on the Functions emulator',
+  'hours_agreement.firebase.ts':
+    'hours property on the local engine, Cloud Firestore and the Functions emulator, equal answers',
   'service_data.firebase.ts': "service's data seam on Cloud Firestore (firebase-admin)",
   'indexes.test.ts': 'index coverage',
   'functions_service.firebase.ts': 'the functions package in the Functions emulator (triggers, /v1 host)',
