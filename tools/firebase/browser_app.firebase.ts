@@ -5,7 +5,7 @@
 // in by texted code clocks in and out on My Time, the foreman reads the timesheet and the owner the report
 // from the service's /v1 function, and a member signs in by the code the service e-mailed.
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from '../../e2e/harness';
 import { EMULATOR_OUTBOX } from '../../functions/src/emulator_records';
@@ -258,33 +258,41 @@ describe("a crew's day on the app built for Firebase", () => {
     });
   }
 
-  flow('signs a member in by e-mailed code', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    try {
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
-      await page.goto(`${app.origin}/login`);
-      await page.getByRole('button', { name: 'Use my email instead' }).click();
-      const { email } = crew.members.owner;
-      await page.getByLabel('Email').fill(email);
-      await page.getByRole('button', { name: 'Log In' }).click();
-      const sent = page.getByText('Enter the code sent at your phone number or email.');
-      const refused = page.getByRole('alert');
-      await sent.or(refused).first().waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/email-code.png`, animations: 'disabled' });
-      expect(await refused.isVisible()).toBe(false);
-      // The functions "mail" the code into their outbox in the emulator.
-      const code = await mailedCode(email);
-      const field = page.getByLabel('Code', { exact: true });
-      await field.fill(code === '000000' ? '111111' : '000000');
-      await page.getByRole('button', { name: 'Verify Code' }).click();
-      await page.getByRole('alert').getByText('Invalid email code.').waitFor(WAIT);
-      await field.fill(code);
-      await page.getByRole('button', { name: 'Verify Code' }).click();
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+  // A member each, since the functions mail one code per request: on a phone by touch, on a tablet by mouse.
+  it.each([
+    ['phone', 'worker', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+    ['tablet', 'foreman', { viewport: { width: 1280, height: 800 } }],
+  ] as const)(
+    'signs a member in by e-mailed code on a %s, a wrong code refused',
+    async (size, role, options) => {
+      const context = await browser.newContext(options);
+      const press = (target: Locator) => (size === 'phone' ? target.tap() : target.click());
+      try {
+        const page = await context.newPage();
+        const errors = collectPageErrors(page);
+        await page.goto(`${app.origin}/login`);
+        await press(page.getByRole('button', { name: 'Use my email instead' }));
+        const { email } = crew.members[role];
+        await page.getByLabel('Email').fill(email);
+        await press(page.getByRole('button', { name: 'Log In' }));
+        const sent = page.getByText('Enter the code sent at your phone number or email.');
+        const refused = page.getByRole('alert');
+        await sent.or(refused).first().waitFor(WAIT);
+        await page.screenshot({ path: `${SHOTS}/email-code-${size}.png`, animations: 'disabled' });
+        expect(await refused.isVisible()).toBe(false);
+        // The functions "mail" the code into their outbox in the emulator.
+        const code = await mailedCode(email);
+        const field = page.getByLabel('Code', { exact: true });
+        await field.fill(code === '000000' ? '111111' : '000000');
+        await press(page.getByRole('button', { name: 'Verify Code' }));
+        await page.getByRole('alert').getByText('Invalid email code.').waitFor(WAIT);
+        await field.fill(code);
+        await press(page.getByRole('button', { name: 'Verify Code' }));
+        await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
