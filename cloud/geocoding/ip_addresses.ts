@@ -9,10 +9,15 @@ export const IP_ECHO_PATH = `${REST_PREFIX}${IP_ECHO.path}`;
 
 /**
  * Answers the address the request came from. Forwarding headers are not read: anyone can write them, and
- * behind a proxy the echo service of a real deployment is someone else's anyway.
+ * behind a proxy the echo service of a real deployment is someone else's anyway. A host that knows the
+ * caller's address otherwise (Cloud Functions, behind Google's front end) hands it in as `address`.
  */
-export function echoCallerAddress(req: IncomingMessage, res: ServerResponse): void {
-  const text = plainAddress(req.socket.remoteAddress ?? '');
+export function echoCallerAddress(
+  req: IncomingMessage,
+  res: ServerResponse,
+  address: string = req.socket.remoteAddress ?? '',
+): void {
+  const text = plainAddress(address);
   res.writeHead(200, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

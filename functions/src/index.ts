@@ -18,6 +18,7 @@ import type { Caller } from '../../cloud/auth/auth_service';
 import { answerCors, appOrigins } from '../../cloud/cors';
 import { type CallableFunction, HttpsError } from '../../cloud/functions';
 import { geocoderSettingsFromEnv } from '../../cloud/geocoding/geocoder_settings';
+import { echoCallerAddress, IP_ECHO_PATH } from '../../cloud/geocoding/ip_addresses';
 import { CloudError, sendError } from '../../cloud/http_util';
 import { providerSender, providerSettingsFromEnv } from '../../cloud/message_sender';
 import { mapTileSettingFromEnv } from '../../cloud/rest_map_tiles';
@@ -130,6 +131,12 @@ export const v1 = onRequest(async (req, res) => {
   const url = new URL(path, 'http://functions');
   try {
     if (answerCors(req, res, corsOrigins)) return;
+    // As the local cloud answers it, outside the REST router: the caller's address as plain text, the one the
+    // functions' front end saw (the callables take the same for their sending limits).
+    if (url.pathname === IP_ECHO_PATH && req.method === 'GET') {
+      if (!req.ip) throw new CloudError('unavailable', "The caller's address is not known here");
+      return echoCallerAddress(req, res, req.ip);
+    }
     // The SDK has read the body already; the router reads it again from this stream.
     const body = Object.assign(Readable.from(req.rawBody?.length ? [req.rawBody] : []), {
       method: req.method,

@@ -4,6 +4,7 @@ import { callableUrl } from '../../shared/contract/callable';
 import { IP_ECHO } from '../../shared/contract/ip_lookup';
 import { REST_PREFIX } from '../../shared/contract/rest_endpoint';
 import { SEND_PROFILE_NOT_FOUND_EMAIL } from '../../shared/contract/sign_in';
+import { firebaseFunctionsBaseUrl } from '../platform/firebase/config';
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
@@ -20,12 +21,24 @@ function baseUrl(value: unknown, fallback: string): string {
  */
 const cloudUrl = baseUrl(import.meta.env.VITE_CLOUD_URL, '');
 
+/**
+ * The cloud functions' base: the local cloud's "/functions", or, on a build for a Firebase project, the
+ * project's Cloud Functions (or the Functions emulator the build names).
+ */
+const functionsBaseUrl = baseUrl(
+  import.meta.env.VITE_FUNCTIONS_BASE_URL,
+  firebaseFunctionsBaseUrl(import.meta.env) ?? `${cloudUrl}/functions`,
+);
+
 export const settings = Object.freeze({
   cloudUrl,
-  /** The REST service: its address followed by "/v1". */
+  /**
+   * The REST service: its address followed by "/v1". On Firebase the default "/v1" is the app's own origin,
+   * which Hosting rewrites to the `v1` function.
+   */
   restBaseUrl: baseUrl(import.meta.env.VITE_REST_BASE_URL, `${cloudUrl}${REST_PREFIX}`),
   /** The cloud functions: each one is this followed by "/" and its name. */
-  functionsBaseUrl: baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, `${cloudUrl}/functions`),
+  functionsBaseUrl,
   /** A service that answers a plain-text GET with the caller's public IP address. */
   ipEchoUrl: setting(import.meta.env.VITE_IP_ECHO_URL, `${cloudUrl}${REST_PREFIX}${IP_ECHO.path}`),
   /**
@@ -36,10 +49,7 @@ export const settings = Object.freeze({
   /** The function that mails an account without a profile what to do; the functions' base URL by default. */
   profileNotFoundEmailUrl: setting(
     import.meta.env.VITE_PROFILE_NOT_FOUND_EMAIL_URL,
-    callableUrl(
-      baseUrl(import.meta.env.VITE_FUNCTIONS_BASE_URL, `${cloudUrl}/functions`),
-      SEND_PROFILE_NOT_FOUND_EMAIL,
-    ),
+    callableUrl(functionsBaseUrl, SEND_PROFILE_NOT_FOUND_EMAIL),
   ),
   /**
    * The company's website, where owners register; none by default, when the app is its own company site and

@@ -1,11 +1,14 @@
-// The app built for a Firebase project (its VITE_FIREBASE_* settings naming the emulators), in Chromium: the
+// The app built for a Firebase project (its VITE_FIREBASE_* settings naming the emulators), in Chromium, against
+// the functions package in the Functions emulator and the Firestore and Auth emulators the functions read: the
 // first screen at a phone's and a tablet's size, a company signed up with its owner signed in by the texted
 // code, onto the dashboard with its team founded under the Firestore rules, and a crew's day: a worker signed
-// in by texted code clocks in and out on My Time, the foreman opens the timesheet and the owner the report.
+// in by texted code clocks in and out on My Time, the foreman reads the timesheet and the owner the report
+// from the service's /v1 function, and a member signs in by the code the service e-mailed.
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from '../../e2e/harness';
+import { EMULATOR_OUTBOX } from '../../functions/src/emulator_records';
 import { type AppServer, buildFirebaseApp, serveApp } from './browser/app_server';
 import {
   type Crew,
@@ -18,34 +21,43 @@ import {
 } from './browser/app_session';
 import { FirestoreRest } from './firestore_rest';
 
-const PROJECT = 'demo-browser-app';
 const SHOTS = 'test-results/screenshots/firebase';
+/**
+ * One set of emulators for the app, the seeded documents and the functions: the Functions emulator's own
+ * Firestore and Auth, under its project. Other files use that project's documents too, so these tests clear
+ * nothing and find their own documents by their ids and names.
+ */
+const service = inject('functionsEmulator');
+const auth = { host: service.authHost, projectId: service.projectId };
 
 /**
- * What the app cannot do on Firebase yet, each with the reason: these run and must still fail, so one that
- * starts working is noticed. The service's REST routes and its sign-in functions are not deployed to Cloud
- * Functions, and Firebase Hosting answers their paths with the app's index.html.
+ * What the app cannot do on Firebase, each with the reason: these run and must still fail, so one that starts
+ * working is noticed.
  */
-const NEEDS_THE_SERVICE: Record<string, string> = {
-  "the foreman's timesheet shows the worker's day":
-    "The crew timesheet is the service's /v1 timesheet route, which is not on Firebase yet.",
-  "the owner's report shows the worker's hours":
-    "The report is the service's /v1 report route, which is not on Firebase yet.",
-  'signs a member in by e-mailed code':
-    "The e-mailed code is asked for and checked by the service's sign-in functions, which are not on Firebase yet.",
-};
+const CANNOT_ON_FIREBASE: Record<string, string> = {};
 const flow = (name: string, fn: () => Promise<void>) =>
-  Object.hasOwn(NEEDS_THE_SERVICE, name) ? it.fails(name, fn) : it(name, fn);
+  Object.hasOwn(CANNOT_ON_FIREBASE, name) ? it.fails(name, fn) : it(name, fn);
+/** The screen sizes the service's screens are looked at in. */
+const SIZES = [
+  ['phone', { width: 390, height: 844 }],
+  ['tablet', { width: 1280, height: 800 }],
+] as const;
+/** The worker's shift: a quarter of an hour on the phone's clock, and the seconds the taps took. */
+const QUARTER_HOUR = /^00:1[5-9]$/;
 let app: AppServer;
 let browser: Browser;
+let rest: FirestoreRest;
 
 beforeAll(async () => {
+  rest = new FirestoreRest(service.firestoreHost, service.projectId);
   const folder = await buildFirebaseApp({
-    projectId: PROJECT,
-    firestoreHost: inject('firestoreHost'),
-    authHost: inject('authHost'),
+    projectId: service.projectId,
+    firestoreHost: service.firestoreHost,
+    authHost: service.authHost,
+    functionsHost: service.functionsHost,
   });
-  app = await serveApp(folder);
+  // As Hosting's rewrite of "/v1/**" hands the path to the `v1` function whole.
+  app = await serveApp(folder, `http://${service.functionsHost}/${service.projectId}/${service.region}/v1`);
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
 }, 300_000);
@@ -81,14 +93,12 @@ describe('the app built for Firebase', () => {
   );
 
   it('signs a company up with its owner signed in by the texted code, onto the dashboard', async () => {
-    const rest = new FirestoreRest(inject('firestoreHost'), PROJECT);
-    await rest.clear();
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     try {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       await page.goto(`${app.origin}/sign-up`);
-      await page.getByLabel('Company Name').fill('Roof Masters');
+      await page.getByLabel('Company Name').fill('Gable & Sons');
       await page.getByLabel('Email').fill('jane.doe@roofmasters.example');
       await page.getByLabel('Phone Number').fill('+1 514 555 0177');
       await page.getByRole('button', { name: 'Continue' }).click();
@@ -96,14 +106,20 @@ describe('the app built for Firebase', () => {
       await dialog.getByText('Login Code Sent...').waitFor(WAIT);
       await dialog
         .getByLabel('Verification Code')
-        .fill(await sentCode(inject('authHost'), inject('firestoreProject'), '+15145550177'));
+        .fill(await sentCode(auth.host, auth.projectId, '+15145550177'));
       await dialog.getByRole('button', { name: 'Validate OTP' }).click();
       await page.waitForURL((url) => url.pathname === '/dashboard', WAIT);
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
       await page.screenshot({ path: `${SHOTS}/sign-up-dashboard.png`, animations: 'disabled' });
-      const teams = await rest.documents({ collection: 'teams' });
-      expect(teams.map((team) => team.data.name)).toEqual(['Roof Masters']);
-      const owners = await rest.documents({ collection: 'memberships' });
+      const teams = await rest.documents({
+        collection: 'teams',
+        where: [{ field: 'name', op: '==', value: 'Gable & Sons' }],
+      });
+      expect(teams).toHaveLength(1);
+      const owners = await rest.documents({
+        collection: 'memberships',
+        where: [{ field: 'team_id', op: '==', value: String(teams[0]?.data.id) }],
+      });
       expect(owners.map((m) => m.data)).toMatchObject([{ role: 'owner', status: 'active' }]);
       expect(errors).toEqual([]);
     } finally {
@@ -112,14 +128,28 @@ describe('the app built for Firebase', () => {
   });
 });
 
+/** The code the functions e-mailed to `email`: in the Functions emulator they write their mail to an outbox. */
+async function mailedCode(email: string): Promise<string> {
+  let codes: unknown[] = [];
+  await expect
+    .poll(async () => {
+      const mails = await rest.documents({
+        collection: EMULATOR_OUTBOX,
+        where: [{ field: 'to', op: '==', value: email }],
+      });
+      codes = mails.map((mail) => mail.data.code);
+      return codes.length;
+    }, WAIT)
+    .toBe(1);
+  const [code] = codes;
+  if (typeof code !== 'string') throw new Error(`The mail to ${email} holds no code`);
+  return code;
+}
+
 describe("a crew's day on the app built for Firebase", () => {
-  const auth = () => ({ host: inject('authHost'), projectId: inject('firestoreProject') });
   let crew: Crew;
-  let rest: FirestoreRest;
   beforeAll(async () => {
-    rest = new FirestoreRest(inject('firestoreHost'), PROJECT);
-    await rest.clear();
-    crew = await seedCrew(rest, auth(), 1);
+    crew = await seedCrew(rest, auth, 1);
   });
 
   const shiftsOf = async (uid: string) =>
@@ -133,7 +163,7 @@ describe("a crew's day on the app built for Firebase", () => {
     try {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
-      await signInByText(page, app.origin, auth(), crew.members.worker, { wrongCodeFirst: true });
+      await signInByText(page, app.origin, auth, crew.members.worker, { wrongCodeFirst: true });
       await page.getByRole('button', { name: 'My Time' }).first().tap();
       await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
       await page.getByRole('button', { name: 'Add Shift' }).tap();
@@ -166,7 +196,7 @@ describe("a crew's day on the app built for Firebase", () => {
     }
   });
 
-  // What works of them without the service: each screen opens from the menu, its frame and period shown.
+  // Each screen opens from the menu, its frame and period shown.
   it.each([
     ['foreman', 'Timesheets'],
     ['owner', 'Reports'],
@@ -175,65 +205,94 @@ describe("a crew's day on the app built for Firebase", () => {
     try {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
-      await signInByText(page, app.origin, auth(), crew.members[role]);
+      await signInByText(page, app.origin, auth, crew.members[role]);
       await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: screen }).click();
       await page.getByRole('heading', { name: screen }).waitFor(WAIT);
       expect(new URL(page.url()).pathname).toBe(`/${screen.toLowerCase()}`);
-      // The only errors are the service's routes answered with the app's page instead of their data.
-      expect(errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
   });
 
-  flow("the foreman's timesheet shows the worker's day", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    try {
-      const page = await context.newPage();
-      await signInByText(page, app.origin, auth(), crew.members.foreman);
-      await page.goto(`${app.origin}/timesheets`);
-      const table = page.getByRole('table', { name: 'Crew timesheet' });
-      const failed = page.getByText('Failed to load timesheet.');
-      await table.or(failed).first().waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/timesheet-foreman.png`, animations: 'disabled' });
-      expect(await failed.isVisible()).toBe(false);
-      await page.getByRole('row', { name: 'Wes Crew' }).waitFor(WAIT);
-    } finally {
-      await context.close();
-    }
-  });
+  // The service's answers, read through the v1 function, at both sizes: the worker's quarter of an hour.
+  for (const [size, viewport] of SIZES) {
+    flow(`the foreman's timesheet shows the worker's day on a ${size}`, async () => {
+      const context = await browser.newContext({ viewport });
+      try {
+        const page = await context.newPage();
+        const errors = collectPageErrors(page);
+        await signInByText(page, app.origin, auth, crew.members.foreman);
+        await page.goto(`${app.origin}/timesheets`);
+        const row = page.getByRole('row', { name: 'Wes Crew' });
+        const failed = page.getByText('Failed to load timesheet.');
+        await row.or(failed).first().waitFor(WAIT);
+        expect(await failed.isVisible()).toBe(false);
+        await row.getByText('Clocked out').waitFor(WAIT);
+        await row.getByText(QUARTER_HOUR).first().waitFor(WAIT);
+        await page.screenshot({ path: `${SHOTS}/timesheet-foreman-${size}.png`, animations: 'disabled' });
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
 
-  flow("the owner's report shows the worker's hours", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    try {
-      const page = await context.newPage();
-      await signInByText(page, app.origin, auth(), crew.members.owner);
-      await page.goto(`${app.origin}/reports`);
-      const failed = page.getByText('Failed to load reports.');
-      const worker = page.getByText('Wes Crew');
-      await worker.or(failed).first().waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/report-owner.png`, animations: 'disabled' });
-      expect(await failed.isVisible()).toBe(false);
-    } finally {
-      await context.close();
-    }
-  });
+    flow(`the owner's report shows the worker's hours on a ${size}`, async () => {
+      const context = await browser.newContext({ viewport });
+      try {
+        const page = await context.newPage();
+        const errors = collectPageErrors(page);
+        await signInByText(page, app.origin, auth, crew.members.owner);
+        await page.goto(`${app.origin}/reports`);
+        const failed = page.getByText('Failed to load reports.');
+        const worker = page.getByText('Wes Crew');
+        await worker.or(failed).first().waitFor(WAIT);
+        expect(await failed.isVisible()).toBe(false);
+        await page.getByText('TOTAL HRS').waitFor(WAIT);
+        await page.getByText(QUARTER_HOUR).first().waitFor(WAIT);
+        await page.screenshot({ path: `${SHOTS}/report-owner-${size}.png`, animations: 'disabled' });
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
-  flow('signs a member in by e-mailed code', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${app.origin}/login`);
-      await page.getByRole('button', { name: 'Use my email instead' }).click();
-      await page.getByLabel('Email').fill('dora@roofmasters.example');
-      await page.getByRole('button', { name: 'Log In' }).click();
-      const sent = page.getByText('Enter the code sent at your phone number or email.');
-      const refused = page.getByRole('alert');
-      await sent.or(refused).first().waitFor(WAIT);
-      await page.screenshot({ path: `${SHOTS}/email-code.png`, animations: 'disabled' });
-      expect(await refused.isVisible()).toBe(false);
-    } finally {
-      await context.close();
-    }
-  });
+  // A member each, since the functions mail one code per request: on a phone by touch, on a tablet by mouse.
+  it.each([
+    ['phone', 'worker', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+    ['tablet', 'foreman', { viewport: { width: 1280, height: 800 } }],
+  ] as const)(
+    'signs a member in by e-mailed code on a %s, a wrong code refused',
+    async (size, role, options) => {
+      const context = await browser.newContext(options);
+      const press = (target: Locator) => (size === 'phone' ? target.tap() : target.click());
+      try {
+        const page = await context.newPage();
+        const errors = collectPageErrors(page);
+        await page.goto(`${app.origin}/login`);
+        await press(page.getByRole('button', { name: 'Use my email instead' }));
+        const { email } = crew.members[role];
+        await page.getByLabel('Email').fill(email);
+        await press(page.getByRole('button', { name: 'Log In' }));
+        const sent = page.getByText('Enter the code sent at your phone number or email.');
+        const refused = page.getByRole('alert');
+        await sent.or(refused).first().waitFor(WAIT);
+        await page.screenshot({ path: `${SHOTS}/email-code-${size}.png`, animations: 'disabled' });
+        expect(await refused.isVisible()).toBe(false);
+        // The functions "mail" the code into their outbox in the emulator.
+        const code = await mailedCode(email);
+        const field = page.getByLabel('Code', { exact: true });
+        await field.fill(code === '000000' ? '111111' : '000000');
+        await press(page.getByRole('button', { name: 'Verify Code' }));
+        await page.getByRole('alert').getByText('Invalid email code.').waitFor(WAIT);
+        await field.fill(code);
+        await press(page.getByRole('button', { name: 'Verify Code' }));
+        await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -3,6 +3,8 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
   initializeFirestore,
   memoryLocalCache,
   terminate,
@@ -107,5 +109,51 @@ describe('values on Cloud Firestore', () => {
     ],
   ])("answers %s with the port's error code", async (_name, run, code) => {
     await expect(run()).rejects.toMatchObject({ name: 'DocStoreError', code });
+  });
+});
+
+describe("the count of this page's writes waiting for Cloud Firestore", () => {
+  const app = initializeApp({ projectId: PROJECT, apiKey: 'demo-key' }, 'pending-count');
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  const [hostname, port] = inject('firestoreHost').split(':') as [string, string];
+  connectFirestoreEmulator(db, hostname, Number(port), { mockUserToken: { user_id: 'cy', sub: 'cy' } });
+  const documents = createFirebaseDocuments(db);
+  afterAll(async () => {
+    await terminate(db);
+    await deleteApp(app);
+  });
+
+  it('counts writes held offline, a batch as one, and comes back to none once the server has them', async () => {
+    const counts: number[] = [];
+    const stop = documents.onPendingCount((count) => counts.push(count));
+    await disableNetwork(db);
+    const held = [
+      documents.set('users/cy', { first_name: 'Cy' }),
+      documents
+        .batch()
+        .update('users/cy', { last_name: 'Crew' })
+        .set('users/cy', { x: 1 }, { merge: true })
+        .commit(),
+    ];
+    expect(counts).toEqual([0, 1, 2]);
+    await enableNetwork(db);
+    await Promise.all(held);
+    expect(counts.at(-1)).toBe(0);
+    expect((await documents.getDoc('users/cy')).data).toMatchObject({
+      first_name: 'Cy',
+      last_name: 'Crew',
+      x: 1,
+    });
+    stop();
+  });
+
+  it('counts a refused write down once the server refuses it', async () => {
+    const counts: number[] = [];
+    const stop = documents.onPendingCount((count) => counts.push(count));
+    await expect(documents.set('users/someone-else', { x: 1 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(counts).toEqual([0, 1, 0]);
+    stop();
   });
 });

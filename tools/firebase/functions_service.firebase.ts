@@ -182,6 +182,18 @@ describe('the /v1 host in the Functions emulator', () => {
     expect(await reply.json()).toMatchObject({ error: { code: 'unauthenticated' } });
   });
 
+  it("echoes the caller's address as Google's front end gives it, in plain text to anyone, also under /v1", async () => {
+    for (const path of ['/ip', '/v1/ip']) {
+      const reply = await fetch(`${base}/v1${path}`, { headers: { 'X-Forwarded-For': '203.0.113.9' } });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/plain/);
+      expect(await reply.text()).toBe('203.0.113.9');
+    }
+    // Without the front end nobody says where the request came from: an error, never an empty address.
+    const unknown = await get('/ip');
+    expect(unknown.status).toBe(503);
+  });
+
   it("takes the caller's ID token", async () => {
     const reply = await get('/no-such-endpoint', await idTokenOf('trig-ana'));
     expect(reply.status).toBe(404);

@@ -138,6 +138,12 @@ describe('offline on Firebase', () => {
       await page.getByRole('heading', { name: 'My Time' }).waitFor(WAIT);
       const running = new RegExp(`${crew.jobName} .* - Now`);
       await page.getByRole('button', { name: running }).waitFor(WAIT);
+      // The notice says that what was entered waits on the device.
+      await page
+        .getByRole('status')
+        .getByText(/^Offline · \d+ changes? waiting to be sent$/)
+        .first()
+        .waitFor(WAIT);
       await page.screenshot({ path: `${SHOTS}/offline-clocked-in.png`, animations: 'disabled' });
 
       // The tab is closed, the database goes down, and the tab is opened again without a network.

@@ -165,12 +165,30 @@ function firestoreQueryOf(db: Firestore, query: Query) {
   return firestoreQuery(firestoreCollection(db, query.collection), ...constraints);
 }
 
-export function createFirebaseDocuments(db: Firestore): DocumentPort {
+export interface FirebaseDocuments extends DocumentPort {
+  /**
+   * How many of the writes this page made wait for the server's answer (held while offline, or on their
+   * way); `cb` gets the count now and each change. The SDK keeps no count of its own: writes a page left
+   * held when it closed are sent by the next one but not counted there.
+   */
+  onPendingCount(cb: (count: number) => void): () => void;
+}
+
+export function createFirebaseDocuments(db: Firestore): FirebaseDocuments {
   const ref = (path: string) => doc(db, path);
   // A write the database refuses (its answer, not a lost connection: the SDK holds writes while offline)
   // is told to the refusal listeners as well as to its caller.
   const refusals = new WriteRefusals();
+  // A write's promise settles when the server has answered it, so the writes not yet settled are the ones
+  // waiting.
+  let pendingCount = 0;
+  const pendingCountListeners = new Set<(count: number) => void>();
+  const countPending = (change: number) => {
+    pendingCount += change;
+    for (const cb of [...pendingCountListeners]) cb(pendingCount);
+  };
   async function told<T>(paths: readonly string[], work: () => Promise<T>): Promise<T> {
+    countPending(1);
     try {
       return await mapped(work);
     } catch (error) {
@@ -180,6 +198,8 @@ export function createFirebaseDocuments(db: Firestore): DocumentPort {
           error,
         );
       throw error;
+    } finally {
+      countPending(-1);
     }
   }
   const set = (path: string, data: WriteData, options?: SetOptions) =>
@@ -219,6 +239,11 @@ export function createFirebaseDocuments(db: Firestore): DocumentPort {
       return made.id;
     },
     onWriteRefused: (listener) => refusals.listen(listener),
+    onPendingCount(cb) {
+      pendingCountListeners.add(cb);
+      cb(pendingCount);
+      return () => pendingCountListeners.delete(cb);
+    },
     newId: () => doc(firestoreCollection(db, '_')).id,
     batch(): WriteBatch {
       const sdkBatch = writeBatch(db);

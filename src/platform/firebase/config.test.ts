@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firebaseConfigFrom } from './config';
+import { firebaseConfigFrom, firebaseFunctionsBaseUrl } from './config';
 
 const PROJECT = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -45,6 +45,27 @@ describe('the Firebase build settings', () => {
     ],
   ])('refuses %s, saying what is wrong', (_name, env, message) => {
     expect(() => firebaseConfigFrom(env)).toThrow(message);
+  });
+});
+
+describe("the functions' address on a Firebase build", () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['no project: the local cloud decides', {}, undefined],
+    ['the project in its default region', PROJECT, 'https://us-central1-tolvane-prod.cloudfunctions.net'],
+    [
+      'the project in a region of its own',
+      { ...PROJECT, VITE_FIREBASE_FUNCTIONS_REGION: 'europe-west1' },
+      'https://europe-west1-tolvane-prod.cloudfunctions.net',
+    ],
+    [
+      'the Functions emulator',
+      { ...PROJECT, VITE_FIREBASE_FUNCTIONS_EMULATOR: '127.0.0.1:5001' },
+      'http://127.0.0.1:5001/tolvane-prod/us-central1',
+    ],
+    ['an emulator start-up refuses', { ...PROJECT, VITE_FIREBASE_FUNCTIONS_EMULATOR: 'x/y' }, undefined],
+    ['a project id that is no id', { ...PROJECT, VITE_FIREBASE_PROJECT_ID: 'evil.example/p' }, undefined],
+  ])('%s', (_name, env, url) => {
+    expect(firebaseFunctionsBaseUrl(env)).toBe(url);
   });
 });
 

@@ -45,6 +45,8 @@ const EMULATORS = {
   functions: 'VITE_FIREBASE_FUNCTIONS_EMULATOR',
 } as const;
 const REQUIRED = ['apiKey', 'projectId', 'appId'] as const;
+/** Where Cloud Functions deploys a function when its region is not given. */
+export const DEFAULT_FUNCTIONS_REGION = 'us-central1';
 const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
 
 const text = (value: unknown) =>
@@ -76,4 +78,21 @@ export function firebaseConfigFrom(env: Readonly<Record<string, unknown>>): Fire
     ...(values as Record<string, string> & Pick<FirebaseWebConfig, 'apiKey' | 'projectId' | 'appId'>),
     ...(Object.keys(emulators).length > 0 ? { emulators } : {}),
   };
+}
+
+/**
+ * Where the project's callable functions answer, each at this followed by "/" and its name: the Functions
+ * emulator's "http://host:port/<project>/<region>" when the build names one, else Cloud Functions'
+ * "https://<region>-<project>.cloudfunctions.net". Undefined when the build names no project, or names an
+ * emulator address start-up will refuse (`firebaseConfigFrom` says why then); it never throws, since the
+ * app's settings read it as they load.
+ */
+export function firebaseFunctionsBaseUrl(env: Readonly<Record<string, unknown>>): string | undefined {
+  const projectId = text(env[SETTINGS.projectId]);
+  if (projectId === undefined || !/^[a-z0-9-]+$/.test(projectId)) return undefined;
+  const region = text(env[SETTINGS.functionsRegion]) ?? DEFAULT_FUNCTIONS_REGION;
+  if (!/^[a-z0-9-]+$/.test(region)) return undefined;
+  const emulator = text(env[EMULATORS.functions]);
+  if (emulator === undefined) return `https://${region}-${projectId}.cloudfunctions.net`;
+  return HOST_PORT.test(emulator) ? `http://${emulator}/${projectId}/${region}` : undefined;
 }

@@ -168,6 +168,17 @@ describe('countryCodeFromIpProvider', () => {
   });
 
   it.each([
+    ['nothing', ''],
+    ['a web page', '<!doctype html>\n<html lang="en"><head><title>Tolvane</title></head></html>\n'],
+    ['a host name', 'localhost'],
+    ['an address with a port', '203.0.113.9:443'],
+  ])('fails without asking for a country when the echo answers %s', async (_, echoed) => {
+    const fetch = network(echoed, () => Response.json({ countryCode: 'CA' }));
+    await expect(lookUp()).rejects.toBeInstanceOf(FormatError);
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(['/v1/ip']);
+  });
+
+  it.each([
     ['a reply that is not a map', () => Response.json(['CA']), FormatError],
     ['an error status', () => Response.json({ error: 'x' }, { status: 500 }), RestError],
     ['a network failure', () => Promise.reject(new TypeError('fetch failed')) as never, RestError],

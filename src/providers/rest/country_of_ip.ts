@@ -1,6 +1,6 @@
 // The country of the device's public IP address, which phone-number fields take as their default. It runs on
 // the sign-in screen, before anybody is signed in, so it stays apart from the address lookups.
-import { COUNTRY_OF_IP } from '../../../shared/contract/ip_lookup';
+import { COUNTRY_OF_IP, isIpAddress } from '../../../shared/contract/ip_lookup';
 import { pathOf } from '../../../shared/contract/rest_endpoint';
 import { settings } from '../../config/settings';
 import { isJsonMap } from '../../models/doc_reader';
@@ -21,7 +21,8 @@ export const countryCodeFromIpProvider = futureProvider<string>(
   async (ref) => {
     ref.cacheFor(THIRTY_SECONDS);
     const ip = (await fetchOk(settings.ipEchoUrl, 'text/plain').then((r) => r.text())).trim();
-    if (ip === '') throw new FormatError('The IP echo service answered no address');
+    // Anything but an address (a web page answered in the echo's place) fails the lookup, never goes on.
+    if (!isIpAddress(ip)) throw new FormatError('The IP echo service answered no IP address');
     const reply = await fetchOk(
       `${settings.restBaseUrl}${pathOf(COUNTRY_OF_IP, { ip })}`,
       'application/json',

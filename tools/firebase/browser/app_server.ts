@@ -1,9 +1,15 @@
 // The whole app built for a Firebase project whose services are the emulators (its VITE_FIREBASE_* settings),
 // as a production build with its offline worker, into a temporary folder, and served on a free loopback port
-// the way Firebase Hosting serves it (firebase.json): files as they are, every other path answered with
-// index.html.
+// the way Firebase Hosting serves it (firebase.json): "/v1" and below handed to the `v1` function, files as
+// they are, every other path answered with index.html.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve } from 'node:path';
@@ -28,6 +34,8 @@ export interface FirebaseAppSettings {
   firestoreHost: string;
   /** "host:port" of the Auth emulator. */
   authHost: string;
+  /** "host:port" of the Functions emulator, when the app is to reach the service's callables there. */
+  functionsHost?: string;
 }
 
 /** The build's environment for `settings`: what a Firebase project's build names, pointed at the emulators. */
@@ -38,6 +46,7 @@ export function firebaseBuildEnv(settings: FirebaseAppSettings): Record<string, 
     VITE_FIREBASE_APP_ID: 'demo-app',
     VITE_FIREBASE_FIRESTORE_EMULATOR: settings.firestoreHost,
     VITE_FIREBASE_AUTH_EMULATOR: settings.authHost,
+    ...(settings.functionsHost ? { VITE_FIREBASE_FUNCTIONS_EMULATOR: settings.functionsHost } : {}),
   };
 }
 
@@ -97,9 +106,50 @@ export function fileFor(folder: string, url: string): string | null {
   return extname(file) === '' ? join(folder, 'index.html') : null;
 }
 
-/** Serves the build in `folder` on a free loopback port. */
-export async function serveApp(folder: string): Promise<AppServer> {
+/** Whether Hosting hands `url` to the `v1` function, as firebase.json's first rewrite says ("/v1/**"). */
+export function isServicePath(url: string): boolean {
+  const path = new URL(url, 'http://app').pathname;
+  return path === '/v1' || path.startsWith('/v1/');
+}
+
+/**
+ * Hands the request to the function at `functionUrl` ("http://host:port/<project>/<region>/v1") as Hosting's
+ * rewrite does: the function sees the request's own path ("/v1/…"), method, headers and body.
+ */
+function proxyTo(functionUrl: string, request: IncomingMessage, response: ServerResponse): void {
+  const target = new URL(`${functionUrl}${request.url ?? '/'}`);
+  const forwarded = httpRequest(
+    target,
+    {
+      method: request.method,
+      headers: {
+        ...request.headers,
+        host: target.host,
+        'x-forwarded-for': request.socket.remoteAddress ?? '',
+      },
+    },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  forwarded.on('error', () => {
+    if (!response.headersSent) response.writeHead(502);
+    response.end();
+  });
+  request.pipe(forwarded);
+}
+
+/**
+ * Serves the build in `folder` on a free loopback port; with `functionUrl`, the `v1` function's address,
+ * "/v1" and below are that function's.
+ */
+export async function serveApp(folder: string, functionUrl?: string): Promise<AppServer> {
   const server: Server = createServer((request, response) => {
+    if (functionUrl !== undefined && isServicePath(request.url ?? '/')) {
+      proxyTo(functionUrl, request, response);
+      return;
+    }
     const file = fileFor(folder, request.url ?? '/');
     if (file === null) {
       response.writeHead(404).end();

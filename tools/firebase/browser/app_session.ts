@@ -62,6 +62,8 @@ export function collectPageErrors(page: Page): string[] {
     if (message.location().url.includes('/recaptchaConfig?')) return;
     // A wrong code is refused with 400, which the sign-in screen tells the person.
     if (message.location().url.includes('/accounts:signInWithPhoneNumber?')) return;
+    // Likewise a wrong e-mailed code, by the code-checking function.
+    if (/\/verifyemailsignincode$/.test(message.location().url)) return;
     errors.push(`console: ${message.text().split('\n')[0]}`);
   });
   return errors;
@@ -81,6 +83,8 @@ export interface CrewMember {
   role: Role;
   /** E.164, unique to this run. */
   phoneNumber: string;
+  /** The sign-in account's and the profile's address, unique to this run. */
+  email: string;
 }
 
 export interface Crew {
@@ -105,10 +109,17 @@ export async function seedCrew(
   const teamId = `crew-${run}`;
   // The fictional numbers 555-0100 to 555-0199, which the phone fields take as valid.
   const digits = `01${run}`;
+  const memberOf = (uid: string, firstName: string, role: Role, phoneNumber: string): CrewMember => ({
+    uid,
+    firstName,
+    role,
+    phoneNumber,
+    email: `${uid}@roofmasters.example`,
+  });
   const members = {
-    worker: { uid: `wes-${run}`, firstName: 'Wes', role: 'worker', phoneNumber: `+1438555${digits}1` },
-    foreman: { uid: `lou-${run}`, firstName: 'Lou', role: 'foreman', phoneNumber: `+1438555${digits}2` },
-    owner: { uid: `dora-${run}`, firstName: 'Dora', role: 'owner', phoneNumber: `+1438555${digits}3` },
+    worker: memberOf(`wes-${run}`, 'Wes', 'worker', `+1438555${digits}1`),
+    foreman: memberOf(`lou-${run}`, 'Lou', 'foreman', `+1438555${digits}2`),
+    owner: memberOf(`dora-${run}`, 'Dora', 'owner', `+1438555${digits}3`),
   } satisfies Crew['members'];
   for (const member of Object.values(members)) {
     const reply = await fetch(
@@ -116,7 +127,7 @@ export async function seedCrew(
       {
         method: 'POST',
         headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ localId: member.uid, phoneNumber: member.phoneNumber }),
+        body: JSON.stringify({ localId: member.uid, phoneNumber: member.phoneNumber, email: member.email }),
       },
     );
     if (!reply.ok) throw new Error(`The Auth emulator refused ${member.uid}: ${await reply.text()}`);
@@ -155,7 +166,13 @@ export async function seedCrew(
         kind: 'set',
         path: `users/${member.uid}`,
         data: userToJson(
-          aUser({ id: member.uid, firstName: member.firstName, lastName: 'Crew', phone: member.phoneNumber }),
+          aUser({
+            id: member.uid,
+            firstName: member.firstName,
+            lastName: 'Crew',
+            phone: member.phoneNumber,
+            email: member.email,
+          }),
         ),
       },
       {
