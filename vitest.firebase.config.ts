@@ -16,6 +16,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['tools/firebase/global_setup.ts'],
     reporters: ['default', './tools/firebase/summary_reporter.ts'],
+    // One file at a time: the Functions emulator serves one project, and files seeding the same ids there
+    // ("shifts/s1") at once would overwrite each other's documents mid-case.
+    fileParallelism: false,
     testTimeout: 120_000,
     hookTimeout: 180_000,
     env: { TZ: 'America/Toronto' },
