@@ -75,6 +75,22 @@ describe('values', () => {
     expect(() => decodeValue(json as Json)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
+  it.each<[string, Json, string]>([
+    [
+      'a bad timestamp in a list of maps',
+      { events: [{ id: 'e1' }, { start: { __ts: [1] } }] },
+      'data.events[1].start',
+    ],
+    ['a number that is not finite deep in a map', { a: { b: { c: [0, Number.NaN] } } }, 'data.a.b.c[1]'],
+    ['an unknown tag inside a wrapped map', { m: { __map: { x: { __nope: 1 } } } }, 'data.m.x'],
+  ])('names the field of %s in its refusal', (_name, json, field) => {
+    expect(() => decodeDocMap(json)).toThrow(
+      expect.objectContaining({
+        message: expect.stringMatching(new RegExp(`^${field.replace(/[.[\]]/g, '\\$&')}: `)),
+      }),
+    );
+  });
+
   it('refuses transforms in stored data', () => {
     expect(() => decodeDocMap({ a: { __transform: 'delete' } })).toThrow(/not allowed/);
   });
