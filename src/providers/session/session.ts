@@ -32,7 +32,9 @@ import { sessionStateAtom } from './session_state';
 export class Session {
   private latestOperation = 0;
   /** The latest load, running or done, and the account it was made for; cleared when it fails. */
-  private latestLoad: { readonly uid: string | null; readonly result: Promise<SessionModel | null> } | undefined;
+  private latestLoad:
+    | { readonly uid: string | null; readonly result: Promise<SessionModel | null> }
+    | undefined;
 
   constructor(
     private readonly cell: StateCell<SessionModel | null>,
