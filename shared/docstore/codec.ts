@@ -80,6 +80,15 @@ function invalidAt(field: FieldLabel, problem: string): DocStoreError {
   return invalid(labelText(field), problem);
 }
 
+/** Runs a check that names the field when it refuses, naming it only after a refusal. */
+function checkAt(field: FieldLabel, check: (name: string) => void): void {
+  try {
+    check('');
+  } catch {
+    check(labelText(field));
+  }
+}
+
 function pair(j: unknown, field: FieldLabel, tag: string): [number, number] {
   if (!Array.isArray(j) || j.length !== 2 || typeof j[0] !== 'number' || typeof j[1] !== 'number') {
     throw invalidAt(field, `${tag} needs two numbers`);
@@ -90,7 +99,7 @@ function pair(j: unknown, field: FieldLabel, tag: string): [number, number] {
 function decodeTimestamp(j: unknown, field: FieldLabel): Timestamp {
   const [seconds, nanos] = pair(j, field, '__ts');
   const ts = new Timestamp(seconds, nanos);
-  requireTimestamp(ts, labelText(field));
+  checkAt(field, (name) => requireTimestamp(ts, name));
   return ts;
 }
 
@@ -112,7 +121,7 @@ function decodeTagged(
     case '__geo': {
       only(['__geo']);
       const point = new GeoPoint(...pair(j.__geo, field, '__geo'));
-      requireGeoPoint(point, labelText(field));
+      checkAt(field, (name) => requireGeoPoint(point, name));
       return point;
     }
     case '__map': {
