@@ -67,7 +67,7 @@ export function App() {
     const restored = session.state;
     // A failed load still ends the splash screen: the router then starts at sign-in.
     session
-      .load()
+      .loadForSignedInAccount()
       .then(() => {
         // The screens shown from the kept session are checked again against the session found.
         if (restored !== null && session.state !== restored) container.read(routerProvider).invalidate();

@@ -75,6 +75,28 @@ describe('values', () => {
     expect(() => decodeValue(json as Json)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
+  it.each<[string, Json, string]>([
+    [
+      'a bad timestamp in a list of maps',
+      { events: [{ id: 'e1' }, { start: { __ts: [1] } }] },
+      'data.events[1].start',
+    ],
+    ['a number that is not finite deep in a map', { a: { b: { c: [0, Number.NaN] } } }, 'data.a.b.c[1]'],
+    ['an unknown tag inside a wrapped map', { m: { __map: { x: { __nope: 1 } } } }, 'data.m.x'],
+    ['nanoseconds out of range in a list', { at: [{ __ts: [1, -1] }] }, 'field "data.at[0]"'],
+    [
+      'a geopoint out of range in a map',
+      { place: { where: { __geo: [0, 181] } } },
+      'field "data.place.where"',
+    ],
+  ])('names the field of %s in its refusal', (_name, json, field) => {
+    expect(() => decodeDocMap(json)).toThrow(
+      expect.objectContaining({
+        message: expect.stringMatching(new RegExp(`^${field.replace(/[.[\]]/g, '\\$&')}: `)),
+      }),
+    );
+  });
+
   it('refuses transforms in stored data', () => {
     expect(() => decodeDocMap({ a: { __transform: 'delete' } })).toThrow(/not allowed/);
   });

@@ -64,17 +64,42 @@ export function encodeValue(v: WriteValue): Json {
   return encodeAt(v, '');
 }
 
-function pair(j: unknown, field: string, tag: string): [number, number] {
+/**
+ * Where a decoded value sits, named only when an error needs it: decoding a large result would otherwise
+ * build a name for every value in it.
+ */
+type FieldLabel = string | { readonly parent: FieldLabel; readonly key: string | number };
+
+const child = (parent: FieldLabel, key: string | number): FieldLabel => ({ parent, key });
+
+function labelText(label: FieldLabel): string {
+  return typeof label === 'string' ? label : childLabel(labelText(label.parent), label.key);
+}
+
+function invalidAt(field: FieldLabel, problem: string): DocStoreError {
+  return invalid(labelText(field), problem);
+}
+
+/** Runs a check that names the field when it refuses, naming it only after a refusal. */
+function checkAt(field: FieldLabel, check: (name: string) => void): void {
+  try {
+    check('');
+  } catch {
+    check(labelText(field));
+  }
+}
+
+function pair(j: unknown, field: FieldLabel, tag: string): [number, number] {
   if (!Array.isArray(j) || j.length !== 2 || typeof j[0] !== 'number' || typeof j[1] !== 'number') {
-    throw invalid(field, `${tag} needs two numbers`);
+    throw invalidAt(field, `${tag} needs two numbers`);
   }
   return [j[0], j[1]];
 }
 
-function decodeTimestamp(j: unknown, field: string): Timestamp {
+function decodeTimestamp(j: unknown, field: FieldLabel): Timestamp {
   const [seconds, nanos] = pair(j, field, '__ts');
   const ts = new Timestamp(seconds, nanos);
-  requireTimestamp(ts, field);
+  checkAt(field, (name) => requireTimestamp(ts, name));
   return ts;
 }
 
@@ -82,12 +107,12 @@ function decodeTagged(
   j: Record<string, unknown>,
   keys: string[],
   allowTransforms: boolean,
-  field: string,
+  field: FieldLabel,
   depth: number,
 ) {
   const tag = keys.find((key) => key.startsWith('__'));
   const only = (allowed: string[]) => {
-    if (keys.some((key) => !allowed.includes(key))) throw invalid(field, `unexpected keys beside ${tag}`);
+    if (keys.some((key) => !allowed.includes(key))) throw invalidAt(field, `unexpected keys beside ${tag}`);
   };
   switch (tag) {
     case '__ts':
@@ -96,63 +121,77 @@ function decodeTagged(
     case '__geo': {
       only(['__geo']);
       const point = new GeoPoint(...pair(j.__geo, field, '__geo'));
-      requireGeoPoint(point, field);
+      checkAt(field, (name) => requireGeoPoint(point, name));
       return point;
     }
     case '__map': {
       only(['__map']);
       const inner = j.__map;
-      if (!isPlainObject(inner)) throw invalid(field, '__map needs an object');
-      return decodeEntries(inner, allowTransforms, field, depth);
+      if (!isPlainObject(inner)) throw invalidAt(field, '__map needs an object');
+      return decodeEntries(inner, Object.keys(inner), allowTransforms, field, depth);
     }
     case '__transform': {
-      if (!allowTransforms) throw invalid(field, 'a field transform is not allowed here');
+      if (!allowTransforms) throw invalidAt(field, 'a field transform is not allowed here');
       const kind = j.__transform;
       if (!isKnownTransformKind(kind))
-        throw invalid(field, `unknown field transform ${JSON.stringify(kind)}`);
+        throw invalidAt(field, `unknown field transform ${JSON.stringify(kind)}`);
       if (kind !== 'arrayUnion' && kind !== 'arrayRemove') {
         only(['__transform']);
         return { __transform: kind };
       }
       only(['__transform', 'elements']);
-      if (!Array.isArray(j.elements)) throw invalid(field, `${kind} needs an array of elements`);
+      if (!Array.isArray(j.elements)) throw invalidAt(field, `${kind} needs an array of elements`);
       const elements = j.elements.map(
-        (e, i) => decodeAt(e, false, `${field} ${kind}[${i}]`, depth + 1) as DocValue,
+        (e, i) => decodeAt(e, false, `${labelText(field)} ${kind}[${i}]`, depth + 1) as DocValue,
       );
       return { __transform: kind, elements };
     }
     default:
-      throw invalid(field, `unknown tag ${JSON.stringify(tag)}`);
+      throw invalidAt(field, `unknown tag ${JSON.stringify(tag)}`);
   }
 }
 
-function decodeEntries(j: Record<string, unknown>, allowTransforms: boolean, field: string, depth: number) {
-  // fromEntries defines own properties, so a "__proto__" key stays a key (and is refused when written).
-  return Object.fromEntries(
-    Object.entries(j).map(([key, value]) => [
-      key,
-      decodeAt(value, allowTransforms, childLabel(field, key), depth + 1),
-    ]),
-  ) as { [key: string]: WriteValue };
+function decodeEntries(
+  j: Record<string, unknown>,
+  keys: readonly string[],
+  allowTransforms: boolean,
+  field: FieldLabel,
+  depth: number,
+) {
+  const map: { [key: string]: WriteValue } = {};
+  for (const key of keys) {
+    const value = decodeAt(j[key], allowTransforms, child(field, key), depth + 1);
+    // Defined, not assigned, so that a "__proto__" key stays a key (and is refused when written).
+    if (key === '__proto__')
+      Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+    else map[key] = value;
+  }
+  return map;
 }
 
 /** `depth`: how many maps and arrays enclose `j` (a document's own fields are at 1). */
-function decodeAt(j: unknown, allowTransforms: boolean, field: string, depth = 0): WriteValue {
+function decodeAt(j: unknown, allowTransforms: boolean, field: FieldLabel, depth = 0): WriteValue {
   if (j === null || typeof j === 'boolean' || typeof j === 'string') return j;
   if (typeof j === 'number') {
-    if (!Number.isFinite(j)) throw invalid(field, `numbers must be finite, got ${j}`);
+    if (!Number.isFinite(j)) throw invalidAt(field, `numbers must be finite, got ${j}`);
     return j;
   }
   // Refused here already, so that outside input cannot drive the decoder into a stack overflow.
-  if (depth > MAX_NESTING_DEPTH && (Array.isArray(j) || isPlainObject(j))) throw nestingTooDeep(field);
-  if (Array.isArray(j))
-    return j.map((element, i) => decodeAt(element, allowTransforms, childLabel(field, i), depth + 1));
+  if (depth > MAX_NESTING_DEPTH && (Array.isArray(j) || isPlainObject(j)))
+    throw nestingTooDeep(labelText(field));
+  if (Array.isArray(j)) {
+    const list: WriteValue[] = new Array(j.length);
+    for (let i = 0; i < j.length; i++) list[i] = decodeAt(j[i], allowTransforms, child(field, i), depth + 1);
+    return list;
+  }
   if (isPlainObject(j)) {
     const keys = Object.keys(j);
-    if (keys.some((key) => key.startsWith('__'))) return decodeTagged(j, keys, allowTransforms, field, depth);
-    return decodeEntries(j, allowTransforms, field, depth);
+    for (const key of keys) {
+      if (key.startsWith('__')) return decodeTagged(j, keys, allowTransforms, field, depth);
+    }
+    return decodeEntries(j, keys, allowTransforms, field, depth);
   }
-  throw invalid(field, `not a JSON value (${typeof j})`);
+  throw invalidAt(field, `not a JSON value (${typeof j})`);
 }
 
 export function decodeValue(j: Json): WriteValue {

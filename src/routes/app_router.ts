@@ -137,9 +137,10 @@ export const routerProvider = provider<AnyRouter>(
       store.sub(fbAuthStateChangesProvider, () => {
         if (!store.get(fbAuthStateChangesProvider).hasValue) return;
         // A failed load leaves session and router as they were; the error goes on to the uncaught handler.
+        // The start-up load of the same account is not run a second time.
         void store
           .get(sessionNotifierProvider)
-          .load()
+          .loadForSignedInAccount()
           .then(() => router.invalidate());
       }),
     );

@@ -29,6 +29,7 @@ import {
 import { httpJsonAuthed, type TokenSource, toDocStoreError } from '../local_cloud/http_json';
 import { type DocumentCache, MemoryDocumentCache } from './document_cache';
 import { createWriteBatch, type DocumentPort, runGuardedTransaction, setOp, WriteRefusals } from './index';
+import { KnownDocuments } from './known_documents';
 import {
   cached,
   isUnavailable,
@@ -90,16 +91,24 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
   const post = <T>(path: string, json: unknown) => httpJsonAuthed<T>(`${baseUrl}${path}`, tokens, { json });
 
   const views = new Set<View>();
-  // The last server state of every document this client has seen, the starting point for writes to
-  // documents that a query listener does not hold yet.
-  const known = new Map<string, StoreSnapshot>();
+  // The last server state of documents this client has seen, the starting point for writes to documents
+  // that a query listener does not hold yet: those in live listeners' results and the most recently read.
+  const known = new KnownDocuments((path) => {
+    for (const view of views) {
+      if (view.kind === 'doc') {
+        if (view.base?.path === path) return view.base;
+      } else {
+        const doc = view.base?.find((snap) => snap.path === path);
+        if (doc !== undefined) return doc;
+      }
+    }
+    return undefined;
+  });
   let lastSeq = 0;
   const pendingCountListeners = new Set<(count: number) => void>();
   let pendingCount = 0;
 
-  const remember = (docs: readonly StoreSnapshot[]) => {
-    for (const doc of docs) known.set(doc.path, doc);
-  };
+  const remember = (docs: readonly StoreSnapshot[]) => known.remember(docs);
 
   const render = (view: View, batches: readonly LocalBatch[]): void => {
     if (view.kind === 'doc') {

@@ -136,6 +136,43 @@ describe('loads that race', () => {
   });
 });
 
+describe('loads for the signed-in account', () => {
+  it('share one load when start-up and the sign-in listener ask at once, and after it settled', async () => {
+    const bed = await given();
+    const release = bed.holdRead('users/ana');
+    const fromApp = bed.session.loadForSignedInAccount();
+    const fromRouter = bed.session.loadForSignedInAccount();
+    release();
+    expect(await fromRouter).toBe(await fromApp);
+    expect(await bed.session.loadForSignedInAccount()).toBe(bed.session.state);
+    expect(bed.docReads.get('users/ana')).toBe(1);
+    expect(describeSession(bed.session.state)).toMatchObject({ kind: 'valid' });
+  });
+
+  it.each([
+    [
+      'another account signs in',
+      async (bed: Awaited<ReturnType<typeof given>>) => bed.signIn('bob'),
+      { kind: 'profileNotFound' },
+    ],
+    ['the user signs out', (bed: Awaited<ReturnType<typeof given>>) => bed.platform.auth.signOut(), null],
+  ])('load again when %s', async (_, change, expected) => {
+    const bed = await given();
+    await bed.session.loadForSignedInAccount();
+    await change(bed);
+    expect(describeSession(await bed.session.loadForSignedInAccount())).toEqual(expected);
+    expect(describeSession(bed.session.state)).toEqual(expected);
+  });
+
+  it('load again after a failed load of the same account', async () => {
+    const bed = await given();
+    await bed.platform.documents.set('users/ana', { id: 'ana', theme: 'purple' });
+    await expect(bed.session.loadForSignedInAccount()).rejects.toThrow(/purple/);
+    await bed.putUser(ana);
+    expect(await bed.session.loadForSignedInAccount()).toBeInstanceOf(ValidSession);
+  });
+});
+
 describe('the reads of a load', () => {
   it('start together: the memberships and the team chosen last do not wait for the user', async () => {
     const bed = await given({ teamId: 'south' });

@@ -31,6 +31,10 @@ import { sessionStateAtom } from './session_state';
  */
 export class Session {
   private latestOperation = 0;
+  /** The latest load, running or done, and the account it was made for; cleared when it fails. */
+  private latestLoad:
+    | { readonly uid: string | null; readonly result: Promise<SessionModel | null> }
+    | undefined;
 
   constructor(
     private readonly cell: StateCell<SessionModel | null>,
@@ -55,12 +59,30 @@ export class Session {
   }
 
   /** Loads the session of the signed-in account and stores it unless overtaken; answers the state after. */
-  async load(): Promise<SessionModel | null> {
+  load(): Promise<SessionModel | null> {
     const operation = ++this.latestOperation;
     const uid = this.signedInUid();
-    const loaded = await loadSessionOf(this.sources, uid);
-    this.applyIfCurrent(operation, uid, sessionEquals(loaded, this.state) ? this.state : loaded);
-    return this.state;
+    const result = (async () => {
+      const loaded = await loadSessionOf(this.sources, uid);
+      this.applyIfCurrent(operation, uid, sessionEquals(loaded, this.state) ? this.state : loaded);
+      return this.state;
+    })();
+    const entry = { uid, result };
+    this.latestLoad = entry;
+    result.catch(() => {
+      if (this.latestLoad === entry) this.latestLoad = undefined;
+    });
+    return result;
+  }
+
+  /**
+   * For start-up and account changes, which may both ask at once: the latest load when it was made for the
+   * account signed in now (running or done, unless it failed), else a new `load`.
+   */
+  loadForSignedInAccount(): Promise<SessionModel | null> {
+    const latest = this.latestLoad;
+    if (latest !== undefined && latest.uid === this.signedInUid()) return latest.result;
+    return this.load();
   }
 
   /** Replaces the state by `update` of it; overtakes every load and team change still running. */
