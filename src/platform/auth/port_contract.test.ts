@@ -3,6 +3,8 @@ import WebSocket from 'ws';
 import { startCloud } from '../../../cloud/cloud_testkit';
 import { createLocalCloudPlatform, createMemoryKeyValueStore } from '../local_cloud/index';
 import { describeAuthPort } from './auth_port_contract_testkit';
+import { createFirebaseAuth } from './firebase';
+import { createFakeAuthSdk, fakeCustomToken } from './firebase_sdk_fake_testkit';
 import { createMemoryAuth } from './memory';
 
 describeAuthPort(
@@ -38,5 +40,14 @@ describeAuthPort('the local cloud', async () => {
       platform.close();
       await cloud.close();
     },
+  };
+});
+
+describeAuthPort('Firebase Authentication (the SDK faked from its types)', async () => {
+  const fake = createFakeAuthSdk();
+  return {
+    auth: createFirebaseAuth(fake.auth, fake.sdk),
+    customToken: async (uid) => fakeCustomToken(uid),
+    close: () => {},
   };
 });
