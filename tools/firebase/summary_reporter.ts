@@ -6,6 +6,7 @@ import type { Reporter, TestCase, TestModule } from 'vitest/node';
 const SUITES: Record<string, string> = {
   'documents_contract.firebase.ts': 'documents port on Cloud Firestore (web SDK, Node)',
   'functions_contract.firebase.ts': 'functions port on Cloud Functions callables (web SDK, Node)',
+  'auth_contract.firebase.ts': 'auth port contract on Firebase Authentication (web SDK, Node)',
   'auth_adapter.firebase.ts': 'auth port on Firebase Authentication (web SDK, Node)',
   'browser_documents.firebase.ts': 'documents port on Cloud Firestore (web SDK, Chromium)',
   'browser_auth.firebase.ts': 'auth port by texted code (web SDK, Chromium)',

@@ -30,7 +30,7 @@ export function createFakeAuthSdk() {
       getIdTokenResult: async () => ({
         token: `id-token-of-${uid}`,
         signInProvider: phoneNumber ? 'phone' : 'custom',
-        claims: { user_id: uid },
+        claims: { user_id: uid, sub: uid },
         expirationTime: new Date(Date.UTC(2030, 0, 1)).toUTCString(),
         issuedAtTime: '',
         authTime: '',
