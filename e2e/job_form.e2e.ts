@@ -8,7 +8,7 @@ import { timeOfDay } from '../src/models/converters';
 import { newTrackingSchedule } from '../src/models/team';
 import { toLocation } from '../src/utils/geo_point_x';
 import { launchBrowser, settledAnimations, startClock, startTestCloud, type TestCloud } from './harness';
-import { seed, signInLink } from './seed';
+import { seed, signedInPage, signInLink } from './seed';
 
 const WAIT = { timeout: 15_000 };
 const SCREENSHOTS = 'test-results/screenshots';
@@ -55,13 +55,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(uid: string, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  await page.goto(await signInLink(server.cloud, uid));
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
-  return page;
-}
+const signedIn = (uid: string, viewport: { width: number; height: number }): Promise<Page> =>
+  signedInPage(browser, server.cloud, uid, viewport);
 
 const storedJob = (id: string) => server.cloud.store.get(`jobs/${id}`).data;
 const jobsNamed = (name: string) =>

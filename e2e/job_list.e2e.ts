@@ -3,7 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aJob, aJobStatus, aMembership, aTeam, aUser } from '../src/models/builders_testkit';
 import { launchBrowser, startTestCloud, type TestCloud } from './harness';
-import { seed, signInLink } from './seed';
+import { seed, signedInPage } from './seed';
 
 const WAIT = { timeout: 15_000 };
 const SCREENSHOTS = 'test-results/screenshots';
@@ -62,13 +62,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(uid: string, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  await page.goto(await signInLink(server.cloud, uid));
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
-  return page;
-}
+const signedIn = (uid: string, viewport: { width: number; height: number }): Promise<Page> =>
+  signedInPage(browser, server.cloud, uid, viewport);
 
 /** Records the paged job list requests the page makes. */
 function jobRequests(page: Page): Record<string, unknown>[] {

@@ -1,5 +1,6 @@
 // Documents a browser test starts from, written straight into the local cloud's store in their stored form.
 
+import type { Browser, Page } from 'playwright-core';
 import type { LocalCloud } from '../cloud/server';
 import type { WriteOp } from '../shared/docstore';
 import { type Job, jobToJson } from '../src/models/job';
@@ -41,4 +42,18 @@ export async function signInLink(cloud: LocalCloud, uid: string): Promise<string
   });
   const { token } = (await reply.json()) as { token: string };
   return `${cloud.url}/login?access-token=${encodeURIComponent(token)}`;
+}
+
+/** A page in a context of its own at `viewport`, signed in as `uid` by its link and showing the dashboard. */
+export async function signedInPage(
+  browser: Browser,
+  cloud: LocalCloud,
+  uid: string,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(await signInLink(cloud, uid));
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 15_000 });
+  return page;
 }
