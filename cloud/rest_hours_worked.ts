@@ -17,7 +17,7 @@ import { CloudError, requireValid } from './http_util';
 import type { RestRouter } from './rest';
 import { asMaps, requestZone, workedEventOf } from './rest_time_values';
 import type { ServiceData } from './service_data';
-import { requireTeamRole } from './service_data/team_access';
+import { requireTeamRole } from './service_roles';
 import { addDays, type CalendarDate, dateKey, daysBetween, isTimeZone, wallClockAt } from './zoned_time';
 
 export const MAX_DAYS = 400;

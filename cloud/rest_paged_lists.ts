@@ -29,7 +29,7 @@ import {
 } from './paged_list_source';
 import type { RestRouter } from './rest';
 import type { ServiceData } from './service_data';
-import { requireTeamRole } from './service_data/team_access';
+import { requireTeamRole } from './service_roles';
 
 export { COUNT_HEADER, DEFAULT_ROWS_PER_PAGE, MAX_ROWS_PER_PAGE };
 

@@ -10,7 +10,7 @@ import type { HeavyWorkGate } from './heavy_work';
 import { CloudError } from './http_util';
 import type { RestRouter } from './rest';
 import type { ServiceData } from './service_data';
-import { requireTeamRole } from './service_data/team_access';
+import { requireTeamRole } from './service_roles';
 import { type CalendarDate, instantOfWallClock, isTimeZone, serverTimeZone } from './zoned_time';
 
 export const TIMEZONE_HEADER = 'x-timezone';

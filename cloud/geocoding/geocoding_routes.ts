@@ -12,10 +12,10 @@ import {
 import { COUNTRY_OF_IP } from '../../shared/contract/ip_lookup';
 import { pathOf, type RestEndpoint } from '../../shared/contract/rest_endpoint';
 import { GeoPoint } from '../../shared/docstore/types';
-import { activeMembership, isPathSegment } from '../access_rule_kinds';
 import { CloudError } from '../http_util';
 import type { RestRequest, RestRouter } from '../rest';
 import type { ServiceData } from '../service_data';
+import { teamRoleIn } from '../service_roles';
 import {
   distanceKm,
   foldName,
@@ -240,11 +240,8 @@ async function activeTeamIds(data: ServiceData, uid: string): Promise<Set<string
   const teamIds = new Set<string>();
   for (const doc of named) {
     const teamId = doc.data?.team_id;
-    if (typeof teamId !== 'string' || !isPathSegment(teamId) || teamIds.has(teamId)) continue;
-    const path = `memberships/${teamId}_${uid}`;
-    const stored = path === doc.path ? doc.data : (await data.get(path)).data;
-    if (activeMembership({ get: (asked) => (asked === path ? stored : undefined) }, teamId, uid))
-      teamIds.add(teamId);
+    if (typeof teamId !== 'string' || teamIds.has(teamId)) continue;
+    if (await teamRoleIn(data, uid, teamId)) teamIds.add(teamId);
   }
   return teamIds;
 }
