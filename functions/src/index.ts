@@ -22,6 +22,7 @@ import { echoCallerAddress, IP_ECHO_PATH } from '../../cloud/geocoding/ip_addres
 import { CloudError, sendError } from '../../cloud/http_util';
 import { providerSender, providerSettingsFromEnv } from '../../cloud/message_sender';
 import { mapTileSettingFromEnv } from '../../cloud/rest_map_tiles';
+import type { ServiceData } from '../../cloud/service_data';
 import { firestoreAdminServiceData, fromFirestoreMap } from '../../cloud/service_data/firestore_admin';
 import { serverTimeZone } from '../../cloud/zoned_time';
 import { REST_PREFIX } from '../../shared/contract';
@@ -44,10 +45,17 @@ initializeApp();
 /** Only in the Functions emulator: no mail is handed to a provider and nothing to FCM there. */
 const inEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
 
+/** The service's documents, made once per instance and shared by every function. */
+let documents: ServiceData | undefined;
+const adminData = (): ServiceData => {
+  documents ??= firestoreAdminServiceData(getFirestore());
+  return documents;
+};
+
 let built: FunctionsService | undefined;
 function service(): FunctionsService {
   if (built) return built;
-  const data = firestoreAdminServiceData(getFirestore());
+  const data = adminData();
   const auth = getAuth();
   const messaging = getMessaging();
   built = createFunctionsService({
@@ -164,9 +172,7 @@ export const jobwritten = onDocumentWritten('jobs/{id}', async (event) => {
   const before = change.before.exists ? fromFirestoreMap(change.before.data() ?? {}) : undefined;
   const after = change.after.exists ? fromFirestoreMap(change.after.data() ?? {}) : undefined;
   const { jobWritten } = service();
-  await onceForEvent(firestoreAdminServiceData(getFirestore()), event.id, () =>
-    jobWritten(event.params.id, before, after),
-  );
+  await onceForEvent(adminData(), event.id, () => jobWritten(event.params.id, before, after));
 });
 
 /** START_SHIFT by each team's tracking schedule; each run sends for the windows begun since the last. */
