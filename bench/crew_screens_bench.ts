@@ -32,7 +32,7 @@ interface Company {
   readonly jobs: number;
 }
 
-const LARGE: Company = { id: 'large', owner: 'large_owner', members: 100, jobs: 200 };
+export const LARGE: Company = { id: 'large', owner: 'large_owner', members: 100, jobs: 200 };
 const SMALL: Company = { id: 'small', owner: 'small_owner', members: 5, jobs: 5 };
 
 /** The first of the 31 days with shifts: the start of this week, so a week and a month of taps find them. */
@@ -42,7 +42,7 @@ const dayAt = (day: number, hour: number) => {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour);
 };
 
-function seedCompany(cloud: LocalCloud, company: Company): void {
+export function seedCompany(cloud: LocalCloud, company: Company): void {
   const memberIds = Array.from({ length: company.members }, (_, u) => `${company.id}_u${u}`);
   seed(cloud, {
     teams: [aTeam({ id: company.id, createdByUserId: company.owner })],

@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { RouterProvider } from '@tanstack/react-router';
+import { type AnyRouter, RouterProvider } from '@tanstack/react-router';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Splash } from './components/layout/splash';
 import { AndroidInstallReferrerChecker } from './components/login/install_referrer_checker';
@@ -86,9 +86,52 @@ export function App() {
 
 const themeTransition = `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear`;
 
+/** The first load of each router, started by the first render that needs it, and those that have ended. */
+const firstLoads = new WeakMap<AnyRouter, Promise<void>>();
+const firstLoaded = new WeakSet<AnyRouter>();
+
+function firstLoadOf(router: AnyRouter): Promise<void> {
+  let load = firstLoads.get(router);
+  if (load === undefined) {
+    // Until the router's provider mounts and follows the history itself, this does it for the first load:
+    // a redirect moves the history, and the first load ends with the load of the location it moved to.
+    const unfollow = router.history.subscribe(() => void router.load().catch(reportUncaught));
+    load = router
+      .load()
+      .catch(reportUncaught)
+      .finally(() => {
+        unfollow();
+        firstLoaded.add(router);
+      });
+    firstLoads.set(router, load);
+  }
+  return load;
+}
+
+/**
+ * Whether `router` has matched and loaded its first location (its routes' chunks in). Until then its
+ * screens are not drawn: drawn before, they would show an empty frame first, and React would then hold the
+ * finished screen back to space out the reveals. The load starts with the first render, not after its paint.
+ */
+function useFirstLoad(router: AnyRouter): boolean {
+  const load = firstLoadOf(router);
+  const [loaded, setLoaded] = useState(() => firstLoaded.has(router));
+  useEffect(() => {
+    let shown = true;
+    void load.then(() => {
+      if (shown) setLoaded(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [load]);
+  return loaded;
+}
+
 /** Created only once the splash screen has ended, so the router starts with a loaded session. */
 function RoutedApp() {
   const router = useProviderValue(routerProvider);
+  const routerReady = useFirstLoad(router);
   const themeMode = useProviderValue(userThemeModeProvider);
   const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themeMode === ThemeMode.dark || (themeMode === ThemeMode.system && deviceDark);
@@ -106,7 +149,7 @@ function RoutedApp() {
       <FormErrorMessagesContext value={messages}>
         <ErrorSnackbarHost>
           <AndroidInstallReferrerChecker>
-            <RouterProvider router={router} />
+            {routerReady ? <RouterProvider router={router} /> : <Splash />}
           </AndroidInstallReferrerChecker>
           <DialogHost />
         </ErrorSnackbarHost>

@@ -8,14 +8,33 @@ import { type ComponentType, createContext, createElement, isValidElement, type 
  */
 export const PageAttemptContext = createContext<object>({});
 
+/** A promise that says how it settled, as React's `use` reads it: a settled one is read without suspending. */
+type Tracked<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+
+function tracked<T>(promise: Promise<T>): Tracked<T> {
+  const result: Tracked<T> = promise;
+  promise.then(
+    (value) => {
+      result.status = 'fulfilled';
+      result.value = value;
+    },
+    (reason: unknown) => {
+      result.status = 'rejected';
+      result.reason = reason;
+    },
+  );
+  return result;
+}
+
 /**
  * A component that loads `load`'s component on first render (suspending until it arrives) and then
- * renders it. A failed load is thrown to the nearest error boundary; the boundary's retry loads it again.
+ * renders it; a screen whose chunk was preloaded renders at once, without suspending. A failed load is
+ * thrown to the nearest error boundary; the boundary's retry loads it again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload(): void } {
-  let pending: Promise<ComponentType<P>> | null = null;
+): ComponentType<P> & { preload(): Promise<void> } {
+  let pending: Tracked<ComponentType<P>> | null = null;
   let failedAttempt: object | null = null;
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
   function LazyScreen(props: P) {
@@ -24,31 +43,43 @@ export function lazyScreen<P extends object>(
       pending = null;
       failedAttempt = null;
     }
-    pending ??= load().catch((error: unknown) => {
-      failedAttempt = attempt;
-      throw error;
-    });
-    return createElement(use(pending), props);
-  }
-  return Object.assign(LazyScreen, {
-    /** Starts loading the chunk before the screen renders; a failed start is tried again by the render. */
-    preload(): void {
-      if (pending !== null) return;
-      const started = load();
+    if (pending === null) {
+      const started = tracked(load());
       pending = started;
       started.catch(() => {
-        if (pending === started) pending = null;
+        if (pending === started) failedAttempt = attempt;
       });
+    }
+    const loading: Promise<ComponentType<P>> = pending;
+    return createElement(use(loading), props);
+  }
+  return Object.assign(LazyScreen, {
+    /**
+     * Starts loading the chunk before the screen renders, answering when it has arrived or failed (never
+     * rejecting: a failed start is tried again by the render, which shows the failure).
+     */
+    preload(): Promise<void> {
+      if (pending === null) {
+        const started = tracked(load());
+        pending = started;
+        started.catch(() => {
+          if (pending === started) pending = null;
+        });
+      }
+      return pending.then(
+        () => undefined,
+        () => undefined,
+      );
     },
   });
 }
 
 /**
  * Starts loading the chunk of the screen `element` shows when it is a lazy screen, so that a route's screen
- * loads together with the frame around it rather than after it.
+ * loads together with the frame around it rather than after it; answers when the chunk is in.
  */
-export function preloadScreen(element: ReactNode): void {
-  if (!isValidElement(element)) return;
+export function preloadScreen(element: ReactNode): Promise<void> | undefined {
+  if (!isValidElement(element)) return undefined;
   const preload: unknown = (element.type as { preload?: unknown }).preload;
-  if (typeof preload === 'function') preload();
+  return typeof preload === 'function' ? (preload as () => Promise<void>)() : undefined;
 }

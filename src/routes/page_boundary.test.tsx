@@ -157,4 +157,37 @@ describe('PageBoundary', () => {
     await screen.findByText('Preloaded');
     expect(attempts).toBe(fetches);
   });
+
+  it('draws a preloaded screen in its first commit, never showing the loading state', async () => {
+    const { port } = recording();
+    const Lazy = lazyScreen(async () => () => <p>Drawn at once</p>);
+    await preloadScreen(<Lazy />);
+    const host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host, rootErrorReporting(port));
+    act(() =>
+      root?.render(
+        <PageBoundary>
+          <Lazy />
+        </PageBoundary>,
+      ),
+    );
+    expect(screen.getByText('Drawn at once')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the page')).toBeNull();
+  });
+
+  it('answers a preload whose chunk failed without rejecting, and the render shows the failure', async () => {
+    const { port } = recording();
+    const Lazy = lazyScreen(async () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    await expect(preloadScreen(<Lazy />)).resolves.toBeUndefined();
+    await mount(
+      port,
+      <PageBoundary>
+        <Lazy />
+      </PageBoundary>,
+    );
+    await screen.findByText(/could not be loaded/);
+  });
 });

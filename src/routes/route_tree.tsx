@@ -91,16 +91,18 @@ export function routeOf(
             for (const check of checks) check(context);
           },
         }),
-    // The screen's chunk starts loading as the route matches, beside the layout's, not once the layout shows.
+    // The screen's chunk starts loading as the route matches, beside the layout's, not once the layout shows,
+    // and the route renders once it is in, so the screen draws without passing through a loading state.
     loader: ({ params, location }: { params: Record<string, string>; location: { search: unknown } }) => {
       const { build } = entry;
-      if (build === undefined) return;
+      if (build === undefined) return undefined;
       try {
-        preloadScreen(
+        return preloadScreen(
           build({ params, query: location.search as MatchedLocation['query'], extra: undefined }),
         );
       } catch {
         // A screen that cannot be built from the bare match loads as it renders, as before.
+        return undefined;
       }
     },
   };
