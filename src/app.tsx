@@ -23,6 +23,7 @@ import { replyStoreProvider } from './providers/rest/tolvane_client';
 import { sessionNotifierProvider } from './providers/session/session';
 import { sessionProvider } from './providers/session/session_state';
 import { routerProvider } from './routes/app_router';
+import { withRouteChunks } from './routes/lazy_screen';
 import { FormErrorMessagesContext, formErrorMessages } from './utils/form_errors';
 import { whenIdle } from './utils/when_idle';
 
@@ -96,8 +97,7 @@ function firstLoadOf(router: AnyRouter): Promise<void> {
     // Until the router's provider mounts and follows the history itself, this does it for the first load:
     // a redirect moves the history, and the first load ends with the load of the location it moved to.
     const unfollow = router.history.subscribe(() => void router.load().catch(reportUncaught));
-    load = router
-      .load()
+    load = withRouteChunks(() => router.load())
       .catch(reportUncaught)
       .finally(() => {
         unfollow();

@@ -18,7 +18,6 @@ import { sessionNotifierProvider } from '../providers/session/session';
 import { type SessionModel, ValidSession } from '../providers/session/session_model';
 import { sessionProvider } from '../providers/session/session_state';
 import { navigatorOf, type RoutingErrorLog } from './navigator';
-import { PageLoading } from './page_boundary';
 import { parseQuery, stringifyQuery } from './route_location';
 import { type LayoutTreeKind, layoutTreeOf } from './route_table';
 import { buildRouteTree, type KioskReader, type SessionReader } from './route_tree';
@@ -79,8 +78,6 @@ export function createAppRouter(
     notFoundMode: 'root',
     defaultNotFoundComponent: UnknownLocation,
     defaultOnCatch: (error: unknown) => log(`Routing error: ${String(error)}`),
-    // A route waits for its screen's chunk before it shows; on a slow network the quiet progress shows.
-    defaultPendingComponent: PageLoading,
   });
   navigatorOf(router, log);
   return router;

@@ -78,8 +78,32 @@ export function lazyScreen<P extends object>(
  * Starts loading the chunk of the screen `element` shows when it is a lazy screen, so that a route's screen
  * loads together with the frame around it rather than after it; answers when the chunk is in.
  */
-export function preloadScreen(element: ReactNode): Promise<void> | undefined {
-  if (!isValidElement(element)) return undefined;
+export function preloadScreen(element: ReactNode): void {
+  if (!isValidElement(element)) return;
   const preload: unknown = (element.type as { preload?: unknown }).preload;
-  return typeof preload === 'function' ? (preload as () => Promise<void>)() : undefined;
+  if (typeof preload === 'function') routeChunk((preload as () => Promise<void>)());
+}
+
+/** The chunks the routes' loaders start while a first load runs (see `withRouteChunks`). */
+let firstLoadChunks: Promise<void>[] | null = null;
+
+/** Tells a first load running now that a route's chunk is on its way. */
+export function routeChunk(loading: Promise<void>): void {
+  firstLoadChunks?.push(loading);
+}
+
+/**
+ * Runs a router's first load and answers once the chunks its routes started loading have arrived (or
+ * failed), so that its screens can be drawn at once. Later navigations do not wait: their pages show a quiet
+ * loading state while their chunks arrive.
+ */
+export async function withRouteChunks(load: () => Promise<void>): Promise<void> {
+  const chunks: Promise<void>[] = [];
+  firstLoadChunks = chunks;
+  try {
+    await load();
+  } finally {
+    if (firstLoadChunks === chunks) firstLoadChunks = null;
+  }
+  await Promise.all(chunks);
 }

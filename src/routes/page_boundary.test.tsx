@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CrashDetails, CrashReportingPort } from '../platform/crash_reporting/index';
 import { rootErrorReporting } from '../platform/crash_reporting/uncaught';
-import { lazyScreen, preloadScreen } from './lazy_screen';
+import { lazyScreen, preloadScreen, routeChunk, withRouteChunks } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
 
 function recording() {
@@ -161,7 +161,7 @@ describe('PageBoundary', () => {
   it('draws a preloaded screen in its first commit, never showing the loading state', async () => {
     const { port } = recording();
     const Lazy = lazyScreen(async () => () => <p>Drawn at once</p>);
-    await preloadScreen(<Lazy />);
+    await Lazy.preload();
     const host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host, rootErrorReporting(port));
@@ -181,7 +181,7 @@ describe('PageBoundary', () => {
     const Lazy = lazyScreen(async () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
-    await expect(preloadScreen(<Lazy />)).resolves.toBeUndefined();
+    await expect(Lazy.preload()).resolves.toBeUndefined();
     await mount(
       port,
       <PageBoundary>
@@ -189,5 +189,27 @@ describe('PageBoundary', () => {
       </PageBoundary>,
     );
     await screen.findByText(/could not be loaded/);
+  });
+
+  it('lets a first load end once the chunks its routes started have arrived, not those started after', async () => {
+    const arrived: string[] = [];
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    }).then(() => void arrived.push('layout'));
+    let ended = false;
+    const first = withRouteChunks(async () => {
+      await Promise.resolve();
+      routeChunk(slow);
+    }).then(() => {
+      ended = true;
+    });
+    await act(async () => undefined);
+    // The load itself has ended: a chunk started now belongs to a later navigation.
+    routeChunk(new Promise<void>(() => {}));
+    expect(ended).toBe(false);
+    release();
+    await first;
+    expect(arrived).toEqual(['layout']);
   });
 });

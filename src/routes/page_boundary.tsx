@@ -70,7 +70,7 @@ export function PageFailed({ error, onRetry }: { error: unknown; onRetry: () => 
 }
 
 /** Shown only when loading takes long enough to notice. */
-export function PageLoading() {
+function PageLoading() {
   return (
     <Box
       sx={{

@@ -3,7 +3,7 @@
 import { type AnyRoute, createRootRoute, createRoute, Outlet, redirect } from '@tanstack/react-router';
 import type { SessionModel } from '../providers/session/session_model';
 import { ArgumentError } from '../utils/errors';
-import { lazyScreen, preloadScreen } from './lazy_screen';
+import { lazyScreen, preloadScreen, routeChunk } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
 import type { MatchedLocation, RouteSpec } from './page_info';
 import { PageStack } from './page_kinds';
@@ -91,18 +91,17 @@ export function routeOf(
             for (const check of checks) check(context);
           },
         }),
-    // The screen's chunk starts loading as the route matches, beside the layout's, not once the layout shows,
-    // and the route renders once it is in, so the screen draws without passing through a loading state.
+    // The screen's chunk starts loading as the route matches, beside the layout's, not once the layout shows;
+    // the first load waits for it, so the first screen draws without passing through a loading state.
     loader: ({ params, location }: { params: Record<string, string>; location: { search: unknown } }) => {
       const { build } = entry;
-      if (build === undefined) return undefined;
+      if (build === undefined) return;
       try {
-        return preloadScreen(
+        preloadScreen(
           build({ params, query: location.search as MatchedLocation['query'], extra: undefined }),
         );
       } catch {
         // A screen that cannot be built from the bare match loads as it renders, as before.
-        return undefined;
       }
     },
   };
@@ -140,7 +139,7 @@ export function buildRouteTree(
     id: `${tree}-layout`,
     staticData: { pageInfo: { page: { kind: 'layout' }, name: null } },
     beforeLoad: redirectCheck('layout', readSession),
-    loader: () => LayoutOutlet.preload(),
+    loader: () => routeChunk(LayoutOutlet.preload()),
     component: () => (
       <LayoutOutlet>
         <Outlet />
