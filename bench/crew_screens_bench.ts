@@ -20,6 +20,8 @@ import { figure, median } from './figures';
 const CPU_SLOWDOWN = 4;
 const DAYS = 31;
 const RUNS = 3;
+/** Cold starts vary more from run to run than the rest: each screen takes the median of more. */
+const SCREEN_RUNS = 5;
 const PHONE = { width: 390, height: 844 };
 const WAIT = { timeout: 120_000 };
 /** How long the screen must stay still for a change to count as drawn. */
@@ -414,15 +416,15 @@ async function screensFromColdStart(browser: Browser, cloud: LocalCloud): Promis
     await first.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
     await first.close();
     const signInRuns: number[] = [];
-    for (let i = 0; i < RUNS; i++)
+    for (let i = 0; i < SCREEN_RUNS; i++)
       signInRuns.push(await coldStart(signedOut, `${cloud.url}/login`, SIGN_IN_FIELD));
     const signInMs = median(signInRuns);
     console.log(
-      `sign-in screen from a cold start: ${signInMs.toFixed(0)} ms (at ${CPU_SLOWDOWN}× CPU, median of ${RUNS})`,
+      `sign-in screen from a cold start: ${signInMs.toFixed(0)} ms (at ${CPU_SLOWDOWN}× CPU, median of ${SCREEN_RUNS})`,
     );
     for (const screen of SCREENS) {
       const runs: number[] = [];
-      for (let i = 0; i < RUNS; i++)
+      for (let i = 0; i < SCREEN_RUNS; i++)
         runs.push(await coldStart(signedIn, `${cloud.url}${screen.path}`, screen));
       const ms = median(runs);
       figure(
