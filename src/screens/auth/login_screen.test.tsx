@@ -6,6 +6,7 @@ import { aMembership, aTeam, aUser } from '../../models/builders_testkit';
 import { AuthError } from '../../platform/auth/index';
 import { FunctionsError } from '../../platform/functions/index';
 import { ValidSession } from '../../providers/session/session_model';
+import { sessionNotifierProvider } from '../../providers/session/session';
 import { type AuthScreenTestbed, authScreenTestbed, preloadOnDemandModules } from './auth_screen_testkit';
 import { LoginScreen } from './login_screen';
 
@@ -71,6 +72,30 @@ describe('LoginScreen with an e-mailed code', () => {
     await enterCode('111111');
     await waitFor(() => expect(bed.session()).toBeInstanceOf(ValidSession));
     expect(bed.platform.auth.currentUser?.uid).toBe('ana');
+  });
+
+  it("loads the session once, shared with the router's load for the account that signed in", async () => {
+    const bed = await aScreen();
+    serveEmailCodes(bed);
+    const reads: string[] = [];
+    const getDoc = bed.platform.documents.getDoc.bind(bed.platform.documents);
+    bed.platform.documents.getDoc = async (path) => {
+      reads.push(path);
+      return getDoc(path);
+    };
+    // As the router does when the signed-in account changes.
+    const stop = bed.platform.auth.onAuthStateChanged((user) => {
+      if (user !== null) void bed.container.read(sessionNotifierProvider).loadForSignedInAccount();
+    });
+    bed.show(<LoginScreen />);
+    press('Use my email instead');
+    type('Email', 'ana@example.com');
+    await act(async () => press('Log In'));
+    await screen.findByText('Enter the code sent at your phone number or email.');
+    await enterCode('111111');
+    await waitFor(() => expect(bed.session()).toBeInstanceOf(ValidSession));
+    stop();
+    expect(reads.filter((path) => path === 'users/ana')).toHaveLength(1);
   });
 
   it('does not bring back a member who signed out while the session loaded', async () => {

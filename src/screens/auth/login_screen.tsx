@@ -47,8 +47,9 @@ export function LoginScreen({ accessToken }: { accessToken?: string | null }) {
       .read(prefsProvider)
       .remove(EMAIL_FOR_LINK_SIGN_IN)
       .catch(() => undefined);
-    // Through the numbered load, so that a sign-out made while it runs is not undone by its result.
-    await container.read(sessionNotifierProvider).load();
+    // Through the numbered load, so that a sign-out made while it runs is not undone by its result; the
+    // router's own load for the account that signed in, started by the same sign-in, is shared, not repeated.
+    await container.read(sessionNotifierProvider).loadForSignedInAccount();
     if (!shown.current) return;
     await router?.invalidate();
   };
