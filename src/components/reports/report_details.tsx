@@ -9,7 +9,8 @@ import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useScrollControllerGroup } from '../../hooks/use_scroll_controller_group';
 import type { EquipmentTime } from '../../models/equipment_time';
-import { useProviderValue } from '../../providers/core/index';
+import type { Job } from '../../models/job';
+import { type AsyncValue, useProviderValue } from '../../providers/core/index';
 import {
   type EquipmentReportDetailsConfig,
   equipmentDetailRows,
@@ -19,10 +20,13 @@ import {
   labourDetailRow,
   type ReportDetailsConfig,
   type ReportRange,
+  ReportTabs,
   showsSeconds,
 } from '../../providers/data/reports/report_data';
 import {
+  equipmentReportProvider,
   equipmentTimeForReportDetailsProvider,
+  labourReportProvider,
   shiftsForReportDetailsProvider,
 } from '../../providers/data/reports/report_providers';
 import { dateFormatter } from '../../utils/date_format';
@@ -127,13 +131,22 @@ function StoredNotes({ notes }: { readonly notes: string | null | undefined }) {
   return notes?.trim() ? <NotesButton message={notes} /> : null;
 }
 
-function labourCells(record: LabourDetailEvent): ReactNode[] {
+/** The names of the jobs the report's columns stand for, which the detail rows name without reading again. */
+function useReportJobNames(kind: ReportTabs, range: ReportRange): ReadonlyMap<string, string> {
+  const report = useProviderValue<AsyncValue<{ readonly jobs: readonly Job[] }>>(
+    kind === ReportTabs.labour ? labourReportProvider(range) : equipmentReportProvider(range),
+  );
+  const jobs = report.kind === 'data' ? (report.value?.jobs ?? null) : null;
+  return useMemo(() => new Map((jobs ?? []).map((job) => [job.id, job.name])), [jobs]);
+}
+
+function labourCells(record: LabourDetailEvent, jobNames: ReadonlyMap<string, string>): ReactNode[] {
   // Worked out only for the rows drawn: a month of a large crew has thousands.
   const { shift, event, timeOnSite, breaks, difference, total } = labourDetailRow(record);
   return [
     <MemberName key="m" teamId={shift.teamId} userId={shift.userId} />,
     dayText.format(shift.startTimestamp),
-    <JobName key="j" jobId={event.jobId} />,
+    <JobName key="j" jobId={event.jobId} name={jobNames.get(event.jobId)} />,
     timeText.format(event.startTimestamp),
     event.endTimestamp === null ? '' : timeText.format(event.endTimestamp),
     timeOnSite === null ? '' : toFormattedString(timeOnSite, showsSeconds(timeOnSite)),
@@ -144,11 +157,11 @@ function labourCells(record: LabourDetailEvent): ReactNode[] {
   ];
 }
 
-function equipmentCells(entry: EquipmentTime): ReactNode[] {
+function equipmentCells(entry: EquipmentTime, jobNames: ReadonlyMap<string, string>): ReactNode[] {
   return [
     <MachineName key="m" equipmentId={entry.equipmentId} />,
     dayText.format(entry.date),
-    <JobName key="j" jobId={entry.jobId} />,
+    <JobName key="j" jobId={entry.jobId} name={jobNames.get(entry.jobId)} />,
     toFormattedString(entry.duration),
     <StoredNotes key="n" notes={entry.notes} />,
     <NotesAndPicturesTableCell key="p" pictureUrls={entry.imageUrls} notes={[]} />,
@@ -221,6 +234,7 @@ function DetailsFrame({ titles, count, cellsOf, keyOf, status }: DetailsFramePro
 
 function LabourDetails({ config, range }: { config: LabourReportDetailsConfig; range: ReportRange }) {
   const shifts = useProviderValue(shiftsForReportDetailsProvider(config, range));
+  const jobNames = useReportJobNames(ReportTabs.labour, range);
   const loaded = shifts.kind === 'data' ? shifts.value : null;
   const rows = useMemo(
     () => (loaded === null ? [] : labourDetailEvents(loaded ?? [], config.jobId)),
@@ -242,7 +256,7 @@ function LabourDetails({ config, range }: { config: LabourReportDetailsConfig; r
       count={rows.length}
       cellsOf={(index) => {
         const row = rows[index];
-        return row === undefined ? [] : labourCells(row);
+        return row === undefined ? [] : labourCells(row, jobNames);
       }}
       keyOf={(index) => {
         const row = rows[index];
@@ -255,6 +269,7 @@ function LabourDetails({ config, range }: { config: LabourReportDetailsConfig; r
 
 function EquipmentDetails({ config, range }: { config: EquipmentReportDetailsConfig; range: ReportRange }) {
   const entries = useProviderValue(equipmentTimeForReportDetailsProvider(config, range));
+  const jobNames = useReportJobNames(ReportTabs.equipment, range);
   const loaded = entries.kind === 'data' ? entries.value : null;
   const rows = useMemo(
     () => (loaded === null ? [] : equipmentDetailRows(loaded ?? [], config.jobId)),
@@ -276,7 +291,7 @@ function EquipmentDetails({ config, range }: { config: EquipmentReportDetailsCon
       count={rows.length}
       cellsOf={(index) => {
         const entry = rows[index];
-        return entry === undefined ? [] : equipmentCells(entry);
+        return entry === undefined ? [] : equipmentCells(entry, jobNames);
       }}
       keyOf={(index) => rows[index]?.id ?? String(index)}
       status={status}

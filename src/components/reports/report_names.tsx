@@ -55,11 +55,23 @@ export const MachineName = memo(function MachineName({ equipmentId }: { equipmen
   );
 });
 
-export const JobName = memo(function JobName({ jobId }: { jobId: string }) {
-  const job = useProviderValue(jobByIdProvider(jobId)).value;
+function JobText({ children }: { children: string }) {
   return (
     <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-      {job?.name ?? ''}
+      {children}
     </Box>
   );
+}
+
+function LiveJobName({ jobId }: { jobId: string }) {
+  const job = useProviderValue(jobByIdProvider(jobId)).value;
+  return <JobText>{job?.name ?? ''}</JobText>;
+}
+
+/**
+ * A job's name: the one given when the caller holds it already (a report names the jobs of its columns),
+ * else the job's own, read and followed.
+ */
+export const JobName = memo(function JobName({ jobId, name }: { jobId: string; name?: string }) {
+  return name === undefined ? <LiveJobName jobId={jobId} /> : <JobText>{name}</JobText>;
 });
