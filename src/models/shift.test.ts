@@ -160,7 +160,15 @@ describe('Shift document form', () => {
     const doc = { ...requiredShiftDoc, events: [fullEventDoc] };
     const shift = shiftFromJson(doc);
     const [event] = shift.events;
-    const parts = [shift, shift.events, shift.jobIds, event, event?.breaks, event?.breaks[0], event?.imageUrls];
+    const parts = [
+      shift,
+      shift.events,
+      shift.jobIds,
+      event,
+      event?.breaks,
+      event?.breaks[0],
+      event?.imageUrls,
+    ];
     expect(parts.every((part) => part !== undefined && Object.isFrozen(part))).toBe(true);
     expect(Object.isFrozen(shiftFromJson(requiredShiftDoc).events)).toBe(true);
     // Another read of the same document shares no date with the first, so changing one changes no other.
