@@ -237,10 +237,16 @@ describe('the report of a large crew', () => {
       for (const [column, left] of row)
         expect({ column, left }).toEqual({ column, left: header.get(column) });
     }
+    // The tap asks for the cell's records once: the read started at the tap is the one the detail view shows.
+    const queries: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/db/query') queries.push(request.postData() ?? '');
+    });
     // The last member worked 10 + 59 mod 20 = 29 minutes on job (59 + 19) mod 40 = 38.
     await last.getByRole('button', { name: '00:29' }).last().click();
     const details = page.getByRole('table', { name: 'Detail View' });
     await details.getByRole('row', { name: new RegExp(`${name(MEMBERS - 1)}.*Site 38`) }).waitFor(WAIT);
     expect(await tableStructure(details)).toMatchObject({ rowCount: 2, faults: [] });
+    expect(queries.filter((query) => query.includes('"shifts"'))).toHaveLength(1);
   });
 });

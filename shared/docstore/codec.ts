@@ -66,13 +66,20 @@ export function encodeValue(v: WriteValue): Json {
 
 /**
  * Where a decoded value sits, named only when an error needs it: decoding a large result would otherwise
- * build a name for every value in it.
+ * build a name for every value in it. A decode first runs UNTRACKED, allocating no labels at all; the rare
+ * value it refuses makes it run again with labels, so that the error names the field.
  */
-type FieldLabel = string | { readonly parent: FieldLabel; readonly key: string | number };
+type FieldLabel = string | typeof UNTRACKED | { readonly parent: FieldLabel; readonly key: string | number };
 
-const child = (parent: FieldLabel, key: string | number): FieldLabel => ({ parent, key });
+const UNTRACKED: unique symbol = Symbol('untracked');
+/** Thrown by an untracked decode that meets a value it refuses: the caller decodes again with labels. */
+const RELABEL = new Error('decode again with field labels');
+
+const child = (parent: FieldLabel, key: string | number): FieldLabel =>
+  parent === UNTRACKED ? UNTRACKED : { parent, key };
 
 function labelText(label: FieldLabel): string {
+  if (label === UNTRACKED) throw RELABEL;
   return typeof label === 'string' ? label : childLabel(labelText(label.parent), label.key);
 }
 
@@ -81,11 +88,21 @@ function invalidAt(field: FieldLabel, problem: string): DocStoreError {
 }
 
 /** Runs a check that names the field when it refuses, naming it only after a refusal. */
-function checkAt(field: FieldLabel, check: (name: string) => void): void {
+function checkAt<T>(field: FieldLabel, value: T, check: (value: T, name: string) => void): void {
   try {
-    check('');
+    check(value, '');
   } catch {
-    check(labelText(field));
+    check(value, labelText(field));
+  }
+}
+
+/** `decodeAt` from the root named `field`: untracked first, again with labels only when it is refused. */
+function decodeFrom(j: unknown, allowTransforms: boolean, field: string): WriteValue {
+  try {
+    return decodeAt(j, allowTransforms, UNTRACKED);
+  } catch (error) {
+    if (error !== RELABEL) throw error;
+    return decodeAt(j, allowTransforms, field);
   }
 }
 
@@ -99,7 +116,7 @@ function pair(j: unknown, field: FieldLabel, tag: string): [number, number] {
 function decodeTimestamp(j: unknown, field: FieldLabel): Timestamp {
   const [seconds, nanos] = pair(j, field, '__ts');
   const ts = new Timestamp(seconds, nanos);
-  checkAt(field, (name) => requireTimestamp(ts, name));
+  checkAt(field, ts, requireTimestamp);
   return ts;
 }
 
@@ -121,7 +138,7 @@ function decodeTagged(
     case '__geo': {
       only(['__geo']);
       const point = new GeoPoint(...pair(j.__geo, field, '__geo'));
-      checkAt(field, (name) => requireGeoPoint(point, name));
+      checkAt(field, point, requireGeoPoint);
       return point;
     }
     case '__map': {
@@ -142,7 +159,13 @@ function decodeTagged(
       only(['__transform', 'elements']);
       if (!Array.isArray(j.elements)) throw invalidAt(field, `${kind} needs an array of elements`);
       const elements = j.elements.map(
-        (e, i) => decodeAt(e, false, `${labelText(field)} ${kind}[${i}]`, depth + 1) as DocValue,
+        (e, i) =>
+          decodeAt(
+            e,
+            false,
+            field === UNTRACKED ? UNTRACKED : `${labelText(field)} ${kind}[${i}]`,
+            depth + 1,
+          ) as DocValue,
       );
       return { __transform: kind, elements };
     }
@@ -186,6 +209,8 @@ function decodeAt(j: unknown, allowTransforms: boolean, field: FieldLabel, depth
   }
   if (isPlainObject(j)) {
     const keys = Object.keys(j);
+    // The commonest tagged value, read without the general tag dispatch.
+    if (keys.length === 1 && keys[0] === '__ts') return decodeTimestamp(j.__ts, field);
     for (const key of keys) {
       if (key.startsWith('__')) return decodeTagged(j, keys, allowTransforms, field, depth);
     }
@@ -195,16 +220,16 @@ function decodeAt(j: unknown, allowTransforms: boolean, field: FieldLabel, depth
 }
 
 export function decodeValue(j: Json): WriteValue {
-  return decodeAt(j, true, '');
+  return decodeFrom(j, true, '');
 }
 
 /** Decodes a stored value: like decodeValue, but transforms are refused. */
 export function decodeDocValue(j: Json, field = ''): DocValue {
-  return decodeAt(j, false, field) as DocValue;
+  return decodeFrom(j, false, field) as DocValue;
 }
 
 function decodeMapAt(j: unknown, allowTransforms: boolean, field: string): { [key: string]: WriteValue } {
-  const value = decodeAt(j, allowTransforms, field);
+  const value = decodeFrom(j, allowTransforms, field);
   if (!isPlainObject(value) || looksLikeTransform(value)) throw invalid(field, 'must be a map');
   return value as { [key: string]: WriteValue };
 }
@@ -265,7 +290,7 @@ export function decodeDoc(w: WireDoc): DocSnapshot {
 }
 
 function decodeTimestampValue(j: unknown, field: string): Timestamp {
-  const value = decodeAt(j, false, field);
+  const value = decodeFrom(j, false, field);
   if (!(value instanceof Timestamp)) throw invalid(field, 'must be a timestamp');
   return value;
 }

@@ -156,6 +156,29 @@ describe('Shift document form', () => {
     });
   });
 
+  it('reads a record frozen all the way down, whose dates are its own', () => {
+    const doc = { ...requiredShiftDoc, events: [fullEventDoc] };
+    const shift = shiftFromJson(doc);
+    const [event] = shift.events;
+    const parts = [
+      shift,
+      shift.events,
+      shift.jobIds,
+      event,
+      event?.breaks,
+      event?.breaks[0],
+      event?.imageUrls,
+    ];
+    expect(parts.every((part) => part !== undefined && Object.isFrozen(part))).toBe(true);
+    expect(Object.isFrozen(shiftFromJson(requiredShiftDoc).events)).toBe(true);
+    // Another read of the same document shares no date with the first, so changing one changes no other.
+    shift.startTimestamp.setFullYear(2000);
+    event?.startTimestamp.setFullYear(2000);
+    const again = shiftFromJson(doc);
+    expect(again.startTimestamp).toStrictEqual(shiftFromJson(requiredShiftDoc).startTimestamp);
+    expect(again.events[0]?.startTimestamp).toStrictEqual(fullEvent.startTimestamp);
+  });
+
   it.each(['id', 'user_id', 'team_id', 'start_timestamp', 'updated_by', 'updated_at'])(
     'fails with a type error without "%s"',
     (key) => {

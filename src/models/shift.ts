@@ -101,8 +101,17 @@ export function newBreakEvent(init: BreakEventInit): BreakEvent {
   });
 }
 
+/*
+ * The readers below build their records from values made for them alone (dates made by the converter, lists
+ * frozen by the list reader), so they freeze those as they are instead of copying each once more: a month of
+ * a large crew's shifts is read at once for a report.
+ */
+
+/** An empty list that records read from documents share. */
+const NONE: readonly never[] = Object.freeze([]);
+
 function readBreakEvent(reader: DocReader): BreakEvent {
-  return newBreakEvent({
+  return Object.freeze({
     id: reader.required('id', asText),
     startTimestamp: reader.required('start_timestamp', TimestampConverter.fromJson),
     endTimestamp: reader.optional('end_timestamp', TimestampConverter.fromJson),
@@ -153,9 +162,10 @@ export function newJobEvent(init: JobEventInit): JobEvent {
 }
 
 const asLocation = asRecord(readLocation);
+const asBreaks = asListOf(asRecord(readBreakEvent));
 
 function readJobEvent(reader: DocReader): JobEvent {
-  return newJobEvent({
+  return Object.freeze({
     id: reader.required('id', asText),
     startTimestamp: reader.required('start_timestamp', TimestampConverter.fromJson),
     geofenceEntryTimestamp: reader.optional('geofence_entry_timestamp', TimestampConverter.fromJson),
@@ -165,11 +175,11 @@ function readJobEvent(reader: DocReader): JobEvent {
     endLocation: reader.optional('end_location', asLocation),
     approved: reader.orElse('approved', asBool, false),
     lunchBreak: reader.orElse('lunch_break', asBool, false),
-    imageUrls: reader.orElse('image_urls', asTextList, []),
-    timeRepartition: reader.orElse('time_repartition', asTaskSplit, []),
+    imageUrls: reader.orElse('image_urls', asTextList, NONE),
+    timeRepartition: reader.orElse('time_repartition', asTaskSplit, NONE),
     notes: reader.optional('notes', asText),
     materials: reader.optional('materials', asText),
-    breaks: reader.orElse('breaks', asListOf(asRecord(readBreakEvent)), []),
+    breaks: reader.orElse('breaks', asBreaks, NONE),
   });
 }
 
@@ -226,16 +236,18 @@ export function newShift(init: ShiftInit): Shift {
   });
 }
 
+const asJobEvents = asListOf(asRecord(readJobEvent));
+
 export function shiftFromJson(doc: JsonMap): Shift {
   const reader = DocReader.of(doc, 'Shift');
-  return newShift({
+  return Object.freeze({
     id: reader.required('id', asText),
     userId: reader.required('user_id', asText),
     teamId: reader.required('team_id', asText),
     startTimestamp: reader.required('start_timestamp', TimestampConverter.fromJson),
     endTimestamp: reader.optional('end_timestamp', TimestampConverter.fromJson),
-    events: reader.orElse('events', asListOf(asRecord(readJobEvent)), []),
-    jobIds: reader.orElse('job_ids', asTextList, []),
+    events: reader.orElse('events', asJobEvents, NONE),
+    jobIds: reader.orElse('job_ids', asTextList, NONE),
     updatedBy: reader.required('updated_by', asText),
     updatedAt: reader.required('updated_at', TimestampConverter.fromJson),
     createdAt: reader.optional('created_at', TimestampConverter.fromJson),

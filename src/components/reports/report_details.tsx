@@ -5,23 +5,28 @@ import PieChartOutlineIcon from '@mui/icons-material/PieChartOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useMemo } from 'react';
+import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useScrollControllerGroup } from '../../hooks/use_scroll_controller_group';
 import type { EquipmentTime } from '../../models/equipment_time';
-import { useProviderValue } from '../../providers/core/index';
+import type { Job } from '../../models/job';
+import { type AsyncValue, useProviderValue } from '../../providers/core/index';
 import {
   type EquipmentReportDetailsConfig,
   equipmentDetailRows,
-  type LabourDetailRow,
+  type LabourDetailEvent,
   type LabourReportDetailsConfig,
-  labourDetailRows,
+  labourDetailEvents,
+  labourDetailRow,
   type ReportDetailsConfig,
   type ReportRange,
+  ReportTabs,
   showsSeconds,
 } from '../../providers/data/reports/report_data';
 import {
+  equipmentReportProvider,
   equipmentTimeForReportDetailsProvider,
+  labourReportProvider,
   shiftsForReportDetailsProvider,
 } from '../../providers/data/reports/report_providers';
 import { dateFormatter } from '../../utils/date_format';
@@ -30,6 +35,7 @@ import { EQUIPMENT_DETAIL_TITLES, LABOUR_DETAIL_TITLES } from '../../utils/repor
 import { NotesAndPicturesTableCell, NotesButton } from '../tables/notes_and_pictures_cell';
 import { useJoinedRefs, useVirtualRows } from '../tables/virtual_grid';
 import { JobName, MachineName, MemberName } from './report_names';
+import { TablePart } from './table_part';
 
 const TITLE_HEIGHT = 56;
 const HEADER_HEIGHT = 42;
@@ -40,57 +46,77 @@ const HIDDEN_SCROLLBAR = { scrollbarWidth: 'none', '&::-webkit-scrollbar': { dis
 const dayText = dateFormatter('yMd');
 const timeText = dateFormatter('Hm');
 
+/**
+ * The style of a cell by column (the first is pinned) and row kind, made once per theme: plain styles cost
+ * far less to draw than `sx` for the dozens of cells a screen of rows holds.
+ */
+function useCellStyles(): (first: boolean, header: boolean) => CSSProperties {
+  const colors = useAppColors();
+  return useMemo(() => {
+    const made = new Map<string, CSSProperties>();
+    return (first: boolean, header: boolean) => {
+      const key = `${first}:${header}`;
+      let style = made.get(key);
+      if (style === undefined) {
+        style = {
+          width: first ? FIRST_WIDTH : WIDTH,
+          minWidth: first ? FIRST_WIDTH : WIDTH,
+          height: header ? HEADER_HEIGHT : ROW_HEIGHT,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: first ? 'flex-start' : 'center',
+          paddingLeft: 16,
+          paddingRight: 16,
+          borderRight: `1px solid ${colors.divider}`,
+          borderBottom: `1px solid ${colors.divider}`,
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          fontWeight: header ? 600 : 400,
+          fontSize: 14,
+          fontVariantNumeric: 'tabular-nums',
+          ...(first ? { position: 'sticky', left: 0, zIndex: 1, backgroundColor: 'inherit' } : {}),
+        };
+        made.set(key, style);
+      }
+      return style;
+    };
+  }, [colors.divider]);
+}
+
 function Row({
   cells,
-  height,
   rowIndex,
   header = false,
 }: {
   cells: readonly ReactNode[];
-  height: number;
   rowIndex: number;
   header?: boolean;
 }) {
   const colors = useAppColors();
+  const styleOf = useCellStyles();
   return (
-    <Box
+    <TablePart
       role="row"
       aria-rowindex={rowIndex}
-      sx={{
+      style={{
         display: 'flex',
         width: 'max-content',
         backgroundColor: header ? colors.tableHeader : colors.surface,
       }}
     >
       {cells.map((content, x) => (
-        <Box
+        <TablePart
           // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed for a table
           key={x}
           role={header ? 'columnheader' : 'cell'}
           aria-colindex={x + 1}
-          sx={{
-            width: x === 0 ? FIRST_WIDTH : WIDTH,
-            minWidth: x === 0 ? FIRST_WIDTH : WIDTH,
-            height,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: x === 0 ? 'flex-start' : 'center',
-            px: 2,
-            borderRight: `1px solid ${colors.divider}`,
-            borderBottom: `1px solid ${colors.divider}`,
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            fontWeight: header ? 600 : 400,
-            fontSize: 14,
-            fontVariantNumeric: 'tabular-nums',
-            ...(x === 0 ? { position: 'sticky', left: 0, zIndex: 1, backgroundColor: 'inherit' } : {}),
-          }}
+          style={styleOf(x === 0, header)}
         >
           {content}
-        </Box>
+        </TablePart>
       ))}
-    </Box>
+    </TablePart>
   );
 }
 
@@ -105,12 +131,22 @@ function StoredNotes({ notes }: { readonly notes: string | null | undefined }) {
   return notes?.trim() ? <NotesButton message={notes} /> : null;
 }
 
-function labourCells(row: LabourDetailRow): ReactNode[] {
-  const { shift, event, timeOnSite, breaks, difference, total } = row;
+/** The names of the jobs the report's columns stand for, which the detail rows name without reading again. */
+function useReportJobNames(kind: ReportTabs, range: ReportRange): ReadonlyMap<string, string> {
+  const report = useProviderValue<AsyncValue<{ readonly jobs: readonly Job[] }>>(
+    kind === ReportTabs.labour ? labourReportProvider(range) : equipmentReportProvider(range),
+  );
+  const jobs = report.kind === 'data' ? (report.value?.jobs ?? null) : null;
+  return useMemo(() => new Map((jobs ?? []).map((job) => [job.id, job.name])), [jobs]);
+}
+
+function labourCells(record: LabourDetailEvent, jobNames: ReadonlyMap<string, string>): ReactNode[] {
+  // Worked out only for the rows drawn: a month of a large crew has thousands.
+  const { shift, event, timeOnSite, breaks, difference, total } = labourDetailRow(record);
   return [
     <MemberName key="m" teamId={shift.teamId} userId={shift.userId} />,
     dayText.format(shift.startTimestamp),
-    <JobName key="j" jobId={event.jobId} />,
+    <JobName key="j" jobId={event.jobId} name={jobNames.get(event.jobId)} />,
     timeText.format(event.startTimestamp),
     event.endTimestamp === null ? '' : timeText.format(event.endTimestamp),
     timeOnSite === null ? '' : toFormattedString(timeOnSite, showsSeconds(timeOnSite)),
@@ -121,11 +157,11 @@ function labourCells(row: LabourDetailRow): ReactNode[] {
   ];
 }
 
-function equipmentCells(entry: EquipmentTime): ReactNode[] {
+function equipmentCells(entry: EquipmentTime, jobNames: ReadonlyMap<string, string>): ReactNode[] {
   return [
     <MachineName key="m" equipmentId={entry.equipmentId} />,
     dayText.format(entry.date),
-    <JobName key="j" jobId={entry.jobId} />,
+    <JobName key="j" jobId={entry.jobId} name={jobNames.get(entry.jobId)} />,
     toFormattedString(entry.duration),
     <StoredNotes key="n" notes={entry.notes} />,
     <NotesAndPicturesTableCell key="p" pictureUrls={entry.imageUrls} notes={[]} />,
@@ -175,7 +211,7 @@ function DetailsFrame({ titles, count, cellsOf, keyOf, status }: DetailsFramePro
         >
           {/* The titles follow the body's sideways scroll; they are not a scroll region of their own. */}
           <Box ref={headerScroll.ref} sx={{ overflowX: 'hidden', ...HIDDEN_SCROLLBAR }}>
-            <Row header height={HEADER_HEIGHT} rowIndex={1} cells={titles} />
+            <Row header rowIndex={1} cells={titles} />
           </Box>
         </Box>
         {/* The body scrolls sideways; a keyboard reaches it even when no row holds a control (a phone's crew). */}
@@ -187,7 +223,7 @@ function DetailsFrame({ titles, count, cellsOf, keyOf, status }: DetailsFramePro
           style={virtualRows.padding}
         >
           {virtualRows.indexes.map((index) => (
-            <Row key={keyOf(index)} height={ROW_HEIGHT} rowIndex={index + 2} cells={cellsOf(index)} />
+            <Row key={keyOf(index)} rowIndex={index + 2} cells={cellsOf(index)} />
           ))}
         </Box>
       </Box>
@@ -198,9 +234,10 @@ function DetailsFrame({ titles, count, cellsOf, keyOf, status }: DetailsFramePro
 
 function LabourDetails({ config, range }: { config: LabourReportDetailsConfig; range: ReportRange }) {
   const shifts = useProviderValue(shiftsForReportDetailsProvider(config, range));
+  const jobNames = useReportJobNames(ReportTabs.labour, range);
   const loaded = shifts.kind === 'data' ? shifts.value : null;
   const rows = useMemo(
-    () => (loaded === null ? [] : labourDetailRows(loaded ?? [], config.jobId)),
+    () => (loaded === null ? [] : labourDetailEvents(loaded ?? [], config.jobId)),
     [loaded, config.jobId],
   );
   const status =
@@ -219,7 +256,7 @@ function LabourDetails({ config, range }: { config: LabourReportDetailsConfig; r
       count={rows.length}
       cellsOf={(index) => {
         const row = rows[index];
-        return row === undefined ? [] : labourCells(row);
+        return row === undefined ? [] : labourCells(row, jobNames);
       }}
       keyOf={(index) => {
         const row = rows[index];
@@ -232,6 +269,7 @@ function LabourDetails({ config, range }: { config: LabourReportDetailsConfig; r
 
 function EquipmentDetails({ config, range }: { config: EquipmentReportDetailsConfig; range: ReportRange }) {
   const entries = useProviderValue(equipmentTimeForReportDetailsProvider(config, range));
+  const jobNames = useReportJobNames(ReportTabs.equipment, range);
   const loaded = entries.kind === 'data' ? entries.value : null;
   const rows = useMemo(
     () => (loaded === null ? [] : equipmentDetailRows(loaded ?? [], config.jobId)),
@@ -253,7 +291,7 @@ function EquipmentDetails({ config, range }: { config: EquipmentReportDetailsCon
       count={rows.length}
       cellsOf={(index) => {
         const entry = rows[index];
-        return entry === undefined ? [] : equipmentCells(entry);
+        return entry === undefined ? [] : equipmentCells(entry, jobNames);
       }}
       keyOf={(index) => rows[index]?.id ?? String(index)}
       status={status}

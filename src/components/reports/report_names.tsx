@@ -1,6 +1,7 @@
 // The member or machine a report row names, with its small picture. A member is looked up among all the
 // team's memberships, a former one included, with the profile's name when the membership has none.
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
 import { membershipId } from '../../models/membership';
 import { fullName } from '../../models/user';
@@ -23,7 +24,8 @@ function NameText({ children }: { children: string }) {
   );
 }
 
-export function MemberName({ teamId, userId }: { teamId: string; userId: string }) {
+// Memoised: a report's table draws again on each tap, its names need not.
+export const MemberName = memo(function MemberName({ teamId, userId }: { teamId: string; userId: string }) {
   const darkMode = useIsDarkMode();
   const member = useProviderValue(memberByIdProvider(membershipId(teamId, userId))).value;
   const user = useProviderValue(userByIdProvider(userId)).value ?? null;
@@ -40,9 +42,9 @@ export function MemberName({ teamId, userId }: { teamId: string; userId: string 
       <NameText>{name}</NameText>
     </Box>
   );
-}
+});
 
-export function MachineName({ equipmentId }: { equipmentId: string }) {
+export const MachineName = memo(function MachineName({ equipmentId }: { equipmentId: string }) {
   const item = useProviderValue(equipmentByIdProvider(equipmentId)).value;
   if (item === undefined) return null;
   return (
@@ -51,13 +53,25 @@ export function MachineName({ equipmentId }: { equipmentId: string }) {
       <NameText>{item.name}</NameText>
     </Box>
   );
-}
+});
 
-export function JobName({ jobId }: { jobId: string }) {
-  const job = useProviderValue(jobByIdProvider(jobId)).value;
+function JobText({ children }: { children: string }) {
   return (
     <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-      {job?.name ?? ''}
+      {children}
     </Box>
   );
 }
+
+function LiveJobName({ jobId }: { jobId: string }) {
+  const job = useProviderValue(jobByIdProvider(jobId)).value;
+  return <JobText>{job?.name ?? ''}</JobText>;
+}
+
+/**
+ * A job's name: the one given when the caller holds it already (a report names the jobs of its columns),
+ * else the job's own, read and followed.
+ */
+export const JobName = memo(function JobName({ jobId, name }: { jobId: string; name?: string }) {
+  return name === undefined ? <LiveJobName jobId={jobId} /> : <JobText>{name}</JobText>;
+});

@@ -8,6 +8,7 @@ import { sessionStateAtom } from '../../session/session_state';
 import { sessionTestbed, settle, settledValue } from '../../session/session_testkit';
 import {
   currentMembershipProvider,
+  memberByIdProvider,
   memberByIdWithUserProvider,
   membershipByUserAndTeamIdWithUserProvider,
   membershipsProvider,
@@ -108,6 +109,25 @@ describe('userMembershipsProvider', () => {
     await bed.platform.auth.signOut();
     await settle();
     expect(seen).toEqual([[], ['north_ana', 'south_ana'], ['east_ana', 'north_ana', 'south_ana'], []]);
+  });
+});
+
+describe('memberByIdProvider', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps one read for thirty seconds from when it was built, then reads again', async () => {
+    vi.useFakeTimers();
+    const bed = await crew();
+    const read = async () => (await settledValue(bed.container, memberByIdProvider('north_bob'))).value?.id;
+    expect(await read()).toBe('north_bob');
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(await read()).toBe('north_bob');
+    expect(bed.docReads.get('memberships/north_bob')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await read()).toBe('north_bob');
+    expect(bed.docReads.get('memberships/north_bob')).toBe(2);
   });
 });
 

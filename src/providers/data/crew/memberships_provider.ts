@@ -192,10 +192,18 @@ async function withUser(users: UsersProvider, member: Membership): Promise<Membe
   return { member, user };
 }
 
+/**
+ * Kept a little after its last reader goes: a windowed table's rows come and go as it scrolls, and a report's
+ * detail view names the members its table just showed, neither of which should read the member again.
+ */
 export const memberByIdProvider = family((membershipId: string) =>
-  futureProvider((ref) => ref.get(membershipsProvider).memberById(membershipId), {
-    name: `memberByIdProvider(${membershipId})`,
-  }),
+  futureProvider(
+    (ref) => {
+      ref.cacheFor(THIRTY_SECONDS);
+      return ref.get(membershipsProvider).memberById(membershipId);
+    },
+    { name: `memberByIdProvider(${membershipId})` },
+  ),
 );
 
 export const memberByIdWithUserProvider = family((membershipId: string) =>

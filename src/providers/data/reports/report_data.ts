@@ -166,18 +166,32 @@ export interface LabourDetailRow {
   readonly total: number;
 }
 
+/** A job event of a shift, as a detail row stands for it before its figures are worked out. */
+export interface LabourDetailEvent {
+  readonly shift: Shift;
+  readonly event: JobEvent;
+}
+
+/** The job events of the shifts, in order, keeping only events of the job filter when there is one. */
+export function labourDetailEvents(shifts: readonly Shift[], jobId: string | null): LabourDetailEvent[] {
+  const out: LabourDetailEvent[] = [];
+  for (const shift of shifts) {
+    for (const event of shift.events) if (jobId === null || event.jobId === jobId) out.push({ shift, event });
+  }
+  return out;
+}
+
+/** The figures of one job event's detail row. */
+export function labourDetailRow({ shift, event }: LabourDetailEvent): LabourDetailRow {
+  const timeOnSite = event.endTimestamp === null ? null : minutes(onSiteMinutes(workedEvent(event)));
+  const breaks = closedBreaksTime(event);
+  const difference = (timeOnSite ?? 0) - breaks;
+  return { shift, event, timeOnSite, breaks, difference, total: Math.max(0, difference) };
+}
+
 /** One row per job event of the shifts, in order, keeping only events of the job filter when there is one. */
 export function labourDetailRows(shifts: readonly Shift[], jobId: string | null): LabourDetailRow[] {
-  return shifts.flatMap((shift) =>
-    shift.events
-      .filter((event) => jobId === null || event.jobId === jobId)
-      .map((event) => {
-        const timeOnSite = event.endTimestamp === null ? null : minutes(onSiteMinutes(workedEvent(event)));
-        const breaks = closedBreaksTime(event);
-        const difference = (timeOnSite ?? 0) - breaks;
-        return { shift, event, timeOnSite, breaks, difference, total: Math.max(0, difference) };
-      }),
-  );
+  return labourDetailEvents(shifts, jobId).map(labourDetailRow);
 }
 
 export function equipmentDetailRows(
