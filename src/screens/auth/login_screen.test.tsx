@@ -5,8 +5,8 @@ import { REQUEST_EMAIL_SIGN_IN_CODE, VERIFY_EMAIL_SIGN_IN_CODE } from '../../../
 import { aMembership, aTeam, aUser } from '../../models/builders_testkit';
 import { AuthError } from '../../platform/auth/index';
 import { FunctionsError } from '../../platform/functions/index';
-import { ValidSession } from '../../providers/session/session_model';
 import { sessionNotifierProvider } from '../../providers/session/session';
+import { ValidSession } from '../../providers/session/session_model';
 import { type AuthScreenTestbed, authScreenTestbed, preloadOnDemandModules } from './auth_screen_testkit';
 import { LoginScreen } from './login_screen';
 
