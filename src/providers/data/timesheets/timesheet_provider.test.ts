@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { aJob, aMembership, aTeam, aUser, localTime } from '../../../models/builders_testkit';
 import { jobToJson } from '../../../models/job';
 import { createMemoryAuth } from '../../../platform/auth/memory';
@@ -14,12 +14,7 @@ import { settle, settledValue } from '../../session/session_testkit';
 import { platformProvider } from '../cloud_handles';
 import { streamEquipmentTimeForDateProvider } from '../equipment/equipment_provider';
 import { myTimeShiftsProvider } from '../shifts/day_shifts';
-import {
-  FIRST_ROWS_FOLLOWED,
-  FIRST_ROWS_WAIT_MS,
-  timesheetNotifierProvider,
-  timesheetProvider,
-} from './timesheet_provider';
+import { FIRST_ROWS_FOLLOWED, timesheetNotifierProvider, timesheetProvider } from './timesheet_provider';
 
 const DAY = localTime('2024-05-06T00:00');
 const session = new ValidSession(aUser({ id: 'fore' }), aMembership(), aTeam({ id: 'team-1' }));
@@ -135,57 +130,6 @@ describe('timesheetProvider', () => {
       expect(bed.container.store.get(records('row-0')).isLoading).toBe(true);
     },
   );
-
-  describe('while the first rows wait for their records', () => {
-    afterEach(() => {
-      vi.useRealTimers();
-    });
-
-    /** A testbed whose record listeners hear nothing until `deliver` is called. */
-    function heldRecords() {
-      const bed = testbed({
-        jobs: [],
-        rows: [
-          { id: 'ana', name: 'Ana' },
-          { id: 'ben', name: 'Ben' },
-        ],
-      });
-      const held: (() => void)[] = [];
-      vi.spyOn(bed.platform.documents, 'watchQuery').mockImplementation((_query, observer) => {
-        held.push(() => observer.next({ docs: [], pending: false }));
-        return () => {};
-      });
-      const key = { date: DAY, tab: TimesheetTabs.employees };
-      const stop = bed.container.listen(timesheetProvider(key), () => {});
-      const grid = () => bed.container.store.get(timesheetProvider(key));
-      return { bed, held, grid, stop };
-    }
-
-    it('the grid stays loading until every first row has its records', async () => {
-      const { bed, held, grid, stop } = heldRecords();
-      bed.answer();
-      await settle();
-      expect([held.length, grid().isLoading]).toEqual([2, true]);
-      held[0]?.();
-      await settle();
-      expect(grid().isLoading).toBe(true);
-      held[1]?.();
-      await settle();
-      expect(grid().value?.rows.map((row) => row.id)).toEqual(['ana', 'ben']);
-      stop();
-    });
-
-    it('the grid shows without them after a short wait', async () => {
-      vi.useFakeTimers();
-      const { bed, grid, stop } = heldRecords();
-      bed.answer();
-      await vi.advanceTimersByTimeAsync(FIRST_ROWS_WAIT_MS - 1);
-      expect(grid().isLoading).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(grid().value?.rows).toHaveLength(2);
-      stop();
-    });
-  });
 
   it('fails on a reply without rows', async () => {
     const bed = testbed({ jobs: [] });

@@ -76,13 +76,8 @@ export class Timesheet {
  */
 export const FIRST_ROWS_FOLLOWED = 24;
 
-/** How long a grid waits for its first rows' records before it shows without them. */
-export const FIRST_ROWS_WAIT_MS = 1000;
-
-type RowRecords = (date: Date, rowId: string) => Provider<AsyncValue<unknown>>;
-
 /** The live records a row of the tab shows, by row id. */
-const ROW_RECORDS: Partial<Record<TimesheetTabs, RowRecords>> = {
+const ROW_RECORDS: Partial<Record<TimesheetTabs, (date: Date, rowId: string) => Provider<unknown>>> = {
   employees: (date, userId) => myTimeShiftsProvider({ date, userId }),
   equipment: (date, equipmentId) => streamEquipmentTimeForDateProvider({ date, equipmentId }),
 };
@@ -110,25 +105,12 @@ export const timesheetNotifierProvider = family(({ date, tab }: TimesheetKey) =>
         const store = containerStore(ref);
         const records = ROW_RECORDS[tab];
         // The first rows ask for their records the moment the grid is known rather than once they are
-        // drawn, and the grid shows once they have come (or after a short wait without them): the rows are
-        // drawn once with their figures, not first as "No Shifts". Followed for as long as this grid.
-        const followFirstRows = (grid: TimesheetGrid): Promise<void> => {
-          if (records === undefined) return Promise.resolve();
-          const arrivals = grid.rows.slice(0, FIRST_ROWS_FOLLOWED).map((row) => {
-            const source = records(date, row.id);
-            return new Promise<void>((resolve) => {
-              const check = () => {
-                if (!store.get(source).isLoading) resolve();
-              };
-              ref.onDispose(store.sub(source, check));
-              check();
-            });
-          });
-          let timer: ReturnType<typeof setTimeout> | undefined;
-          const waited = new Promise<void>((resolve) => {
-            timer = setTimeout(resolve, FIRST_ROWS_WAIT_MS);
-          });
-          return Promise.race([Promise.all(arrivals), waited]).then(() => clearTimeout(timer));
+        // drawn, so their figures arrive while the rows are being drawn. Followed for as long as this grid.
+        const followFirstRows = (grid: TimesheetGrid) => {
+          if (records === undefined) return;
+          for (const row of grid.rows.slice(0, FIRST_ROWS_FOLLOWED)) {
+            ref.onDispose(store.sub(records(date, row.id), () => {}));
+          }
         };
         timesheet.load(
           async () => {
@@ -139,7 +121,7 @@ export const timesheetNotifierProvider = family(({ date, tab }: TimesheetKey) =>
               }),
             );
             const grid = timesheetGridFromReply(reply.data);
-            if (current) await followFirstRows(grid);
+            if (current) followFirstRows(grid);
             return grid;
           },
           () => current,
