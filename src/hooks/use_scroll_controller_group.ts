@@ -15,7 +15,9 @@ class LinkedScrollGroup {
 
   attach(element: HTMLElement): () => void {
     this.elements.add(element);
-    this.write(element, this.current);
+    // A new element starts at 0; setting its offset then would only make the browser lay the page out
+    // while React is still putting it together.
+    if (this.current !== 0) this.write(element, this.current);
     const onScroll = () => this.jumpTo(this.read(element));
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {

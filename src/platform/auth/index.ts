@@ -79,6 +79,11 @@ export interface AuthPort {
   signInWithPhoneCode(verificationId: string, code: string): Promise<SignInResult>;
   /** The signed-in user's ID token, refreshed when it is about to expire or when asked; null when signed out. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
+  /**
+   * The ID token `getIdToken()` would answer at once, without waiting: the held one while it is fresh, else
+   * undefined (signed out, about to expire, or a platform that cannot tell without waiting).
+   */
+  heldIdToken?(): string | undefined;
   getIdTokenResult(): Promise<IdTokenResult | null>;
   signOut(): Promise<void>;
   /** Deletes the signed-in account and signs out. */

@@ -208,9 +208,11 @@ export function createLocalCloudAuth(options: LocalCloudAuthOptions): LocalCloud
     return idToken;
   };
 
+  const freshToken = () => (idToken && idToken.expiresAt - REFRESH_AHEAD_MS > now() ? idToken : undefined);
+
   const getIdToken = async (forceRefresh = false): Promise<string | null> => {
     if (!session) return null;
-    const fresh = idToken && idToken.expiresAt - REFRESH_AHEAD_MS > now() ? idToken : undefined;
+    const fresh = freshToken();
     if (fresh && !forceRefresh) return fresh.token;
     try {
       return (await refresh())?.token ?? null;
@@ -271,6 +273,7 @@ export function createLocalCloudAuth(options: LocalCloudAuthOptions): LocalCloud
       }
     },
     getIdToken,
+    heldIdToken: () => (session ? freshToken()?.token : undefined),
     async getIdTokenResult(): Promise<IdTokenResult | null> {
       const token = await getIdToken();
       if (!token) return null;

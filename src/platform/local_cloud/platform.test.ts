@@ -126,6 +126,32 @@ describe('local cloud auth', () => {
     expect(await accountWith(cloud, await reloaded.getIdToken())).toBe(200);
   });
 
+  it('holds the ID token for use without waiting only while it is fresh and someone is signed in', async () => {
+    let clock = Date.now();
+    const cloud = await cloudWith({ now: () => clock });
+    const storage = createMemoryKeyValueStore();
+    const auth = createLocalCloudAuth({ baseUrl: cloud.url, storage, now: () => clock });
+    cleanups.push(() => auth.close());
+    expect(auth.heldIdToken?.()).toBeUndefined();
+    await auth.signInWithCustomToken(await customToken(cloud, 'ann'));
+    const first = await auth.getIdToken();
+    expect(auth.heldIdToken?.()).toBe(first);
+
+    // Within five minutes of its expiry the token is renewed first, so none is held.
+    clock += 56 * 60 * 1000;
+    expect(auth.heldIdToken?.()).toBeUndefined();
+    const refreshed = await auth.getIdToken();
+    expect(auth.heldIdToken?.()).toBe(refreshed);
+
+    // A reload keeps the session but no token until one is fetched.
+    const reloaded = createLocalCloudAuth({ baseUrl: cloud.url, storage, now: () => clock });
+    cleanups.push(() => reloaded.close());
+    expect(reloaded.heldIdToken?.()).toBeUndefined();
+
+    await auth.signOut();
+    expect(auth.heldIdToken?.()).toBeUndefined();
+  });
+
   it('keeps tabs that refresh at the same moment signed in, one refresh at a time', async () => {
     let clock = Date.now();
     const cloud = await cloudWith({ now: () => clock });

@@ -57,6 +57,42 @@ describe('TolvaneClient against the local cloud', () => {
     auth.close();
   });
 
+  it('sends at once with a fresh token held, and renews one about to expire before sending', async () => {
+    let clock = Date.now();
+    const auth = createLocalCloudAuth({
+      baseUrl: cloud.url,
+      storage: createMemoryKeyValueStore(),
+      now: () => clock,
+    });
+    const token = (await call(cloud.url, 'POST', '/dev/custom-token', { uid: 'cy' })).body.token as string;
+    await auth.signInWithCustomToken(token);
+    const sent: string[] = [];
+    const client = new TolvaneClient({
+      baseUrl: `${cloud.url}/v1`,
+      auth,
+      store: createMemoryReplyStore(),
+      fetch: (input, init) => {
+        sent.push(new Headers(init?.headers).get('Authorization') ?? '');
+        return globalThis.fetch(input, init);
+      },
+    });
+    try {
+      const held = await auth.getIdToken();
+      const now = client.post('/whoami', { body: { page: 1 } });
+      // Sent before the caller's own code goes on, not after its task ends.
+      expect(sent).toEqual([`Bearer ${held}`]);
+      expect((await now).data).toEqual({ uid: 'cy', body: { page: 1 } });
+
+      clock += 56 * 60 * 1000;
+      const later = client.post('/whoami', { body: { page: 2 } });
+      expect(sent).toHaveLength(1);
+      expect((await later).data).toEqual({ uid: 'cy', body: { page: 2 } });
+      expect(sent).toHaveLength(2);
+    } finally {
+      auth.close();
+    }
+  });
+
   it('answers a 500, then an unreachable service, with the stored reply and its headers', async () => {
     const { client, auth, store } = await signedInClient('ben');
     await client.post('/whoami', { body: { page: 1 } });

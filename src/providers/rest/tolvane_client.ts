@@ -75,7 +75,7 @@ export class RestError extends Error {
 }
 
 /** What the client needs of sign-in. */
-export type RestAuth = Pick<AuthPort, 'currentUser' | 'getIdToken' | 'onAuthStateChanged'>;
+export type RestAuth = Pick<AuthPort, 'currentUser' | 'getIdToken' | 'heldIdToken' | 'onAuthStateChanged'>;
 
 export interface TolvaneClientOptions {
   /** The service's address followed by "/v1". */
@@ -151,8 +151,12 @@ export class TolvaneClient {
     // Looked at only once the request has its answer; a failure to load it then is the request's.
     key.catch(() => {});
     try {
-      const token = await this.idToken();
-      const reply = await this.send(method, address, token, options);
+      // With a token at hand the request leaves now, inside the caller's task (a screen's first render,
+      // say), rather than after whatever else that task still has to do.
+      const held = this.auth.heldIdToken?.();
+      const reply = await (held === undefined
+        ? this.idToken().then((token) => this.send(method, address, token, options))
+        : this.send(method, address, held, options));
       this.keep(await key, uid, reply);
       return reply;
     } catch (failure) {

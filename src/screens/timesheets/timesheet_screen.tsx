@@ -2,7 +2,7 @@
 // selection bar for commands on several rows; a worker sees their own weekly tables instead.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { MenuButton } from '../../components/layout/layout_drawer';
 import { DateSelector } from '../../components/my_time/date_selector';
 import { WeekSelector } from '../../components/my_time/week_selector';
@@ -15,18 +15,29 @@ import { useSpacingScale } from '../../config/spacing';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useValueListenable, useValueNotifier } from '../../hooks/use_value_notifier';
-import { useProviderValue } from '../../providers/core/index';
+import { select, useProviderValue } from '../../providers/core/index';
 import { kioskModeProvider } from '../../providers/device/kiosk_mode';
-import { requireValid } from '../../providers/session/session_model';
+import { SESSION_NOT_VALID, ValidSession } from '../../providers/session/session_model';
 import { sessionProvider } from '../../providers/session/session_state';
 import { type TimesheetContext, TimesheetTabs } from '../../routes/time_params';
 import { firstDayOfWeek, withoutTime } from '../../utils/date_time_x';
+import { StateError } from '../../utils/errors';
 
-export function TimesheetScreen() {
+/**
+ * The session's role alone: the screen is drawn again when the role changes, not each time the session is
+ * read again (checked with the service after a cold start, say) while the day's grid is on its way.
+ */
+const sessionRoleProvider = select(sessionProvider, (session) =>
+  session instanceof ValidSession ? session.membership.role : null,
+);
+
+/** Without props, and so drawn again only by its own state and what it reads, not by the routes around it. */
+export const TimesheetScreen = memo(function TimesheetScreen() {
   const colors = useAppColors();
   const spacing = useSpacingScale();
   const { isPhone } = useBreakpoints();
-  const session = requireValid(useProviderValue(sessionProvider));
+  const role = useProviderValue(sessionRoleProvider);
+  if (role === null) throw new StateError(SESSION_NOT_VALID);
   const kiosk = useProviderValue(kioskModeProvider);
   const week = useValueNotifier(() => firstDayOfWeek(new Date()));
   const day = useValueNotifier(() => withoutTime(new Date()));
@@ -35,7 +46,7 @@ export function TimesheetScreen() {
   const clear = useClearSelections();
   // Leaving the screen empties the selections.
   useEffect(() => clear, [clear]);
-  const worker = session.membership.role === 'worker';
+  const worker = role === 'worker';
   const context: TimesheetContext = { date: dayValue, tab };
 
   return (
@@ -93,4 +104,4 @@ export function TimesheetScreen() {
       </Box>
     </BackgroundColor>
   );
-}
+});

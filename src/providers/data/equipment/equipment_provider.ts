@@ -11,6 +11,7 @@ import type { StoragePort, UploadOptions } from '../../../platform/storage/index
 import { sniffPictureContentType } from '../../../utils/picture_content_type';
 import { family, type LiveStream, provider, streamProvider } from '../../core/index';
 import { containerStore } from '../../core/state_cell';
+import { requireMember, sessionMemberProvider } from '../../session/session_member';
 import { requireValid, type SessionModel } from '../../session/session_model';
 import { sessionProvider } from '../../session/session_state';
 import { firestoreProvider, storageProvider } from '../cloud_handles';
@@ -235,7 +236,7 @@ export interface EquipmentDay {
 export const streamEquipmentTimeForDateProvider = family(({ date, equipmentId }: EquipmentDay) =>
   streamProvider(
     (ref) => {
-      const teamId = requireValid(ref.get(sessionProvider)).team.id;
+      const { teamId } = requireMember(ref.get(sessionMemberProvider));
       return ref.get(equipmentProvider).streamEquipmentTimeForDate(date, equipmentId, teamId);
     },
     { name: `streamEquipmentTimeForDateProvider(${date.toISOString()}, ${equipmentId})` },

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { aShift, localTime } from '../../../models/builders_testkit';
+import { describe, expect, it, vi } from 'vitest';
+import { aShift, aUser, localTime } from '../../../models/builders_testkit';
 import { StateError } from '../../../utils/errors';
-import { settledValue } from '../../session/session_testkit';
-import { hasIncompleteShiftProvider, myTimeShiftsProvider } from './day_shifts';
+import type { Provider } from '../../core/index';
+import { ValidSession } from '../../session/session_model';
+import { settle, settledValue } from '../../session/session_testkit';
+import { streamEquipmentTimeForDateProvider } from '../equipment/equipment_provider';
+import { hasIncompleteShiftProvider, myTimeShiftsProvider, streamShiftsForDateProvider } from './day_shifts';
 import { aSession, shiftsTestbed } from './shifts_testkit';
 
 const bedWithWriter = () => shiftsTestbed(aSession('worker', 'writer'));
@@ -39,5 +42,28 @@ describe('day providers', () => {
       myTimeShiftsProvider({ date: localTime('2024-05-01T12:00') }),
     );
     expect(value.error).toEqual(new StateError('Session is not valid'));
+  });
+
+  const date = localTime('2024-05-01T00:00');
+  it.each<[string, () => Provider<unknown>]>([
+    ['My Time', () => myTimeShiftsProvider({ date })],
+    ['a member', () => streamShiftsForDateProvider({ date, userId: 'user-2' })],
+    ['a machine', () => streamEquipmentTimeForDateProvider({ date, equipmentId: 'digger' })],
+  ])('keeps following the day of %s when the session is read again with the same member', async (_, day) => {
+    const bed = bedWithWriter();
+    const watches = vi.spyOn(bed.platform.documents, 'watchQuery');
+    const stop = bed.container.listen(day(), () => {});
+    await settle();
+    expect(watches).toHaveBeenCalledTimes(1);
+    const same = aSession('worker', 'writer');
+    bed.setSession(
+      new ValidSession(aUser({ id: 'writer', firstName: 'Renamed' }), same.membership, same.team),
+    );
+    await settle();
+    expect(watches).toHaveBeenCalledTimes(1);
+    bed.setSession(aSession('worker', 'writer', 'team-2'));
+    await settle();
+    expect(watches).toHaveBeenCalledTimes(2);
+    stop();
   });
 });

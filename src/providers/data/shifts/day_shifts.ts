@@ -1,7 +1,6 @@
 // The providers of a member's shifts of a day, for My Time, the crew timesheet and the day strip's marks.
 import { AsyncValue, family, provider, streamProvider } from '../../core/index';
-import { requireValid } from '../../session/session_model';
-import { sessionProvider } from '../../session/session_state';
+import { requireMember, sessionMemberProvider } from '../../session/session_member';
 import { shiftsProvider } from './shifts_provider';
 
 export interface MemberDay {
@@ -13,7 +12,7 @@ export interface MemberDay {
 export const streamShiftsForDateProvider = family(({ date, userId }: MemberDay) =>
   streamProvider(
     (ref) => {
-      const teamId = requireValid(ref.get(sessionProvider)).team.id;
+      const { teamId } = requireMember(ref.get(sessionMemberProvider));
       return ref.get(shiftsProvider).streamShiftsForDate(date, teamId, userId);
     },
     { name: `streamShiftsForDateProvider(${date.toISOString()}, ${userId})` },
@@ -30,8 +29,8 @@ export interface MyTimeDay {
 export const myTimeShiftsProvider = family(({ date, userId }: MyTimeDay) =>
   streamProvider(
     (ref) => {
-      const session = requireValid(ref.get(sessionProvider));
-      return ref.get(shiftsProvider).streamShiftsForDate(date, session.team.id, userId ?? session.user.id);
+      const member = requireMember(ref.get(sessionMemberProvider));
+      return ref.get(shiftsProvider).streamShiftsForDate(date, member.teamId, userId ?? member.userId);
     },
     { name: `myTimeShiftsProvider(${date.toISOString()}, ${userId ?? 'session user'})` },
   ),

@@ -3,28 +3,16 @@
 import { atom } from 'jotai/vanilla';
 import { endOfWeek } from '../../../utils/calendar_week';
 import { firstDayOfWeek, withoutTime } from '../../../utils/date_time_x';
-import { StateError } from '../../../utils/errors';
 import { hoursOnSite } from '../../../utils/shift_list_x';
-import { family, provider, select, streamProvider } from '../../core/index';
+import { family, provider, streamProvider } from '../../core/index';
 import { type StateCell, stateCell } from '../../core/state_cell';
-import { SESSION_NOT_VALID, ValidSession } from '../../session/session_model';
-import { sessionProvider } from '../../session/session_state';
+import { requireMember, sessionMemberProvider } from '../../session/session_member';
 import { shiftsProvider } from './shifts_provider';
 
 /** A day or a week start, and whose totals: the signed-in member's when `userId` is absent. */
 export interface TotalsKey {
   readonly date: Date;
   readonly userId?: string;
-}
-
-/** Only the signed-in user and the session's team, so that other session changes rebuild no total. */
-const sessionMemberProvider = select(sessionProvider, (session) =>
-  session instanceof ValidSession ? { userId: session.user.id, teamId: session.team.id } : null,
-);
-
-function requireMember(member: { userId: string; teamId: string } | null) {
-  if (member === null) throw new StateError(SESSION_NOT_VALID);
-  return member;
 }
 
 /** Live hours on site (a duration) of the member's shifts in the session's team that start on the day. */

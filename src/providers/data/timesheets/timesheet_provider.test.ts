@@ -4,7 +4,7 @@ import { jobToJson } from '../../../models/job';
 import { createMemoryAuth } from '../../../platform/auth/memory';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { TimesheetTabs } from '../../../routes/time_params';
-import { createContainer } from '../../core/index';
+import { type AsyncValue, createContainer, type Provider } from '../../core/index';
 import { timezoneProvider } from '../../device/device_values';
 import { createMemoryReplyStore } from '../../rest/reply_store';
 import { TolvaneClient, tolvaneClientProvider } from '../../rest/tolvane_client';
@@ -12,7 +12,9 @@ import { type SessionModel, ValidSession } from '../../session/session_model';
 import { sessionStateAtom } from '../../session/session_state';
 import { settle, settledValue } from '../../session/session_testkit';
 import { platformProvider } from '../cloud_handles';
-import { timesheetNotifierProvider, timesheetProvider } from './timesheet_provider';
+import { streamEquipmentTimeForDateProvider } from '../equipment/equipment_provider';
+import { myTimeShiftsProvider } from '../shifts/day_shifts';
+import { FIRST_ROWS_FOLLOWED, timesheetNotifierProvider, timesheetProvider } from './timesheet_provider';
 
 const DAY = localTime('2024-05-06T00:00');
 const session = new ValidSession(aUser({ id: 'fore' }), aMembership(), aTeam({ id: 'team-1' }));
@@ -97,6 +99,37 @@ describe('timesheetProvider', () => {
     await expect(notifier.addJob('missing')).rejects.toThrow();
     stop();
   });
+
+  it.each([
+    [TimesheetTabs.employees, (id: string) => myTimeShiftsProvider({ date: DAY, userId: id })],
+    [
+      TimesheetTabs.equipment,
+      (id: string) => streamEquipmentTimeForDateProvider({ date: DAY, equipmentId: id }),
+    ],
+  ])(
+    "on %s follows the first rows' records once the grid is known, until the grid goes",
+    async (tab, records: (id: string) => Provider<AsyncValue<unknown>>) => {
+      const rows = Array.from({ length: FIRST_ROWS_FOLLOWED + 2 }, (_, i) => ({
+        id: `row-${i}`,
+        name: `Row ${i}`,
+      }));
+      const bed = testbed({ jobs: [], rows });
+      const key = { date: DAY, tab };
+      const stop = bed.container.listen(timesheetProvider(key), () => {});
+      await settle();
+      // Read without following: only a followed record has its data. Nothing is followed before the grid
+      // says which rows there are.
+      expect(bed.container.store.get(records('row-0')).isLoading).toBe(true);
+      bed.answer();
+      await settledValue(bed.container, timesheetProvider(key));
+      await settle();
+      const loaded = rows.map((row) => !bed.container.store.get(records(row.id)).isLoading);
+      expect(loaded).toEqual(rows.map((_, i) => i < FIRST_ROWS_FOLLOWED));
+      stop();
+      await settle();
+      expect(bed.container.store.get(records('row-0')).isLoading).toBe(true);
+    },
+  );
 
   it('fails on a reply without rows', async () => {
     const bed = testbed({ jobs: [] });

@@ -6,13 +6,15 @@ import { TIMESHEETS } from '../../../../shared/contract/team_time';
 import { IsoDateTimeConverter } from '../../../models/converters';
 import type { TimesheetTabs } from '../../../routes/time_params';
 import { withoutTime } from '../../../utils/date_time_x';
-import { AsyncValue, family, provider, select } from '../../core/index';
-import { type StateCell, stateCell } from '../../core/state_cell';
+import { AsyncValue, family, type Provider, provider, select } from '../../core/index';
+import { containerStore, type StateCell, stateCell } from '../../core/state_cell';
 import { timezoneProvider } from '../../device/device_values';
 import { retriedWhileBusy, TIMEZONE_HEADER, tolvaneClientProvider } from '../../rest/tolvane_client';
 import { ValidSession } from '../../session/session_model';
 import { sessionProvider } from '../../session/session_state';
+import { streamEquipmentTimeForDateProvider } from '../equipment/equipment_provider';
 import { jobsProvider } from '../jobs/jobs_provider';
+import { myTimeShiftsProvider } from '../shifts/day_shifts';
 import { SelectedDate } from '../shifts/shift_totals';
 import {
   EMPTY_GRID,
@@ -68,6 +70,18 @@ export class Timesheet {
   }
 }
 
+/**
+ * How many of a grid's first rows have their records followed as soon as the grid arrives: at least the
+ * rows a phone or a tablet shows before any scroll, with the few drawn beyond its edge.
+ */
+export const FIRST_ROWS_FOLLOWED = 24;
+
+/** The live records a row of the tab shows, by row id. */
+const ROW_RECORDS: Partial<Record<TimesheetTabs, (date: Date, rowId: string) => Provider<unknown>>> = {
+  employees: (date, userId) => myTimeShiftsProvider({ date, userId }),
+  equipment: (date, equipmentId) => streamEquipmentTimeForDateProvider({ date, equipmentId }),
+};
+
 /** The notifier of a key; built again, and so loaded again, when the team id or the REST client changes. */
 export const timesheetNotifierProvider = family(({ date, tab }: TimesheetKey) =>
   provider(
@@ -88,6 +102,16 @@ export const timesheetNotifierProvider = family(({ date, tab }: TimesheetKey) =>
         ref.onDispose(() => {
           current = false;
         });
+        const store = containerStore(ref);
+        const records = ROW_RECORDS[tab];
+        // The first rows ask for their records the moment the grid is known rather than once they are
+        // drawn, so their figures arrive while the rows are being drawn. Followed for as long as this grid.
+        const followFirstRows = (grid: TimesheetGrid) => {
+          if (records === undefined) return;
+          for (const row of grid.rows.slice(0, FIRST_ROWS_FOLLOWED)) {
+            ref.onDispose(store.sub(records(date, row.id), () => {}));
+          }
+        };
         timesheet.load(
           async () => {
             const reply = await retriedWhileBusy(() =>
@@ -96,7 +120,9 @@ export const timesheetNotifierProvider = family(({ date, tab }: TimesheetKey) =>
                 headers: { [TIMEZONE_HEADER]: zone },
               }),
             );
-            return timesheetGridFromReply(reply.data);
+            const grid = timesheetGridFromReply(reply.data);
+            if (current) followFirstRows(grid);
+            return grid;
           },
           () => current,
         );
