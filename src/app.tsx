@@ -2,7 +2,6 @@
 // in the user's theme, with the hosts that their error snack bars and opened dialogs show in.
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type AnyRouter, RouterProvider } from '@tanstack/react-router';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
@@ -10,6 +9,7 @@ import { Splash } from './components/layout/splash';
 import { AndroidInstallReferrerChecker } from './components/login/install_referrer_checker';
 import { DialogHost } from './components/shared/dialog_host';
 import { ErrorSnackbarHost } from './components/shared/error_snackbar';
+import { ThemeProvider } from './config/theme_provider';
 import { themeChangeMs, themeFor } from './config/themes';
 import { removeFirstSplashOnceShown } from './first_splash';
 import { ThemeMode } from './models/enums';

@@ -1,8 +1,9 @@
 // Dialogs and sheets opened by a call that answers their result (`await showDurationPicker(…)`). The
 // root mounts one `DialogHost` inside its theme and state container; an opened dialog renders there, so it
 // sees both and can be awaited from an event handler without a slot in the opener's tree.
-import { type Theme, ThemeProvider } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { ThemeProvider } from '../../config/theme_provider';
 import { StateError } from '../../utils/errors';
 
 /** What an opened dialog is given to close itself, with a result or none. */

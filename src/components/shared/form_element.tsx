@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
-import { type Theme, ThemeProvider } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useSpacingScale } from '../../config/spacing';
+import { ThemeProvider } from '../../config/theme_provider';
 import { useAppColors } from '../../hooks/use_app_colors';
 
 const formThemes = new WeakMap<Theme, Theme>();

@@ -3,7 +3,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState } from 'react';
 import { FormProvider, useWatch } from 'react-hook-form';
@@ -26,6 +25,7 @@ import { useNearestJob } from '../../components/my_time/use_nearest_job';
 import { useShiftSave } from '../../components/my_time/use_shift_save';
 import { formElementTheme } from '../../components/shared/form_element';
 import { FormLoadState, FormSheet } from '../../components/shared/form_sheet';
+import { ThemeProvider } from '../../config/theme_provider';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useForm } from '../../hooks/use_form';
