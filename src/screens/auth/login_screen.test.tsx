@@ -74,6 +74,16 @@ describe('LoginScreen with an e-mailed code', () => {
     expect(bed.platform.auth.currentUser?.uid).toBe('ana');
   });
 
+  /** Shows the screen and signs Ana in by the code mailed to her. */
+  const signInByEmail = async (bed: AuthScreenTestbed) => {
+    bed.show(<LoginScreen />);
+    press('Use my email instead');
+    type('Email', 'ana@example.com');
+    await act(async () => press('Log In'));
+    await screen.findByText('Enter the code sent at your phone number or email.');
+    await enterCode('111111');
+  };
+
   it("loads the session once, shared with the router's load for the account that signed in", async () => {
     const bed = await aScreen();
     serveEmailCodes(bed);
@@ -87,12 +97,7 @@ describe('LoginScreen with an e-mailed code', () => {
     const stop = bed.platform.auth.onAuthStateChanged((user) => {
       if (user !== null) void bed.container.read(sessionNotifierProvider).loadForSignedInAccount();
     });
-    bed.show(<LoginScreen />);
-    press('Use my email instead');
-    type('Email', 'ana@example.com');
-    await act(async () => press('Log In'));
-    await screen.findByText('Enter the code sent at your phone number or email.');
-    await enterCode('111111');
+    await signInByEmail(bed);
     await waitFor(() => expect(bed.session()).toBeInstanceOf(ValidSession));
     stop();
     expect(reads.filter((path) => path === 'users/ana')).toHaveLength(1);
@@ -110,12 +115,7 @@ describe('LoginScreen with an e-mailed code', () => {
       if (path === 'users/ana') await held;
       return getDoc(path);
     };
-    bed.show(<LoginScreen />);
-    press('Use my email instead');
-    type('Email', 'ana@example.com');
-    await act(async () => press('Log In'));
-    await screen.findByText('Enter the code sent at your phone number or email.');
-    await enterCode('111111');
+    await signInByEmail(bed);
     await waitFor(() => expect(bed.platform.auth.currentUser?.uid).toBe('ana'));
 
     await act(async () => bed.platform.auth.signOut());
