@@ -36,6 +36,15 @@ export function lazyScreen<P extends object>(
 ): ComponentType<P> & { preload(): Promise<void> } {
   let pending: Tracked<ComponentType<P>> | null = null;
   let failedAttempt: object | null = null;
+  /** Starts a load; `onFailure` runs when it fails while it is still the one pending. */
+  const start = (onFailure: () => void): Tracked<ComponentType<P>> => {
+    const started = tracked(load());
+    pending = started;
+    started.catch(() => {
+      if (pending === started) onFailure();
+    });
+    return started;
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
   function LazyScreen(props: P) {
     const attempt = use(PageAttemptContext);
@@ -43,14 +52,11 @@ export function lazyScreen<P extends object>(
       pending = null;
       failedAttempt = null;
     }
-    if (pending === null) {
-      const started = tracked(load());
-      pending = started;
-      started.catch(() => {
-        if (pending === started) failedAttempt = attempt;
+    const loading: Promise<ComponentType<P>> =
+      pending ??
+      start(() => {
+        failedAttempt = attempt;
       });
-    }
-    const loading: Promise<ComponentType<P>> = pending;
     return createElement(use(loading), props);
   }
   return Object.assign(LazyScreen, {
@@ -59,14 +65,12 @@ export function lazyScreen<P extends object>(
      * rejecting: a failed start is tried again by the render, which shows the failure).
      */
     preload(): Promise<void> {
-      if (pending === null) {
-        const started = tracked(load());
-        pending = started;
-        started.catch(() => {
-          if (pending === started) pending = null;
+      const loading =
+        pending ??
+        start(() => {
+          pending = null;
         });
-      }
-      return pending.then(
+      return loading.then(
         () => undefined,
         () => undefined,
       );
@@ -76,7 +80,7 @@ export function lazyScreen<P extends object>(
 
 /**
  * Starts loading the chunk of the screen `element` shows when it is a lazy screen, so that a route's screen
- * loads together with the frame around it rather than after it; answers when the chunk is in.
+ * loads together with the frame around it rather than after it; a first load running now waits for it.
  */
 export function preloadScreen(element: ReactNode): void {
   if (!isValidElement(element)) return;

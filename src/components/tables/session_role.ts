@@ -1,13 +1,11 @@
 // The role of the session's membership, for the tables' taps and the action bar.
 import type { Role } from '../../models/enums';
 import { useProviderValue } from '../../providers/core/index';
-import { ValidSession } from '../../providers/session/session_model';
-import { sessionProvider } from '../../providers/session/session_state';
+import { sessionRoleProvider } from '../../providers/session/session_member';
 
 /** Null without a valid session. */
 export function useSessionRole(): Role | null {
-  const session = useProviderValue(sessionProvider);
-  return session instanceof ValidSession ? session.membership.role : null;
+  return useProviderValue(sessionRoleProvider);
 }
 
 /** Owners, admins and foremen edit jobs and equipment. */

@@ -7,6 +7,7 @@ import { MenuButton } from '../../components/layout/layout_drawer';
 import { DateSelector } from '../../components/my_time/date_selector';
 import { WeekSelector } from '../../components/my_time/week_selector';
 import { BackgroundColor } from '../../components/shared/background_color';
+import { useSessionRole } from '../../components/tables/session_role';
 import { ActionBar } from '../../components/timesheets/action_bar';
 import { TimesheetsGrid, useClearSelections } from '../../components/timesheets/timesheets_table';
 import { ToggleKioskButton } from '../../components/timesheets/toggle_kiosk_button';
@@ -15,28 +16,21 @@ import { useSpacingScale } from '../../config/spacing';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useValueListenable, useValueNotifier } from '../../hooks/use_value_notifier';
-import { select, useProviderValue } from '../../providers/core/index';
+import { useProviderValue } from '../../providers/core/index';
 import { kioskModeProvider } from '../../providers/device/kiosk_mode';
-import { SESSION_NOT_VALID, ValidSession } from '../../providers/session/session_model';
-import { sessionProvider } from '../../providers/session/session_state';
+import { SESSION_NOT_VALID } from '../../providers/session/session_model';
 import { type TimesheetContext, TimesheetTabs } from '../../routes/time_params';
 import { firstDayOfWeek, withoutTime } from '../../utils/date_time_x';
 import { StateError } from '../../utils/errors';
-
-/**
- * The session's role alone: the screen is drawn again when the role changes, not each time the session is
- * read again (checked with the service after a cold start, say) while the day's grid is on its way.
- */
-const sessionRoleProvider = select(sessionProvider, (session) =>
-  session instanceof ValidSession ? session.membership.role : null,
-);
 
 /** Without props, and so drawn again only by its own state and what it reads, not by the routes around it. */
 export const TimesheetScreen = memo(function TimesheetScreen() {
   const colors = useAppColors();
   const spacing = useSpacingScale();
   const { isPhone } = useBreakpoints();
-  const role = useProviderValue(sessionRoleProvider);
+  // The session's role alone: the screen is not drawn again each time the session is read again (checked
+  // with the service after a cold start, say) while the day's grid is on its way.
+  const role = useSessionRole();
   if (role === null) throw new StateError(SESSION_NOT_VALID);
   const kiosk = useProviderValue(kioskModeProvider);
   const week = useValueNotifier(() => firstDayOfWeek(new Date()));

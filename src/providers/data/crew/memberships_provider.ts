@@ -5,9 +5,8 @@ import { MembershipStatus } from '../../../models/enums';
 import { type Membership, membershipFromJson, membershipToJson } from '../../../models/membership';
 import type { User } from '../../../models/user';
 import type { DocumentPort, Filter, Query } from '../../../platform/documents/index';
-import { family, futureProvider, LiveStream, provider, select, streamProvider } from '../../core/index';
-import { ValidSession } from '../../session/session_model';
-import { sessionProvider } from '../../session/session_state';
+import { family, futureProvider, LiveStream, provider, streamProvider } from '../../core/index';
+import { sessionMemberProvider } from '../../session/session_member';
 import { firestoreProvider } from '../cloud_handles';
 import { MEMBERSHIPS_COLLECTION } from '../collections';
 import { documentPath } from '../document_path';
@@ -168,10 +167,6 @@ export const userMembershipsProvider = streamProvider<Membership[]>(
     return memberships.streamMembershipsByUserId(userId);
   },
   { keepAlive: true, name: 'userMembershipsProvider' },
-);
-
-const sessionMemberProvider = select(sessionProvider, (session): TeamMemberKey | null =>
-  session instanceof ValidSession ? { teamId: session.team.id, userId: session.user.id } : null,
 );
 
 /** The live membership of a valid session; null otherwise. Only a change of team or user restarts it. */
