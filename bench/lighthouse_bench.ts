@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { createLocalCloud } from '../cloud/server';
-import { findChromium } from '../e2e/harness';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/harness';
 import { figure, median } from './figures';
 
 const RUNS = 3;
@@ -24,12 +24,7 @@ async function startChromium(profileDir: string): Promise<{ port: number; chromi
       '--no-sandbox',
       '--remote-debugging-port=0',
       `--user-data-dir=${profileDir}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_CHROMIUM_ARGS,
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
