@@ -450,7 +450,7 @@ export async function crewScreensBench(parts: readonly CrewBenchPart[] = CREW_BE
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    distDir: 'dist',
+    distDir: process.env.BENCH_DIST ?? 'dist',
     log: () => {},
   });
   const browser = await launchBrowser();

@@ -159,7 +159,8 @@ describe('TolvaneClient sign-in', () => {
     const { client, network, auth, store } = fakeWorld('u1');
     network.json(200, { data: [] });
     await client.post('/report', REPORT);
-    expect(store.size).toBe(1);
+    // The reply is kept beside the answer, not before it.
+    await vi.waitFor(() => expect(store.size).toBe(1));
     await auth.signOut();
     await vi.waitFor(() => expect(store.size).toBe(0));
   });
@@ -298,6 +299,7 @@ describe('tolvaneClientProvider', () => {
     const stop = container.listen(tolvaneClientProvider, () => {});
     await container.store.get(tolvaneClientProvider).post('/report', REPORT);
     expect(network.requests[0]?.url).toBe('/v1/report');
+    await vi.waitFor(() => expect(store.size).toBe(1));
     stop();
     await auth.signOut();
     // The disposed client no longer follows sign-in; the next one clears the store when it is built.

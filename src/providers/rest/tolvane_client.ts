@@ -157,7 +157,10 @@ export class TolvaneClient {
       const reply = await (held === undefined
         ? this.idToken().then((token) => this.send(method, address, token, options))
         : this.send(method, address, held, options));
-      this.keep(await key, uid, reply);
+      // Kept on the side, lasting from its arrival: the caller has its answer without waiting for the
+      // key's code or its hashing.
+      const arrivedAt = this.now();
+      key.then((stored) => this.keep(stored, uid, reply, arrivedAt)).catch(() => {});
       return reply;
     } catch (failure) {
       if (!(failure instanceof Recoverable)) throw failure;
@@ -243,14 +246,14 @@ export class TolvaneClient {
     };
   }
 
-  private keep(key: string, uid: string, reply: RestReply): void {
+  private keep(key: string, uid: string, reply: RestReply, arrivedAt: number): void {
     // A reply that arrives after its user signed out belongs to nobody now.
     if (this.auth.currentUser?.uid !== uid) return;
     const stored: StoredReply = {
       status: reply.status,
       headers: [...reply.headers.entries()],
       data: reply.data,
-      expiresAt: this.now() + REPLY_LIFETIME_MS,
+      expiresAt: arrivedAt + REPLY_LIFETIME_MS,
       uid,
     };
     // The caller has its reply; a store that is full or closed only loses the fallback.
