@@ -422,7 +422,9 @@ async function screensFromColdStart(browser: Browser, cloud: LocalCloud): Promis
     console.log(
       `sign-in screen from a cold start: ${signInMs.toFixed(0)} ms (at ${CPU_SLOWDOWN}× CPU, median of ${SCREEN_RUNS})`,
     );
-    for (const screen of SCREENS) {
+    // BENCH_SCREENS="jobs,members" measures only those screens (beside sign-in).
+    const only = process.env.BENCH_SCREENS?.split(',');
+    for (const screen of SCREENS.filter((s) => only === undefined || only.includes(s.name))) {
       const runs: number[] = [];
       for (let i = 0; i < SCREEN_RUNS; i++)
         runs.push(await coldStart(signedIn, `${cloud.url}${screen.path}`, screen));
