@@ -9,7 +9,6 @@ import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useProviderValue } from '../../providers/core/index';
 import { kioskModeProvider } from '../../providers/device/kiosk_mode';
-import { notificationsProvider } from '../../providers/tracking/notifications_provider';
 import { useKeptContent } from '../../routes/kept_page';
 import { lazyScreen } from '../../routes/lazy_screen';
 import { PageSurfaceContext } from '../../routes/page_kinds';
@@ -31,8 +30,6 @@ const FRAME_CONTEXTS = [PageSurfaceContext, LayoutDrawerContext] as readonly Con
 
 /** `fullPath` is the full path pattern of the matched location, such as "/timesheets/member/:userId". */
 export function Layout({ children, fullPath }: { children: ReactNode; fullPath: string }) {
-  // Reading it creates the notification service, which starts setting itself up.
-  useProviderValue(notificationsProvider);
   useSignedInUserSetup();
   const { isPhone } = useBreakpoints();
   const kiosk = useProviderValue(kioskModeProvider);

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aMembership, aUser } from '../../models/builders_testkit';
 import { Role } from '../../models/enums';
 import { sessionNotifierProvider } from '../../providers/session/session';
 import { ValidSession } from '../../providers/session/session_model';
 import { settle } from '../../providers/session/session_testkit';
 import { layoutTestbed } from './layout_testkit';
-import { followSignedInUser } from './signed_in_user_setup';
+import { followSignedInUser, type SignedInUserServices } from './signed_in_user_setup';
 
 let stop: (() => void) | undefined;
 afterEach(() => stop?.());
@@ -19,16 +19,16 @@ describe('followSignedInUser', () => {
     const testbed = layoutTestbed();
     await testbed.signInMember();
     stop = followSignedInUser(testbed.container);
-    await settle();
-    expect(configureCalls(testbed)).toBe(1);
-    expect(testbed.platform.messaging.topics).toEqual(new Set(['team-1']));
+    // The set-up's code loads first.
+    await vi.waitFor(() => expect(configureCalls(testbed)).toBe(1));
+    await vi.waitFor(() => expect(testbed.platform.messaging.topics).toEqual(new Set(['team-1'])));
   });
 
   it('does nothing again for the same user in another role', async () => {
     const testbed = layoutTestbed();
     await testbed.signInMember();
     stop = followSignedInUser(testbed.container);
-    await settle();
+    await vi.waitFor(() => expect(configureCalls(testbed)).toBe(1));
     testbed.container.read(sessionNotifierProvider).setMembership(aMembership({ role: Role.foreman }));
     await settle();
     expect(configureCalls(testbed)).toBe(1);
@@ -38,13 +38,12 @@ describe('followSignedInUser', () => {
     const testbed = layoutTestbed();
     await testbed.signInMember();
     stop = followSignedInUser(testbed.container);
-    await settle();
+    await vi.waitFor(() => expect(configureCalls(testbed)).toBe(1));
     testbed.container.read(sessionNotifierProvider).updateValue((current) => {
       const valid = current as ValidSession;
       return new ValidSession(aUser({ id: 'user-2' }), valid.membership, valid.team);
     });
-    await settle();
-    expect(configureCalls(testbed)).toBe(2);
+    await vi.waitFor(() => expect(configureCalls(testbed)).toBe(2));
   });
 
   it('does nothing without a valid session', async () => {
@@ -52,5 +51,21 @@ describe('followSignedInUser', () => {
     stop = followSignedInUser(testbed.container);
     await settle();
     expect(configureCalls(testbed)).toBe(0);
+  });
+
+  it('starts nothing when it stopped following before the code arrived', async () => {
+    const testbed = layoutTestbed();
+    await testbed.signInMember();
+    let arrive: (services: SignedInUserServices) => void = () => {};
+    const started: string[] = [];
+    const services: SignedInUserServices = {
+      initializeNotifications: async () => void started.push('notifications'),
+      configureTracking: async () => void started.push('tracking'),
+    };
+    const follow = followSignedInUser(testbed.container, () => new Promise((resolve) => (arrive = resolve)));
+    follow();
+    arrive(services);
+    await settle();
+    expect(started).toEqual([]);
   });
 });
