@@ -12,6 +12,7 @@ import {
 } from '../../../shared/contract/rest_endpoint';
 import { settings } from '../../config/settings';
 import type { AuthPort } from '../../platform/auth/index';
+import { whenIdle } from '../../utils/when_idle';
 import { provider } from '../core/index';
 import { firebaseAuthProvider } from '../data/cloud_handles';
 import { createIndexedDbReplyStore, type ReplyStore, type StoredReply } from './reply_store';
@@ -109,8 +110,9 @@ export class TolvaneClient {
     this.store = options.store;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.now = options.now ?? Date.now;
-    // A failed clean-up costs only space: lookups check expiry themselves.
-    this.store.deleteExpired(this.now()).catch(() => {});
+    // A failed clean-up costs only space: lookups check expiry themselves. It reads every stored reply, so
+    // it waits for a moment the page has to spare rather than competing with the first screen.
+    whenIdle(() => void this.store.deleteExpired(this.now()).catch(() => {}));
     // Replies hold the team's data, which must not stay on the device for whoever signs in next.
     this.stopWatchingSignIn = this.auth.onAuthStateChanged((user) => {
       if (user === null) this.store.clear().catch(() => {});
