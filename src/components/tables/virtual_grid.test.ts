@@ -96,6 +96,12 @@ describe('nextWindow', () => {
       { from: 0, to: 300 },
       { from: 0, to: 400 },
     ],
+    [
+      'nothing seen yet (a table below the view): the overscan at its start',
+      { from: 0, to: 0 },
+      { from: 0, to: 0 },
+      { from: 0, to: 100 },
+    ],
     ['a view a little smaller: kept', { from: 0, to: 900 }, { from: 0, to: 700 }, { from: 0, to: 900 }],
   ])('%s', (_, current, seen, expected) => {
     expect(nextWindow(current, seen, overscan)).toEqual(expected);

@@ -10,7 +10,7 @@
 // window drawn is kept while it still covers what is seen, so a scroll draws the table again every few rows
 // or columns rather than at each, and a first guess that covers the view is not drawn again at all.
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
-import { Fragment, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useMemo, useReducer, useRef } from 'react';
 
 /** Rows and columns drawn beyond each edge of the visible part, so a short scroll shows no blank. */
 const ROW_OVERSCAN = 4;
@@ -96,10 +96,11 @@ export interface Span {
 
 /**
  * The stretch to draw when `seen` is visible: `current` while it covers `seen` with at most three overscans
- * to spare, else `seen` widened by `overscan` on each side.
+ * to spare, else `seen` widened by `overscan` on each side (so never nothing, even when nothing is seen).
  */
 export function nextWindow(current: Span, seen: Span, overscan: number): Span {
-  const covers = current.from <= seen.from && current.to >= seen.to;
+  // An empty window is never kept: a table not in view yet still draws its overscan at the near edge.
+  const covers = current.to > current.from && current.from <= seen.from && current.to >= seen.to;
   if (covers && current.to - current.from <= seen.to - seen.from + 3 * overscan) return current;
   return { from: Math.max(0, seen.from - overscan), to: seen.to + overscan };
 }
@@ -122,18 +123,32 @@ export function indexesIn(sizes: readonly number[], span: Span): number[] {
   return indexes;
 }
 
-/** The stretch drawn, first guessed from `initial`, then moved only when what is seen leaves it. */
-function useDrawnWindow(initial: () => Span, overscan: number) {
-  const [drawn, setDrawn] = useState(() => nextWindow({ from: 0, to: 0 }, initial(), overscan));
+const NOTHING: Span = { from: 0, to: 0 };
+
+/**
+ * The stretch drawn, first guessed from `initial`, then moved only when what is seen leaves it; the first
+ * measure replaces the guess. The table is drawn again only when the items `drawnKey` says the new stretch
+ * shows differ from the old one's: a table without rows yet is not drawn again as its page is laid out.
+ */
+function useDrawnWindow(initial: () => Span, overscan: number, drawnKey: (window: Span) => string) {
+  const windowRef = useRef<Span | null>(null);
+  if (windowRef.current === null) windowRef.current = nextWindow(NOTHING, initial(), overscan);
+  const measured = useRef(false);
   // Read when the view moves, so that `see` stays the same function and the elements stay followed as the
-  // table's columns change.
-  const overscanRef = useRef(overscan);
-  overscanRef.current = overscan;
-  const see = useCallback(
-    (seen: Span) => setDrawn((current) => nextWindow(current, seen, overscanRef.current)),
-    [],
-  );
-  return [drawn, see] as const;
+  // table's rows and columns change.
+  const latest = useRef({ overscan, drawnKey });
+  latest.current = { overscan, drawnKey };
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const see = useCallback((seen: Span) => {
+    const current = windowRef.current ?? NOTHING;
+    const { overscan, drawnKey } = latest.current;
+    const next = nextWindow(measured.current ? current : NOTHING, seen, overscan);
+    measured.current = true;
+    if (next === current) return;
+    windowRef.current = next;
+    if (drawnKey(next) !== drawnKey(current)) redraw();
+  }, []);
+  return [windowRef.current, see] as const;
 }
 
 /** Calls `follow` with each element React hands the ref, and what it answered when the element goes. */
@@ -165,6 +180,7 @@ export function useVirtualColumns(widths: readonly number[], pinned = 1): Virtua
   const [drawn, see] = useDrawnWindow(
     () => seenSpan(0, 0, typeof window === 'undefined' ? 1280 : window.innerWidth),
     overscan,
+    (window) => indexesIn(widths, window).join(','),
   );
   const follow = useCallback(
     (element: HTMLElement) => {
@@ -269,13 +285,17 @@ function followHolder(holder: HTMLElement, report: (seen: Span) => void): () => 
 
 /** Rows of one fixed height, drawn for the part of the holder the scrolling ancestor shows. */
 export function useVirtualRows(count: number, rowHeight: number): VirtualRows {
+  const rowsOf = (window: Span) => {
+    const first = Math.min(count, Math.floor(window.from / rowHeight));
+    return [first, Math.max(first, Math.min(count, Math.ceil(window.to / rowHeight)))] as const;
+  };
   const [drawn, see] = useDrawnWindow(
     () => seenSpan(0, 0, typeof window === 'undefined' ? 800 : window.innerHeight),
     ROW_OVERSCAN * rowHeight,
+    (window) => rowsOf(window).join(','),
   );
   const ref = useFollowingRef(useCallback((holder: HTMLElement) => followHolder(holder, see), [see]));
-  const first = Math.min(count, Math.floor(drawn.from / rowHeight));
-  const end = Math.max(first, Math.min(count, Math.ceil(drawn.to / rowHeight)));
+  const [first, end] = rowsOf(drawn);
   const indexes = useMemo(() => Array.from({ length: end - first }, (_, i) => first + i), [first, end]);
   return {
     ref,
