@@ -121,28 +121,25 @@ function StatusText({ styles, status }: { styles: TimesheetStyles; status: Membe
   );
 }
 
+/** The row: named after its member or machine, placed in the whole table, any tap on it opening its day. */
 function RowFrame({
   styles,
   selected,
   children,
-  onOpen,
-  label,
-  rowIndex,
+  props: { row, rowIndex, onOpen },
 }: {
   styles: TimesheetStyles;
   selected: boolean;
   children: ReactNode;
-  onOpen: () => void;
-  label: string;
-  rowIndex: number | undefined;
+  props: TimesheetRowProps;
 }) {
   return (
     <TablePart
       role="row"
       aria-rowindex={rowIndex}
-      aria-label={label}
+      aria-label={row.name}
       aria-selected={selected}
-      onClick={onOpen}
+      onClick={() => onOpen(row.id)}
       style={styles.row(selected)}
     >
       {children}
@@ -164,7 +161,7 @@ function SelectBox({ checked, disabled, label }: { checked: boolean; disabled: b
 }
 
 export function EmployeeRow(props: TimesheetRowProps) {
-  const { day, row, jobs, columns, widths, drawn, rowIndex, isPhone, last, onOpen } = props;
+  const { day, row, jobs, columns, widths, drawn, isPhone, last } = props;
   const { read } = useContainer();
   const styles = useTimesheetStyles();
   const shifts = useProviderValue(myTimeShiftsProvider({ date: day, userId: row.id }));
@@ -251,13 +248,7 @@ export function EmployeeRow(props: TimesheetRowProps) {
     }
   };
   return (
-    <RowFrame
-      styles={styles}
-      selected={selected}
-      onOpen={() => onOpen(row.id)}
-      label={row.name}
-      rowIndex={rowIndex}
-    >
+    <RowFrame styles={styles} selected={selected} props={props}>
       <DrawnColumns
         indexes={drawn ?? allColumns(columns)}
         widths={widths}
@@ -273,7 +264,7 @@ export function EmployeeRow(props: TimesheetRowProps) {
 }
 
 export function EquipmentRow(props: TimesheetRowProps) {
-  const { day, row, jobs, columns, widths, drawn, rowIndex, isPhone, last, onOpen } = props;
+  const { day, row, jobs, columns, widths, drawn, isPhone, last } = props;
   const { read } = useContainer();
   const styles = useTimesheetStyles();
   const entries = useProviderValue(streamEquipmentTimeForDateProvider({ date: day, equipmentId: row.id }));
@@ -337,13 +328,7 @@ export function EquipmentRow(props: TimesheetRowProps) {
     }
   };
   return (
-    <RowFrame
-      styles={styles}
-      selected={selected}
-      onOpen={() => onOpen(row.id)}
-      label={row.name}
-      rowIndex={rowIndex}
-    >
+    <RowFrame styles={styles} selected={selected} props={props}>
       <DrawnColumns
         indexes={drawn ?? allColumns(columns)}
         widths={widths}
