@@ -3,19 +3,18 @@
 // costs about as much as a small one. Rows scroll with the page around the table (the nearest ancestor that
 // scrolls vertically); columns with the table's own sideways scroll. Columns before `pinned` are always drawn,
 // since they stay in view (position: sticky) whatever the sideways offset.
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { Fragment, type ReactNode, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+//
+// Every size is known beforehand (rows of one height, columns of given widths), so nothing is measured while
+// React draws: the first draw assumes the window's size, and the real sizes come from resize observers and
+// scroll events, which the browser calls once its layout is done (reading sizes there forces no layout). The
+// window drawn is kept while it still covers what is seen, so a scroll draws the table again every few rows
+// or columns rather than at each, and a first guess that covers the view is not drawn again at all.
+import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { Fragment, type ReactNode, useCallback, useMemo, useReducer, useRef } from 'react';
 
 /** Rows and columns drawn beyond each edge of the visible part, so a short scroll shows no blank. */
 const ROW_OVERSCAN = 4;
 const COLUMN_OVERSCAN = 2;
-
-/** A window's size before anything is measured, so the first paint already draws the visible cells. */
-function initialRect() {
-  return typeof window === 'undefined'
-    ? { width: 1280, height: 800 }
-    : { width: window.innerWidth, height: window.innerHeight };
-}
 
 /**
  * The nearest ancestor of `element` that scrolls vertically, else the document's scrolling element. An
@@ -89,6 +88,83 @@ export function DrawnColumns({
   );
 }
 
+/** A stretch along one axis, in pixels from the start of the rows or the columns. */
+export interface Span {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * The stretch to draw when `seen` is visible: `current` while it covers `seen` with at most three overscans
+ * to spare, else `seen` widened by `overscan` on each side (so never nothing, even when nothing is seen).
+ */
+export function nextWindow(current: Span, seen: Span, overscan: number): Span {
+  // An empty window is never kept: a table not in view yet still draws its overscan at the near edge.
+  const covers = current.to > current.from && current.from <= seen.from && current.to >= seen.to;
+  if (covers && current.to - current.from <= seen.to - seen.from + 3 * overscan) return current;
+  return { from: Math.max(0, seen.from - overscan), to: seen.to + overscan };
+}
+
+/** What a view from `offset` of `size` pixels shows of content that starts at `start`. */
+export function seenSpan(start: number, offset: number, size: number): Span {
+  const from = Math.max(0, offset - start);
+  return { from, to: Math.max(from, offset + size - start) };
+}
+
+/** The indexes of the items laid out along `sizes` that `span` reaches, ascending. */
+export function indexesIn(sizes: readonly number[], span: Span): number[] {
+  const indexes: number[] = [];
+  let at = 0;
+  for (let index = 0; index < sizes.length && at < span.to; index++) {
+    const end = at + (sizes[index] ?? 0);
+    if (end > span.from) indexes.push(index);
+    at = end;
+  }
+  return indexes;
+}
+
+const NOTHING: Span = { from: 0, to: 0 };
+
+/**
+ * The stretch drawn, first guessed from `initial`, then moved only when what is seen leaves it; the first
+ * measure replaces the guess. The table is drawn again only when the items `drawnKey` says the new stretch
+ * shows differ from the old one's: a table without rows yet is not drawn again as its page is laid out.
+ */
+function useDrawnWindow(initial: () => Span, overscan: number, drawnKey: (window: Span) => string) {
+  const windowRef = useRef<Span | null>(null);
+  if (windowRef.current === null) windowRef.current = nextWindow(NOTHING, initial(), overscan);
+  const measured = useRef(false);
+  // Read when the view moves, so that `see` stays the same function and the elements stay followed as the
+  // table's rows and columns change.
+  const latest = useRef({ overscan, drawnKey });
+  latest.current = { overscan, drawnKey };
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const see = useCallback((seen: Span) => {
+    const current = windowRef.current ?? NOTHING;
+    const { overscan, drawnKey } = latest.current;
+    const next = nextWindow(measured.current ? current : NOTHING, seen, overscan);
+    measured.current = true;
+    if (next === current) return;
+    windowRef.current = next;
+    if (drawnKey(next) !== drawnKey(current)) redraw();
+  }, []);
+  return [windowRef.current, see] as const;
+}
+
+/** Calls `follow` with each element React hands the ref, and what it answered when the element goes. */
+function useFollowingRef(
+  follow: (element: HTMLElement) => () => void,
+): (element: HTMLElement | null) => void {
+  const stop = useRef<(() => void) | null>(null);
+  return useCallback(
+    (element: HTMLElement | null) => {
+      stop.current?.();
+      stop.current = element === null ? null : follow(element);
+    },
+    [follow],
+  );
+}
+
 export interface VirtualColumns {
   /** Pass to the element that scrolls the columns sideways. */
   readonly ref: (element: HTMLElement | null) => void;
@@ -98,23 +174,40 @@ export interface VirtualColumns {
 
 /** The columns of `widths` to draw for the sideways offset of the element given to `ref`. */
 export function useVirtualColumns(widths: readonly number[], pinned = 1): VirtualColumns {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const widthsKey = widths.join(',');
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: widths.length,
-    getScrollElement: () => element,
-    estimateSize: (index) => widths[index] ?? 0,
-    // A new set of widths is a new layout: the key makes the virtualizer measure again.
-    getItemKey: useCallback((index: number) => `${widthsKey}#${index}`, [widthsKey]),
-    rangeExtractor: useCallback((range: Range) => withPinned(pinned, range), [pinned]),
-    overscan: COLUMN_OVERSCAN,
-    initialRect: initialRect(),
-    // Scrolling draws in React's own time, not inside each scroll event: the overscan covers the gap.
-    useFlushSync: false,
-  });
-  const indexes = virtualizer.getVirtualItems().map((item) => item.index);
-  return { ref: setElement, indexes };
+  const total = widths.reduce((sum, width) => sum + width, 0);
+  // The overscan counts columns of the table's mean width.
+  const overscan = widths.length === 0 ? 0 : Math.ceil((COLUMN_OVERSCAN * total) / widths.length);
+  const [drawn, see] = useDrawnWindow(
+    () => seenSpan(0, 0, typeof window === 'undefined' ? 1280 : window.innerWidth),
+    overscan,
+    (window) => indexesIn(widths, window).join(','),
+  );
+  const follow = useCallback(
+    (element: HTMLElement) => {
+      const onScroll = () => see(seenSpan(0, element.scrollLeft, element.clientWidth));
+      element.addEventListener('scroll', onScroll, { passive: true });
+      if (typeof ResizeObserver === 'undefined') {
+        onScroll();
+        return () => element.removeEventListener('scroll', onScroll);
+      }
+      const observer = new ResizeObserver(onScroll);
+      observer.observe(element);
+      return () => {
+        element.removeEventListener('scroll', onScroll);
+        observer.disconnect();
+      };
+    },
+    [see],
+  );
+  const ref = useFollowingRef(follow);
+  const indexes = useMemo(() => {
+    const reached = indexesIn(widths, drawn);
+    const first = reached[0];
+    const last = reached.at(-1);
+    if (first === undefined || last === undefined) return [];
+    return withPinned(pinned, { startIndex: first, endIndex: last, overscan: 0, count: widths.length });
+  }, [widths, drawn, pinned]);
+  return { ref, indexes };
 }
 
 export interface VirtualRows {
@@ -126,45 +219,88 @@ export interface VirtualRows {
   readonly padding: { readonly paddingTop: number; readonly paddingBottom: number };
 }
 
+/** Whether `element` is the document's own scroller, whose scroll events and height are the window's. */
+function isDocumentScroller(element: HTMLElement): boolean {
+  return element === document.scrollingElement || element === document.documentElement;
+}
+
+/**
+ * Follows the holder of the rows: finds the ancestor that scrolls it and reports what of the rows it shows,
+ * at each scroll and each change of size of the scroller or of what it holds (content drawn above the table
+ * moves the rows). Answers the function that stops following.
+ */
+function followHolder(holder: HTMLElement, report: (seen: Span) => void): () => void {
+  let scroller: HTMLElement | null = null;
+  let target: EventTarget | null = null;
+  // Where the rows start inside the scroller's content.
+  let margin = 0;
+  const onScroll = () => {
+    if (scroller === null) return;
+    const height = isDocumentScroller(scroller) ? window.innerHeight : scroller.clientHeight;
+    report(seenSpan(margin, scroller.scrollTop, height));
+  };
+  const measure = () => {
+    if (scroller === null) return;
+    const top = holder.getBoundingClientRect().top;
+    const scrollerTop = isDocumentScroller(scroller) ? 0 : scroller.getBoundingClientRect().top;
+    margin = Math.round(top - scrollerTop + scroller.scrollTop);
+    onScroll();
+  };
+  const start = (): HTMLElement | null => {
+    scroller = verticalScrollParent(holder);
+    if (scroller === null) return null;
+    target = isDocumentScroller(scroller) ? window : scroller;
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return scroller;
+  };
+  if (typeof ResizeObserver === 'undefined') {
+    start();
+    measure();
+    return () => target?.removeEventListener('scroll', onScroll);
+  }
+  let observeMore: ReturnType<typeof setTimeout> | undefined;
+  // The first call comes once the holder is laid out: the scroller is looked for then, not while React is
+  // still putting the page together.
+  const observer = new ResizeObserver(() => {
+    if (scroller === null) {
+      const found = start();
+      // Observed from the next task: elements observed during the observer's own call, above the holder,
+      // would be left undelivered in this frame, which the browser reports as an error.
+      if (found !== null) {
+        observeMore = setTimeout(() => {
+          observer.observe(found);
+          for (const child of Array.from(found.children)) observer.observe(child);
+        });
+      }
+    }
+    measure();
+  });
+  observer.observe(holder);
+  return () => {
+    clearTimeout(observeMore);
+    observer.disconnect();
+    target?.removeEventListener('scroll', onScroll);
+  };
+}
+
 /** Rows of one fixed height, drawn for the part of the holder the scrolling ancestor shows. */
 export function useVirtualRows(count: number, rowHeight: number): VirtualRows {
-  const [holder, setHolder] = useState<HTMLElement | null>(null);
-  const scroller = useMemo(() => (holder === null ? null : verticalScrollParent(holder)), [holder]);
-  const [margin, setMargin] = useState(0);
-  // Where the rows start inside the scrolling content: whatever is drawn above the table moves them.
-  useLayoutEffect(() => {
-    if (holder === null || scroller === null) return;
-    const measure = () => {
-      const top =
-        holder.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const rounded = Math.round(top);
-      setMargin((current) => (current === rounded ? current : rounded));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    for (const child of Array.from(scroller.children)) observer.observe(child);
-    return () => observer.disconnect();
-  }, [holder, scroller]);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
-    scrollMargin: margin,
-    overscan: ROW_OVERSCAN,
-    initialRect: initialRect(),
-    useFlushSync: false,
-  });
-  const indexes = virtualizer.getVirtualItems().map((item) => item.index);
-  const first = indexes[0] ?? 0;
-  const last = indexes.at(-1) ?? -1;
+  const rowsOf = (window: Span) => {
+    const first = Math.min(count, Math.floor(window.from / rowHeight));
+    return [first, Math.max(first, Math.min(count, Math.ceil(window.to / rowHeight)))] as const;
+  };
+  const [drawn, see] = useDrawnWindow(
+    () => seenSpan(0, 0, typeof window === 'undefined' ? 800 : window.innerHeight),
+    ROW_OVERSCAN * rowHeight,
+    (window) => rowsOf(window).join(','),
+  );
+  const ref = useFollowingRef(useCallback((holder: HTMLElement) => followHolder(holder, see), [see]));
+  const [first, end] = rowsOf(drawn);
+  const indexes = useMemo(() => Array.from({ length: end - first }, (_, i) => first + i), [first, end]);
   return {
-    ref: setHolder,
+    ref,
     indexes,
-    padding: {
-      paddingTop: first * rowHeight,
-      paddingBottom: Math.max(0, count - last - 1) * rowHeight,
-    },
+    padding: { paddingTop: first * rowHeight, paddingBottom: (count - end) * rowHeight },
   };
 }
 

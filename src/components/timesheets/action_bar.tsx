@@ -11,6 +11,7 @@ import { useEffect, useState } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import {
+  type MemberSelection,
   NO_MEMBERS_SELECTED,
   timesheetSelectedEquipmentNotifier,
   timesheetSelectedEquipmentProvider,
@@ -26,14 +27,33 @@ import { FLOATING_BAR_DOCK_SX } from '../shared/floating_bar';
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const EASE_IN_QUART = 'cubic-bezier(0.895, 0.03, 0.685, 0.22)';
 
+/**
+ * The bar, drawn from the first selection on: until then there is nothing to show, and a screen opened
+ * from a cold start does not pay for its buttons. Once drawn it stays, so that it can slide away.
+ */
 export function ActionBar({ context }: { context: TimesheetContext }) {
-  const colors = useAppColors();
-  const navigator = useNavigator();
-  const { read } = useContainer();
   const members = useProviderValue(timesheetSelectedMembersProvider);
   const equipment = useProviderValue(timesheetSelectedEquipmentProvider);
   const onEquipment = context.tab === 'equipment';
   const count = onEquipment ? equipment.size : members.selected.size;
+  const [drawn, setDrawn] = useState(count > 0);
+  if (count > 0 && !drawn) setDrawn(true);
+  return drawn ? <SelectionBar context={context} count={count} members={members} /> : null;
+}
+
+function SelectionBar({
+  context,
+  count,
+  members,
+}: {
+  context: TimesheetContext;
+  count: number;
+  members: MemberSelection;
+}) {
+  const colors = useAppColors();
+  const navigator = useNavigator();
+  const { read } = useContainer();
+  const onEquipment = context.tab === 'equipment';
   const visible = count > 0;
   // Starts hidden and only moves on a change, so a bar that mounts with a selection slides in.
   const [shown, setShown] = useState(false);

@@ -5,8 +5,7 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Fade from '@mui/material/Fade';
-import { Fragment, type ReactNode } from 'react';
-import { useAppColors } from '../../hooks/use_app_colors';
+import { type CSSProperties, Fragment, type MouseEvent, type ReactNode } from 'react';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import { streamEquipmentTimeForDateProvider } from '../../providers/data/equipment/equipment_provider';
 import { myTimeShiftsProvider } from '../../providers/data/shifts/day_shifts';
@@ -17,9 +16,10 @@ import {
   timesheetSelectedMembersNotifier,
   timesheetSelectedMembersProvider,
 } from '../../providers/data/timesheets/timesheet_provider';
+import { TablePart } from '../reports/table_part';
 import { NotesAndPicturesTableCell } from '../tables/notes_and_pictures_cell';
 import { DrawnColumns } from '../tables/virtual_grid';
-import { columnKey, TIMESHEET_ROW_HEIGHT, type TimesheetColumn } from './timesheet_columns';
+import { columnKey, type TimesheetColumn } from './timesheet_columns';
 import {
   cellDuration,
   equipmentRowValues,
@@ -30,11 +30,20 @@ import {
   statusTime,
   toggledSelection,
 } from './timesheet_row_values';
+import {
+  IN_PROGRESS_TEXT,
+  STATUS_AMBER,
+  STATUS_GREEN,
+  STATUS_ORANGE,
+  type TimesheetStyles,
+  useTimesheetStyles,
+} from './timesheet_styles';
 
-const GREEN = '#4AA785';
 const allColumns = (columns: readonly TimesheetColumn[]) => columns.map((_, x) => x);
-const ORANGE = '#FB6514';
-const AMBER = '#FFC400';
+const CENTERED: CSSProperties = { width: '100%', display: 'flex', justifyContent: 'center' };
+const SELECT_IN_NAME: CSSProperties = { marginLeft: -12 };
+const LEFT_OPEN_SX = { color: STATUS_AMBER } as const;
+const CHECKBOX_SX = { p: 0.5, pointerEvents: 'none' } as const;
 
 export interface TimesheetRowProps {
   readonly day: Date;
@@ -51,8 +60,21 @@ export interface TimesheetRowProps {
   readonly onOpen: (rowId: string) => void;
 }
 
-/** The frame of a body cell: top and right lines, a left line in the first column, a bottom line at the end. */
+/** Stops a tap inside a cell from also opening the row's day. */
+function stopping(onClick: (() => void) | undefined) {
+  return onClick === undefined
+    ? undefined
+    : (event: MouseEvent) => {
+        event.stopPropagation();
+        onClick();
+      };
+}
+
+const stopPropagation = (event: MouseEvent) => event.stopPropagation();
+
+/** The frame of a body cell, styled by its place (see timesheet_styles). */
 function Cell({
+  styles,
   x,
   width,
   last,
@@ -60,6 +82,7 @@ function Cell({
   onClick,
   label,
 }: {
+  styles: TimesheetStyles;
   x: number;
   width: number;
   last: boolean;
@@ -67,134 +90,60 @@ function Cell({
   onClick?: () => void;
   label?: string;
 }) {
-  const colors = useAppColors();
-  const start = x <= 1;
   return (
-    <Box
+    <TablePart
       role="cell"
       aria-colindex={x + 1}
       aria-label={label}
-      onClick={
-        onClick === undefined
-          ? undefined
-          : (event) => {
-              event.stopPropagation();
-              onClick();
-            }
-      }
-      sx={{
-        width,
-        minWidth: width,
-        height: TIMESHEET_ROW_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: start ? 'flex-start' : 'center',
-        px: x === 0 && width <= 42 ? 0 : 2,
-        borderTop: `1px solid ${colors.divider}`,
-        borderRight: `1px solid ${colors.divider}`,
-        borderLeft: x === 0 ? `1px solid ${colors.divider}` : undefined,
-        borderBottom: last ? `1px solid ${colors.divider}` : undefined,
-        overflow: 'hidden',
-        fontSize: 14,
-        color: colors.foreground,
-        cursor: onClick === undefined ? 'inherit' : 'pointer',
-        ...(x === 0 ? { position: 'sticky', left: 0, zIndex: 1, backgroundColor: 'inherit' } : {}),
-      }}
+      onClick={stopping(onClick)}
+      style={styles.cell({ x, width, last, tappable: onClick !== undefined })}
     >
       {children}
-    </Box>
+    </TablePart>
   );
 }
 
-function Text({
-  children,
-  underline = false,
-  color,
-  small = false,
-}: {
-  children: ReactNode;
-  underline?: boolean;
-  color?: string;
-  small?: boolean;
-}) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-        textDecoration: underline ? 'underline' : 'none',
-        color,
-        fontSize: small ? 12 : undefined,
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-function StatusText({ status }: { status: MemberStatus }) {
+function StatusText({ styles, status }: { styles: TimesheetStyles; status: MemberStatus }) {
   const [text, color] =
     status.kind === 'noShifts'
-      ? ['No Shifts', ORANGE]
+      ? ['No Shifts', STATUS_ORANGE]
       : status.kind === 'clockedOut'
-        ? ['Clocked out', ORANGE]
+        ? ['Clocked out', STATUS_ORANGE]
         : status.kind === 'incomplete'
-          ? ['Incomplete', AMBER]
-          : [statusTime(status.at), GREEN];
+          ? ['Incomplete', STATUS_AMBER]
+          : [statusTime(status.at), STATUS_GREEN];
   return (
     // The dot carries the status's colour; the words are in the text colour, readable on the row.
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.75,
-        color: 'text.primary',
-        minWidth: 0,
-        mx: -1,
-        fontSize: 13,
-      }}
-    >
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />
-      <Text>{text}</Text>
-    </Box>
+    <div style={styles.status}>
+      <div style={styles.dot(color)} />
+      <span style={styles.text}>{text}</span>
+    </div>
   );
 }
 
+/** The row: named after its member or machine, placed in the whole table, any tap on it opening its day. */
 function RowFrame({
+  styles,
   selected,
   children,
-  onOpen,
-  label,
-  rowIndex,
+  props: { row, rowIndex, onOpen },
 }: {
+  styles: TimesheetStyles;
   selected: boolean;
   children: ReactNode;
-  onOpen: () => void;
-  label: string;
-  rowIndex: number | undefined;
+  props: TimesheetRowProps;
 }) {
-  const colors = useAppColors();
   return (
-    <Box
+    <TablePart
       role="row"
       aria-rowindex={rowIndex}
-      aria-label={label}
+      aria-label={row.name}
       aria-selected={selected}
-      onClick={onOpen}
-      sx={{
-        display: 'flex',
-        width: 'max-content',
-        cursor: 'pointer',
-        backgroundColor: selected ? colors.tableRowSelected : colors.surface,
-        '&:hover': { filter: 'brightness(0.98)' },
-      }}
+      onClick={() => onOpen(row.id)}
+      style={styles.row(selected)}
     >
       {children}
-    </Box>
+    </TablePart>
   );
 }
 
@@ -206,14 +155,15 @@ function SelectBox({ checked, disabled, label }: { checked: boolean; disabled: b
       size="small"
       tabIndex={-1}
       slotProps={{ input: { 'aria-label': label } }}
-      sx={{ p: 0.5, pointerEvents: 'none' }}
+      sx={CHECKBOX_SX}
     />
   );
 }
 
 export function EmployeeRow(props: TimesheetRowProps) {
-  const { day, row, jobs, columns, widths, drawn, rowIndex, isPhone, last, onOpen } = props;
+  const { day, row, jobs, columns, widths, drawn, isPhone, last } = props;
   const { read } = useContainer();
+  const styles = useTimesheetStyles();
   const shifts = useProviderValue(myTimeShiftsProvider({ date: day, userId: row.id }));
   const selection = useProviderValue(timesheetSelectedMembersProvider);
   const values: MemberRowValues = memberRowValues(shifts.value ?? [], jobs, new Date());
@@ -226,14 +176,14 @@ export function EmployeeRow(props: TimesheetRowProps) {
   };
   const selectLabel = `Select ${row.name}`;
   const cellOf = (column: TimesheetColumn, x: number): ReactNode => {
-    const common = { x, width: widths[x] ?? 100, last };
+    const common = { styles, x, width: widths[x] ?? 100, last };
     switch (column.kind) {
       case 'select':
         return (
           <Cell {...common} label={selectLabel} onClick={selectable ? toggle : undefined}>
-            <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+            <div style={CENTERED}>
               <SelectBox checked={selected} disabled={!selectable} label={selectLabel} />
-            </Box>
+            </div>
           </Cell>
         );
       case 'name':
@@ -241,24 +191,24 @@ export function EmployeeRow(props: TimesheetRowProps) {
           <Cell {...common} onClick={isPhone && selectable ? toggle : undefined}>
             {isPhone && (
               <Fade in={selection.selected.size > 0} timeout={200} unmountOnExit>
-                <Box sx={{ ml: -1.5 }}>
+                <div style={SELECT_IN_NAME}>
                   <SelectBox checked={selected} disabled={!selectable} label={selectLabel} />
-                </Box>
+                </div>
               </Fade>
             )}
-            <Text>{row.name}</Text>
+            <span style={styles.text}>{row.name}</span>
           </Cell>
         );
       case 'status':
         return (
           <Cell {...common}>
-            <StatusText status={values.status} />
+            <StatusText styles={styles} status={values.status} />
           </Cell>
         );
       case 'onSite':
         return (
           <Cell {...common}>
-            <Text underline>{cellDuration(values.hoursOnSite)}</Text>
+            <span style={styles.underlinedText}>{cellDuration(values.hoursOnSite)}</span>
           </Cell>
         );
       case 'job': {
@@ -266,13 +216,11 @@ export function EmployeeRow(props: TimesheetRowProps) {
         return (
           <Cell {...common}>
             {job === 'openOnPastDay' ? (
-              <WarningAmberRoundedIcon aria-label="Left open" sx={{ color: AMBER }} />
+              <WarningAmberRoundedIcon aria-label="Left open" sx={LEFT_OPEN_SX} />
             ) : job === 'inProgress' ? (
-              <Text color={GREEN} small>
-                In Progress
-              </Text>
+              <span style={IN_PROGRESS_TEXT}>In Progress</span>
             ) : (
-              <Text>{cellDuration(job ?? 0)}</Text>
+              <span style={styles.text}>{cellDuration(job ?? 0)}</span>
             )}
           </Cell>
         );
@@ -280,19 +228,19 @@ export function EmployeeRow(props: TimesheetRowProps) {
       case 'breaks':
         return (
           <Cell {...common}>
-            <Text>{cellDuration(values.breaks)}</Text>
+            <span style={styles.text}>{cellDuration(values.breaks)}</span>
           </Cell>
         );
       case 'payable':
         return (
           <Cell {...common}>
-            <Text>{cellDuration(values.payable)}</Text>
+            <span style={styles.text}>{cellDuration(values.payable)}</span>
           </Cell>
         );
       case 'notes':
         return (
           <Cell {...common}>
-            <Box onClick={(event) => event.stopPropagation()}>
+            <Box onClick={stopPropagation}>
               <NotesAndPicturesTableCell pictureUrls={values.imageUrls} notes={values.notes} />
             </Box>
           </Cell>
@@ -300,7 +248,7 @@ export function EmployeeRow(props: TimesheetRowProps) {
     }
   };
   return (
-    <RowFrame selected={selected} onOpen={() => onOpen(row.id)} label={row.name} rowIndex={rowIndex}>
+    <RowFrame styles={styles} selected={selected} props={props}>
       <DrawnColumns
         indexes={drawn ?? allColumns(columns)}
         widths={widths}
@@ -316,8 +264,9 @@ export function EmployeeRow(props: TimesheetRowProps) {
 }
 
 export function EquipmentRow(props: TimesheetRowProps) {
-  const { day, row, jobs, columns, widths, drawn, rowIndex, isPhone, last, onOpen } = props;
+  const { day, row, jobs, columns, widths, drawn, isPhone, last } = props;
   const { read } = useContainer();
+  const styles = useTimesheetStyles();
   const entries = useProviderValue(streamEquipmentTimeForDateProvider({ date: day, equipmentId: row.id }));
   const selection = useProviderValue(timesheetSelectedEquipmentProvider);
   const values = equipmentRowValues(entries.value ?? [], jobs);
@@ -331,14 +280,14 @@ export function EquipmentRow(props: TimesheetRowProps) {
   };
   const selectLabel = `Select ${row.name}`;
   const cellOf = (column: TimesheetColumn, x: number): ReactNode => {
-    const common = { x, width: widths[x] ?? 100, last };
+    const common = { styles, x, width: widths[x] ?? 100, last };
     switch (column.kind) {
       case 'select':
         return (
           <Cell {...common} label={selectLabel} onClick={toggle}>
-            <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+            <div style={CENTERED}>
               <SelectBox checked={selected} disabled={false} label={selectLabel} />
-            </Box>
+            </div>
           </Cell>
         );
       case 'name':
@@ -346,30 +295,30 @@ export function EquipmentRow(props: TimesheetRowProps) {
           <Cell {...common} onClick={isPhone ? toggle : undefined}>
             {isPhone && (
               <Fade in={selection.size > 0} timeout={200} unmountOnExit>
-                <Box sx={{ ml: -1.5 }}>
+                <div style={SELECT_IN_NAME}>
                   <SelectBox checked={selected} disabled={false} label={selectLabel} />
-                </Box>
+                </div>
               </Fade>
             )}
-            <Text>{row.name}</Text>
+            <span style={styles.text}>{row.name}</span>
           </Cell>
         );
       case 'onSite':
         return (
           <Cell {...common}>
-            <Text underline>{cellDuration(values.total)}</Text>
+            <span style={styles.underlinedText}>{cellDuration(values.total)}</span>
           </Cell>
         );
       case 'job':
         return (
           <Cell {...common}>
-            <Text>{cellDuration(values.jobs[column.index] ?? 0)}</Text>
+            <span style={styles.text}>{cellDuration(values.jobs[column.index] ?? 0)}</span>
           </Cell>
         );
       case 'notes':
         return (
           <Cell {...common}>
-            <Box onClick={(event) => event.stopPropagation()}>
+            <Box onClick={stopPropagation}>
               <NotesAndPicturesTableCell pictureUrls={values.imageUrls} notes={values.notes} />
             </Box>
           </Cell>
@@ -379,7 +328,7 @@ export function EquipmentRow(props: TimesheetRowProps) {
     }
   };
   return (
-    <RowFrame selected={selected} onOpen={() => onOpen(row.id)} label={row.name} rowIndex={rowIndex}>
+    <RowFrame styles={styles} selected={selected} props={props}>
       <DrawnColumns
         indexes={drawn ?? allColumns(columns)}
         widths={widths}

@@ -8,7 +8,7 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo } from 'react';
+import { type CSSProperties, memo, useCallback, useMemo } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useScrollControllerGroup } from '../../hooks/use_scroll_controller_group';
@@ -29,20 +29,35 @@ import { busyMessage } from '../../providers/rest/tolvane_client';
 import { useNavigator } from '../../routes/navigator';
 import type { TimesheetContext, TimesheetTabs } from '../../routes/time_params';
 import { EquipmentTimeRoute, MemberTimeRoute } from '../../routes/time_routes';
+import { TablePart } from '../reports/table_part';
 import { DrawnColumns, useJoinedRefs, useVirtualColumns, useVirtualRows } from '../tables/virtual_grid';
 import {
   columnKey,
-  TIMESHEET_HEADER_HEIGHT,
   TIMESHEET_ROW_HEIGHT,
   type TimesheetColumn,
   timesheetColumns,
   timesheetColumnWidths,
 } from './timesheet_columns';
 import { EmployeeRow, EquipmentRow } from './timesheet_rows';
+import { useTimesheetStyles } from './timesheet_styles';
 import { UnderlinedTabBar } from './underlined_tab_bar';
 
 const TAB_BAR_HEIGHT = 70;
-const HIDDEN_SCROLLBAR = { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } } as const;
+const CENTERED: CSSProperties = { width: '100%', display: 'flex', justifyContent: 'center' };
+const SELECT_ALL_INPUT = { input: { 'aria-label': 'Select all' } } as const;
+const CHECKBOX_SX = { p: 0.5, pointerEvents: 'none' } as const;
+const NAME_CHECKBOX_SX = { p: 0.5, ml: -1.5, pointerEvents: 'none' } as const;
+const LOADING: CSSProperties = {
+  minHeight: 240,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const LOAD_FAILED_SX = { px: 2, textAlign: 'center' } as const;
+
+const HEADER_SCROLL: CSSProperties = { overflowX: 'hidden', scrollbarWidth: 'none' };
+// The body is the one element of the grid styled through `sx`, for the rows' hover, which a `style` cannot say.
+const BODY_SX = { overflowX: 'auto', '& > [role="row"]:hover': { filter: 'brightness(0.98)' } } as const;
 
 /** Empties both selections; every tab tap does, also on the current tab. */
 export function useClearSelections(): () => void {
@@ -71,7 +86,7 @@ const HeaderRow = memo(function HeaderRow({
   equipment,
   isPhone,
 }: HeaderRowProps) {
-  const colors = useAppColors();
+  const styles = useTimesheetStyles();
   const { read } = useContainer();
   const selection = useProviderValue(timesheetSelectedEquipmentProvider);
   const allSelected = rowIds.length > 0 && rowIds.every((id) => selection.has(id));
@@ -90,44 +105,24 @@ const HeaderRow = memo(function HeaderRow({
     const width = widths[x] ?? 100;
     const selectAll = equipment && (column.kind === 'select' || (isPhone && x === 0));
     return (
-      <Box
+      <TablePart
         key={columnKey(column)}
         role="columnheader"
         aria-colindex={x + 1}
         onClick={selectAll ? () => setAll(!allSelected) : undefined}
-        sx={{
-          width,
-          minWidth: width,
-          height: TIMESHEET_HEADER_HEIGHT,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: x <= 1 ? 'flex-start' : 'center',
-          textAlign: x <= 1 ? 'left' : 'center',
-          px: column.kind === 'select' ? 0 : 2,
-          borderTop: `1px solid ${colors.divider}`,
-          borderRight: `1px solid ${colors.divider}`,
-          borderLeft: x === 0 ? `1px solid ${colors.divider}` : undefined,
-          fontSize: 12,
-          fontWeight: 600,
-          lineHeight: 1.1,
-          color: colors.foreground,
-          cursor: selectAll ? 'pointer' : 'default',
-          backgroundColor: colors.tableHeader,
-          ...(x === 0 ? { position: 'sticky', left: 0, zIndex: 1 } : {}),
-        }}
+        style={styles.header(x, width, column.kind === 'select', selectAll)}
       >
         {column.kind === 'select' ? (
           equipment && (
-            <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+            <div style={CENTERED}>
               <Checkbox
                 checked={allSelected}
                 size="small"
                 tabIndex={-1}
-                slotProps={{ input: { 'aria-label': 'Select all' } }}
-                sx={{ p: 0.5, pointerEvents: 'none' }}
+                slotProps={SELECT_ALL_INPUT}
+                sx={CHECKBOX_SX}
               />
-            </Box>
+            </div>
           )
         ) : (
           <>
@@ -137,36 +132,21 @@ const HeaderRow = memo(function HeaderRow({
                   checked={allSelected}
                   size="small"
                   tabIndex={-1}
-                  slotProps={{ input: { 'aria-label': 'Select all' } }}
-                  sx={{ p: 0.5, ml: -1.5, pointerEvents: 'none' }}
+                  slotProps={SELECT_ALL_INPUT}
+                  sx={NAME_CHECKBOX_SX}
                 />
               </Fade>
             )}
-            <Box
-              component="span"
-              sx={{
-                overflow: 'hidden',
-                display: '-webkit-box',
-                WebkitBoxOrient: 'vertical',
-                WebkitLineClamp: x === 0 ? 2 : 3,
-                wordBreak: 'break-word',
-              }}
-            >
-              {column.title}
-            </Box>
+            <span style={styles.headerText(x)}>{column.title}</span>
           </>
         )}
-      </Box>
+      </TablePart>
     );
   };
   return (
-    <Box
-      role="row"
-      aria-rowindex={1}
-      sx={{ display: 'flex', width: 'max-content', backgroundColor: colors.tableHeader }}
-    >
+    <TablePart role="row" aria-rowindex={1} style={styles.headerRow}>
       <DrawnColumns indexes={drawn} widths={widths} cell={header} />
-    </Box>
+    </TablePart>
   );
 });
 
@@ -239,21 +219,30 @@ export function TimesheetsGrid({ tab, onTab, context }: TimesheetsGridProps) {
     ),
     [tab, onTab, clear],
   );
+  const pinned = useMemo(
+    () => ({
+      tabBar: { position: 'sticky', top: 0, zIndex: 3, backgroundColor: colors.surface } as const,
+      header: {
+        position: 'sticky',
+        top: TAB_BAR_HEIGHT,
+        zIndex: 2,
+        backgroundColor: colors.surface,
+      } as const,
+    }),
+    [colors.surface],
+  );
   return (
     <>
-      <Box sx={{ position: 'sticky', top: 0, zIndex: 3, backgroundColor: colors.surface }}>{tabBar}</Box>
+      <div style={pinned.tabBar}>{tabBar}</div>
       <Box
         role="table"
         aria-label={equipment ? 'Equipment timesheet' : 'Crew timesheet'}
         aria-rowcount={(shown ? rows.length : 0) + 1}
         aria-colcount={columns.length}
       >
-        <Box
-          role="rowgroup"
-          sx={{ position: 'sticky', top: TAB_BAR_HEIGHT, zIndex: 2, backgroundColor: colors.surface }}
-        >
+        <TablePart role="rowgroup" style={pinned.header}>
           {/* The titles follow the body's sideways scroll; they are not a scroll region of their own. */}
-          <Box ref={headerScroll.ref} sx={{ overflowX: 'hidden', ...HIDDEN_SCROLLBAR }}>
+          <div ref={headerScroll.ref} style={HEADER_SCROLL}>
             <HeaderRow
               columns={columns}
               widths={widths}
@@ -262,16 +251,10 @@ export function TimesheetsGrid({ tab, onTab, context }: TimesheetsGridProps) {
               equipment={equipment}
               isPhone={isPhone}
             />
-          </Box>
-        </Box>
+          </div>
+        </TablePart>
         {/* The body scrolls sideways; a keyboard reaches it even when no row holds a control (a phone's crew). */}
-        <Box
-          role="rowgroup"
-          ref={bodyRef}
-          tabIndex={0}
-          sx={{ overflowX: 'auto' }}
-          style={virtualRows.padding}
-        >
+        <Box role="rowgroup" ref={bodyRef} tabIndex={0} sx={BODY_SX} style={virtualRows.padding}>
           {shown &&
             virtualRows.indexes.map((y) => {
               const row = rows[y];
@@ -294,15 +277,15 @@ export function TimesheetsGrid({ tab, onTab, context }: TimesheetsGridProps) {
         </Box>
       </Box>
       {loaded === undefined && (
-        <Box sx={{ minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={LOADING}>
           {grid.hasError ? (
-            <Typography sx={{ px: 2, textAlign: 'center' }}>
+            <Typography sx={LOAD_FAILED_SX}>
               {busyMessage(grid.error) ?? 'Failed to load timesheet.'}
             </Typography>
           ) : (
             <CircularProgress aria-label="Loading timesheet" />
           )}
-        </Box>
+        </div>
       )}
     </>
   );

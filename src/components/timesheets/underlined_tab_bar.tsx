@@ -2,6 +2,7 @@
 // thick bar, the others grey with a thin dark bar. The timesheets and the reports use it.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { CSSProperties } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { cssColor as argbToCss } from '../tables/table_cells';
 
@@ -19,6 +20,43 @@ export interface UnderlinedTabBarProps<T extends string> {
   readonly onTap: (tab: T) => void;
   readonly height: number;
   readonly label: string;
+}
+
+const TAB_SX = {
+  display: 'inline-flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  py: 1,
+  borderRadius: 1,
+} as const;
+
+// The label and the bar as plain styled spans, one style per colour: the bar is drawn on every cold start of
+// the timesheet and the report, where each `sx` costs.
+const labelStyles = new Map<string, CSSProperties>();
+function labelStyle(color: string): CSSProperties {
+  let style = labelStyles.get(color);
+  if (style === undefined) {
+    style = { fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', color, transition: 'color 300ms' };
+    labelStyles.set(color, style);
+  }
+  return style;
+}
+
+const barStyles = new Map<string, CSSProperties>();
+function barStyle(selected: boolean, color: string): CSSProperties {
+  const key = `${selected}:${color}`;
+  let style = barStyles.get(key);
+  if (style === undefined) {
+    style = {
+      marginTop: 4,
+      height: selected ? 5 : 2,
+      borderRadius: 4,
+      backgroundColor: color,
+      transition: 'height 300ms, background-color 300ms',
+    };
+    barStyles.set(key, style);
+  }
+  return style;
 }
 
 export function UnderlinedTabBar<T extends string>({
@@ -55,30 +93,10 @@ export function UnderlinedTabBar<T extends string>({
             role="tab"
             aria-selected={selected}
             onClick={() => onTap(tab.value)}
-            sx={{
-              display: 'inline-flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-              py: 1,
-              borderRadius: 1,
-            }}
+            sx={TAB_SX}
           >
-            <Box
-              component="span"
-              sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', color, transition: 'color 300ms' }}
-            >
-              {tab.label}
-            </Box>
-            <Box
-              component="span"
-              sx={{
-                mt: 0.5,
-                height: selected ? 5 : 2,
-                borderRadius: 1,
-                backgroundColor: selected ? argbToCss(tab.color) : '#4B4B4B',
-                transition: 'height 300ms, background-color 300ms',
-              }}
-            />
+            <span style={labelStyle(color)}>{tab.label}</span>
+            <span style={barStyle(selected, selected ? argbToCss(tab.color) : '#4B4B4B')} />
           </ButtonBase>
         );
       })}

@@ -1,8 +1,7 @@
 // "/timesheets": the crew's or the equipment's time of one day for foremen, admins and owners, with the
 // selection bar for commands on several rows; a worker sees their own weekly tables instead.
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { memo, useEffect, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import { MenuButton } from '../../components/layout/layout_drawer';
 import { DateSelector } from '../../components/my_time/date_selector';
 import { WeekSelector } from '../../components/my_time/week_selector';
@@ -22,6 +21,51 @@ import { SESSION_NOT_VALID } from '../../providers/session/session_model';
 import { type TimesheetContext, TimesheetTabs } from '../../routes/time_params';
 import { firstDayOfWeek, withoutTime } from '../../utils/date_time_x';
 import { StateError } from '../../utils/errors';
+
+const COLUMN: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+};
+const TITLE: CSSProperties = {
+  margin: 0,
+  flex: 1,
+  minWidth: 0,
+  fontWeight: 700,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+const GAP: CSSProperties = { height: 8 };
+const GAP_BELOW_HEADER: CSSProperties = { height: 8, flexShrink: 0 };
+
+/**
+ * The screen's frame as plain elements (it is drawn on every cold start of the screen, where each `sx`
+ * costs), by the window's standard spacing and form factor.
+ */
+function screenStyles(standard: number, isPhone: boolean) {
+  return {
+    header: {
+      display: 'flex',
+      alignItems: 'center',
+      gap: 8,
+      paddingLeft: standard,
+      paddingRight: standard,
+      paddingTop: 8,
+      minHeight: 56,
+    },
+    body: {
+      flex: 1,
+      minHeight: 0,
+      overflowY: 'scroll',
+      paddingLeft: standard,
+      paddingRight: standard,
+      paddingBottom: 80,
+    },
+    days: { height: isPhone ? 80 : 100 },
+  } satisfies Record<string, CSSProperties>;
+}
 
 /** Without props, and so drawn again only by its own state and what it reads, not by the routes around it. */
 export const TimesheetScreen = memo(function TimesheetScreen() {
@@ -43,42 +87,28 @@ export const TimesheetScreen = memo(function TimesheetScreen() {
   const worker = role === 'worker';
   const context: TimesheetContext = { date: dayValue, tab };
 
+  const styles = useMemo(() => screenStyles(spacing.standard, isPhone), [spacing.standard, isPhone]);
+  const theme = useTheme();
+  const title = useMemo(
+    () => ({ ...theme.typography.body1, ...TITLE, fontSize: isPhone ? 16 : 20, color: colors.foreground }),
+    [theme, isPhone, colors.foreground],
+  );
+
   return (
     <BackgroundColor>
-      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: `${spacing.standard}px`,
-            pt: 1,
-            minHeight: 56,
-          }}
-        >
+      <div style={COLUMN}>
+        <div style={styles.header}>
           {!kiosk && <MenuButton />}
-          <Typography
-            component="h1"
-            noWrap
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 700,
-              fontSize: isPhone ? 16 : 20,
-              color: colors.foreground,
-            }}
-          >
-            Timesheets
-          </Typography>
+          <h1 style={title}>Timesheets</h1>
           <WeekSelector week={week} day={day} expand={false} />
           {kiosk && <ToggleKioskButton />}
-        </Box>
-        <Box sx={{ height: 8, flexShrink: 0 }} />
+        </div>
+        <div style={GAP_BELOW_HEADER} />
         {worker ? (
           <WorkerTimesheet week={week} />
         ) : (
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: `${spacing.standard}px`, pb: 10 }}>
-            <Box sx={{ height: isPhone ? 80 : 100 }}>
+          <div style={styles.body}>
+            <div style={styles.days}>
               <DateSelector
                 week={week}
                 day={day}
@@ -87,15 +117,15 @@ export const TimesheetScreen = memo(function TimesheetScreen() {
                 }}
                 hideIncompleteMarker
               />
-            </Box>
-            <Box sx={{ height: 8 }} />
-            <Box key={tab}>
+            </div>
+            <div style={GAP} />
+            <div key={tab}>
               <TimesheetsGrid tab={tab} onTab={setTab} context={context} />
-            </Box>
-          </Box>
+            </div>
+          </div>
         )}
         {!worker && <ActionBar key={tab} context={context} />}
-      </Box>
+      </div>
     </BackgroundColor>
   );
 });
