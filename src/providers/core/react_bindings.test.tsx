@@ -54,6 +54,27 @@ describe('React bindings', () => {
     expect(source.running).toBe(false);
   });
 
+  it('draw a reader once when it mounts, and again only when its value changes', () => {
+    let draws = 0;
+    const source = testSource<string>();
+    const nameProvider = streamProvider(() => source.stream);
+    const fixedProvider = provider(() => ({ crew: 'North' }));
+    function Reader() {
+      draws++;
+      const name = useProviderValue(nameProvider);
+      const { crew } = useProviderValue(fixedProvider);
+      return <p>{name.when({ loading: () => crew, data: (v) => `${crew} ${v}`, error: () => 'Failed' })}</p>;
+    }
+    render(
+      <ContainerProvider container={createContainer()}>
+        <Reader />
+      </ContainerProvider>,
+    );
+    expect([screen.getByText('North').textContent, draws]).toEqual(['North', 1]);
+    act(() => source.data('Crew'));
+    expect([screen.getByText('North Crew').textContent, draws]).toEqual(['North Crew', 2]);
+  });
+
   it('move a component to another entry of a family with one build of it, keeping what both read', async () => {
     const built: string[] = [];
     const clientProvider = provider(() => {

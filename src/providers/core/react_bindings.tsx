@@ -1,5 +1,12 @@
-import { Provider as JotaiProvider, useAtomValue } from 'jotai/react';
-import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
+import { Provider as JotaiProvider } from 'jotai/react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
 import { StateError } from '../../utils/errors';
 import type { Container } from './container';
 import type { Provider } from './scope';
@@ -28,5 +35,9 @@ export function useProviderValue<T>(provider: Provider<T>): T {
   // unsubscribing first, which would release what both read and build the new one a second time. This one is
   // taken in the layout phase, before that move, so what the new provider reads stays alive through it.
   useLayoutEffect(() => store.sub(provider, () => {}), [store, provider]);
-  return useAtomValue(provider, { store });
+  // Read through React's external-store hook rather than Jotai's `useAtomValue`, which draws every reader a
+  // second time just after it mounts, changed or not: a screen's first draw would be done twice over.
+  const subscribe = useCallback((changed: () => void) => store.sub(provider, changed), [store, provider]);
+  const read = useCallback(() => store.get(provider), [store, provider]);
+  return useSyncExternalStore(subscribe, read, read);
 }
