@@ -2,8 +2,6 @@
 // A cell with time opens the records behind it in the detail view below. Only the member rows and job
 // columns near the visible part are drawn (see virtual_grid), so a month of a large crew opens without
 // freezing the page; the table tells assistive technology its full size and where each drawn cell sits.
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useState } from 'react';
@@ -18,6 +16,8 @@ import {
   EntriesForJob,
   type Report,
   type ReportDetailsConfig,
+  type ReportGrid,
+  type ReportGridRow,
   type ReportRange,
   ReportTabs,
   reportGrid,
@@ -53,6 +53,48 @@ export interface TimeCellProps {
 
 const FILL: CSSProperties = { width: '100%', height: '100%' };
 
+/** The themes' keyboard focus ring colour. */
+const focusRing = (darkMode: boolean) => (darkMode ? '#FFFFFF' : '#000000');
+
+/**
+ * A time cell's button: a plain one (the grid draws dozens), laid out and reset as the toolkit's buttons
+ * are, with their keyboard focus ring.
+ */
+const timeButtonStyles = new Map<string, CSSProperties>();
+function timeButtonStyle(selected: boolean, foreground: string, ring: string | null): CSSProperties {
+  const key = `${selected}:${foreground}:${ring}`;
+  let style = timeButtonStyles.get(key);
+  if (style === undefined) {
+    style = {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      WebkitTapHighlightColor: 'transparent',
+      appearance: 'none',
+      border: 0,
+      margin: 0,
+      borderRadius: 0,
+      padding: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      width: '100%',
+      height: '100%',
+      fontWeight: 600,
+      textDecoration: 'underline',
+      fontVariantNumeric: 'tabular-nums',
+      backgroundColor: selected ? '#C6C7F8' : 'transparent',
+      color: selected ? '#000000' : foreground,
+      outline: ring === null ? 0 : `2px solid ${ring}`,
+      outlineOffset: ring === null ? undefined : 2,
+    };
+    timeButtonStyles.set(key, style);
+  }
+  return style;
+}
+
 /**
  * One duration of the grid; empty and inert at zero, underlined and tappable otherwise. Memoised: a tap
  * changes the selection, and only the cells it leaves or reaches draw again.
@@ -65,24 +107,22 @@ export const TimeCell = memo(function TimeCell({
   onTap,
 }: TimeCellProps) {
   const colors = useAppColors();
+  const darkMode = useIsDarkMode();
+  // The ring shows for keyboard focus only, as the browser tells it (not after a tap or a click).
+  const [focusVisible, setFocusVisible] = useState(false);
   const text = value >= 60_000 || value <= -60_000 ? toFormattedString(value) : '';
   if (text === '') return <div style={FILL} />;
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label={`${text}${total ? ' total' : ''}`}
       onClick={() => onTap(position)}
-      sx={{
-        width: '100%',
-        height: '100%',
-        fontWeight: 600,
-        textDecoration: 'underline',
-        fontVariantNumeric: 'tabular-nums',
-        backgroundColor: selected ? '#C6C7F8' : 'transparent',
-        color: selected ? '#000000' : colors.foreground,
-      }}
+      onFocus={(event) => setFocusVisible(event.currentTarget.matches(':focus-visible'))}
+      onBlur={() => setFocusVisible(false)}
+      style={timeButtonStyle(selected, colors.foreground, focusVisible ? focusRing(darkMode) : null)}
     >
       {text}
-    </ButtonBase>
+    </button>
   );
 }, sameTimeCell);
 
@@ -146,8 +186,6 @@ export interface MainReportTableProps {
 }
 
 export function MainReportTable({ kind, range, onSelect }: MainReportTableProps) {
-  const colors = useAppColors();
-  const darkMode = useIsDarkMode();
   const teamId = useProviderValue(sessionTeamIdProvider);
   // Either report is read the same way: the grid takes both kinds of entry.
   const reportSource = (
@@ -158,17 +196,7 @@ export function MainReportTable({ kind, range, onSelect }: MainReportTableProps)
   const loaded =
     report.kind === 'data' ? (report.value as Report<LabourReportEntry | EquipmentReportEntry>) : null;
   const grid = useMemo(() => (loaded === null ? null : reportGrid(loaded)), [loaded]);
-  const columnCount = (grid?.jobs.length ?? 0) + 2;
-  const widths = useMemo(
-    () => Array.from({ length: columnCount }, (_, x) => (x === 0 ? NAME_WIDTH : CELL_WIDTH)),
-    [columnCount],
-  );
-  const virtualColumns = useVirtualColumns(widths);
-  const virtualRows = useVirtualRows(grid?.rows.length ?? 0, ROW_HEIGHT);
   const labour = kind === ReportTabs.labour;
-  const line = `1px solid ${colors.divider}`;
-  const totalBackground = darkMode ? '#121212' : '#EEEEEE';
-  const styleOf = useMemo(() => cellStyles(line, totalBackground), [line, totalBackground]);
   // One handler for every cell, so that a tap draws again only the cells whose selection changes.
   const tap = useCallback(
     (position: Position) => {
@@ -196,7 +224,7 @@ export function MainReportTable({ kind, range, onSelect }: MainReportTableProps)
   );
   if (grid === null || teamId === null) {
     return (
-      <Box sx={{ height: 280, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={STATUS}>
         {report.hasError ? (
           <Typography sx={{ px: 2, textAlign: 'center' }}>
             {busyMessage(report.error) ?? 'Failed to load reports.'}
@@ -204,97 +232,221 @@ export function MainReportTable({ kind, range, onSelect }: MainReportTableProps)
         ) : (
           <CircularProgress aria-label="Loading report" />
         )}
-      </Box>
+      </div>
     );
   }
-  const cell = (content: ReactNode, x: number, options: { header?: boolean; left?: boolean } = {}) => (
+  return <ReportGridTable grid={grid} labour={labour} teamId={teamId} selected={selected} onTap={tap} />;
+}
+
+const STATUS: CSSProperties = {
+  height: 280,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** What draws the grid's cells: their styles, the selection and the one tap handler. */
+interface CellKit {
+  readonly styleOf: (x: number, header: boolean, left: boolean) => CSSProperties;
+  readonly onTap: (position: Position) => void;
+}
+
+function gridCell(
+  kit: CellKit,
+  content: ReactNode,
+  x: number,
+  options: { header?: boolean; left?: boolean } = {},
+) {
+  return (
     <TablePart
       key={x}
       role={options.header ? 'columnheader' : 'cell'}
       aria-colindex={x + 1}
-      style={styleOf(x, options.header ?? false, options.left ?? false)}
+      style={kit.styleOf(x, options.header ?? false, options.left ?? false)}
     >
       {content}
     </TablePart>
   );
+}
+
+function timeCell(kit: CellKit, row: number, x: number, value: number, selected: boolean, total = false) {
+  return gridCell(
+    kit,
+    <TimeCell
+      selected={selected}
+      position={{ row, column: x }}
+      value={value}
+      total={total}
+      onTap={kit.onTap}
+    />,
+    x,
+  );
+}
+
+const headerText = (text: string) => <span style={HEADER_TEXT}>{text}</span>;
+
+function rowStyle(background: string): CSSProperties {
+  return { display: 'flex', width: 'max-content', backgroundColor: background };
+}
+
+const sameIndexes = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((index, i) => index === b[i]);
+
+interface MemberRowProps {
+  readonly kit: CellKit;
+  readonly index: number;
+  readonly row: ReportGridRow;
+  readonly jobCount: number;
+  readonly drawn: readonly number[];
+  readonly widths: readonly number[];
+  /** The row's selected column, if the selection is in this row. */
+  readonly selectedColumn: number | null;
+  readonly labour: boolean;
+  readonly teamId: string;
+  readonly style: CSSProperties;
+}
+
+/**
+ * A member's (or machine's) row. Memoised, the drawn columns by value: the grid draws again as its windowing
+ * measures and on each tap, and a row whose cells are unchanged need not.
+ */
+const MemberRow = memo(
+  function MemberRow({
+    kit,
+    index,
+    row,
+    jobCount,
+    drawn,
+    widths,
+    selectedColumn,
+    labour,
+    teamId,
+    style,
+  }: MemberRowProps) {
+    const cell = (x: number) => {
+      if (x === 0) {
+        return gridCell(
+          kit,
+          labour ? <MemberName teamId={teamId} userId={row.id} /> : <MachineName equipmentId={row.id} />,
+          0,
+          { left: true },
+        );
+      }
+      if (x === 1) return timeCell(kit, index + 1, 1, row.total, selectedColumn === 1);
+      return x - 2 < jobCount
+        ? timeCell(kit, index + 1, x, row.cells[x - 2] ?? 0, selectedColumn === x)
+        : null;
+    };
+    return (
+      <TablePart role="row" aria-rowindex={index + 2} style={style}>
+        <DrawnColumns indexes={drawn} widths={widths} cell={cell} />
+      </TablePart>
+    );
+  },
+  (a, b) =>
+    a.kit === b.kit &&
+    a.index === b.index &&
+    a.row === b.row &&
+    a.jobCount === b.jobCount &&
+    sameIndexes(a.drawn, b.drawn) &&
+    a.widths === b.widths &&
+    a.selectedColumn === b.selectedColumn &&
+    a.labour === b.labour &&
+    a.teamId === b.teamId &&
+    a.style === b.style,
+);
+
+interface ReportGridTableProps {
+  readonly grid: ReportGrid;
+  readonly labour: boolean;
+  readonly teamId: string;
+  readonly selected: Position | null;
+  readonly onTap: (position: Position) => void;
+}
+
+function ReportGridTable({ grid, labour, teamId, selected, onTap }: ReportGridTableProps) {
+  const colors = useAppColors();
+  const darkMode = useIsDarkMode();
+  const columnCount = grid.jobs.length + 2;
+  const widths = useMemo(
+    () => Array.from({ length: columnCount }, (_, x) => (x === 0 ? NAME_WIDTH : CELL_WIDTH)),
+    [columnCount],
+  );
+  const virtualColumns = useVirtualColumns(widths);
+  const virtualRows = useVirtualRows(grid.rows.length, ROW_HEIGHT);
+  const line = `1px solid ${colors.divider}`;
+  const totalBackground = darkMode ? '#121212' : '#EEEEEE';
+  const styleOf = useMemo(() => cellStyles(line, totalBackground), [line, totalBackground]);
+  const kit = useMemo<CellKit>(() => ({ styleOf, onTap }), [styleOf, onTap]);
+  const styles = useMemo(
+    () => ({
+      table: { overflowX: 'auto', border: line, borderRadius: 4 } satisfies CSSProperties,
+      header: rowStyle(colors.tableHeader),
+      body: rowStyle(colors.surface),
+    }),
+    [line, colors.tableHeader, colors.surface],
+  );
   const isSelected = (row: number, column: number) =>
     selected !== null && selected.row === row && selected.column === column;
-  const timeCell = (row: number, x: number, value: number, total = false) =>
-    cell(
-      <TimeCell
-        selected={isSelected(row, x)}
-        position={{ row, column: x }}
-        value={value}
-        total={total}
-        onTap={tap}
-      />,
-      x,
-    );
-  const rowStyle = (background: string): CSSProperties => ({
-    display: 'flex',
-    width: 'max-content',
-    backgroundColor: background,
-  });
-  const headerText = (text: string) => <span style={HEADER_TEXT}>{text}</span>;
   const totalRow = grid.rows.length + 1;
   const drawn = virtualColumns.indexes;
-  const jobAt = (x: number) => grid.jobs[x - 2];
+  const jobCount = grid.jobs.length;
   const headerCell = (x: number) => {
-    if (x === 0) return cell(headerText(labour ? 'Employees' : 'Equipment'), 0, { header: true, left: true });
-    if (x === 1) return cell(headerText('Total'), 1, { header: true });
-    const job = jobAt(x);
-    return job === undefined ? null : cell(headerText(job.name), x, { header: true });
-  };
-  const rowCell = (r: number) => (x: number) => {
-    const row = grid.rows[r];
-    if (row === undefined) return null;
     if (x === 0) {
-      return cell(
-        labour ? <MemberName teamId={teamId} userId={row.id} /> : <MachineName equipmentId={row.id} />,
-        0,
-        { left: true },
-      );
+      return gridCell(kit, headerText(labour ? 'Employees' : 'Equipment'), 0, { header: true, left: true });
     }
-    if (x === 1) return timeCell(r + 1, 1, row.total);
-    return jobAt(x) === undefined ? null : timeCell(r + 1, x, row.cells[x - 2] ?? 0);
+    if (x === 1) return gridCell(kit, headerText('Total'), 1, { header: true });
+    const job = grid.jobs[x - 2];
+    return job === undefined ? null : gridCell(kit, headerText(job.name), x, { header: true });
   };
   const totalCell = (x: number) => {
-    if (x === 0) return cell(<span style={TOTAL_LABEL}>TOTAL HRS</span>, 0);
-    if (x === 1) return timeCell(totalRow, 1, grid.grandTotal, true);
-    return jobAt(x) === undefined ? null : timeCell(totalRow, x, grid.columnTotals[x - 2] ?? 0, true);
+    if (x === 0) return gridCell(kit, <span style={TOTAL_LABEL}>TOTAL HRS</span>, 0);
+    if (x === 1) return timeCell(kit, totalRow, 1, grid.grandTotal, isSelected(totalRow, 1), true);
+    return x - 2 < jobCount
+      ? timeCell(kit, totalRow, x, grid.columnTotals[x - 2] ?? 0, isSelected(totalRow, x), true)
+      : null;
   };
   const wide = { width: 'max-content' } as const;
   return (
-    <Box
+    <TablePart
       ref={virtualColumns.ref}
       role="table"
       aria-label="Report"
       aria-rowcount={grid.rows.length + 2}
       aria-colcount={columnCount}
-      sx={{ overflowX: 'auto', border: line, borderRadius: 1 }}
+      style={styles.table}
     >
       <TablePart role="rowgroup" style={wide}>
-        <TablePart role="row" aria-rowindex={1} style={rowStyle(colors.tableHeader)}>
+        <TablePart role="row" aria-rowindex={1} style={styles.header}>
           <DrawnColumns indexes={drawn} widths={widths} cell={headerCell} />
         </TablePart>
       </TablePart>
       <TablePart role="rowgroup" ref={virtualRows.ref} style={{ ...wide, ...virtualRows.padding }}>
-        {virtualRows.indexes.map((r) => (
-          <TablePart
-            role="row"
-            key={grid.rows[r]?.id ?? r}
-            aria-rowindex={r + 2}
-            style={rowStyle(colors.surface)}
-          >
-            <DrawnColumns indexes={drawn} widths={widths} cell={rowCell(r)} />
-          </TablePart>
-        ))}
+        {virtualRows.indexes.map((r) => {
+          const row = grid.rows[r];
+          if (row === undefined) return null;
+          return (
+            <MemberRow
+              key={row.id}
+              kit={kit}
+              index={r}
+              row={row}
+              jobCount={jobCount}
+              drawn={drawn}
+              widths={widths}
+              selectedColumn={selected !== null && selected.row === r + 1 ? selected.column : null}
+              labour={labour}
+              teamId={teamId}
+              style={styles.body}
+            />
+          );
+        })}
       </TablePart>
       <TablePart role="rowgroup" style={wide}>
-        <TablePart role="row" aria-rowindex={totalRow + 1} style={rowStyle(colors.tableHeader)}>
+        <TablePart role="row" aria-rowindex={totalRow + 1} style={styles.header}>
           <DrawnColumns indexes={drawn} widths={widths} cell={totalCell} />
         </TablePart>
       </TablePart>
-    </Box>
+    </TablePart>
   );
 }

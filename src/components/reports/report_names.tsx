@@ -1,7 +1,6 @@
 // The member or machine a report row names, with its small picture. A member is looked up among all the
 // team's memberships, a former one included, with the profile's name when the membership has none.
-import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { useIsDarkMode } from '../../hooks/use_app_colors';
 import { membershipId } from '../../models/membership';
 import { fullName } from '../../models/user';
@@ -13,15 +12,13 @@ import { userByIdProvider } from '../../providers/data/users/users_provider';
 import { userAvatarThumb } from '../../utils/user_x';
 import { Avatar } from '../shared/avatar';
 
+// Plain elements styled once: a screen of a report holds a name per row.
+const NAME_ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 };
+const ELLIPSIS: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const NAME_TEXT: CSSProperties = { ...ELLIPSIS, fontWeight: 600 };
+
 function NameText({ children }: { children: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-    >
-      {children}
-    </Box>
-  );
+  return <span style={NAME_TEXT}>{children}</span>;
 }
 
 // Memoised: a report's table draws again on each tap, its names need not.
@@ -37,10 +34,10 @@ export const MemberName = memo(function MemberName({ teamId, userId }: { teamId:
       ? (user?.avatarUrlThumb ?? user?.avatarUrl ?? null)
       : userAvatarThumb(user, member, darkMode);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+    <div style={NAME_ROW}>
       <Avatar url={picture} size={24} name={name} />
       <NameText>{name}</NameText>
-    </Box>
+    </div>
   );
 });
 
@@ -48,19 +45,15 @@ export const MachineName = memo(function MachineName({ equipmentId }: { equipmen
   const item = useProviderValue(equipmentByIdProvider(equipmentId)).value;
   if (item === undefined) return null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+    <div style={NAME_ROW}>
       <Avatar url={item.imageUrl} size={24} name={item.name} />
       <NameText>{item.name}</NameText>
-    </Box>
+    </div>
   );
 });
 
 function JobText({ children }: { children: string }) {
-  return (
-    <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-      {children}
-    </Box>
-  );
+  return <span style={ELLIPSIS}>{children}</span>;
 }
 
 function LiveJobName({ jobId }: { jobId: string }) {

@@ -1,11 +1,10 @@
 // "/reports": labour and equipment reports of a date range for owners and admins, the records behind a
 // tapped figure, and on tablets the export of what is shown as a workbook.
 import BarChartIcon from '@mui/icons-material/BarChart';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { MenuButton } from '../../components/layout/layout_drawer';
 import { type DateRange, DateRangeSelector } from '../../components/my_time/date_range_selector';
 import { MainReportTable } from '../../components/reports/main_report_table';
@@ -30,7 +29,8 @@ import { dateFormatter } from '../../utils/date_format';
 
 const fileDay = dateFormatter('yyyy-MM-dd');
 
-export function ReportScreen() {
+// Memoised: the screen takes no props, so the frame drawing again around it need not draw it again.
+export const ReportScreen = memo(function ReportScreen() {
   const colors = useAppColors();
   const spacing = useSpacingScale();
   const container = useContainer();
@@ -40,6 +40,7 @@ export function ReportScreen() {
   const [config, setConfig] = useState<ReportDetailsConfig | null>(null);
   const rangeHolder = useValueNotifier<DateRange>(() => defaultReportRange(new Date()));
   const range = useValueListenable(rangeHolder);
+  const styles = frameStyle(spacing.standard);
 
   const exportWorkbook = async (button: HTMLElement) => {
     try {
@@ -65,17 +66,8 @@ export function ReportScreen() {
 
   return (
     <BackgroundColor>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: `${spacing.standard}px`,
-            pt: 1,
-            minHeight: 56,
-          }}
-        >
+      <div style={styles.screen}>
+        <div style={styles.bar}>
           <MenuButton />
           <Typography
             component="h1"
@@ -94,34 +86,81 @@ export function ReportScreen() {
           {isTablet && (
             <Tooltip title="Export">
               <IconButton aria-label="Export" onClick={(event) => void exportWorkbook(event.currentTarget)}>
-                <Box component="img" src={assetUrl(Icons.print)} alt="" sx={{ width: 24, height: 24 }} />
+                <img src={assetUrl(Icons.print)} alt="" style={ICON} />
               </IconButton>
             </Tooltip>
           )}
-        </Box>
-        <Box sx={{ px: `${spacing.standard}px`, pt: 1 }}>
+        </div>
+        <div style={styles.tabs}>
           <UnderlinedTabBar
             label="Report kinds"
             height={64}
             current={kind}
-            tabs={Object.values(ReportTabs).map((value) => ({ value, ...REPORT_TAB_INFO[value] }))}
+            tabs={TABS}
             onTap={(next) => {
               setKind(next);
               setConfig(null);
             }}
           />
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: `${spacing.standard}px`, pb: 4 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.5 }}>
-            <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: 1, display: 'flex', p: 0.25 }}>
-              <BarChartIcon fontSize="small" sx={{ color: '#000000' }} />
-            </Box>
+        </div>
+        <div style={styles.scroll}>
+          <div style={TITLE}>
+            <div style={TITLE_ICON}>
+              <BarChartIcon fontSize="small" htmlColor="#000000" />
+            </div>
             <Typography sx={{ fontWeight: 600 }}>Report</Typography>
-          </Box>
+          </div>
           <MainReportTable kind={kind} range={range} onSelect={setConfig} />
           {config !== null && <ReportDetails config={config} range={range} />}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </BackgroundColor>
   );
+});
+
+const TABS = Object.values(ReportTabs).map((value) => ({ value, ...REPORT_TAB_INFO[value] }));
+const ICON: CSSProperties = { width: 24, height: 24 };
+const TITLE: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  paddingTop: 12,
+  paddingBottom: 12,
+};
+const TITLE_ICON: CSSProperties = {
+  backgroundColor: '#FFFFFF',
+  borderRadius: 4,
+  display: 'flex',
+  padding: 2,
+};
+
+/** The screen's frame, made once per spacing: plain styles cost less to draw than `sx`. */
+const frameStyles = new Map<number, Readonly<Record<'screen' | 'bar' | 'tabs' | 'scroll', CSSProperties>>>();
+function frameStyle(padding: number) {
+  let made = frameStyles.get(padding);
+  if (made === undefined) {
+    made = {
+      screen: { display: 'flex', flexDirection: 'column', height: '100%' },
+      bar: {
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        paddingLeft: padding,
+        paddingRight: padding,
+        paddingTop: 8,
+        minHeight: 56,
+      },
+      tabs: { paddingLeft: padding, paddingRight: padding, paddingTop: 8 },
+      scroll: {
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'scroll',
+        paddingLeft: padding,
+        paddingRight: padding,
+        paddingBottom: 32,
+      },
+    };
+    frameStyles.set(padding, made);
+  }
+  return made;
 }
