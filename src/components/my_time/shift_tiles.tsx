@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useShiftsCombiner } from '../../hooks/use_shifts_combiner';
 import type { Shift } from '../../models/shift';
@@ -41,6 +42,8 @@ export interface ShiftTilesProps {
   readonly timesheet?: TimesheetContext | null;
 }
 
+const LOADING: CSSProperties = { display: 'flex', justifyContent: 'center', padding: 24 };
+
 /** The day's shifts of a member as tiles; the list stays while a new query runs. */
 export function ShiftLoader({ date, userId, timesheet }: ShiftLoaderProps) {
   const shifts = useProviderValue(myTimeShiftsProvider(userId === undefined ? { date } : { date, userId }));
@@ -50,9 +53,9 @@ export function ShiftLoader({ date, userId, timesheet }: ShiftLoaderProps) {
       return <Typography sx={{ textAlign: 'center', p: 3 }}>Failed to load shifts.</Typography>;
     }
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+      <div style={LOADING}>
         <CircularProgress aria-label="Loading shifts" />
-      </Box>
+      </div>
     );
   }
   if (shifts.hasError) {
