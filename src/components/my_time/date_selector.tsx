@@ -3,7 +3,15 @@
 // days with a shift flagged incomplete.
 import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type PointerEvent,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { appColorsOf } from '../../config/themes';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
@@ -114,6 +122,9 @@ export function DateSelector({ week, day, onChanged, userId, hideIncompleteMarke
       stopProbe();
     };
   }, []);
+  // The weeks either side, seen only while sliding, follow their marks once the strip has been painted.
+  const [sideMarks, setSideMarks] = useState(false);
+  useEffect(() => startTransition(() => setSideMarks(true)), []);
   // Turned from a phone to a tablet: the width measured meanwhile decides the names' form.
   useLayoutEffect(() => {
     if (!isPhone && measured.current.narrow !== drawn.current.narrowStrip) {
@@ -205,7 +216,7 @@ export function DateSelector({ week, day, onChanged, userId, hideIncompleteMarke
             hidden={index !== 1 && slide === null}
             onTap={onTap}
             userId={userId}
-            hideIncompleteMarker={hideIncompleteMarker}
+            hideIncompleteMarker={hideIncompleteMarker || (index !== 1 && !sideMarks)}
             format={format}
             styles={styles}
           />
