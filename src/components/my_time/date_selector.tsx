@@ -122,9 +122,10 @@ export function DateSelector({ week, day, onChanged, userId, hideIncompleteMarke
       stopProbe();
     };
   }, []);
-  // The weeks either side, seen only while sliding, follow their marks once the strip has been painted.
-  const [sideMarks, setSideMarks] = useState(false);
-  useEffect(() => startTransition(() => setSideMarks(true)), []);
+  // The marks follow their days once the strip has been painted: they show only when their days' shifts
+  // have come, which is after that paint anyway, and the first draw of the strip is spared 21 listeners.
+  const [marksFollowed, setMarksFollowed] = useState(false);
+  useEffect(() => startTransition(() => setMarksFollowed(true)), []);
   // Turned from a phone to a tablet: the width measured meanwhile decides the names' form.
   useLayoutEffect(() => {
     if (!isPhone && measured.current.narrow !== drawn.current.narrowStrip) {
@@ -216,7 +217,7 @@ export function DateSelector({ week, day, onChanged, userId, hideIncompleteMarke
             hidden={index !== 1 && slide === null}
             onTap={onTap}
             userId={userId}
-            hideIncompleteMarker={hideIncompleteMarker || (index !== 1 && !sideMarks)}
+            hideIncompleteMarker={hideIncompleteMarker || !marksFollowed}
             format={format}
             styles={styles}
           />
