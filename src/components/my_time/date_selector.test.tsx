@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lightTheme } from '../../config/themes';
 import { fakeResizeObserver } from '../../hooks/resize_observer_testkit';
-import { aJob, aLocation, localTime } from '../../models/builders_testkit';
+import { aJob, aLocation, aShift, localTime } from '../../models/builders_testkit';
 import { ContainerProvider } from '../../providers/core/index';
 import { shiftsTestbed } from '../../providers/data/shifts/shifts_testkit';
 import { ValueNotifier } from '../../utils/value_notifier';
@@ -20,14 +20,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function strip(week: Date, day: Date, onChanged = vi.fn()) {
-  const bed = shiftsTestbed();
+function strip(week: Date, day: Date, onChanged = vi.fn(), bed = shiftsTestbed(), marks = false) {
   const weekValue = new ValueNotifier(week);
   const dayValue = new ValueNotifier(day);
   render(
     <ContainerProvider container={bed.container}>
       <ThemeProvider theme={lightTheme}>
-        <DateSelector week={weekValue} day={dayValue} onChanged={onChanged} hideIncompleteMarker />
+        <DateSelector week={weekValue} day={dayValue} onChanged={onChanged} hideIncompleteMarker={!marks} />
       </ThemeProvider>
     </ContainerProvider>,
   );
@@ -67,6 +66,31 @@ describe('the day strip', () => {
     expect(screen.getByRole('button', { name: '15 Wednesday July 15' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '04 Wednesday March 4' })).toBeNull();
   });
+});
+
+it('marks the days with an incomplete shift of the signed-in member', async () => {
+  const bed = shiftsTestbed();
+  await bed.store(
+    aShift({ id: 'open', userId: 'user-1', teamId: 'team-1', startTimestamp: localTime('2026-03-04T08:00') }),
+    aShift({
+      id: 'left open',
+      userId: 'user-1',
+      teamId: 'team-1',
+      startTimestamp: localTime('2026-03-05T08:00'),
+      incomplete: true,
+    }),
+    aShift({
+      id: 'of another',
+      userId: 'user-2',
+      teamId: 'team-1',
+      startTimestamp: localTime('2026-03-06T08:00'),
+      incomplete: true,
+    }),
+  );
+  strip(localTime('2026-03-01T00:00'), localTime('2026-03-04T00:00'), vi.fn(), bed, true);
+  const thursday = screen.getByRole('button', { name: '05 Thursday March 5' });
+  expect(await within(thursday).findByLabelText('Incomplete shift')).toBeTruthy();
+  expect(screen.getAllByLabelText('Incomplete shift')).toHaveLength(1);
 });
 
 // jsdom's window is 1024 × 768, a tablet's: the strip's own width decides the weekdays' form.
