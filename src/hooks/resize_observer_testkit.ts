@@ -6,6 +6,8 @@ export interface FakeResizes {
   /** Reports `element` as laid out `width` wide, as the browser would after a layout. */
   resize(element: Element, width: number): void;
   isObserved(element: Element): boolean;
+  /** Lets a frame pass, after which an element set aside by its listener is observed again. */
+  nextFrame(): Promise<void>;
 }
 
 /** Puts a fake ResizeObserver in place for the whole test file (the app keeps one observer once made). */
@@ -39,5 +41,9 @@ export function fakeResizeObserver(): FakeResizes {
       act(() => entry.callback([record], entry.observer));
     },
     isObserved: (element) => observed.has(element),
+    nextFrame: () =>
+      act(async () => {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }),
   };
 }

@@ -1,7 +1,8 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-type SizeListener = (entry: ResizeObserverEntry) => void;
+/** Told an element's new size; answers true when it changed what makes that size (see `observeSize`). */
+export type SizeListener = (entry: ResizeObserverEntry) => boolean;
 
 const listeners = new WeakMap<Element, SizeListener>();
 let shared: ResizeObserver | null = null;
@@ -10,11 +11,18 @@ let shared: ResizeObserver | null = null;
  * Calls `listener` with the element's size after each layout that changes it, and once after its first
  * layout. One observer serves every element: its sizes come from the layout the browser does anyway, so
  * asking never forces one. Returns the call that stops listening; without ResizeObserver it does nothing.
+ *
+ * A listener that changes its own element's size (a new font size, a new number of columns) answers true:
+ * the element is then followed again from the next frame, which reports the size that change gave it. Left
+ * observed, the browser would hold that report back and raise "ResizeObserver loop completed with
+ * undelivered notifications", an error that the crash reporting would take for the app's.
  */
 export function observeSize(element: Element, listener: SizeListener): () => void {
   if (typeof ResizeObserver === 'undefined') return () => {};
   shared ??= new ResizeObserver((entries) => {
-    for (const entry of entries) listeners.get(entry.target)?.(entry);
+    for (const entry of entries) {
+      if (listeners.get(entry.target)?.(entry) === true) followFromNextFrame(entry.target);
+    }
   });
   listeners.set(element, listener);
   shared.observe(element);
@@ -22,6 +30,13 @@ export function observeSize(element: Element, listener: SizeListener): () => voi
     listeners.delete(element);
     shared?.unobserve(element);
   };
+}
+
+function followFromNextFrame(element: Element): void {
+  shared?.unobserve(element);
+  requestAnimationFrame(() => {
+    if (listeners.has(element)) shared?.observe(element);
+  });
 }
 
 /** The width of the content box of an observed element, in whole pixels as `clientWidth` gives it. */
@@ -39,7 +54,15 @@ export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, 
   useEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    return observeSize(element, (entry) => flushSync(() => setWidth(contentWidth(entry))));
+    let drawn = 0;
+    return observeSize(element, (entry) => {
+      const next = contentWidth(entry);
+      if (next === drawn) return false;
+      drawn = next;
+      flushSync(() => setWidth(next));
+      // What is drawn for the new width may change the element's height.
+      return true;
+    });
   }, []);
   return [ref, width];
 }

@@ -99,12 +99,13 @@ describe('the day strip as it is laid out', () => {
   const area = () => screen.getByLabelText('Days of the week');
   const probe = () => area().firstElementChild as HTMLElement;
 
-  it('names the weekdays short in a narrow strip and in full again in a wide one', () => {
+  it('names the weekdays short in a narrow strip and in full again in a wide one', async () => {
     start();
     expect(screen.getByRole('button', { name: '04 Wednesday March 4', pressed: true })).toBeTruthy();
     resizes.resize(area(), 500);
     const narrow = screen.getByRole('button', { name: '04 Wed, Wednesday March 4', pressed: true });
     expect(narrow.textContent).toBe('04 Wed');
+    await resizes.nextFrame();
     resizes.resize(area(), 900);
     expect(screen.getByRole('button', { name: '05 Thursday March 5' }).textContent).toBe('05 Thursday');
   });

@@ -107,15 +107,18 @@ export function DateSelector({ week, day, onChanged, userId, hideIncompleteMarke
       const width = contentWidth(entry);
       measured.current.strip = width;
       measured.current.narrow = width > 0 && width < LONG_NAMES_MIN_WIDTH;
-      // On phones the names are short whatever the width: nothing to draw again.
-      if (!drawn.current.isPhone && measured.current.narrow !== drawn.current.narrowStrip) {
-        flushSync(() => setNarrowStrip(measured.current.narrow));
-      }
       sizeNames();
+      // On phones the names are short whatever the width: nothing to draw again.
+      if (drawn.current.isPhone || measured.current.narrow === drawn.current.narrowStrip) return false;
+      // The names in their other form may change the strip's height.
+      flushSync(() => setNarrowStrip(measured.current.narrow));
+      return true;
     });
+    // The probe's names keep their size: what is done with its width never resizes it.
     const stopProbe = observeSize(probe, (entry) => {
       measured.current.widest = contentWidth(entry);
       sizeNames();
+      return false;
     });
     return () => {
       stopStrip();

@@ -24,31 +24,32 @@ describe('refittedFontSize', () => {
 
 describe('FitText', () => {
   // Each character as wide as half the font size: what the browser would lay out.
-  const laidOut = (line: HTMLElement) => {
+  const laidOut = async (line: HTMLElement) => {
+    if (!resizes.isObserved(line)) await resizes.nextFrame();
     const size = Number.parseFloat((line.parentElement as HTMLElement).style.fontSize);
     resizes.resize(line, ((line.textContent ?? '').length * size) / 2);
   };
   const sizeOf = (line: HTMLElement) => (line.parentElement as HTMLElement).style.fontSize;
 
-  it('shrinks a long label to fit its box and starts a new label again from the full size', () => {
+  it('shrinks a long label to fit its box and starts a new label again from the full size', async () => {
     const { rerender } = render(<FitText text="Sep 28 2026 - Oct 4 2026" width={140} />);
     const line = screen.getByText('Sep 28 2026 - Oct 4 2026');
     expect(sizeOf(line)).toBe('14px');
-    laidOut(line);
+    await laidOut(line);
     // 24 characters at 7 each is 168: 140 holds them at 11.6.
     expect(sizeOf(line)).toBe('11.6px');
-    laidOut(line);
+    await laidOut(line);
     expect(sizeOf(line)).toBe('11.6px');
     rerender(<FitText text="Mar 1 - Mar 7" width={140} />);
     expect(sizeOf(screen.getByText('Mar 1 - Mar 7'))).toBe('14px');
   });
 
-  it('fits again when the box changes', () => {
+  it('fits again when the box changes', async () => {
     const { rerender } = render(<FitText text="Sep 28 - Oct 4" width={100} />);
-    laidOut(screen.getByText('Sep 28 - Oct 4'));
+    await laidOut(screen.getByText('Sep 28 - Oct 4'));
     rerender(<FitText text="Sep 28 - Oct 4" width={80} />);
     const line = screen.getByText('Sep 28 - Oct 4');
-    laidOut(line);
+    await laidOut(line);
     // 14 characters at 14 is 98, which fits 100; 80 holds them at 11.4.
     expect(sizeOf(line)).toBe('11.4px');
   });

@@ -89,7 +89,9 @@ export function FitText({ text, width }: { text: string; width: number }) {
       const current = Number.parseFloat(outer.style.fontSize) || START_SIZE;
       const natural = entry.contentBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
       const size = refittedFontSize(START_SIZE, current, width, natural);
-      if (size !== current) outer.style.fontSize = `${size}px`;
+      if (size === current) return false;
+      outer.style.fontSize = `${size}px`;
+      return true;
     });
   }, [width]);
   return (
