@@ -29,8 +29,18 @@ const spinner = (
 /** The day's shifts of a member as tiles; the list stays while a new query runs. */
 export function ShiftLoader({ date, userId, timesheet }: ShiftLoaderProps) {
   const shifts = useProviderValue(myTimeShiftsProvider(userId === undefined ? { date } : { date, userId }));
-  // Fetched beside the shifts, once the screen has been drawn.
-  useEffect(() => void loadTiles(), []);
+  // Fetched beside the shifts once the screen has been painted: asking for a chunk adds its files' links
+  // to the page, work that the first frame need not wait for.
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => void loadTiles().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, []);
   const loaded = shifts.value;
   if (shifts.hasError) {
     return <Typography sx={{ textAlign: 'center', p: 3 }}>Failed to load shifts.</Typography>;
