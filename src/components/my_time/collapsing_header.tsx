@@ -1,22 +1,27 @@
 // A scroll view whose header collapses as the list scrolls (see header_collapse.ts for the look). The look
 // is written straight to the header's style on each scroll, so that scrolling renders nothing anew.
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactNode, type UIEvent, useRef } from 'react';
+import { type CSSProperties, type ReactNode, type UIEvent, useRef } from 'react';
 import { headerLook } from './header_collapse';
 
 const TOOLBAR_HEIGHT = 56;
+const SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+const HEADER_CONTENT: CSSProperties = {
+  height: '100%',
+  transformOrigin: 'bottom center',
+  willChange: 'transform',
+};
 
 export function CollapsingHeaderScrollView({
   expandedHeight,
   header,
   children,
-  sx,
+  paddingX = 0,
 }: {
   expandedHeight: number;
   header: ReactNode;
   children: ReactNode;
-  sx?: SxProps<Theme>;
+  /** The room on either side of the header and the list, in pixels. */
+  paddingX?: number;
 }) {
   const content = useRef<HTMLDivElement>(null);
   const onScroll = (event: UIEvent<HTMLElement>) => {
@@ -29,17 +34,14 @@ export function CollapsingHeaderScrollView({
     style.pointerEvents = look.opacity === 0 ? 'none' : '';
   };
   return (
-    <Box
-      onScroll={onScroll}
-      sx={[{ flex: 1, minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
+    <div onScroll={onScroll} style={{ ...SCROLLER, paddingLeft: paddingX, paddingRight: paddingX }}>
       {/* Clipped below only: pulled beyond the top, the zoomed header fills the gap above it. */}
-      <Box sx={{ height: expandedHeight, clipPath: 'inset(-100vh 0 0 0)' }}>
-        <Box ref={content} sx={{ height: '100%', transformOrigin: 'bottom center', willChange: 'transform' }}>
+      <div style={{ height: expandedHeight, clipPath: 'inset(-100vh 0 0 0)' }}>
+        <div ref={content} style={HEADER_CONTENT}>
           {header}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {children}
-    </Box>
+    </div>
   );
 }

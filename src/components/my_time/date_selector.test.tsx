@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lightTheme } from '../../config/themes';
-import { aJob, aLocation, localTime } from '../../models/builders_testkit';
+import { fakeResizeObserver } from '../../hooks/resize_observer_testkit';
+import { aJob, aLocation, aShift, localTime } from '../../models/builders_testkit';
 import { ContainerProvider } from '../../providers/core/index';
 import { shiftsTestbed } from '../../providers/data/shifts/shifts_testkit';
 import { ValueNotifier } from '../../utils/value_notifier';
@@ -11,19 +12,21 @@ import { DateSelector, weekdayFontSize } from './date_selector';
 import { labelBoxWidth, spanFormat } from './span_label';
 import { nearestJob } from './use_nearest_job';
 
+const resizes = fakeResizeObserver();
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
-function strip(week: Date, day: Date, onChanged = vi.fn()) {
-  const bed = shiftsTestbed();
+function strip(week: Date, day: Date, onChanged = vi.fn(), bed = shiftsTestbed(), marks = false) {
   const weekValue = new ValueNotifier(week);
   const dayValue = new ValueNotifier(day);
   render(
     <ContainerProvider container={bed.container}>
       <ThemeProvider theme={lightTheme}>
-        <DateSelector week={weekValue} day={dayValue} onChanged={onChanged} hideIncompleteMarker />
+        <DateSelector week={weekValue} day={dayValue} onChanged={onChanged} hideIncompleteMarker={!marks} />
       </ThemeProvider>
     </ContainerProvider>,
   );
@@ -62,6 +65,65 @@ describe('the day strip', () => {
     });
     expect(screen.getByRole('button', { name: '15 Wednesday July 15' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '04 Wednesday March 4' })).toBeNull();
+  });
+});
+
+it('marks the days with an incomplete shift of the signed-in member', async () => {
+  const bed = shiftsTestbed();
+  await bed.store(
+    aShift({ id: 'open', userId: 'user-1', teamId: 'team-1', startTimestamp: localTime('2026-03-04T08:00') }),
+    aShift({
+      id: 'left open',
+      userId: 'user-1',
+      teamId: 'team-1',
+      startTimestamp: localTime('2026-03-05T08:00'),
+      incomplete: true,
+    }),
+    aShift({
+      id: 'of another',
+      userId: 'user-2',
+      teamId: 'team-1',
+      startTimestamp: localTime('2026-03-06T08:00'),
+      incomplete: true,
+    }),
+  );
+  strip(localTime('2026-03-01T00:00'), localTime('2026-03-04T00:00'), vi.fn(), bed, true);
+  const thursday = screen.getByRole('button', { name: '05 Thursday March 5' });
+  expect(await within(thursday).findByLabelText('Incomplete shift')).toBeTruthy();
+  expect(screen.getAllByLabelText('Incomplete shift')).toHaveLength(1);
+});
+
+// jsdom's window is 1024 × 768, a tablet's: the strip's own width decides the weekdays' form.
+describe('the day strip as it is laid out', () => {
+  const start = () => strip(localTime('2026-03-01T00:00'), localTime('2026-03-04T00:00'));
+  const area = () => screen.getByLabelText('Days of the week');
+  const probe = () => area().firstElementChild as HTMLElement;
+
+  it('names the weekdays short in a narrow strip and in full again in a wide one', async () => {
+    start();
+    expect(screen.getByRole('button', { name: '04 Wednesday March 4', pressed: true })).toBeTruthy();
+    resizes.resize(area(), 500);
+    const narrow = screen.getByRole('button', { name: '04 Wed, Wednesday March 4', pressed: true });
+    expect(narrow.textContent).toBe('04 Wed');
+    await resizes.nextFrame();
+    resizes.resize(area(), 900);
+    expect(screen.getByRole('button', { name: '05 Thursday March 5' }).textContent).toBe('05 Thursday');
+  });
+
+  it('sizes the names to the widest of them from the layout, and reads none itself', () => {
+    const clientWidth = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    start();
+    resizes.resize(probe(), 100);
+    // A seventh of the strip gives its name 90 of its 110; the widest takes 100 at 14.
+    resizes.resize(area(), 7 * 110);
+    expect(area().style.getPropertyValue('--weekday-size')).toBe('12px');
+    resizes.resize(area(), 7 * 120);
+    expect(area().style.getPropertyValue('--weekday-size')).toBe('14px');
+    const thursday = screen.getByRole('button', { name: '05 Thursday March 5' });
+    expect(getComputedStyle(within(thursday).getByText('Thursday')).fontSize).toBe(
+      'var(--weekday-size, 14px)',
+    );
+    expect(clientWidth).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,9 @@
 // A worked total as "Day: 7.8 hrs", its digits rolling to a new value over 300 ms and its minus sign fading
 // in and out over 150 ms.
-import Box from '@mui/material/Box';
-import { useAppColors } from '../../hooks/use_app_colors';
+import type { Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { appColorsOf } from '../../config/themes';
 import type { AsyncValue, Provider } from '../../providers/core/index';
 import { useProviderValue } from '../../providers/core/index';
 import { formatTotalHours } from '../../utils/total_hours';
@@ -9,33 +11,55 @@ import { formatTotalHours } from '../../utils/total_hours';
 const DIGIT_HEIGHT_EM = 1.25;
 const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
+// Plain elements with looks made once: a screen draws two counters of a dozen elements per digit on its
+// first frame.
+const DIGIT_WINDOW: CSSProperties = {
+  display: 'inline-block',
+  height: `${DIGIT_HEIGHT_EM}em`,
+  overflow: 'hidden',
+};
+/** The column of ten digits, moved to bring each digit into the window. */
+const DIGIT_COLUMNS: readonly CSSProperties[] = DIGITS.map((_, digit) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  transform: `translateY(${-digit * DIGIT_HEIGHT_EM}em)`,
+  transition: 'transform 300ms linear',
+}));
+const DIGIT_CELL: CSSProperties = { height: `${DIGIT_HEIGHT_EM}em`, lineHeight: `${DIGIT_HEIGHT_EM}em` };
+const MINUS = { display: 'inline-block', transition: 'opacity 150ms' } as const;
+const MINUS_SHOWN: CSSProperties = { ...MINUS, opacity: 1, width: 'auto' };
+const MINUS_HIDDEN: CSSProperties = { ...MINUS, opacity: 0, width: 0 };
+const totalStyles = new WeakMap<Theme, CSSProperties>();
+
+function totalStyle(theme: Theme): CSSProperties {
+  let style = totalStyles.get(theme);
+  if (style === undefined) {
+    style = {
+      fontSize: 14,
+      fontWeight: 600,
+      color: appColorsOf(theme).foreground,
+      fontVariantNumeric: 'tabular-nums',
+      whiteSpace: 'nowrap',
+      display: 'inline-flex',
+      alignItems: 'center',
+      lineHeight: `${DIGIT_HEIGHT_EM}em`,
+    };
+    totalStyles.set(theme, style);
+  }
+  return style;
+}
+
 function RollingDigit({ digit }: { digit: number }) {
   return (
-    <Box
-      component="span"
-      aria-hidden
-      sx={{ display: 'inline-block', height: `${DIGIT_HEIGHT_EM}em`, overflow: 'hidden' }}
-    >
-      <Box
-        component="span"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          transform: `translateY(${-digit * DIGIT_HEIGHT_EM}em)`,
-          transition: 'transform 300ms linear',
-        }}
-      >
+    <span aria-hidden style={DIGIT_WINDOW}>
+      <span style={DIGIT_COLUMNS[digit]}>
         {DIGITS.map((value) => (
-          <Box
-            component="span"
-            key={value}
-            sx={{ height: `${DIGIT_HEIGHT_EM}em`, lineHeight: `${DIGIT_HEIGHT_EM}em` }}
-          >
+          <span key={value} style={DIGIT_CELL}>
             {value}
-          </Box>
+          </span>
         ))}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
 
@@ -55,40 +79,17 @@ export function drawnPlaces(digits: string): { key: string; char: string }[] {
 
 /** The prefix, the total in hours with one decimal, and " hrs". */
 export function TotalText({ prefix, duration }: { prefix: string; duration: number }) {
-  const colors = useAppColors();
+  const style = totalStyle(useTheme());
   const text = formatTotalHours(duration);
   const negative = text.startsWith('-');
   const digits = negative ? text.slice(1) : text;
   return (
-    <Box
-      component="span"
-      // One picture of the figure: the rolling digits inside are hidden, the label reads the total.
-      role="img"
-      aria-label={`${prefix}${text} hrs`}
-      sx={{
-        fontSize: 14,
-        fontWeight: 600,
-        color: colors.foreground,
-        fontVariantNumeric: 'tabular-nums',
-        whiteSpace: 'nowrap',
-        display: 'inline-flex',
-        alignItems: 'center',
-        lineHeight: `${DIGIT_HEIGHT_EM}em`,
-      }}
-    >
+    // One picture of the figure: the rolling digits inside are hidden, the label reads the total.
+    <span role="img" aria-label={`${prefix}${text} hrs`} style={style}>
       <span aria-hidden>{prefix.replaceAll(' ', '\u00a0')}</span>
-      <Box
-        component="span"
-        aria-hidden
-        sx={{
-          opacity: negative ? 1 : 0,
-          transition: 'opacity 150ms',
-          width: negative ? 'auto' : 0,
-          display: 'inline-block',
-        }}
-      >
+      <span aria-hidden style={negative ? MINUS_SHOWN : MINUS_HIDDEN}>
         -
-      </Box>
+      </span>
       {drawnPlaces(digits).map(({ key, char }) =>
         char === '.' ? (
           <span key={key} aria-hidden>
@@ -99,7 +100,7 @@ export function TotalText({ prefix, duration }: { prefix: string; duration: numb
         ),
       )}
       <span aria-hidden>{'\u00a0hrs'}</span>
-    </Box>
+    </span>
   );
 }
 

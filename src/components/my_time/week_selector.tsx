@@ -3,8 +3,8 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import type { CSSProperties } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useValueListenable } from '../../hooks/use_value_notifier';
@@ -28,6 +28,8 @@ const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);
 /** The arrows show on tablets wider than this. */
 const ARROWS_MIN_WIDTH = 380;
+const BAR: CSSProperties = { display: 'flex', alignItems: 'center', height: 40, gap: 4 };
+const BAR_EXPANDED: CSSProperties = { ...BAR, flex: 1 };
 
 export function WeekSelector({ week, day, expand }: WeekSelectorProps) {
   const weekValue = useValueListenable(week);
@@ -47,7 +49,7 @@ export function WeekSelector({ week, day, expand }: WeekSelectorProps) {
   const outlined = { borderRadius: '8px', color: colors.foreground, borderColor: colors.border, height: 40 };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: 40, flex: expand ? 1 : undefined, gap: '4px' }}>
+    <div style={expand ? BAR_EXPANDED : BAR}>
       {arrows && (
         <Button
           variant="outlined"
@@ -81,6 +83,6 @@ export function WeekSelector({ week, day, expand }: WeekSelectorProps) {
           <ArrowForwardIcon fontSize="small" />
         </Button>
       )}
-    </Box>
+    </div>
   );
 }

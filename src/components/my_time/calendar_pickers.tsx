@@ -1,5 +1,5 @@
-// The date, date-range and time pickers that the time screens open, each answering what was picked or null
-// when dismissed.
+// The date, date-range and time pickers themselves; the screens open them through calendar_dialogs.ts, which
+// loads this module (and the date pickers' library) when a picker is first opened.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -17,15 +17,7 @@ import { dateFormatter } from '../../utils/date_format';
 import { withoutTime } from '../../utils/date_time_x';
 import { type DialogControls, openDialog } from '../shared/dialog_host';
 
-export interface PickedTime {
-  readonly hour: number;
-  readonly minute: number;
-}
-
-export interface PickedRange {
-  readonly start: Date;
-  readonly end: Date;
-}
+import type { PickedRange, PickedTime } from './calendar_dialogs';
 
 function Dates({ children }: { children: ReactNode }) {
   return (
