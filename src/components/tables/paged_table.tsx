@@ -11,19 +11,29 @@
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useSpacingScale } from '../../config/spacing';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import type { AsyncValue } from '../../providers/core/index';
 import type { ListRow, PagedListState } from '../../providers/data/paged_list/paged_list_state';
+import { TablePart } from '../reports/table_part';
 import { Pager } from './pager';
 import { SelectionCell } from './selection_cell';
 import {
   blockHeight,
   columnWidths,
   dataRowCount,
-  HEADER_HEIGHT,
   needsMoreRows,
   PAGER_STRIP_HEIGHT,
   pageCount,
@@ -32,6 +42,7 @@ import {
   rowsPerPage,
   type TableFormFactor,
 } from './table_geometry';
+import { tableGeometryStyles, useTableThemeStyles } from './table_styles';
 
 export interface TableColumn<Row> {
   readonly header: ReactNode;
@@ -56,6 +67,36 @@ export interface PagedTableProps<Row extends ListRow> {
   /** Names the table for assistive technology and tests. */
   readonly label: string;
 }
+
+const FRAME: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+};
+const LOADING: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+const pagerStrip = (justifyContent: string, visibility: 'hidden' | 'visible'): CSSProperties => ({
+  marginTop: '9.6px',
+  marginBottom: '14.4px',
+  height: PAGER_STRIP_HEIGHT,
+  display: 'flex',
+  justifyContent,
+  visibility,
+});
+/** Hidden until the table knows whether it is wider than its room (the pager then sits on the left). */
+const PAGER_STRIP = {
+  hidden: pagerStrip('flex-end', 'hidden'),
+  left: pagerStrip('flex-start', 'visible'),
+  right: pagerStrip('flex-end', 'visible'),
+};
 
 /** The height and width the screen gives the table, followed as they change. */
 function useBoxSize(): [(element: HTMLDivElement | null) => void, { width: number; height: number }] {
@@ -100,8 +141,14 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   // Rows deleted on the last page can leave it empty: the table then shows the page before.
   const shownPage = formFactor === 'phone' ? 0 : Math.min(page, pages - 1);
   const pageRows = pageRowsOf(loaded, shownPage, perPage, n);
-  const widths = columnWidths(width, formFactor);
-  const totalWidth = widths.reduce((sum, w) => sum + w, 0);
+  const themeStyles = useTableThemeStyles();
+  const { totalWidth, geometry } = useMemo(() => {
+    const widths = columnWidths(width, formFactor);
+    return {
+      totalWidth: widths.reduce((sum, w) => sum + w, 0),
+      geometry: tableGeometryStyles(widths, formFactor, colors.divider, colors.tableHeader),
+    };
+  }, [width, formFactor, colors.divider, colors.tableHeader]);
   const rowCount = formFactor === 'phone' ? n : perPage;
 
   const virtualizer = useVirtualizer({
@@ -159,31 +206,15 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   const showBoxes = formFactor === 'tablet' || selection.size > 0;
   const allSelected = pageRows.length > 0 && pageRows.every((row) => selection.has(row.id));
 
+  const cellStyle = geometry.cell;
   const cellBox = (column: number, content: ReactNode, r: number, key: string | number) => (
-    <Box
+    <TablePart
       key={key}
       role={r === 0 ? 'columnheader' : 'cell'}
-      sx={{
-        width: widths[column],
-        minWidth: widths[column],
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        px: column === 0 && formFactor === 'tablet' ? 0 : 1,
-        justifyContent: column === 0 && formFactor === 'tablet' ? 'center' : 'flex-start',
-        borderTop: `1px solid ${colors.divider}`,
-        borderRight: `1px solid ${colors.divider}`,
-        borderLeft: column === 0 ? `1px solid ${colors.divider}` : undefined,
-        borderBottom: r === perPage ? `1px solid ${colors.divider}` : undefined,
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        textOverflow: 'ellipsis',
-        fontWeight: r === 0 ? 600 : undefined,
-        boxSizing: 'border-box',
-      }}
+      style={cellStyle(column, r === 0, r === perPage)}
     >
       {content}
-    </Box>
+    </TablePart>
   );
 
   const selectionCell = (r: number, record: Row | undefined, children?: ReactNode) =>
@@ -212,13 +243,7 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
       return record === undefined ? null : column.cell(record);
     };
     const text = (node: ReactNode) =>
-      typeof node === 'string' ? (
-        <Typography variant="body2" noWrap component="span" sx={{ fontWeight: 'inherit' }}>
-          {node}
-        </Typography>
-      ) : (
-        node
-      );
+      typeof node === 'string' ? <span style={themeStyles.text}>{node}</span> : node;
     if (formFactor === 'phone') {
       return [
         cellBox(0, selectionCell(r, record, text(content(1))), r, 0),
@@ -231,35 +256,32 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
     ];
   };
 
-  const rowBox = (r: number, style: React.CSSProperties = {}) => {
+  const rowBox = (r: number, placement?: CSSProperties) => {
     const record = r === 0 ? undefined : rowOf(r);
     const selected = record !== undefined && selection.has(record.id);
-    const tap = (event: React.MouseEvent) => {
+    const tappable = record !== undefined && props.onRowTap !== undefined;
+    const tap = (event: MouseEvent) => {
       if (record === undefined || props.onRowTap === undefined) return;
       if ((event.target as HTMLElement).closest('[data-selection-cell]')) return;
       props.onRowTap(record);
     };
+    const base = geometry.row(r === 0 ? 'header' : 'data', tappable);
+    // The row's place in the scroll and the selection's colour are the only styles of one row alone.
+    const style =
+      placement === undefined && !selected
+        ? base
+        : { ...base, ...placement, ...(selected ? { backgroundColor: themeStyles.selectedBackground } : {}) };
     return (
-      <Box
+      <TablePart
         key={r}
         role="row"
         data-row={r}
         data-id={record?.id}
         onClick={r === 0 ? undefined : tap}
         style={style}
-        sx={{
-          display: 'flex',
-          height: r === 0 || (formFactor === 'tablet' && r === perPage + 1) ? HEADER_HEIGHT : ROW_HEIGHT,
-          width: totalWidth,
-          backgroundColor: r === 0 ? colors.tableHeader : selected ? colors.tableRowSelected : undefined,
-          cursor: record !== undefined && props.onRowTap !== undefined ? 'pointer' : undefined,
-          position: r === 0 ? 'sticky' : undefined,
-          top: r === 0 ? 0 : undefined,
-          zIndex: r === 0 ? 1 : undefined,
-        }}
       >
         {rowCells(r)}
-      </Box>
+      </TablePart>
     );
   };
 
@@ -270,10 +292,7 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
       : Math.max(0, blockHeight(n, spacing, height) - spacing);
 
   return (
-    <Box
-      ref={boxRef}
-      sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
-    >
+    <div ref={boxRef} style={FRAME}>
       {formFactor === 'phone' && n === 0 && !loading ? (
         <Box
           sx={{
@@ -305,7 +324,7 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
         >
           {rowBox(0)}
           {formFactor === 'phone' ? (
-            <Box sx={{ position: 'relative', height: virtualizer.getTotalSize(), width: totalWidth }}>
+            <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: totalWidth }}>
               {items.map((item) =>
                 rowBox(item.index + 1, {
                   position: 'absolute',
@@ -314,43 +333,26 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
                   transform: `translateY(${item.start}px)`,
                 }),
               )}
-            </Box>
+            </div>
           ) : (
             Array.from({ length: perPage }, (_, i) => rowBox(i + 1))
           )}
         </Box>
       )}
       {formFactor === 'tablet' ? (
-        <Box
-          sx={{
-            mt: '9.6px',
-            mb: '14.4px',
-            height: PAGER_STRIP_HEIGHT,
-            display: 'flex',
-            justifyContent: pagerLeft ? 'flex-start' : 'flex-end',
-            visibility: pagerLeft === null ? 'hidden' : 'visible',
-          }}
+        <div
+          style={pagerLeft === null ? PAGER_STRIP.hidden : pagerLeft ? PAGER_STRIP.left : PAGER_STRIP.right}
         >
           <Pager pageCount={pages} current={shownPage} onPageChanged={setPage} />
-        </Box>
+        </div>
       ) : (
-        <Box sx={{ height: spacing, flexShrink: 0 }} />
+        <div style={{ height: spacing, flexShrink: 0 }} />
       )}
       {loading && (
-        <Box
-          data-testid="table-loading"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div data-testid="table-loading" style={LOADING}>
           <CircularProgress />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import type { Color } from '../../models/colors';
 import type { Location } from '../../models/location';
 import { capitalizeFirst } from '../../utils/string_x';
+import { statusDotStyle, useTableThemeStyles } from './table_styles';
 
 /** An ARGB colour as CSS. */
 export function cssColor(color: Color): string {
@@ -26,15 +27,19 @@ export function locationText(location: Location | null): string {
 }
 
 export function StatusCell({ name, color }: { name: string; color: string }) {
+  const styles = useTableThemeStyles();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />
+    <div style={styles.statusBox}>
+      <span style={statusDotStyle(color)} />
       {/* The dot carries the status's colour; the name is in the text colour, readable on any status. */}
-      <Typography variant="body2" noWrap sx={{ color: 'text.primary' }}>
-        {capitalizeFirst(name)}
-      </Typography>
-    </Box>
+      <span style={styles.statusText}>{capitalizeFirst(name)}</span>
+    </div>
   );
+}
+
+/** A cell's text drawn by a component of its own (one that loads), as the table draws its texts. */
+export function CellText({ children }: { children: string }) {
+  return <span style={useTableThemeStyles().text}>{children}</span>;
 }
 
 export interface StatusFilterHeaderProps {
@@ -46,6 +51,8 @@ export interface StatusFilterHeaderProps {
 /** "Status" and a filter button; choosing the current value clears the filter. */
 export function StatusFilterHeader({ filter, onFilterChange }: StatusFilterHeaderProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its first opening on (so that it can close with its animation), not before.
+  const [opened, setOpened] = useState(false);
   const choose = (value: boolean) => {
     setAnchor(null);
     onFilterChange(value === filter ? null : value);
@@ -58,28 +65,33 @@ export function StatusFilterHeader({ filter, onFilterChange }: StatusFilterHeade
       <IconButton
         size="small"
         aria-label="Filter by status"
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setOpened(true);
+        }}
       >
         <FilterListIcon sx={{ fontSize: 18 }} />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-      >
-        {(
-          [
-            ['Active', true],
-            ['Inactive', false],
-          ] as const
-        ).map(([label, value]) => (
-          <MenuItem key={label} onClick={() => choose(value)} sx={{ height: 48, gap: 1 }}>
-            {label}
-            {filter === value && <CheckIcon fontSize="small" aria-label="chosen" />}
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => setAnchor(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        >
+          {(
+            [
+              ['Active', true],
+              ['Inactive', false],
+            ] as const
+          ).map(([label, value]) => (
+            <MenuItem key={label} onClick={() => choose(value)} sx={{ height: 48, gap: 1 }}>
+              {label}
+              {filter === value && <CheckIcon fontSize="small" aria-label="chosen" />}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </Box>
   );
 }
