@@ -10,6 +10,7 @@
 // - `onRowTap`: a tap on a data row outside the selection cell; absent, such a tap does nothing.
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { Box, CircularProgress, Typography } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
@@ -23,6 +24,7 @@ import {
   useState,
 } from 'react';
 import { useSpacingScale } from '../../config/spacing';
+import type { AppColorsV2 } from '../../config/themes';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import type { AsyncValue } from '../../providers/core/index';
@@ -98,14 +100,46 @@ const PAGER_STRIP = {
   right: pagerStrip('flex-end', 'visible'),
 };
 
-/** The height and width the screen gives the table, followed as they change. */
-function useBoxSize(): [(element: HTMLDivElement | null) => void, { width: number; height: number }] {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+/** The scroll's thin scrollbars, by the theme's colours: the same object while the theme stays. */
+const scrollSx = (() => {
+  const made = new WeakMap<AppColorsV2, SxProps<Theme>>();
+  return (colors: AppColorsV2): SxProps<Theme> => {
+    let sx = made.get(colors);
+    if (sx === undefined) {
+      sx = {
+        overflow: 'auto',
+        scrollbarColor: `${colors.scrollbarThumb} ${colors.scrollbarTrack}`,
+        '&::-webkit-scrollbar': { height: 4, width: 4 },
+        '&::-webkit-scrollbar-thumb': { backgroundColor: colors.scrollbarThumb },
+        '&::-webkit-scrollbar-track': { backgroundColor: colors.scrollbarTrack },
+      };
+      made.set(colors, sx);
+    }
+    return sx;
+  };
+})();
+
+interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The height and width the screen gives the table, followed as they change; null until measured. A
+ * measure of the same size changes nothing, so the observer's first report (of the size just read) draws
+ * nothing again.
+ */
+function useBoxSize(): [(element: HTMLDivElement | null) => void, BoxSize | null] {
+  const [size, setSize] = useState<BoxSize | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const ref = useCallback((element: HTMLDivElement | null) => {
     observer.current?.disconnect();
     if (element === null) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setSize((known) => (known?.width === width && known.height === height ? known : { width, height }));
+    };
     observer.current = new ResizeObserver(measure);
     observer.current.observe(element);
     measure();
@@ -120,7 +154,9 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   const standardSpacing = useSpacingScale().standard;
   const spacing = isPhone ? standardSpacing : 24;
   const colors = useAppColors();
-  const [boxRef, { width, height }] = useBoxSize();
+  const [boxRef, size] = useBoxSize();
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
   const [page, setPage] = useState(0);
   // A new build lists other rows: the page (or the scroll) of the earlier one means nothing for it.
   const [shownBuild, setShownBuild] = useState(props.build);
@@ -291,6 +327,8 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
       ? Math.max(0, height - PAGER_STRIP_HEIGHT - 24)
       : Math.max(0, blockHeight(n, spacing, height) - spacing);
 
+  // Until the box is measured there is nothing to draw in it: the table is drawn once, at its size.
+  if (size === null) return <div ref={boxRef} style={FRAME} />;
   return (
     <div ref={boxRef} style={FRAME}>
       {formFactor === 'phone' && n === 0 && !loading ? (
@@ -313,14 +351,8 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
           role="table"
           aria-label={props.label}
           className="paged-table-scroll"
-          sx={{
-            height: tableHeight,
-            overflow: 'auto',
-            scrollbarColor: `${colors.scrollbarThumb} ${colors.scrollbarTrack}`,
-            '&::-webkit-scrollbar': { height: 4, width: 4 },
-            '&::-webkit-scrollbar-thumb': { backgroundColor: colors.scrollbarThumb },
-            '&::-webkit-scrollbar-track': { backgroundColor: colors.scrollbarTrack },
-          }}
+          style={{ height: tableHeight }}
+          sx={scrollSx(colors)}
         >
           {rowBox(0)}
           {formFactor === 'phone' ? (
