@@ -11,7 +11,7 @@
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type MouseEvent,
@@ -119,6 +119,23 @@ const scrollSx = (() => {
   };
 })();
 
+/**
+ * Follows the size of a table's scroll for the virtualizer by a ResizeObserver alone. Its first size is
+ * the one the table gave it, rather than one read from the page, which would lay the page out in the
+ * middle of drawing it.
+ */
+function observeScrollRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (element === null) return;
+  cb(instance.options.initialRect);
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize[0];
+    if (box !== undefined) cb({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 interface BoxSize {
   readonly width: number;
   readonly height: number;
@@ -131,6 +148,7 @@ interface BoxSize {
  */
 function useBoxSize(): [(element: HTMLDivElement | null) => void, BoxSize | null] {
   const [size, setSize] = useState<BoxSize | null>(null);
+  const measured = useRef<BoxSize | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const ref = useCallback((element: HTMLDivElement | null) => {
     observer.current?.disconnect();
@@ -138,7 +156,10 @@ function useBoxSize(): [(element: HTMLDivElement | null) => void, BoxSize | null
     const measure = () => {
       const width = element.clientWidth;
       const height = element.clientHeight;
-      setSize((known) => (known?.width === width && known.height === height ? known : { width, height }));
+      const known = measured.current;
+      if (known?.width === width && known.height === height) return;
+      measured.current = { width, height };
+      setSize(measured.current);
     };
     observer.current = new ResizeObserver(measure);
     observer.current.observe(element);
@@ -187,11 +208,20 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   }, [width, formFactor, colors.divider, colors.tableHeader]);
   const rowCount = formFactor === 'phone' ? n : perPage;
 
+  const tableHeight =
+    formFactor === 'tablet'
+      ? Math.max(0, height - PAGER_STRIP_HEIGHT - 24)
+      : Math.max(0, blockHeight(n, spacing, height) - spacing);
+
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 4,
+    // The table knows the scroll's size and where it starts: the rows are drawn without reading either.
+    initialRect: { width, height: tableHeight },
+    initialOffset: 0,
+    observeElementRect: observeScrollRect,
   });
   const items = virtualizer.getVirtualItems();
   const furthestRow = formFactor === 'phone' ? (items.at(-1)?.index ?? -1) + 1 : perPage;
@@ -218,10 +248,9 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
     scrollRef.current?.scrollTo(0, 0);
   }, [shownBuild]);
 
-  useLayoutEffect(() => {
-    if (pagerLeft !== null || width === 0) return;
-    setPagerLeft(totalWidth > width);
-  }, [pagerLeft, totalWidth, width]);
+  // The pager's side is chosen once, at the first width known: on the left when the table is wider than
+  // its room. Set while drawing, so the table is drawn once with it rather than again after.
+  if (pagerLeft === null && width > 0) setPagerLeft(totalWidth > width);
 
   const rowOf = (r: number) => pageRows[r - 1];
   const selectPage = (value: boolean) => {
@@ -322,10 +351,6 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   };
 
   const loading = list.value === undefined || list.isLoading;
-  const tableHeight =
-    formFactor === 'tablet'
-      ? Math.max(0, height - PAGER_STRIP_HEIGHT - 24)
-      : Math.max(0, blockHeight(n, spacing, height) - spacing);
 
   // Until the box is measured there is nothing to draw in it: the table is drawn once, at its size.
   if (size === null) return <div ref={boxRef} style={FRAME} />;
