@@ -50,6 +50,7 @@ export interface StatusFilterHeaderProps {
 
 /** "Status" and a filter button; choosing the current value clears the filter. */
 export function StatusFilterHeader({ filter, onFilterChange }: StatusFilterHeaderProps) {
+  const styles = useTableThemeStyles();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu is drawn from its first opening on (so that it can close with its animation), not before.
   const [opened, setOpened] = useState(false);
@@ -58,10 +59,8 @@ export function StatusFilterHeader({ filter, onFilterChange }: StatusFilterHeade
     onFilterChange(value === filter ? null : value);
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <Typography variant="body2" sx={{ fontWeight: 600 }}>
-        Status
-      </Typography>
+    <div style={styles.statusBox}>
+      <span style={styles.headerText}>Status</span>
       <IconButton
         size="small"
         aria-label="Filter by status"
@@ -92,7 +91,7 @@ export function StatusFilterHeader({ filter, onFilterChange }: StatusFilterHeade
           ))}
         </Menu>
       )}
-    </Box>
+    </div>
   );
 }
 

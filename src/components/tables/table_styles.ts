@@ -13,6 +13,10 @@ export interface TableThemeStyles {
   readonly text: CSSProperties;
   /** The same text in the theme's text colour, at body2's own weight (the status's name). */
   readonly statusText: CSSProperties;
+  /** Body2 text as MUI draws it, on as many lines as it needs (the pager's). */
+  readonly body2: CSSProperties;
+  /** A header's own title beside its button, bold. */
+  readonly headerText: CSSProperties;
   readonly statusBox: CSSProperties;
   readonly selectedBackground: string;
   readonly headerBackground: string;
@@ -33,6 +37,8 @@ export function tableThemeStyles(theme: Theme): TableThemeStyles {
   const made: TableThemeStyles = {
     text: { ...body2, ...ONE_LINE, fontWeight: 'inherit' },
     statusText: { ...body2, ...ONE_LINE, color: theme.palette.text.primary },
+    body2,
+    headerText: { ...body2, fontWeight: 600 },
     statusBox: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
     selectedBackground: colors.tableRowSelected,
     headerBackground: colors.tableHeader,
