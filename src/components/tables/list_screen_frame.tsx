@@ -7,8 +7,8 @@
 // (the table).
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
-import { Button, InputAdornment, TextField } from '@mui/material';
-import { type Theme, useTheme } from '@mui/material/styles';
+import { Button, InputAdornment, OutlinedInput } from '@mui/material';
+import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { useSpacingScale } from '../../config/spacing';
 import { appColorsOf } from '../../config/themes';
@@ -38,6 +38,21 @@ export interface ListScreenFrameProps {
   readonly children: ReactNode;
 }
 
+// The field alone in a box laid out as a text field's, without its label and helper machinery: the
+// screens need neither, and the text field's code (its select and menu among it) would be fetched and run
+// before the screen draws.
+const SEARCH_BOX: CSSProperties = {
+  display: 'inline-flex',
+  flexDirection: 'column',
+  position: 'relative',
+  minWidth: 0,
+  verticalAlign: 'top',
+  flex: 1,
+  width: '100%',
+  maxWidth: 480,
+};
+const SEARCH_SX: SxProps<Theme> = { backgroundColor: (theme) => `${theme.palette.text.primary}0D` };
+
 /** The search field: its text starts from the list's search once; each change is set after a 300 ms pause. */
 export function ListSearchField({ search, hint }: { search: WritableState<string | null>; hint: string }) {
   const container = useContainer();
@@ -46,33 +61,26 @@ export function ListSearchField({ search, hint }: { search: WritableState<string
   const connection = useProviderValue(connectionStatusProvider);
   const offline = connection.value === false;
   return (
-    <TextField
-      size="small"
-      placeholder={hint}
-      value={text}
-      disabled={offline}
-      onChange={(event) => {
-        const next = event.target.value;
-        setText(next);
-        debouncer.run(() => container.read(search.notifier).set(next));
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': hint },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              {offline ? <TextFieldOfflineIndicator /> : <SearchIcon />}
-            </InputAdornment>
-          ),
-        },
-      }}
-      sx={{
-        flex: 1,
-        width: '100%',
-        maxWidth: 480,
-        '& .MuiInputBase-root': { backgroundColor: (theme) => `${theme.palette.text.primary}0D` },
-      }}
-    />
+    <div style={SEARCH_BOX}>
+      <OutlinedInput
+        size="small"
+        placeholder={hint}
+        value={text}
+        disabled={offline}
+        onChange={(event) => {
+          const next = event.target.value;
+          setText(next);
+          debouncer.run(() => container.read(search.notifier).set(next));
+        }}
+        inputProps={{ 'aria-label': hint }}
+        startAdornment={
+          <InputAdornment position="start">
+            {offline ? <TextFieldOfflineIndicator /> : <SearchIcon />}
+          </InputAdornment>
+        }
+        sx={SEARCH_SX}
+      />
+    </div>
   );
 }
 

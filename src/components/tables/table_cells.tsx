@@ -1,14 +1,17 @@
 // The cells the jobs, equipment and members tables share: a status with its coloured dot, a job's location,
 // the status column's header with its filter menu, and the search field's offline badge.
 
-import CheckIcon from '@mui/icons-material/Check';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import { Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
+import { lazy, Suspense, useState } from 'react';
 import type { Color } from '../../models/colors';
 import type { Location } from '../../models/location';
 import { capitalizeFirst } from '../../utils/string_x';
 import { statusDotStyle, useTableThemeStyles } from './table_styles';
+
+const StatusFilterMenu = lazy(() =>
+  import('./status_filter_menu').then((module) => ({ default: module.StatusFilterMenu })),
+);
 
 /** An ARGB colour as CSS. */
 export function cssColor(color: Color): string {
@@ -52,7 +55,8 @@ export interface StatusFilterHeaderProps {
 export function StatusFilterHeader({ filter, onFilterChange }: StatusFilterHeaderProps) {
   const styles = useTableThemeStyles();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // The menu is drawn from its first opening on (so that it can close with its animation), not before.
+  // The menu is drawn from its first opening on (so that it can close with its animation), not before;
+  // its code is fetched then.
   const [opened, setOpened] = useState(false);
   const choose = (value: boolean) => {
     setAnchor(null);
@@ -72,24 +76,14 @@ export function StatusFilterHeader({ filter, onFilterChange }: StatusFilterHeade
         <FilterListIcon sx={{ fontSize: 18 }} />
       </IconButton>
       {opened && (
-        <Menu
-          anchorEl={anchor}
-          open={anchor !== null}
-          onClose={() => setAnchor(null)}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        >
-          {(
-            [
-              ['Active', true],
-              ['Inactive', false],
-            ] as const
-          ).map(([label, value]) => (
-            <MenuItem key={label} onClick={() => choose(value)} sx={{ height: 48, gap: 1 }}>
-              {label}
-              {filter === value && <CheckIcon fontSize="small" aria-label="chosen" />}
-            </MenuItem>
-          ))}
-        </Menu>
+        <Suspense fallback={null}>
+          <StatusFilterMenu
+            anchor={anchor}
+            filter={filter}
+            onChoose={choose}
+            onClose={() => setAnchor(null)}
+          />
+        </Suspense>
       )}
     </div>
   );
