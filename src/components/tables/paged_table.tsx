@@ -185,7 +185,7 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
     setShownBuild(props.build);
     setPage(0);
   }
-  const [pagerLeft, setPagerLeft] = useState<boolean | null>(null);
+  const pagerSide = useRef<boolean | null>(null);
   const busy = useRef(false);
   const [loadedTick, setLoadedTick] = useState(0);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -219,6 +219,8 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
     estimateSize: () => ROW_HEIGHT,
     overscan: 4,
     // The table knows the scroll's size and where it starts: the rows are drawn without reading either.
+    // The virtualizer keeps the first size it is given, so it starts only once the box is measured.
+    enabled: size !== null,
     initialRect: { width, height: tableHeight },
     initialOffset: 0,
     observeElementRect: observeScrollRect,
@@ -249,8 +251,9 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   }, [shownBuild]);
 
   // The pager's side is chosen once, at the first width known: on the left when the table is wider than
-  // its room. Set while drawing, so the table is drawn once with it rather than again after.
-  if (pagerLeft === null && width > 0) setPagerLeft(totalWidth > width);
+  // its room. Kept while drawing, so the table is drawn once with it rather than again after.
+  if (pagerSide.current === null && width > 0) pagerSide.current = totalWidth > width;
+  const pagerLeft = pagerSide.current;
 
   const rowOf = (r: number) => pageRows[r - 1];
   const selectPage = (value: boolean) => {
