@@ -41,6 +41,9 @@ function ActionBarOf({ mode }: { mode: ActionBarMode }) {
   const selection = useProviderValue(mode.selection.provider);
   const [statusView, setStatusView] = useState(false);
   const shown = selection.size > 0;
+  // Nothing is drawn before the first selection; from then on the bar stays, so that it can slide away.
+  const [everShown, setEverShown] = useState(shown);
+  if (shown && !everShown) setEverShown(true);
 
   useEffect(() => {
     if (!shown) setStatusView(false);
@@ -75,6 +78,7 @@ function ActionBarOf({ mode }: { mode: ActionBarMode }) {
   };
 
   const textColor = colors.foreground;
+  if (!everShown) return null;
   return (
     <Box sx={{ ...FLOATING_BAR_DOCK_SX, zIndex: 2 }}>
       <Slide direction="up" in={shown} timeout={500} mountOnEnter unmountOnExit>

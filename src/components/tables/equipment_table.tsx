@@ -1,5 +1,4 @@
 // The equipment table: name, status (with the status filter), type, model and the member using it.
-import { Typography } from '@mui/material';
 import type { Equipment } from '../../models/equipment';
 import { membershipFullName } from '../../models/membership';
 import { useContainer, useProviderValue } from '../../providers/core/index';
@@ -14,17 +13,13 @@ import { EditEquipmentRoute } from '../../routes/app_routes';
 import { useNavigator } from '../../routes/navigator';
 import { PagedTable, type TableColumn } from './paged_table';
 import { EDITS_JOBS_AND_EQUIPMENT, mayEdit, useSessionRole } from './session_role';
-import { cssColor, StatusCell, StatusFilterHeader } from './table_cells';
+import { CellText, cssColor, StatusCell, StatusFilterHeader } from './table_cells';
 
 /** The full name of the member of the id; empty while it loads, when it fails or has no name. */
 export function UsedByCell({ memberId }: { memberId: string }) {
   const member = useProviderValue(memberByIdProvider(memberId));
   const name = member.kind === 'data' && member.value ? membershipFullName(member.value) : null;
-  return (
-    <Typography variant="body2" noWrap component="span">
-      {name ?? ''}
-    </Typography>
-  );
+  return <CellText>{name ?? ''}</CellText>;
 }
 
 export function EquipmentTable() {

@@ -1,5 +1,4 @@
 // The jobs table: name, status (with the status filter), address, client name and location.
-import Typography from '@mui/material/Typography';
 import type { Job } from '../../models/job';
 import { useContainer, useProviderValue } from '../../providers/core/index';
 import {
@@ -37,14 +36,7 @@ export function JobsTable() {
     { header: 'Client Name', cell: (job) => job.clientName ?? '' },
     {
       header: 'Location',
-      cell: (job) =>
-        job.location === null ? (
-          <Typography component="span" variant="body2" color="warning.main">
-            No location
-          </Typography>
-        ) : (
-          locationText(job.location)
-        ),
+      cell: (job) => (job.location === null ? 'No location' : locationText(job.location)),
     },
   ];
   return (

@@ -7,10 +7,11 @@
 // (the table).
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { Button, InputAdornment, OutlinedInput } from '@mui/material';
+import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { useSpacingScale } from '../../config/spacing';
-import { useAppColors } from '../../hooks/use_app_colors';
+import { appColorsOf } from '../../config/themes';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useDebounce } from '../../hooks/use_debounce';
 import { useContainer, useProviderValue } from '../../providers/core/index';
@@ -37,6 +38,21 @@ export interface ListScreenFrameProps {
   readonly children: ReactNode;
 }
 
+// The field alone in a box laid out as a text field's, without its label and helper machinery: the
+// screens need neither, and the text field's code (its select and menu among it) would be fetched and run
+// before the screen draws.
+const SEARCH_BOX: CSSProperties = {
+  display: 'inline-flex',
+  flexDirection: 'column',
+  position: 'relative',
+  minWidth: 0,
+  verticalAlign: 'top',
+  flex: 1,
+  width: '100%',
+  maxWidth: 480,
+};
+const SEARCH_SX: SxProps<Theme> = { backgroundColor: (theme) => `${theme.palette.text.primary}0D` };
+
 /** The search field: its text starts from the list's search once; each change is set after a 300 ms pause. */
 export function ListSearchField({ search, hint }: { search: WritableState<string | null>; hint: string }) {
   const container = useContainer();
@@ -45,67 +61,95 @@ export function ListSearchField({ search, hint }: { search: WritableState<string
   const connection = useProviderValue(connectionStatusProvider);
   const offline = connection.value === false;
   return (
-    <TextField
-      size="small"
-      placeholder={hint}
-      value={text}
-      disabled={offline}
-      onChange={(event) => {
-        const next = event.target.value;
-        setText(next);
-        debouncer.run(() => container.read(search.notifier).set(next));
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': hint },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              {offline ? <TextFieldOfflineIndicator /> : <SearchIcon />}
-            </InputAdornment>
-          ),
-        },
-      }}
-      sx={{
-        flex: 1,
-        width: '100%',
-        maxWidth: 480,
-        '& .MuiInputBase-root': { backgroundColor: (theme) => `${theme.palette.text.primary}0D` },
-      }}
-    />
+    <div style={SEARCH_BOX}>
+      <OutlinedInput
+        size="small"
+        placeholder={hint}
+        value={text}
+        disabled={offline}
+        onChange={(event) => {
+          const next = event.target.value;
+          setText(next);
+          debouncer.run(() => container.read(search.notifier).set(next));
+        }}
+        inputProps={{ 'aria-label': hint }}
+        startAdornment={
+          <InputAdornment position="start">
+            {offline ? <TextFieldOfflineIndicator /> : <SearchIcon />}
+          </InputAdornment>
+        }
+        sx={SEARCH_SX}
+      />
+    </div>
   );
 }
 
+/** The frame's plain parts, made once per theme and spacing. */
+interface FrameStyles {
+  readonly frame: CSSProperties;
+  readonly phoneTitleRow: CSSProperties;
+  readonly phoneTitle: CSSProperties;
+  readonly phoneSearchRow: CSSProperties;
+  readonly wideTitle: CSSProperties;
+  readonly wideToolRow: CSSProperties;
+}
+
+const frameStyles = new WeakMap<Theme, Map<number, FrameStyles>>();
+
+function frameStylesOf(theme: Theme, spacing: number): FrameStyles {
+  let bySpacing = frameStyles.get(theme);
+  if (bySpacing === undefined) {
+    bySpacing = new Map();
+    frameStyles.set(theme, bySpacing);
+  }
+  let styles = bySpacing.get(spacing);
+  if (styles === undefined) {
+    // The title is drawn as MUI's default (body1) text, in the theme's foreground colour, bold.
+    const title = {
+      ...(theme.typography.body1 as CSSProperties),
+      margin: 0,
+      fontWeight: 700,
+      color: appColorsOf(theme).foreground,
+    };
+    styles = {
+      frame: {
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingLeft: spacing,
+        paddingRight: spacing,
+        paddingTop: spacing,
+        position: 'relative',
+        boxSizing: 'border-box',
+      },
+      phoneTitleRow: { display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 },
+      phoneTitle: { ...title, flex: 1, fontSize: 16 },
+      phoneSearchRow: { display: 'flex', marginBottom: 12 },
+      wideTitle: { ...title, fontSize: 20, marginBottom: 16 },
+      wideToolRow: { display: 'flex', alignItems: 'center', gap: 8, marginBottom: 16 },
+    };
+    bySpacing.set(spacing, styles);
+  }
+  return styles;
+}
+
+const FILL: CSSProperties = { flex: 1 };
+
 export function ListScreenFrame(props: ListScreenFrameProps) {
   const { isPhone } = useBreakpoints();
-  const colors = useAppColors();
-  const spacing = useSpacingScale().standard;
+  const styles = frameStylesOf(useTheme(), useSpacingScale().standard);
   const { resetOnLeave } = props;
   // The filter and the selection belong to one visit of the screen.
   useEffect(() => () => resetOnLeave(), [resetOnLeave]);
   return (
     <BackgroundColor>
       <ActionBarModeContext value={props.mode}>
-        <Box
-          sx={{
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            px: `${spacing}px`,
-            pt: `${spacing}px`,
-            position: 'relative',
-            boxSizing: 'border-box',
-          }}
-        >
+        <div style={styles.frame}>
           {isPhone ? (
             <>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+              <div style={styles.phoneTitleRow}>
                 <MenuButton />
-                <Typography
-                  component="h1"
-                  sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: colors.foreground }}
-                >
-                  {props.title}
-                </Typography>
+                <h1 style={styles.phoneTitle}>{props.title}</h1>
                 {props.onAdd !== undefined && (
                   <Button
                     variant="contained"
@@ -117,22 +161,17 @@ export function ListScreenFrame(props: ListScreenFrameProps) {
                     {props.addLabels.phone}
                   </Button>
                 )}
-              </Box>
-              <Box sx={{ display: 'flex', mb: 1.5 }}>
+              </div>
+              <div style={styles.phoneSearchRow}>
                 <ListSearchField search={props.search} hint={props.searchHint} />
-              </Box>
+              </div>
             </>
           ) : (
             <>
-              <Typography
-                component="h1"
-                sx={{ fontSize: 20, fontWeight: 700, mb: 2, color: colors.foreground }}
-              >
-                {props.title}
-              </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+              <h1 style={styles.wideTitle}>{props.title}</h1>
+              <div style={styles.wideToolRow}>
                 <ListSearchField search={props.search} hint={props.searchHint} />
-                <Box sx={{ flex: 1 }} />
+                <div style={FILL} />
                 {props.onAdd !== undefined && (
                   <Button variant="contained" startIcon={<AddIcon />} onClick={props.onAdd}>
                     {props.addLabels.wide}
@@ -147,12 +186,12 @@ export function ListScreenFrame(props: ListScreenFrameProps) {
                     Bulk Import
                   </Button>
                 )}
-              </Box>
+              </div>
             </>
           )}
           {props.children}
           <ActionBar />
-        </Box>
+        </div>
       </ActionBarModeContext>
     </BackgroundColor>
   );

@@ -10,20 +10,32 @@
 // - `onRowTap`: a tap on a data row outside the selection cell; absent, such a tap does nothing.
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useSpacingScale } from '../../config/spacing';
+import type { AppColorsV2 } from '../../config/themes';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import type { AsyncValue } from '../../providers/core/index';
 import type { ListRow, PagedListState } from '../../providers/data/paged_list/paged_list_state';
+import { TablePart } from '../reports/table_part';
 import { Pager } from './pager';
 import { SelectionCell } from './selection_cell';
 import {
   blockHeight,
   columnWidths,
   dataRowCount,
-  HEADER_HEIGHT,
   needsMoreRows,
   PAGER_STRIP_HEIGHT,
   pageCount,
@@ -32,6 +44,7 @@ import {
   rowsPerPage,
   type TableFormFactor,
 } from './table_geometry';
+import { tableGeometryStyles, useTableThemeStyles } from './table_styles';
 
 export interface TableColumn<Row> {
   readonly header: ReactNode;
@@ -57,14 +70,97 @@ export interface PagedTableProps<Row extends ListRow> {
   readonly label: string;
 }
 
-/** The height and width the screen gives the table, followed as they change. */
-function useBoxSize(): [(element: HTMLDivElement | null) => void, { width: number; height: number }] {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+const FRAME: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+};
+const LOADING: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+const pagerStrip = (justifyContent: string, visibility: 'hidden' | 'visible'): CSSProperties => ({
+  marginTop: '9.6px',
+  marginBottom: '14.4px',
+  height: PAGER_STRIP_HEIGHT,
+  display: 'flex',
+  justifyContent,
+  visibility,
+});
+/** Hidden until the table knows whether it is wider than its room (the pager then sits on the left). */
+const PAGER_STRIP = {
+  hidden: pagerStrip('flex-end', 'hidden'),
+  left: pagerStrip('flex-start', 'visible'),
+  right: pagerStrip('flex-end', 'visible'),
+};
+
+/** The scroll's thin scrollbars, by the theme's colours: the same object while the theme stays. */
+const scrollSx = (() => {
+  const made = new WeakMap<AppColorsV2, SxProps<Theme>>();
+  return (colors: AppColorsV2): SxProps<Theme> => {
+    let sx = made.get(colors);
+    if (sx === undefined) {
+      sx = {
+        overflow: 'auto',
+        scrollbarColor: `${colors.scrollbarThumb} ${colors.scrollbarTrack}`,
+        '&::-webkit-scrollbar': { height: 4, width: 4 },
+        '&::-webkit-scrollbar-thumb': { backgroundColor: colors.scrollbarThumb },
+        '&::-webkit-scrollbar-track': { backgroundColor: colors.scrollbarTrack },
+      };
+      made.set(colors, sx);
+    }
+    return sx;
+  };
+})();
+
+/**
+ * Follows the size of a table's scroll for the virtualizer by a ResizeObserver alone. Its first size is
+ * the one the table gave it, rather than one read from the page, which would lay the page out in the
+ * middle of drawing it.
+ */
+function observeScrollRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (element === null) return;
+  cb(instance.options.initialRect);
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize[0];
+    if (box !== undefined) cb({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The height and width the screen gives the table, followed as they change; null until measured. A
+ * measure of the same size changes nothing, so the observer's first report (of the size just read) draws
+ * nothing again.
+ */
+function useBoxSize(): [(element: HTMLDivElement | null) => void, BoxSize | null] {
+  const [size, setSize] = useState<BoxSize | null>(null);
+  const measured = useRef<BoxSize | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const ref = useCallback((element: HTMLDivElement | null) => {
     observer.current?.disconnect();
     if (element === null) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      const known = measured.current;
+      if (known?.width === width && known.height === height) return;
+      measured.current = { width, height };
+      setSize(measured.current);
+    };
     observer.current = new ResizeObserver(measure);
     observer.current.observe(element);
     measure();
@@ -79,7 +175,9 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   const standardSpacing = useSpacingScale().standard;
   const spacing = isPhone ? standardSpacing : 24;
   const colors = useAppColors();
-  const [boxRef, { width, height }] = useBoxSize();
+  const [boxRef, size] = useBoxSize();
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
   const [page, setPage] = useState(0);
   // A new build lists other rows: the page (or the scroll) of the earlier one means nothing for it.
   const [shownBuild, setShownBuild] = useState(props.build);
@@ -87,7 +185,7 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
     setShownBuild(props.build);
     setPage(0);
   }
-  const [pagerLeft, setPagerLeft] = useState<boolean | null>(null);
+  const pagerSide = useRef<boolean | null>(null);
   const busy = useRef(false);
   const [loadedTick, setLoadedTick] = useState(0);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -100,15 +198,32 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   // Rows deleted on the last page can leave it empty: the table then shows the page before.
   const shownPage = formFactor === 'phone' ? 0 : Math.min(page, pages - 1);
   const pageRows = pageRowsOf(loaded, shownPage, perPage, n);
-  const widths = columnWidths(width, formFactor);
-  const totalWidth = widths.reduce((sum, w) => sum + w, 0);
+  const themeStyles = useTableThemeStyles();
+  const { totalWidth, geometry } = useMemo(() => {
+    const widths = columnWidths(width, formFactor);
+    return {
+      totalWidth: widths.reduce((sum, w) => sum + w, 0),
+      geometry: tableGeometryStyles(widths, formFactor, colors.divider, colors.tableHeader),
+    };
+  }, [width, formFactor, colors.divider, colors.tableHeader]);
   const rowCount = formFactor === 'phone' ? n : perPage;
+
+  const tableHeight =
+    formFactor === 'tablet'
+      ? Math.max(0, height - PAGER_STRIP_HEIGHT - 24)
+      : Math.max(0, blockHeight(n, spacing, height) - spacing);
 
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 4,
+    // The table knows the scroll's size and where it starts: the rows are drawn without reading either.
+    // The virtualizer keeps the first size it is given, so it starts only once the box is measured.
+    enabled: size !== null,
+    initialRect: { width, height: tableHeight },
+    initialOffset: 0,
+    observeElementRect: observeScrollRect,
   });
   const items = virtualizer.getVirtualItems();
   const furthestRow = formFactor === 'phone' ? (items.at(-1)?.index ?? -1) + 1 : perPage;
@@ -135,10 +250,10 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
     scrollRef.current?.scrollTo(0, 0);
   }, [shownBuild]);
 
-  useLayoutEffect(() => {
-    if (pagerLeft !== null || width === 0) return;
-    setPagerLeft(totalWidth > width);
-  }, [pagerLeft, totalWidth, width]);
+  // The pager's side is chosen once, at the first width known: on the left when the table is wider than
+  // its room. Kept while drawing, so the table is drawn once with it rather than again after.
+  if (pagerSide.current === null && width > 0) pagerSide.current = totalWidth > width;
+  const pagerLeft = pagerSide.current;
 
   const rowOf = (r: number) => pageRows[r - 1];
   const selectPage = (value: boolean) => {
@@ -159,31 +274,15 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
   const showBoxes = formFactor === 'tablet' || selection.size > 0;
   const allSelected = pageRows.length > 0 && pageRows.every((row) => selection.has(row.id));
 
+  const cellStyle = geometry.cell;
   const cellBox = (column: number, content: ReactNode, r: number, key: string | number) => (
-    <Box
+    <TablePart
       key={key}
       role={r === 0 ? 'columnheader' : 'cell'}
-      sx={{
-        width: widths[column],
-        minWidth: widths[column],
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        px: column === 0 && formFactor === 'tablet' ? 0 : 1,
-        justifyContent: column === 0 && formFactor === 'tablet' ? 'center' : 'flex-start',
-        borderTop: `1px solid ${colors.divider}`,
-        borderRight: `1px solid ${colors.divider}`,
-        borderLeft: column === 0 ? `1px solid ${colors.divider}` : undefined,
-        borderBottom: r === perPage ? `1px solid ${colors.divider}` : undefined,
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        textOverflow: 'ellipsis',
-        fontWeight: r === 0 ? 600 : undefined,
-        boxSizing: 'border-box',
-      }}
+      style={cellStyle(column, r === 0, r === perPage)}
     >
       {content}
-    </Box>
+    </TablePart>
   );
 
   const selectionCell = (r: number, record: Row | undefined, children?: ReactNode) =>
@@ -212,13 +311,7 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
       return record === undefined ? null : column.cell(record);
     };
     const text = (node: ReactNode) =>
-      typeof node === 'string' ? (
-        <Typography variant="body2" noWrap component="span" sx={{ fontWeight: 'inherit' }}>
-          {node}
-        </Typography>
-      ) : (
-        node
-      );
+      typeof node === 'string' ? <span style={themeStyles.text}>{node}</span> : node;
     if (formFactor === 'phone') {
       return [
         cellBox(0, selectionCell(r, record, text(content(1))), r, 0),
@@ -231,49 +324,41 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
     ];
   };
 
-  const rowBox = (r: number, style: React.CSSProperties = {}) => {
+  const rowBox = (r: number, placement?: CSSProperties) => {
     const record = r === 0 ? undefined : rowOf(r);
     const selected = record !== undefined && selection.has(record.id);
-    const tap = (event: React.MouseEvent) => {
+    const tappable = record !== undefined && props.onRowTap !== undefined;
+    const tap = (event: MouseEvent) => {
       if (record === undefined || props.onRowTap === undefined) return;
       if ((event.target as HTMLElement).closest('[data-selection-cell]')) return;
       props.onRowTap(record);
     };
+    const base = geometry.row(r === 0 ? 'header' : 'data', tappable);
+    // The row's place in the scroll and the selection's colour are the only styles of one row alone.
+    const style =
+      placement === undefined && !selected
+        ? base
+        : { ...base, ...placement, ...(selected ? { backgroundColor: themeStyles.selectedBackground } : {}) };
     return (
-      <Box
+      <TablePart
         key={r}
         role="row"
         data-row={r}
         data-id={record?.id}
         onClick={r === 0 ? undefined : tap}
         style={style}
-        sx={{
-          display: 'flex',
-          height: r === 0 || (formFactor === 'tablet' && r === perPage + 1) ? HEADER_HEIGHT : ROW_HEIGHT,
-          width: totalWidth,
-          backgroundColor: r === 0 ? colors.tableHeader : selected ? colors.tableRowSelected : undefined,
-          cursor: record !== undefined && props.onRowTap !== undefined ? 'pointer' : undefined,
-          position: r === 0 ? 'sticky' : undefined,
-          top: r === 0 ? 0 : undefined,
-          zIndex: r === 0 ? 1 : undefined,
-        }}
       >
         {rowCells(r)}
-      </Box>
+      </TablePart>
     );
   };
 
   const loading = list.value === undefined || list.isLoading;
-  const tableHeight =
-    formFactor === 'tablet'
-      ? Math.max(0, height - PAGER_STRIP_HEIGHT - 24)
-      : Math.max(0, blockHeight(n, spacing, height) - spacing);
 
+  // Until the box is measured there is nothing to draw in it: the table is drawn once, at its size.
+  if (size === null) return <div ref={boxRef} style={FRAME} />;
   return (
-    <Box
-      ref={boxRef}
-      sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
-    >
+    <div ref={boxRef} style={FRAME}>
       {formFactor === 'phone' && n === 0 && !loading ? (
         <Box
           sx={{
@@ -294,18 +379,12 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
           role="table"
           aria-label={props.label}
           className="paged-table-scroll"
-          sx={{
-            height: tableHeight,
-            overflow: 'auto',
-            scrollbarColor: `${colors.scrollbarThumb} ${colors.scrollbarTrack}`,
-            '&::-webkit-scrollbar': { height: 4, width: 4 },
-            '&::-webkit-scrollbar-thumb': { backgroundColor: colors.scrollbarThumb },
-            '&::-webkit-scrollbar-track': { backgroundColor: colors.scrollbarTrack },
-          }}
+          style={{ height: tableHeight }}
+          sx={scrollSx(colors)}
         >
           {rowBox(0)}
           {formFactor === 'phone' ? (
-            <Box sx={{ position: 'relative', height: virtualizer.getTotalSize(), width: totalWidth }}>
+            <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: totalWidth }}>
               {items.map((item) =>
                 rowBox(item.index + 1, {
                   position: 'absolute',
@@ -314,43 +393,26 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
                   transform: `translateY(${item.start}px)`,
                 }),
               )}
-            </Box>
+            </div>
           ) : (
             Array.from({ length: perPage }, (_, i) => rowBox(i + 1))
           )}
         </Box>
       )}
       {formFactor === 'tablet' ? (
-        <Box
-          sx={{
-            mt: '9.6px',
-            mb: '14.4px',
-            height: PAGER_STRIP_HEIGHT,
-            display: 'flex',
-            justifyContent: pagerLeft ? 'flex-start' : 'flex-end',
-            visibility: pagerLeft === null ? 'hidden' : 'visible',
-          }}
+        <div
+          style={pagerLeft === null ? PAGER_STRIP.hidden : pagerLeft ? PAGER_STRIP.left : PAGER_STRIP.right}
         >
           <Pager pageCount={pages} current={shownPage} onPageChanged={setPage} />
-        </Box>
+        </div>
       ) : (
-        <Box sx={{ height: spacing, flexShrink: 0 }} />
+        <div style={{ height: spacing, flexShrink: 0 }} />
       )}
       {loading && (
-        <Box
-          data-testid="table-loading"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div data-testid="table-loading" style={LOADING}>
           <CircularProgress />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,9 +1,11 @@
 // The page control under a tablet's table: "Page", arrows and at most three page buttons around the current.
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { ButtonBase } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { Icons } from '../../utils/assets';
 import { TintedPicture } from '../layout/tinted_picture';
 import { pagerWindow } from './table_geometry';
+import { useTableThemeStyles } from './table_styles';
 
 export interface PagerProps {
   /** N, at least 1. */
@@ -14,8 +16,11 @@ export interface PagerProps {
   readonly onPageChanged: (page: number) => void;
 }
 
+const PAGER: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 4 };
+
 export function Pager({ pageCount, current, onPageChanged }: PagerProps) {
   const colors = useAppColors();
+  const text = useTableThemeStyles().body2;
   const choose = (page: number) => onPageChanged(page);
   const arrow = (direction: 'left' | 'right') => {
     const enabled = direction === 'left' ? current >= 1 : current + 1 < pageCount;
@@ -35,8 +40,8 @@ export function Pager({ pageCount, current, onPageChanged }: PagerProps) {
     );
   };
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }} data-testid="pager">
-      <Typography variant="body2">Page</Typography>
+    <div style={PAGER} data-testid="pager">
+      <span style={text}>Page</span>
       {arrow('left')}
       {pagerWindow(pageCount, current).map((page) => {
         const label = String(page + 1);
@@ -53,11 +58,11 @@ export function Pager({ pageCount, current, onPageChanged }: PagerProps) {
               backgroundColor: page === current ? colors.tableHeader : 'transparent',
             }}
           >
-            <Typography variant="body2">{label}</Typography>
+            <span style={text}>{label}</span>
           </ButtonBase>
         );
       })}
       {arrow('right')}
-    </Box>
+    </div>
   );
 }

@@ -1,13 +1,17 @@
 // The cells the jobs, equipment and members tables share: a status with its coloured dot, a job's location,
 // the status column's header with its filter menu, and the search field's offline badge.
 
-import CheckIcon from '@mui/icons-material/Check';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import { Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
+import { lazy, Suspense, useState } from 'react';
 import type { Color } from '../../models/colors';
 import type { Location } from '../../models/location';
 import { capitalizeFirst } from '../../utils/string_x';
+import { statusDotStyle, useTableThemeStyles } from './table_styles';
+
+const StatusFilterMenu = lazy(() =>
+  import('./status_filter_menu').then((module) => ({ default: module.StatusFilterMenu })),
+);
 
 /** An ARGB colour as CSS. */
 export function cssColor(color: Color): string {
@@ -26,15 +30,19 @@ export function locationText(location: Location | null): string {
 }
 
 export function StatusCell({ name, color }: { name: string; color: string }) {
+  const styles = useTableThemeStyles();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />
+    <div style={styles.statusBox}>
+      <span style={statusDotStyle(color)} />
       {/* The dot carries the status's colour; the name is in the text colour, readable on any status. */}
-      <Typography variant="body2" noWrap sx={{ color: 'text.primary' }}>
-        {capitalizeFirst(name)}
-      </Typography>
-    </Box>
+      <span style={styles.statusText}>{capitalizeFirst(name)}</span>
+    </div>
   );
+}
+
+/** A cell's text drawn by a component of its own (one that loads), as the table draws its texts. */
+export function CellText({ children }: { children: string }) {
+  return <span style={useTableThemeStyles().text}>{children}</span>;
 }
 
 export interface StatusFilterHeaderProps {
@@ -45,42 +53,39 @@ export interface StatusFilterHeaderProps {
 
 /** "Status" and a filter button; choosing the current value clears the filter. */
 export function StatusFilterHeader({ filter, onFilterChange }: StatusFilterHeaderProps) {
+  const styles = useTableThemeStyles();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its first opening on (so that it can close with its animation), not before;
+  // its code is fetched then.
+  const [opened, setOpened] = useState(false);
   const choose = (value: boolean) => {
     setAnchor(null);
     onFilterChange(value === filter ? null : value);
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <Typography variant="body2" sx={{ fontWeight: 600 }}>
-        Status
-      </Typography>
+    <div style={styles.statusBox}>
+      <span style={styles.headerText}>Status</span>
       <IconButton
         size="small"
         aria-label="Filter by status"
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setOpened(true);
+        }}
       >
         <FilterListIcon sx={{ fontSize: 18 }} />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-      >
-        {(
-          [
-            ['Active', true],
-            ['Inactive', false],
-          ] as const
-        ).map(([label, value]) => (
-          <MenuItem key={label} onClick={() => choose(value)} sx={{ height: 48, gap: 1 }}>
-            {label}
-            {filter === value && <CheckIcon fontSize="small" aria-label="chosen" />}
-          </MenuItem>
-        ))}
-      </Menu>
-    </Box>
+      {opened && (
+        <Suspense fallback={null}>
+          <StatusFilterMenu
+            anchor={anchor}
+            filter={filter}
+            onChoose={choose}
+            onClose={() => setAnchor(null)}
+          />
+        </Suspense>
+      )}
+    </div>
   );
 }
 

@@ -1,7 +1,6 @@
 // The equipment screen: the team's equipment in a paged, searchable table with bulk status changes and
 // deletes. Owners, admins and foremen add items and, on wide layouts, import them from a spreadsheet.
 import { useCallback } from 'react';
-import { BulkImportEquipmentDialog } from '../../components/bulk_import/bulk_import_dialogs';
 import { equipmentActionBarMode } from '../../components/tables/action_bar_mode';
 import { EquipmentTable } from '../../components/tables/equipment_table';
 import { ListScreenFrame } from '../../components/tables/list_screen_frame';
@@ -14,6 +13,9 @@ import {
 } from '../../providers/data/equipment/equipment_list';
 import { NewEquipmentRoute } from '../../routes/app_routes';
 import { useNavigator } from '../../routes/navigator';
+
+/** The import dialogs and their spreadsheet reading, fetched at the first import rather than with the screen. */
+const importDialogs = () => import('../../components/bulk_import/bulk_import_dialogs');
 
 export function EquipmentListScreen() {
   const container = useContainer();
@@ -30,7 +32,11 @@ export function EquipmentListScreen() {
       searchHint="Search For An Equipment"
       addLabels={{ phone: 'Equipment', wide: 'Add An Equipment' }}
       onAdd={editor ? () => void new NewEquipmentRoute().go(navigator) : undefined}
-      onBulkImport={editor ? () => void BulkImportEquipmentDialog.show() : undefined}
+      onBulkImport={
+        editor
+          ? () => void importDialogs().then((dialogs) => dialogs.BulkImportEquipmentDialog.show())
+          : undefined
+      }
       mode={equipmentActionBarMode}
       resetOnLeave={resetOnLeave}
     >

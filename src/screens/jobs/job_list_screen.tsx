@@ -1,7 +1,6 @@
 // The jobs screen: the team's jobs in a paged, searchable table with bulk status changes. Owners, admins and
 // foremen add jobs and, on wide layouts, import them from a spreadsheet.
 import { useCallback } from 'react';
-import { BulkImportJobsDialog } from '../../components/bulk_import/bulk_import_dialogs';
 import { jobsActionBarMode } from '../../components/tables/action_bar_mode';
 import { JobsTable } from '../../components/tables/jobs_table';
 import { ListScreenFrame } from '../../components/tables/list_screen_frame';
@@ -14,6 +13,9 @@ import {
 } from '../../providers/data/jobs/job_list';
 import { NewJobRoute } from '../../routes/app_routes';
 import { useNavigator } from '../../routes/navigator';
+
+/** The import dialogs and their spreadsheet reading, fetched at the first import rather than with the screen. */
+const importDialogs = () => import('../../components/bulk_import/bulk_import_dialogs');
 
 export function JobListScreen() {
   const container = useContainer();
@@ -30,7 +32,9 @@ export function JobListScreen() {
       searchHint="Search For A Job"
       addLabels={{ phone: 'Job', wide: 'Add A Job' }}
       onAdd={editor ? () => void new NewJobRoute().go(navigator) : undefined}
-      onBulkImport={editor ? () => void BulkImportJobsDialog.show() : undefined}
+      onBulkImport={
+        editor ? () => void importDialogs().then((dialogs) => dialogs.BulkImportJobsDialog.show()) : undefined
+      }
       mode={jobsActionBarMode}
       resetOnLeave={resetOnLeave}
     >
