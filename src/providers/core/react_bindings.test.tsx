@@ -32,6 +32,22 @@ function Week({
   );
 }
 
+const crewProvider = provider(() => ({ crew: 'North' }));
+
+/** Reads two providers, one of them fixed, and counts its draws in `draws`. */
+function CountedReader({
+  nameProvider,
+  draws,
+}: {
+  nameProvider: Provider<AsyncValue<string>>;
+  draws: string[];
+}) {
+  draws.push('drawn');
+  const name = useProviderValue(nameProvider);
+  const { crew } = useProviderValue(crewProvider);
+  return <p>{name.when({ loading: () => crew, data: (v) => `${crew} ${v}`, error: () => 'Failed' })}</p>;
+}
+
 describe('React bindings', () => {
   it('render a provider’s value as it changes, counting the component as a reader while mounted', () => {
     const source = testSource<string>();
@@ -55,24 +71,17 @@ describe('React bindings', () => {
   });
 
   it('draw a reader once when it mounts, and again only when its value changes', () => {
-    let draws = 0;
+    const draws: string[] = [];
     const source = testSource<string>();
     const nameProvider = streamProvider(() => source.stream);
-    const fixedProvider = provider(() => ({ crew: 'North' }));
-    function Reader() {
-      draws++;
-      const name = useProviderValue(nameProvider);
-      const { crew } = useProviderValue(fixedProvider);
-      return <p>{name.when({ loading: () => crew, data: (v) => `${crew} ${v}`, error: () => 'Failed' })}</p>;
-    }
     render(
       <ContainerProvider container={createContainer()}>
-        <Reader />
+        <CountedReader nameProvider={nameProvider} draws={draws} />
       </ContainerProvider>,
     );
-    expect([screen.getByText('North').textContent, draws]).toEqual(['North', 1]);
+    expect([screen.getByText('North').textContent, draws.length]).toEqual(['North', 1]);
     act(() => source.data('Crew'));
-    expect([screen.getByText('North Crew').textContent, draws]).toEqual(['North Crew', 2]);
+    expect([screen.getByText('North Crew').textContent, draws.length]).toEqual(['North Crew', 2]);
   });
 
   it('move a component to another entry of a family with one build of it, keeping what both read', async () => {
