@@ -13,6 +13,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { BUTTON_RESET } from '../../config/button_reset';
 import { appColorsOf } from '../../config/themes';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { contentWidth, observeSize } from '../../hooks/use_element_width';
@@ -25,7 +26,7 @@ import { addCalendarDays, calendarDaysBetween } from '../../utils/calendar_week'
 import { dateFormatter } from '../../utils/date_format';
 import { isSameDay } from '../../utils/date_time_x';
 import type { ValueNotifier } from '../../utils/value_notifier';
-import { BUTTON_RESET, TapTarget } from './tap_target';
+import { TapTarget } from './tap_target';
 
 export interface DateSelectorProps {
   /** The first day of the shown week (a Sunday at 00:00); a swipe changes it. */

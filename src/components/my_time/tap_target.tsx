@@ -22,29 +22,6 @@ import {
 // Declared as a render function in its types, though it is a forwardRef component.
 const Ripple = TouchRipple as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
 
-/** ButtonBase's reset of a button, for a plain one to start from. */
-export const BUTTON_RESET: CSSProperties = Object.freeze({
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  position: 'relative',
-  boxSizing: 'border-box',
-  WebkitTapHighlightColor: 'transparent',
-  backgroundColor: 'transparent',
-  outline: 0,
-  border: 0,
-  margin: 0,
-  borderRadius: 0,
-  padding: 0,
-  cursor: 'pointer',
-  userSelect: 'none',
-  verticalAlign: 'middle',
-  MozAppearance: 'none',
-  WebkitAppearance: 'none',
-  textDecoration: 'none',
-  color: 'inherit',
-});
-
 const focusRings = new WeakMap<Theme, CSSProperties>();
 
 /** The look the theme gives a ButtonBase focused from the keyboard (its "Mui-focusVisible" override). */

@@ -5,6 +5,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { BUTTON_RESET } from '../../config/button_reset';
 import { useAppColors, useIsDarkMode } from '../../hooks/use_app_colors';
 import type { EquipmentReportEntry, LabourReportEntry } from '../../models/reports';
 import { type AsyncValue, type Provider, useProviderValue } from '../../providers/core/index';
@@ -66,20 +67,7 @@ function timeButtonStyle(selected: boolean, foreground: string, ring: string | n
   let style = timeButtonStyles.get(key);
   if (style === undefined) {
     style = {
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      position: 'relative',
-      boxSizing: 'border-box',
-      WebkitTapHighlightColor: 'transparent',
-      appearance: 'none',
-      border: 0,
-      margin: 0,
-      borderRadius: 0,
-      padding: 0,
-      cursor: 'pointer',
-      userSelect: 'none',
-      verticalAlign: 'middle',
+      ...BUTTON_RESET,
       width: '100%',
       height: '100%',
       fontWeight: 600,
