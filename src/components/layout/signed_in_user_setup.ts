@@ -49,11 +49,9 @@ export function followSignedInUser(
     services ??= load();
     services
       .then((loaded) => {
+        // A callback of the load, so never inside a read of the store, which the services' builds change.
         if (!following) return;
-        // The notification service is read after this turn, as it may not be built while the store is read.
-        queueMicrotask(() => {
-          loaded.initializeNotifications(container).catch(reportUncaught);
-        });
+        loaded.initializeNotifications(container).catch(reportUncaught);
         loaded.configureTracking(container).catch(reportUncaught);
       })
       .catch(reportUncaught);
