@@ -30,6 +30,7 @@ import { equipmentReportProvider, labourReportProvider } from '../../providers/d
 import { sessionTeamIdProvider } from '../../providers/data/timesheets/timesheet_provider';
 import { busyMessage } from '../../providers/rest/tolvane_client';
 import { toFormattedString } from '../../utils/duration_x';
+import { memoBy } from '../../utils/memo_by';
 import { DrawnColumns, useVirtualColumns, useVirtualRows } from '../tables/virtual_grid';
 import { MachineName, MemberName } from './report_names';
 import { TablePart } from './table_part';
@@ -61,26 +62,25 @@ const focusRing = (darkMode: boolean) => (darkMode ? '#FFFFFF' : '#000000');
  * A time cell's button: a plain one (the grid draws dozens), laid out and reset as the toolkit's buttons
  * are, with their keyboard focus ring.
  */
-const timeButtonStyles = new Map<string, CSSProperties>();
+const timeButtonStyles = memoBy((key: string): CSSProperties => {
+  const [selectedText, foreground, ringText] = key.split('|');
+  const selected = selectedText === 'true';
+  const ring = ringText === '' ? null : ringText;
+  return {
+    ...BUTTON_RESET,
+    width: '100%',
+    height: '100%',
+    fontWeight: 600,
+    textDecoration: 'underline',
+    fontVariantNumeric: 'tabular-nums',
+    backgroundColor: selected ? '#C6C7F8' : 'transparent',
+    color: selected ? '#000000' : foreground,
+    outline: ring === null ? 0 : `2px solid ${ring}`,
+    outlineOffset: ring === null ? undefined : 2,
+  };
+});
 function timeButtonStyle(selected: boolean, foreground: string, ring: string | null): CSSProperties {
-  const key = `${selected}:${foreground}:${ring}`;
-  let style = timeButtonStyles.get(key);
-  if (style === undefined) {
-    style = {
-      ...BUTTON_RESET,
-      width: '100%',
-      height: '100%',
-      fontWeight: 600,
-      textDecoration: 'underline',
-      fontVariantNumeric: 'tabular-nums',
-      backgroundColor: selected ? '#C6C7F8' : 'transparent',
-      color: selected ? '#000000' : foreground,
-      outline: ring === null ? 0 : `2px solid ${ring}`,
-      outlineOffset: ring === null ? undefined : 2,
-    };
-    timeButtonStyles.set(key, style);
-  }
-  return style;
+  return timeButtonStyles(`${selected}|${foreground}|${ring ?? ''}`);
 }
 
 /**
@@ -130,31 +130,28 @@ function sameTimeCell(a: TimeCellProps, b: TimeCellProps): boolean {
  * theme: plain styles cost far less to draw than `sx`, which a month of a large crew feels.
  */
 function cellStyles(line: string, totalBackground: string) {
-  const made = new Map<string, CSSProperties>();
-  return (x: number, header: boolean, left: boolean): CSSProperties => {
-    const key = `${Math.min(x, 2)}:${header}:${left}`;
-    let style = made.get(key);
-    if (style === undefined) {
-      style = {
-        width: x === 0 ? NAME_WIDTH : CELL_WIDTH,
-        minWidth: x === 0 ? NAME_WIDTH : CELL_WIDTH,
-        height: header ? HEADER_HEIGHT : ROW_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: left ? 'flex-start' : 'center',
-        paddingLeft: x === 0 ? 16 : 0,
-        paddingRight: x === 0 ? 16 : 0,
-        borderRight: line,
-        borderBottom: line,
-        overflow: 'hidden',
-        backgroundColor: x === 1 && !header ? totalBackground : 'inherit',
-        ...(x === 0 ? { position: 'sticky', left: 0, zIndex: 1, backgroundColor: 'inherit' } : {}),
-      };
-      made.set(key, style);
-    }
-    return style;
-  };
+  const made = memoBy((key: string): CSSProperties => {
+    const [xText, header, left] = key.split(':');
+    const x = Number(xText);
+    return {
+      width: x === 0 ? NAME_WIDTH : CELL_WIDTH,
+      minWidth: x === 0 ? NAME_WIDTH : CELL_WIDTH,
+      height: header === 'true' ? HEADER_HEIGHT : ROW_HEIGHT,
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: left === 'true' ? 'flex-start' : 'center',
+      paddingLeft: x === 0 ? 16 : 0,
+      paddingRight: x === 0 ? 16 : 0,
+      borderRight: line,
+      borderBottom: line,
+      overflow: 'hidden',
+      backgroundColor: x === 1 && header !== 'true' ? totalBackground : 'inherit',
+      ...(x === 0 ? { position: 'sticky', left: 0, zIndex: 1, backgroundColor: 'inherit' } : {}),
+    };
+  });
+  return (x: number, header: boolean, left: boolean): CSSProperties =>
+    made(`${Math.min(x, 2)}:${header}:${left}`);
 }
 
 const HEADER_TEXT: CSSProperties = {

@@ -31,6 +31,7 @@ import {
 } from '../../providers/data/reports/report_providers';
 import { dateFormatter } from '../../utils/date_format';
 import { toFormattedString } from '../../utils/duration_x';
+import { memoBy } from '../../utils/memo_by';
 import { EQUIPMENT_DETAIL_TITLES, LABOUR_DETAIL_TITLES } from '../../utils/report_workbook';
 import { NotesAndPicturesTableCell, NotesButton } from '../tables/notes_and_pictures_cell';
 import { useJoinedRefs, useVirtualRows } from '../tables/virtual_grid';
@@ -53,34 +54,29 @@ const timeText = dateFormatter('Hm');
 function useCellStyles(): (first: boolean, header: boolean) => CSSProperties {
   const colors = useAppColors();
   return useMemo(() => {
-    const made = new Map<string, CSSProperties>();
-    return (first: boolean, header: boolean) => {
-      const key = `${first}:${header}`;
-      let style = made.get(key);
-      if (style === undefined) {
-        style = {
-          width: first ? FIRST_WIDTH : WIDTH,
-          minWidth: first ? FIRST_WIDTH : WIDTH,
-          height: header ? HEADER_HEIGHT : ROW_HEIGHT,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: first ? 'flex-start' : 'center',
-          paddingLeft: 16,
-          paddingRight: 16,
-          borderRight: `1px solid ${colors.divider}`,
-          borderBottom: `1px solid ${colors.divider}`,
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          fontWeight: header ? 600 : 400,
-          fontSize: 14,
-          fontVariantNumeric: 'tabular-nums',
-          ...(first ? { position: 'sticky', left: 0, zIndex: 1, backgroundColor: 'inherit' } : {}),
-        };
-        made.set(key, style);
-      }
-      return style;
-    };
+    const made = memoBy((key: string): CSSProperties => {
+      const [first, header] = key.split(':');
+      return {
+        width: first === 'true' ? FIRST_WIDTH : WIDTH,
+        minWidth: first === 'true' ? FIRST_WIDTH : WIDTH,
+        height: header === 'true' ? HEADER_HEIGHT : ROW_HEIGHT,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: first === 'true' ? 'flex-start' : 'center',
+        paddingLeft: 16,
+        paddingRight: 16,
+        borderRight: `1px solid ${colors.divider}`,
+        borderBottom: `1px solid ${colors.divider}`,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        fontWeight: header === 'true' ? 600 : 400,
+        fontSize: 14,
+        fontVariantNumeric: 'tabular-nums',
+        ...(first === 'true' ? { position: 'sticky', left: 0, zIndex: 1, backgroundColor: 'inherit' } : {}),
+      };
+    });
+    return (first: boolean, header: boolean) => made(`${first}:${header}`);
   }, [colors.divider]);
 }
 

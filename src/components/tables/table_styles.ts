@@ -5,6 +5,7 @@ import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { appColorsOf } from '../../config/themes';
+import { memoBy } from '../../utils/memo_by';
 import { HEADER_HEIGHT, ROW_HEIGHT, type TableFormFactor } from './table_geometry';
 
 /** The styles that follow the theme alone. */
@@ -56,16 +57,15 @@ export function useTableThemeStyles(): TableThemeStyles {
 }
 
 /** A status's coloured dot, by colour: a list has a handful of statuses. */
-const dots = new Map<string, CSSProperties>();
-
-export function statusDotStyle(color: string): CSSProperties {
-  let style = dots.get(color);
-  if (style === undefined) {
-    style = { width: 8, height: 8, borderRadius: '50%', backgroundColor: color, flexShrink: 0 };
-    dots.set(color, style);
-  }
-  return style;
-}
+export const statusDotStyle = memoBy(
+  (color: string): CSSProperties => ({
+    width: 8,
+    height: 8,
+    borderRadius: '50%',
+    backgroundColor: color,
+    flexShrink: 0,
+  }),
+);
 
 export type RowKind = 'header' | 'data';
 
@@ -83,52 +83,43 @@ export function tableGeometryStyles(
   headerBackground: string,
 ): TableGeometryStyles {
   const line = `1px solid ${divider}`;
-  const cells = new Map<number, CSSProperties>();
-  const rows = new Map<string, CSSProperties>();
   const totalWidth = widths.reduce((sum, w) => sum + w, 0);
+  const cell = memoBy((key: string): CSSProperties => {
+    const [columnText, header, last] = key.split(':');
+    const column = Number(columnText);
+    const centred = column === 0 && formFactor === 'tablet';
+    return {
+      width: widths[column],
+      minWidth: widths[column],
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      paddingLeft: centred ? 0 : 8,
+      paddingRight: centred ? 0 : 8,
+      justifyContent: centred ? 'center' : 'flex-start',
+      borderTop: line,
+      borderRight: line,
+      ...(column === 0 ? { borderLeft: line } : {}),
+      ...(last === 'true' ? { borderBottom: line } : {}),
+      ...ONE_LINE,
+      ...(header === 'true' ? { fontWeight: 600 } : {}),
+      boxSizing: 'border-box',
+    };
+  });
+  const row = memoBy((key: string): CSSProperties => {
+    const [kind, tappable] = key.split(':');
+    return {
+      display: 'flex',
+      height: kind === 'data' ? ROW_HEIGHT : HEADER_HEIGHT,
+      width: totalWidth,
+      ...(tappable === 'true' ? { cursor: 'pointer' } : {}),
+      ...(kind === 'header'
+        ? { backgroundColor: headerBackground, position: 'sticky', top: 0, zIndex: 1 }
+        : {}),
+    };
+  });
   return {
-    cell(column, header, last) {
-      const key = column * 4 + (header ? 2 : 0) + (last ? 1 : 0);
-      let style = cells.get(key);
-      if (style === undefined) {
-        const centred = column === 0 && formFactor === 'tablet';
-        style = {
-          width: widths[column],
-          minWidth: widths[column],
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          paddingLeft: centred ? 0 : 8,
-          paddingRight: centred ? 0 : 8,
-          justifyContent: centred ? 'center' : 'flex-start',
-          borderTop: line,
-          borderRight: line,
-          ...(column === 0 ? { borderLeft: line } : {}),
-          ...(last ? { borderBottom: line } : {}),
-          ...ONE_LINE,
-          ...(header ? { fontWeight: 600 } : {}),
-          boxSizing: 'border-box',
-        };
-        cells.set(key, style);
-      }
-      return style;
-    },
-    row(kind, tappable) {
-      const key = `${kind}${tappable}`;
-      let style = rows.get(key);
-      if (style === undefined) {
-        style = {
-          display: 'flex',
-          height: kind === 'data' ? ROW_HEIGHT : HEADER_HEIGHT,
-          width: totalWidth,
-          ...(tappable ? { cursor: 'pointer' } : {}),
-          ...(kind === 'header'
-            ? { backgroundColor: headerBackground, position: 'sticky', top: 0, zIndex: 1 }
-            : {}),
-        };
-        rows.set(key, style);
-      }
-      return style;
-    },
+    cell: (column, header, last) => cell(`${column}:${header}:${last}`),
+    row: (kind, tappable) => row(`${kind}:${tappable}`),
   };
 }

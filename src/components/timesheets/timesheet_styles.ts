@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { AppColorsV2 } from '../../config/app_colors';
 import { appColorsOf } from '../../config/themes';
+import { memoBy } from '../../utils/memo_by';
 import { TIMESHEET_HEADER_HEIGHT, TIMESHEET_ROW_HEIGHT } from './timesheet_columns';
 
 export const STATUS_GREEN = '#4AA785';
@@ -37,19 +38,6 @@ export interface TimesheetStyles {
   /** The status cell: a coloured dot before the words. */
   status: CSSProperties;
   dot(color: string): CSSProperties;
-}
-
-/** The same styles object for each value of `key`, made by `make` the first time. */
-function memoBy<K, V>(make: (key: K) => V): (key: K) => V {
-  const made = new Map<K, V>();
-  return (key) => {
-    let value = made.get(key);
-    if (value === undefined) {
-      value = make(key);
-      made.set(key, value);
-    }
-    return value;
-  };
 }
 
 const TEXT: CSSProperties = {
