@@ -7,6 +7,7 @@ import type { CSSProperties } from 'react';
 import type { AppColorsV2 } from '../../config/app_colors';
 import { appColorsOf } from '../../config/themes';
 import { memoBy } from '../../utils/memo_by';
+import { statusDotStyle } from '../tables/table_styles';
 import { TIMESHEET_HEADER_HEIGHT, TIMESHEET_ROW_HEIGHT } from './timesheet_columns';
 
 export const STATUS_GREEN = '#4AA785';
@@ -119,15 +120,6 @@ function makeStyles(colors: AppColorsV2, textColor: string): TimesheetStyles {
       wordBreak: 'break-word',
     }),
   );
-  const dot = memoBy(
-    (color: string): CSSProperties => ({
-      width: 8,
-      height: 8,
-      borderRadius: '50%',
-      backgroundColor: color,
-      flexShrink: 0,
-    }),
-  );
   return {
     cell: ({ x, width, last, tappable }) =>
       cell(`${Math.min(x, 2)}:${width}:${last ? 1 : 0}:${tappable ? 1 : 0}`),
@@ -148,7 +140,7 @@ function makeStyles(colors: AppColorsV2, textColor: string): TimesheetStyles {
       marginRight: -8,
       fontSize: 13,
     },
-    dot,
+    dot: statusDotStyle,
   };
 }
 
