@@ -59,6 +59,9 @@ export interface StartupServices {
  */
 export async function main(services: StartupServices): Promise<Container> {
   const platform = services.createPlatform();
+  // A device that kept its sign-in asks for a fresh ID token now, so that the first screen's requests do not
+  // wait for one behind the screen's drawing. A failure here changes nothing: each request asks again.
+  if (platform.auth.currentUser !== null) void platform.auth.getIdToken().catch(() => undefined);
   await services.appCheck.activate();
   const prefs = await services.openPreferences();
 

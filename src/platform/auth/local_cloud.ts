@@ -32,6 +32,11 @@ const REFRESH_AHEAD_MS = 5 * 60 * 1000;
 interface StoredSession {
   refreshToken: string;
   account: AuthAccount;
+  /**
+   * The latest ID token beside the refresh token, as Firebase's own SDK keeps it: a start within its life
+   * needs no refresh (which waits for the cross-tab lock) before its first requests.
+   */
+  idToken?: IdToken;
 }
 
 interface IdToken {
@@ -88,9 +93,10 @@ function userOf(account: AuthAccount): AuthUser {
 function readSession(storage: KeyValueStore): StoredSession | undefined {
   try {
     const value = JSON.parse(storage.getItem(SESSION_KEY) ?? 'null') as StoredSession | null;
-    return typeof value?.refreshToken === 'string' && typeof value.account?.uid === 'string'
-      ? value
-      : undefined;
+    if (typeof value?.refreshToken !== 'string' || typeof value.account?.uid !== 'string') return undefined;
+    const { idToken } = value;
+    const wellFormed = typeof idToken?.token === 'string' && Number.isFinite(idToken.expiresAt);
+    return wellFormed ? value : { refreshToken: value.refreshToken, account: value.account };
   } catch {
     return undefined;
   }
@@ -103,7 +109,7 @@ export function createLocalCloudAuth(options: LocalCloudAuthOptions): LocalCloud
   const url = (path: string) => `${baseUrl}${path}`;
 
   let session = readSession(storage);
-  let idToken: IdToken | undefined;
+  let idToken: IdToken | undefined = session?.idToken;
   let refreshing: Promise<IdToken | undefined> | undefined;
   let refreshTimer: ReturnType<typeof setTimeout> | undefined;
   // Bumped on every sign-in and sign-out, so a refresh that was under way for an earlier session is dropped.
@@ -119,18 +125,29 @@ export function createLocalCloudAuth(options: LocalCloudAuthOptions): LocalCloud
     else storage.removeItem(SESSION_KEY);
   };
 
-  const takeToken = (tokens: AuthTokens) => {
-    idToken = { token: tokens.idToken, expiresAt: now() + tokens.expiresIn * 1000 };
+  /** Refreshes the held ID token five minutes before it expires. */
+  const scheduleRefresh = (held: IdToken) => {
     clearTimeout(refreshTimer);
     const expected = generation;
     refreshTimer = setTimeout(
       () => {
         if (expected === generation) void refresh().catch(() => undefined);
       },
-      Math.max(0, idToken.expiresAt - REFRESH_AHEAD_MS - now()),
+      Math.max(0, held.expiresAt - REFRESH_AHEAD_MS - now()),
     );
+  };
+
+  const takeToken = (tokens: AuthTokens) => {
+    idToken = { token: tokens.idToken, expiresAt: now() + tokens.expiresIn * 1000 };
+    if (session) {
+      session.idToken = idToken;
+      save();
+    }
+    scheduleRefresh(idToken);
     for (const cb of tokenListeners) cb(tokens.idToken);
   };
+
+  if (idToken) scheduleRefresh(idToken);
 
   const startSession = (result: AuthResult): SignInResult => {
     const before = currentUser();
@@ -213,7 +230,12 @@ export function createLocalCloudAuth(options: LocalCloudAuthOptions): LocalCloud
   const getIdToken = async (forceRefresh = false): Promise<string | null> => {
     if (!session) return null;
     const fresh = freshToken();
-    if (fresh && !forceRefresh) return fresh.token;
+    if (fresh && !forceRefresh) {
+      // A held token stands only while this device still keeps the account's session: another tab may
+      // have signed out, or in as someone else, and this tab follows it.
+      if (readSession(storage)?.account.uid === session.account.uid) return fresh.token;
+      return (await refresh())?.token ?? null;
+    }
     try {
       return (await refresh())?.token ?? null;
     } catch (error) {

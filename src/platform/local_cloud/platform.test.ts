@@ -143,13 +143,63 @@ describe('local cloud auth', () => {
     const refreshed = await auth.getIdToken();
     expect(auth.heldIdToken?.()).toBe(refreshed);
 
-    // A reload keeps the session but no token until one is fetched.
+    // A reload holds the kept token at once: its first request need not wait for a refresh.
     const reloaded = createLocalCloudAuth({ baseUrl: cloud.url, storage, now: () => clock });
     cleanups.push(() => reloaded.close());
-    expect(reloaded.heldIdToken?.()).toBeUndefined();
+    expect(reloaded.heldIdToken?.()).toBe(refreshed);
 
     await auth.signOut();
     expect(auth.heldIdToken?.()).toBeUndefined();
+  });
+
+  it('starts again with the kept ID token while it lives, and refreshes when it is gone or damaged', async () => {
+    let clock = Date.now();
+    const cloud = await cloudWith({ now: () => clock });
+    const storage = createMemoryKeyValueStore();
+    const auth = createLocalCloudAuth({ baseUrl: cloud.url, storage, now: () => clock, lock: pageLock() });
+    cleanups.push(() => auth.close());
+    await auth.signInWithCustomToken(await customToken(cloud, 'ann'));
+    const first = await auth.getIdToken();
+    const reload = () => {
+      const reloaded = createLocalCloudAuth({
+        baseUrl: cloud.url,
+        storage,
+        now: () => clock,
+        lock: pageLock(),
+      });
+      cleanups.push(() => reloaded.close());
+      return reloaded;
+    };
+    // A reload a minute later asks nobody: the kept token is still good.
+    clock += 60 * 1000;
+    expect(await reload().getIdToken()).toBe(first);
+
+    const kept = JSON.parse(storage.getItem('local_cloud_session') ?? '{}');
+    storage.setItem('local_cloud_session', JSON.stringify({ ...kept, idToken: { token: 42 } }));
+    const afterDamage = await reload().getIdToken();
+    expect(afterDamage).not.toBe(first);
+    expect(await accountWith(cloud, afterDamage)).toBe(200);
+
+    clock += 56 * 60 * 1000;
+    const afterExpiry = await reload().getIdToken();
+    expect([first, afterDamage]).not.toContain(afterExpiry);
+    expect(await accountWith(cloud, afterExpiry)).toBe(200);
+  });
+
+  it('does not hand out a kept ID token once another tab has signed in as someone else', async () => {
+    const cloud = await cloudWith();
+    const storage = createMemoryKeyValueStore();
+    const first = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
+    const second = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
+    cleanups.push(
+      () => first.close(),
+      () => second.close(),
+    );
+    await first.signInWithCustomToken(await customToken(cloud, 'ann'));
+    expect(await first.getIdToken()).not.toBeNull();
+    await second.signInWithCustomToken(await customToken(cloud, 'bob'));
+    expect(await first.getIdToken()).toBeNull();
+    expect(first.currentUser).toBeNull();
   });
 
   it('keeps tabs that refresh at the same moment signed in, one refresh at a time', async () => {
