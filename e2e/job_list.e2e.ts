@@ -14,20 +14,27 @@ let server: TestCloud;
 let browser: Browser;
 
 const pad = (i: number) => String(i).padStart(2, '0');
+const LONG_NAME = 'Riverside Apartments Phase Two Renovation, North Tower';
 
 beforeAll(async () => {
   server = await startTestCloud();
   seed(server.cloud, {
-    teams: [aTeam({ id: 'crew', createdByUserId: 'olga' }), aTeam({ id: 'big', createdByUserId: 'pia' })],
+    teams: [
+      aTeam({ id: 'crew', createdByUserId: 'olga' }),
+      aTeam({ id: 'big', createdByUserId: 'pia' }),
+      aTeam({ id: 'yard', createdByUserId: 'yan' }),
+    ],
     users: [
       aUser({ id: 'olga', firstName: 'Olga', email: 'olga@example.com' }),
       aUser({ id: 'wes', firstName: 'Wes', email: 'wes@example.com' }),
       aUser({ id: 'pia', firstName: 'Pia', email: 'pia@example.com' }),
+      aUser({ id: 'yan', firstName: 'Yan', email: 'yan@example.com' }),
     ],
     memberships: [
       aMembership({ id: 'crew_olga', teamId: 'crew', userId: 'olga', firstName: 'Olga', role: 'owner' }),
       aMembership({ id: 'crew_wes', teamId: 'crew', userId: 'wes', firstName: 'Wes', role: 'worker' }),
       aMembership({ id: 'big_pia', teamId: 'big', userId: 'pia', firstName: 'Pia', role: 'owner' }),
+      aMembership({ id: 'yard_yan', teamId: 'yard', userId: 'yan', firstName: 'Yan', role: 'owner' }),
     ],
     jobs: [
       ...Array.from({ length: 900 }, (_, i) =>
@@ -46,6 +53,7 @@ beforeAll(async () => {
           clientName: 'Acme',
         }),
       ),
+      aJob({ id: 'long-name', name: LONG_NAME, teamId: 'yard' }),
       aJob({
         id: 'old-barn',
         name: 'Old Barn',
@@ -123,6 +131,26 @@ describe('the job list', () => {
     await page.getByRole('menuitem', { name: 'Inactive' }).click();
     await table.locator('[data-id="old-barn"]').waitFor(WAIT);
     expect(await table.locator('[data-id="site-00"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('ends a name too long for its column on a phone with an ellipsis, inside the column', async () => {
+    const page = await signedIn('yan', phone);
+    await page.goto(`${server.url}/jobs`);
+    const name = page
+      .getByRole('table', { name: 'Jobs' })
+      .locator('[data-id="long-name"]')
+      .getByText(LONG_NAME);
+    await name.waitFor(WAIT);
+    const fit = await name.evaluate((text) => {
+      const cell = text.closest('[role="cell"], [role="columnheader"], [data-selection-cell]') as Element;
+      return {
+        cut: text.scrollWidth > text.clientWidth,
+        ellipsis: getComputedStyle(text).textOverflow,
+        inside: text.getBoundingClientRect().right <= cell.getBoundingClientRect().right + 0.5,
+      };
+    });
+    expect(fit).toEqual({ cut: true, ellipsis: 'ellipsis', inside: true });
     await page.context().close();
   });
 

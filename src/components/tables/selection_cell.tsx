@@ -45,7 +45,8 @@ const PICTURE: CSSProperties = {
   fill: 'currentColor',
 };
 const HIDDEN: CSSProperties = { display: 'none' };
-const CONTENT: CSSProperties = { minWidth: 0, overflow: 'hidden', flex: 1 };
+// A flex box, so that the name's one-line text is a block of the box's width and ends with an ellipsis.
+const CONTENT: CSSProperties = { minWidth: 0, overflow: 'hidden', flex: 1, display: 'flex' };
 
 export function SelectionCell({ visible, checked, onChange, label, children }: SelectionCellProps) {
   const id = useId();
