@@ -3,11 +3,13 @@
 // its own fetch, parse and instantiation: at a phone's speed that was the largest part of a cold start after
 // the entry. Instead:
 // - what the entry loads stays in the entry, so the sign-in screen loads what it always did;
-// - the component library's modules that two or more screens share become one file;
-// - the app's own modules that two or more screens share become one file, except the screens themselves
-//   (each stays a file of its own, fetched as its route opens) and those that lead to a library only forms
-//   use (the phone-number and form libraries), which stay in the files of the screens that need them, so
-//   the lists and timesheets do not carry them.
+// - the component library's modules that two or more screens share become one file (`ui_kit`);
+// - the app's own modules that two or more screens share become two: its data code (providers, models,
+//   platform ports, utilities and the code it shares with the local cloud, `app_data`), which the tracking
+//   code loaded behind the sign-in screen needs without the component library, and its drawing code
+//   (`app_views`). Left out are the screens themselves (each stays a file of its own, fetched as its route
+//   opens) and what leads to a library only forms use (the phone-number and form libraries), which stays in
+//   the files of the screens that need it, so the lists and timesheets do not carry it.
 // Each group takes the modules it captures together with what they import, so no group's file imports a
 // screen's file and the files cannot import each other in a circle.
 import type { Plugin } from 'vite';
@@ -36,13 +38,18 @@ export interface ChunkGroups {
   };
 }
 
+/** The app's own folders whose code draws nothing. */
+const DATA_FOLDERS = ['shared', 'src/providers', 'src/models', 'src/platform', 'src/utils'];
+
 /**
- * The app's own modules but its screens: `root`'s `src/` and the `shared/` code it has in common with the
- * local cloud.
+ * Which of the app's own groups a module of `root` belongs in: its data code, its other code but the
+ * screens, or none (a library, a screen).
  */
-function sharedCode(root: string, id: string): boolean {
+function appGroupOf(root: string, id: string): 'data' | 'views' | null {
   const inside = (folder: string) => id.startsWith(`${root}/${folder}/`);
-  return (inside('src') || inside('shared')) && !inside('src/screens') && !id.includes('/node_modules/');
+  if (id.includes('/node_modules/') || inside('src/screens')) return null;
+  if (DATA_FOLDERS.some(inside)) return 'data';
+  return inside('src') ? 'views' : null;
 }
 
 export function chunkGroups(root: string = process.cwd()): ChunkGroups {
@@ -64,18 +71,16 @@ export function chunkGroups(root: string = process.cwd()): ChunkGroups {
       }
     },
   };
+  const inAppGroup = (group: 'data' | 'views') => (id: string) =>
+    appGroupOf(top, id.replace(/\\/g, '/')) === group && !formOnly.has(id);
   return {
     plugin,
     codeSplitting: {
       groups: [
-        { name: 'entry', tags: ['$initial'], priority: 3 },
-        { name: 'ui_kit', test: (id) => UI_KIT.test(id), minShareCount: SHARED_BY, priority: 2 },
-        {
-          name: 'shared',
-          test: (id) => sharedCode(top, id.replace(/\\/g, '/')) && !formOnly.has(id),
-          minShareCount: SHARED_BY,
-          priority: 1,
-        },
+        { name: 'entry', tags: ['$initial'], priority: 4 },
+        { name: 'ui_kit', test: (id) => UI_KIT.test(id), minShareCount: SHARED_BY, priority: 3 },
+        { name: 'app_data', test: inAppGroup('data'), minShareCount: SHARED_BY, priority: 2 },
+        { name: 'app_views', test: inAppGroup('views'), minShareCount: SHARED_BY, priority: 1 },
       ],
     },
   };

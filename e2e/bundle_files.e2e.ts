@@ -54,8 +54,8 @@ describe('the built script files', () => {
   });
 
   it('share the screens’ common code in a few files that leave the phone-number library out', () => {
-    const shared = [...files.keys()].filter((name) => /^(shared|ui_kit)-/.test(name));
-    expect(shared).toHaveLength(2);
+    const shared = [...files.keys()].filter((name) => /^(ui_kit|app_data|app_views)-/.test(name));
+    expect(shared).toHaveLength(3);
     const phone = [...files].filter(([, source]) => source.includes(PHONE_METADATA)).map(([name]) => name);
     expect(phone.length).toBeGreaterThan(0);
     for (const name of shared) {
