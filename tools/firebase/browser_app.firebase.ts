@@ -44,6 +44,24 @@ const SIZES = [
 ] as const;
 /** The worker's shift: a quarter of an hour on the phone's clock, and the seconds the taps took. */
 const QUARTER_HOUR = /^00:1[5-9]$/;
+
+/**
+ * Where the worker's phone clock starts: half an hour before the run, or 25 minutes before the local midnight
+ * when that half hour runs over it. The shift and the moment the foreman and the owner look at it
+ * (`LOOKED_AT`) then stand on one day and in one week at any time of the run; the clocks stay behind the
+ * real time, which the emulators check tokens by.
+ */
+function workerClockStart(now: number): Date {
+  const start = new Date(now - 30 * 60_000);
+  const looked = new Date(start.getTime() + 20 * 60_000);
+  if (start.toDateString() === looked.toDateString()) return start;
+  const midnight = new Date(looked);
+  midnight.setHours(0, 0, 0, 0);
+  return new Date(midnight.getTime() - 25 * 60_000);
+}
+const WORKER_CLOCK_AT = workerClockStart(Date.now());
+/** The foreman's and the owner's clocks: a few minutes after the worker's shift ended. */
+const LOOKED_AT = new Date(WORKER_CLOCK_AT.getTime() + 20 * 60_000);
 let app: AppServer;
 let browser: Browser;
 let rest: FirestoreRest;
@@ -158,7 +176,7 @@ describe("a crew's day on the app built for Firebase", () => {
   it('a worker signed in by texted code (a wrong one refused) clocks in at the site and out on My Time, by touch', async () => {
     // The phone's clock starts behind, so that the shift can be ended a quarter of an hour on.
     const context = await phoneAtSite((options) => browser.newContext(options), {
-      clockAt: new Date(Date.now() - 30 * 60_000),
+      clockAt: WORKER_CLOCK_AT,
     });
     try {
       const page = await context.newPage();
@@ -219,6 +237,7 @@ describe("a crew's day on the app built for Firebase", () => {
   for (const [size, viewport] of SIZES) {
     flow(`the foreman's timesheet shows the worker's day on a ${size}`, async () => {
       const context = await browser.newContext({ viewport });
+      await context.clock.install({ time: LOOKED_AT });
       try {
         const page = await context.newPage();
         const errors = collectPageErrors(page);
@@ -239,6 +258,7 @@ describe("a crew's day on the app built for Firebase", () => {
 
     flow(`the owner's report shows the worker's hours on a ${size}`, async () => {
       const context = await browser.newContext({ viewport });
+      await context.clock.install({ time: LOOKED_AT });
       try {
         const page = await context.newPage();
         const errors = collectPageErrors(page);
