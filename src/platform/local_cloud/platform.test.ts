@@ -20,6 +20,20 @@ async function cloudWith(options: Partial<LocalCloudOptions> = {}): Promise<Loca
   return cloud;
 }
 
+/** Two tabs of one browser, sharing its storage, the first signed in as `uid`. */
+async function twoTabsSignedIn(uid: string) {
+  const cloud = await cloudWith();
+  const storage = createMemoryKeyValueStore();
+  const first = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
+  const second = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
+  cleanups.push(
+    () => first.close(),
+    () => second.close(),
+  );
+  await first.signInWithCustomToken(await customToken(cloud, uid));
+  return { cloud, storage, first, second };
+}
+
 function platformOf(cloud: LocalCloud, storage = createMemoryKeyValueStore()) {
   const platform = createLocalCloudPlatform(cloud.url, { storage, WebSocketImpl: WebSocket });
   cleanups.push(() => platform.close());
@@ -187,15 +201,7 @@ describe('local cloud auth', () => {
   });
 
   it('does not hand out a kept ID token once another tab has signed in as someone else', async () => {
-    const cloud = await cloudWith();
-    const storage = createMemoryKeyValueStore();
-    const first = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
-    const second = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
-    cleanups.push(
-      () => first.close(),
-      () => second.close(),
-    );
-    await first.signInWithCustomToken(await customToken(cloud, 'ann'));
+    const { cloud, first, second } = await twoTabsSignedIn('ann');
     expect(await first.getIdToken()).not.toBeNull();
     await second.signInWithCustomToken(await customToken(cloud, 'bob'));
     expect(await first.getIdToken()).toBeNull();
@@ -224,15 +230,7 @@ describe('local cloud auth', () => {
   });
 
   it('follows a sign-out made in another tab at its next refresh', async () => {
-    const cloud = await cloudWith();
-    const storage = createMemoryKeyValueStore();
-    const first = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
-    const second = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
-    cleanups.push(
-      () => first.close(),
-      () => second.close(),
-    );
-    await first.signInWithCustomToken(await customToken(cloud, 'ann'));
+    const { cloud, storage, first } = await twoTabsSignedIn('ann');
     const reloaded = createLocalCloudAuth({ baseUrl: cloud.url, storage, lock: pageLock() });
     cleanups.push(() => reloaded.close());
     await first.signOut();
