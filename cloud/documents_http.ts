@@ -13,7 +13,7 @@ import {
   parseDocPath,
   Timestamp,
 } from '../shared/docstore';
-import type { Json } from '../shared/protocol';
+import { type Json, MAX_BATCHED_QUERIES } from '../shared/protocol';
 import type { AccessRules } from './access_rules';
 import type { AuthService } from './auth/auth_service';
 import { nextTurn, WORK_PAGE } from './chunked_query';
@@ -21,6 +21,7 @@ import { createCommitGroups } from './commit_groups';
 import {
   bearerToken,
   CloudError,
+  errorReply,
   type RouteTable,
   readJsonObject,
   sendJson,
@@ -149,6 +150,25 @@ export function documentRoutes(deps: {
 }): RouteTable {
   const { store, auth, access, scanGuard = () => {} } = deps;
   const groups = createCommitGroups(store);
+
+  /** The JSON text of the documents `wire` asks for, after the access rules have judged it. */
+  const answerQuery = async (uid: string, wire: Json): Promise<string> => {
+    const query = decodeQuery(wire);
+    // The filters are judged first, so that a refusal for its size tells nothing of another team's data.
+    access.requireQueryAllowed(uid, query, []);
+    scanGuard(query);
+    const docs = store.query(query);
+    access.requireQueryAllowed(uid, query, docs);
+    if (docs.length <= WORK_PAGE) return JSON.stringify(docs.map(encodeDoc));
+    // A large result is encoded a page at a time, with turns of the event loop in between.
+    const pages: string[] = [];
+    for (let i = 0; i < docs.length; i += WORK_PAGE) {
+      if (i > 0) await nextTurn();
+      pages.push(JSON.stringify(docs.slice(i, i + WORK_PAGE).map(encodeDoc)).slice(1, -1));
+    }
+    return `[${pages.join(',')}]`;
+  };
+
   return {
     'POST /db/get': async (req, res) => {
       const caller = await auth.authenticate(bearerToken(req));
@@ -164,20 +184,24 @@ export function documentRoutes(deps: {
       const caller = await auth.authenticate(bearerToken(req));
       const body = await readJsonObject(req);
       if (body.query === undefined) throw new CloudError('invalid-argument', '"query" is missing');
-      const query = decodeQuery(body.query);
-      // The filters are judged first, so that a refusal for its size tells nothing of another team's data.
-      access.requireQueryAllowed(caller.uid, query, []);
-      scanGuard(query);
-      const docs = store.query(query);
-      access.requireQueryAllowed(caller.uid, query, docs);
-      if (docs.length <= WORK_PAGE) return sendJson(res, 200, { docs: docs.map(encodeDoc) });
-      // A large result is encoded a page at a time, with turns of the event loop in between.
-      const pages: string[] = [];
-      for (let i = 0; i < docs.length; i += WORK_PAGE) {
-        if (i > 0) await nextTurn();
-        pages.push(JSON.stringify(docs.slice(i, i + WORK_PAGE).map(encodeDoc)).slice(1, -1));
+      sendJsonText(res, 200, `{"docs":${await answerQuery(caller.uid, body.query)}}`);
+    },
+    // Several queries in one request, each judged and answered as /db/query would: a client that asks
+    // many at once (the names of a report's jobs, ten ids a query) is not held to the browser's few
+    // connections per server, nor pays for a request per query. One refused query fails alone.
+    'POST /db/queries': async (req, res) => {
+      const caller = await auth.authenticate(bearerToken(req));
+      const body = await readJsonObject(req);
+      const results: string[] = [];
+      for (const query of listOf(body, 'queries', MAX_BATCHED_QUERIES)) {
+        try {
+          results.push(`{"docs":${await answerQuery(caller.uid, query)}}`);
+        } catch (error) {
+          const { status, code, message } = errorReply(error);
+          results.push(JSON.stringify({ error: { status, code, message } }));
+        }
       }
-      sendJsonText(res, 200, `{"docs":[${pages.join(',')}]}`);
+      sendJsonText(res, 200, `{"results":[${results.join(',')}]}`);
     },
     'POST /db/commit': async (req, res) => {
       const caller = await auth.authenticate(bearerToken(req));

@@ -19,6 +19,9 @@ export interface WireDoc {
 
 /** A query on the wire: the docstore's `Query` with filter values and cursor values encoded. */
 export type WireQuery = Json;
+/** The most queries one /db/queries request may carry. */
+export const MAX_BATCHED_QUERIES = 50;
+
 /** A write on the wire: the docstore's `WriteOp` with data encoded. */
 export type WireWrite = Json;
 

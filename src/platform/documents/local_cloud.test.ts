@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startCloud, tempDataDir } from '../../../cloud/cloud_testkit';
+import { seedMembership, startCloud, tempDataDir } from '../../../cloud/cloud_testkit';
 import type { LocalCloud, LocalCloudOptions } from '../../../cloud/server';
 import type { WriteOp } from '../../../shared/docstore';
 import {
@@ -101,6 +101,39 @@ describe('local cloud documents', () => {
     expect([alone.exists, alone.data]).toEqual([false, undefined]);
     const gets = fetched.mock.calls.filter(([url]) => String(url).endsWith('/db/get'));
     expect(gets.length).toBe(2);
+  });
+
+  it('sends the queries of one turn as one request, a refused one failing alone', async () => {
+    const cloud = await cloudWith();
+    seedMembership(cloud, 'A', 'ann');
+    cloud.store.commit([
+      { kind: 'set', path: 'jobs/j1', data: { team_id: 'A', name: 'Deck' } },
+      { kind: 'set', path: 'jobs/j2', data: { team_id: 'A', name: 'Roof' } },
+      { kind: 'set', path: 'jobs/jb', data: { team_id: 'B', name: 'Fence' } },
+    ]);
+    const { documents } = await deviceOf(cloud, 'ann');
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    cleanups.push(() => fetched.mockRestore());
+    const ofTeam = (team: string, name: string): Query => ({
+      collection: 'jobs',
+      where: [
+        { field: 'team_id', op: '==', value: team },
+        { field: 'name', op: '==', value: name },
+      ],
+    });
+
+    const [deck, fence, roof] = await Promise.allSettled([
+      documents.getDocs(ofTeam('A', 'Deck')),
+      documents.getDocs(ofTeam('B', 'Fence')),
+      documents.getDocs(ofTeam('A', 'Roof')),
+    ]);
+
+    const paths = (result: typeof deck) =>
+      result.status === 'fulfilled' ? result.value.docs.map((doc) => doc.path) : result.reason;
+    expect([paths(deck), paths(roof)]).toEqual([['jobs/j1'], ['jobs/j2']]);
+    expect(fence).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied' } });
+    const sent = fetched.mock.calls.map(([url]) => new URL(String(url)).pathname);
+    expect(sent.filter((path) => path.startsWith('/db/quer'))).toEqual(['/db/queries']);
   });
 
   it('rejects a refused write with its code and takes it back out of the listeners', async () => {

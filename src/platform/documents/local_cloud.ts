@@ -41,6 +41,7 @@ import {
 } from './listener_views';
 import { type LocalBatch, overlayDoc, overlayQuery, writesCollection, writesDoc } from './local_overlay';
 import { MemoryPendingWriteLog, type PendingWriteLog } from './pending_write_log';
+import { queryBatches } from './query_batches';
 import { WriteQueue } from './write_queue';
 
 /** The most paths the server takes in one read. */
@@ -89,6 +90,7 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
   const clock = options.clock ?? Timestamp.now;
   const cache = options.cache ?? new MemoryDocumentCache();
   const post = <T>(path: string, json: unknown) => httpJsonAuthed<T>(`${baseUrl}${path}`, tokens, { json });
+  const runQuery = queryBatches(post);
 
   const views = new Set<View>();
   // The last server state of documents this client has seen, the starting point for writes to documents
@@ -355,10 +357,10 @@ export function createLocalCloudDocuments(options: LocalCloudDocumentsOptions): 
       let docs: StoreSnapshot[];
       let fromCache = false;
       try {
-        const reply = await post<{ docs: WireDoc[] }>('/db/query', { query: encodeQuery(query) as Json });
+        const wire = await runQuery(encodeQuery(query) as Json);
         // A large result (a month of a crew's shifts) is decoded a slice at a time, the page drawing between.
-        docs = await mapInSlices(reply.docs, (doc) => decodeDoc(doc));
-        cache.putQueryResult(key, reply.docs);
+        docs = await mapInSlices(wire, (doc) => decodeDoc(doc));
+        cache.putQueryResult(key, wire);
       } catch (caught) {
         const error = toDocStoreError(caught);
         if (!isUnavailable(error)) throw error;
