@@ -194,6 +194,8 @@ export function documentRoutes(deps: {
       const body = await readJsonObject(req);
       const results: string[] = [];
       for (const query of listOf(body, 'queries', MAX_BATCHED_QUERIES)) {
+        // Other clients' requests are served between two queries, as between two requests.
+        if (results.length > 0) await nextTurn();
         try {
           results.push(`{"docs":${await answerQuery(caller.uid, query)}}`);
         } catch (error) {
