@@ -242,16 +242,18 @@ export function createAccessRules(
   };
   const canReceiveTopic = (uid: string, topic: string) => activeMembership(stored, topic, uid) !== undefined;
 
+  const unchanged = <T>(fn: () => T): T => {
+    if (memo) return fn();
+    memo = new Map();
+    try {
+      return fn();
+    } finally {
+      memo = undefined;
+    }
+  };
+
   return {
-    unchanged(fn) {
-      if (memo) return fn();
-      memo = new Map();
-      try {
-        return fn();
-      } finally {
-        memo = undefined;
-      }
-    },
+    unchanged,
     canRead,
     visible: (uid, docs) => docs.map((doc) => (canRead(uid, doc) ? doc : missingSnapshot(doc.path))),
     requireQueryAllowed(uid, query, results) {
@@ -260,7 +262,9 @@ export function createAccessRules(
       if (!ruleOf(query.collection)?.queryConfined(uid, query.where ?? [], stored)) {
         throw denied(`query ${query.collection}`);
       }
-      for (const doc of results) if (!canRead(uid, doc)) throw denied(`query ${query.collection}`);
+      // Nothing is committed meanwhile: the memberships that decide each document are read once.
+      const readable = () => results.every((doc) => canRead(uid, doc));
+      if (!unchanged(readable)) throw denied(`query ${query.collection}`);
     },
     requireWritesAllowed(uid, writes) {
       const now = Timestamp.now();

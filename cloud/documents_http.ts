@@ -7,6 +7,7 @@ import {
   decodeQuery,
   decodeWrite,
   encodeDoc,
+  encodeDocText,
   encodeValue,
   encodeWrite,
   FieldValue,
@@ -159,12 +160,16 @@ export function documentRoutes(deps: {
     scanGuard(query);
     const docs = store.query(query);
     access.requireQueryAllowed(uid, query, docs);
-    if (docs.length <= WORK_PAGE) return JSON.stringify(docs.map(encodeDoc));
     // A large result is encoded a page at a time, with turns of the event loop in between.
     const pages: string[] = [];
     for (let i = 0; i < docs.length; i += WORK_PAGE) {
       if (i > 0) await nextTurn();
-      pages.push(JSON.stringify(docs.slice(i, i + WORK_PAGE).map(encodeDoc)).slice(1, -1));
+      pages.push(
+        docs
+          .slice(i, i + WORK_PAGE)
+          .map(encodeDocText)
+          .join(','),
+      );
     }
     return `[${pages.join(',')}]`;
   };

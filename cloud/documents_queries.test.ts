@@ -6,6 +6,12 @@ import { MAX_BATCHED_QUERIES } from '../shared/protocol';
 import { call, seedMembership, signIn, startCloud, type TestUser } from './cloud_testkit';
 import type { LocalCloud } from './server';
 
+/** One query's part of the reply. */
+interface Result {
+  docs?: { path: string }[];
+  error?: { status: number; code: string; message: string };
+}
+
 let cloud: LocalCloud;
 let ana: TestUser;
 
@@ -41,15 +47,15 @@ describe('POST /db/queries', () => {
     });
 
     expect(reply.status).toBe(200);
-    const [jobs, refused, malformed, kit] = reply.body.results;
+    const [jobs, refused, malformed, kit] = reply.body.results as Result[];
     expect(jobs).toEqual((await ana.query(jobsOf('A'))).body);
-    expect(jobs.docs.map((doc: { path: string }) => doc.path)).toEqual(['jobs/j1', 'jobs/j2']);
+    expect(jobs?.docs?.map((doc) => doc.path)).toEqual(['jobs/j1', 'jobs/j2']);
     expect(refused).toEqual({
       error: { status: 403, code: 'permission-denied', message: expect.any(String) },
     });
-    expect((await ana.query(jobsOf('B'))).body.error.message).toBe(refused.error.message);
-    expect(malformed.error).toMatchObject({ status: 400, code: 'invalid-argument' });
-    expect(kit.docs.map((doc: { path: string }) => doc.path)).toEqual(['equipment/e1']);
+    expect((await ana.query(jobsOf('B'))).body.error?.message).toBe(refused?.error?.message);
+    expect(malformed?.error).toMatchObject({ status: 400, code: 'invalid-argument' });
+    expect(kit?.docs?.map((doc) => doc.path)).toEqual(['equipment/e1']);
   });
 
   it.each([
@@ -71,6 +77,6 @@ describe('POST /db/queries', () => {
       who === undefined ? undefined : ana.idToken,
     );
     expect(reply.status).toBe(status);
-    expect(reply.body.error.code).toBe(code);
+    expect(reply.body.error?.code).toBe(code);
   });
 });

@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { DocStore, FieldValue, GeoPoint, Timestamp } from '../shared/docstore';
+import {
+  type DocSnapshot,
+  DocStore,
+  encodeDoc,
+  encodeDocText,
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+} from '../shared/docstore';
 import { SqliteStorage } from './sqlite_storage';
 
 let dir: string;
@@ -47,6 +55,28 @@ it('keeps documents, typed values and the sequence across closing and reopening 
   expect(second.get('jobs/gone').exists).toBe(false);
   expect(second.query({ collection: 'teams/t1/jobs' }).map((doc) => doc.id)).toEqual(['j1']);
   expect(second.commit([{ kind: 'delete', path: 'jobs/x' }]).seq).toBe(3);
+  second.close();
+});
+
+it('answers a document with the JSON it stores, just written or read back, and keeps the map frozen', () => {
+  const file = join(dir, 'documents.sqlite');
+  const first = new SqliteStorage(file);
+  const data = { at: clock(), site: new GeoPoint(45.4, -75.7), crew: { lead: 'u1' }, tags: ['x'] };
+  first.write(1, [{ path: 'jobs/a', data, version: 1, createTime: clock(), updateTime: clock() }], []);
+  const written = first.get('jobs/a') as DocSnapshot;
+  expect(Object.isFrozen(written.data?.crew)).toBe(true);
+  expect(JSON.parse(encodeDocText(written))).toEqual(encodeDoc(written));
+  first.close();
+  // A row whose text is spaced differently: the answer carries the stored text as it is.
+  const db = new Database(file);
+  db.prepare('UPDATE docs SET data = ? WHERE path = ?').run('{ "n": 1 }', 'jobs/a');
+  db.close();
+
+  const second = new SqliteStorage(file);
+  const read = second.get('jobs/a') as DocSnapshot;
+  expect(read.data).toEqual({ n: 1 });
+  expect(encodeDocText(read)).toContain('"data":{ "n": 1 }');
+  expect(JSON.parse(encodeDocText(read))).toEqual(encodeDoc(read));
   second.close();
 });
 

@@ -14,6 +14,7 @@ import {
   parseDocPath,
   planRanges,
   type Query,
+  rememberWireText,
   resultComparator,
   type StoredDoc,
   storedSnapshot,
@@ -143,10 +144,13 @@ export class SqliteStorage implements DocStorage {
     this.writeCommit = this.db.transaction(
       (seq: number, puts: readonly StoredDoc[], deletes: readonly string[]) => {
         for (const doc of puts) {
+          const data = JSON.stringify(encodeValue(doc.data));
+          // The stored map is what readers are answered with from now on: frozen, so its text stays true.
+          rememberWireText(deepFreeze(doc.data), data);
           this.putDoc.run({
             path: doc.path,
             collection: parseDocPath(doc.path).collection,
-            data: JSON.stringify(encodeValue(doc.data)),
+            data,
             version: doc.version,
             createTime: JSON.stringify(encodeValue(doc.createTime)),
             updateTime: JSON.stringify(encodeValue(doc.updateTime)),
@@ -331,9 +335,11 @@ export class SqliteStorage implements DocStorage {
     if (cached && cached.version === row.version) return cached;
     const snap = this.readable(row.path, () => {
       parseDocPath(row.path);
+      const data = deepFreeze(decodeData(row.path, row.data));
+      rememberWireText(data, row.data);
       return storedSnapshot({
         path: row.path,
-        data: deepFreeze(decodeData(row.path, row.data)),
+        data,
         version: row.version,
         createTime: decodeTime(row.create_time, row.path),
         updateTime: decodeTime(row.update_time, row.path),

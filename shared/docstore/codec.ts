@@ -250,12 +250,37 @@ function requireString(j: unknown, what: string): string {
   return j;
 }
 
-export function encodeDoc(snap: DocSnapshot): WireDoc {
+/** A snapshot on the wire but for its data. */
+function wireHead(snap: DocSnapshot): WireDoc {
   const wire: WireDoc = { path: snap.path, id: snap.id, exists: snap.exists, version: snap.version };
-  if (snap.data !== undefined) wire.data = encodeValue(snap.data);
   if (snap.createTime) wire.createTime = encodeValue(snap.createTime);
   if (snap.updateTime) wire.updateTime = encodeValue(snap.updateTime);
   return wire;
+}
+
+export function encodeDoc(snap: DocSnapshot): WireDoc {
+  const wire = wireHead(snap);
+  if (snap.data !== undefined) wire.data = encodeValue(snap.data);
+  return wire;
+}
+
+/**
+ * The wire text of stored maps whose text is already at hand: a storage that read a map from its own JSON,
+ * or wrote it as JSON, keeps the text beside the (frozen) map, so answering the map again costs no encoding.
+ */
+const knownTexts = new WeakMap<DocMap, string>();
+
+/** Notes `text`, the JSON of `encodeValue(data)` (or another text it decodes from), as `data`'s wire text. */
+export function rememberWireText(data: DocMap, text: string): void {
+  knownTexts.set(data, text);
+}
+
+/** `JSON.stringify(encodeDoc(snap))`, with the data's text taken as it was noted when there is one. */
+export function encodeDocText(snap: DocSnapshot): string {
+  const data = snap.data;
+  const known = data === undefined ? undefined : knownTexts.get(data);
+  if (known === undefined) return JSON.stringify(encodeDoc(snap));
+  return `${JSON.stringify(wireHead(snap)).slice(0, -1)},"data":${known}}`;
 }
 
 export function decodeDoc(w: WireDoc): DocSnapshot {

@@ -8,9 +8,11 @@ export {
   decodeValue,
   decodeWrite,
   encodeDoc,
+  encodeDocText,
   encodeQuery,
   encodeValue,
   encodeWrite,
+  rememberWireText,
 } from './codec';
 export { DocStore } from './doc_store';
 export { FieldValue } from './field_value';
