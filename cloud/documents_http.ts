@@ -6,7 +6,6 @@ import {
   DocStoreError,
   decodeQuery,
   decodeWrite,
-  encodeDoc,
   encodeDocText,
   encodeValue,
   encodeWrite,
@@ -183,7 +182,8 @@ export function documentRoutes(deps: {
         parseDocPath(path);
         return path;
       });
-      sendJson(res, 200, { docs: access.visible(caller.uid, store.getAll(paths)).map(encodeDoc) });
+      const docs = access.visible(caller.uid, store.getAll(paths));
+      sendJsonText(res, 200, `{"docs":[${docs.map(encodeDocText).join(',')}]}`);
     },
     'POST /db/query': async (req, res) => {
       const caller = await auth.authenticate(bearerToken(req));

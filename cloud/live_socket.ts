@@ -9,7 +9,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
 import type { CommitChange, DocSnapshot, QueryDelta } from '../shared/docstore';
-import { encodeDoc } from '../shared/docstore';
+import { encodeDocText } from '../shared/docstore';
 import { JSON_BODY_LIMIT } from './http_util';
 import { docsJson } from './live_messages';
 import { LiveSession, type LiveSocketDeps, type SessionDeps } from './live_session';
@@ -74,7 +74,7 @@ export function attachLiveSockets(server: Server, deps: LiveSocketDeps): LiveSoc
     encoded(doc) {
       let text = wire.get(doc);
       if (text === undefined) {
-        text = JSON.stringify(encodeDoc(doc));
+        text = encodeDocText(doc);
         wire.set(doc, text);
       }
       return text;
