@@ -19,8 +19,9 @@ interface Waiting {
 }
 
 /**
- * Answers `run(query)` with the query's documents. Queries asked before the current task ends leave in one
- * request; a lone query leaves as it always did, by itself. A failure of the request (the server out of
+ * Answers `run(query)` with the query's documents. Queries asked together (one after another in the same run
+ * of code, as a `Promise.all` over slices asks them) leave in one request, sent once that code has run and
+ * before the page does anything else; a lone query leaves as it always did, by itself. A failure of the request (the server out of
  * reach, the sign-in refused) fails each of its queries with that failure; a query the server refuses fails
  * alone, with the error it would have had by itself.
  */
