@@ -107,6 +107,8 @@ describe('readable text', () => {
     ['primary text on a surface', (t) => [t.palette.primaryText, t.palette.background.paper]],
     ['primary text on a form section', (t) => [t.palette.primaryText, t.colors.formSection]],
     ['text on an error button', (t) => [t.palette.error.contrastText, t.palette.error.main]],
+    ['warning text on the page', (t) => [t.palette.warning.main, t.palette.background.default]],
+    ['warning text on a surface', (t) => [t.palette.warning.main, t.palette.background.paper]],
   ];
   it.each(
     pairs.flatMap(([name, of]) => [

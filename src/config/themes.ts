@@ -39,6 +39,8 @@ interface ModeValues {
   readonly primaryText: string;
   readonly error: string;
   readonly onError: string;
+  /** Warnings in text (rows an import could not place, say): readable on the page (4.5:1). */
+  readonly warning: string;
   readonly surface: string;
   readonly scaffold: string;
   /** An input's border at rest, visible against the page (3:1). */
@@ -58,6 +60,7 @@ const modeValues: Record<ThemeMode, ModeValues> = {
     primaryText: '#805D00',
     error: '#B00020',
     onError: '#FFFFFF',
+    warning: '#B45309',
     surface: '#FFFFFF',
     scaffold: '#FFFFFF',
     inputBorder: alpha('#000000', 0.42),
@@ -73,6 +76,7 @@ const modeValues: Record<ThemeMode, ModeValues> = {
     primaryText: primaryColor,
     error: '#CF6679',
     onError: '#000000',
+    warning: '#FFA726',
     surface: '#121212',
     scaffold: '#2A292E',
     inputBorder: alpha('#FFFFFF', 0.42),
@@ -96,6 +100,7 @@ function buildTheme(mode: ThemeMode): Theme {
       primary: { main: primaryColor, contrastText: v.onPrimary },
       secondary: { main: secondaryColor, contrastText: '#000000' },
       error: { main: v.error, contrastText: v.onError },
+      warning: { main: v.warning },
       background: { default: v.scaffold, paper: v.surface },
       primaryText: v.primaryText,
     },

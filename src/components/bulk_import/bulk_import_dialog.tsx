@@ -227,7 +227,7 @@ function BulkImportView<K extends string, R extends { id: string }>({
               <Divider />
               <Typography>{rowsFoundText(filled.length)}</Typography>
               {unplacedCount !== null && unplacedCount > 0 && config.unplaced !== undefined && (
-                <Typography role="status" variant="body2" color="warning.main">
+                <Typography role="status" variant="body2" sx={{ color: 'warning.main' }}>
                   {`${unplacedCount} of ${filled.length} rows ${config.unplaced.what}`}
                 </Typography>
               )}

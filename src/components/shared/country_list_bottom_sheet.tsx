@@ -54,7 +54,7 @@ function CountryListSheet({ controls }: { readonly controls: DialogControls<Coun
           <ListItemButton key={country.code} onClick={() => controls.close(country.code)}>
             <ListItemIcon sx={{ minWidth: 36 }}>{CountryFlag.fromCountryCode(country.code)}</ListItemIcon>
             <ListItemText primary={country.name} />
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               +{country.dialCode}
             </Typography>
           </ListItemButton>

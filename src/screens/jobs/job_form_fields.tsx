@@ -202,7 +202,7 @@ export function JobFormFields(props: JobFormFieldsProps) {
           )}
         />
         {streetLevel === false && (
-          <Typography variant="body2" color="text.secondary" role="note">
+          <Typography variant="body2" sx={{ color: 'text.secondary' }} role="note">
             {CITIES_ONLY_NOTICE}
           </Typography>
         )}
@@ -223,7 +223,7 @@ export function JobFormFields(props: JobFormFieldsProps) {
           <Typography
             variant="body2"
             role="status"
-            color={placeNote.kind === 'approximate' ? 'warning.main' : 'text.secondary'}
+            sx={{ color: placeNote.kind === 'approximate' ? 'warning.main' : 'text.secondary' }}
           >
             {placeNoteText(placeNote)}
           </Typography>

@@ -123,7 +123,7 @@ export function TrackingScheduleScreen() {
             {LEVEL_DESCRIPTIONS[level]}
           </Typography>
           {unplaced.length > 0 && (
-            <Typography role="note" variant="body2" color="warning.main">
+            <Typography role="note" variant="body2" sx={{ color: 'warning.main' }}>
               {unplacedJobsNotice(unplaced)}
             </Typography>
           )}
