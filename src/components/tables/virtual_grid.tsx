@@ -8,9 +8,11 @@
 // React draws: the first draw assumes the window's size, and the real sizes come from resize observers and
 // scroll events, which the browser calls once its layout is done (reading sizes there forces no layout). The
 // window drawn is kept while it still covers what is seen, so a scroll draws the table again every few rows
-// or columns rather than at each, and a first guess that covers the view is not drawn again at all.
+// or columns rather than at each. The first draw holds only what is seen; the rows and columns beyond the
+// view follow once it has been painted, so the table's first frame costs only what it shows.
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { Fragment, type ReactNode, useCallback, useMemo, useReducer, useRef } from 'react';
+import { usePaintedOnce } from '../../hooks/use_painted_once';
 
 /** Rows and columns drawn beyond each edge of the visible part, so a short scroll shows no blank. */
 const ROW_OVERSCAN = 4;
@@ -129,20 +131,41 @@ const NOTHING: Span = { from: 0, to: 0 };
  * The stretch drawn, first guessed from `initial`, then moved only when what is seen leaves it; the first
  * measure replaces the guess. The table is drawn again only when the items `drawnKey` says the new stretch
  * shows differ from the old one's: a table without rows yet is not drawn again as its page is laid out.
+ *
+ * The first items drawn are only those seen: the overscan around them follows once they have been painted,
+ * so a screen's first draw of its table costs only what it shows.
  */
-function useDrawnWindow(initial: () => Span, overscan: number, drawnKey: (window: Span) => string) {
+function useDrawnWindow(
+  initial: () => Span,
+  overscan: number,
+  drawnKey: (window: Span) => string,
+  /** False while the items drawn are not yet the table's content (only its titles): the overscan waits. */
+  contentShown = true,
+) {
   const windowRef = useRef<Span | null>(null);
-  if (windowRef.current === null) windowRef.current = nextWindow(NOTHING, initial(), overscan);
+  if (windowRef.current === null) windowRef.current = initial();
   const measured = useRef(false);
+  const lastSeen = useRef<Span | null>(null);
   // Read when the view moves, so that `see` stays the same function and the elements stay followed as the
   // table's rows and columns change.
   const latest = useRef({ overscan, drawnKey });
   latest.current = { overscan, drawnKey };
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const widened = usePaintedOnce(contentShown && drawnKey(windowRef.current) !== drawnKey(NOTHING));
+  const widenedRef = useRef(false);
+  if (widened && !widenedRef.current) {
+    widenedRef.current = true;
+    const seen = lastSeen.current ?? windowRef.current;
+    windowRef.current = { from: Math.max(0, seen.from - overscan), to: seen.to + overscan };
+  }
   const see = useCallback((seen: Span) => {
+    lastSeen.current = seen;
     const current = windowRef.current ?? NOTHING;
     const { overscan, drawnKey } = latest.current;
-    const next = nextWindow(measured.current ? current : NOTHING, seen, overscan);
+    // Before the first paint only what is seen is drawn; a table not in view draws its overscan at once,
+    // since it would otherwise draw nothing at all to paint.
+    const now = widenedRef.current || seen.to <= seen.from ? overscan : 0;
+    const next = nextWindow(measured.current ? current : NOTHING, seen, now);
     measured.current = true;
     if (next === current) return;
     windowRef.current = next;
@@ -172,8 +195,12 @@ export interface VirtualColumns {
   readonly indexes: readonly number[];
 }
 
-/** The columns of `widths` to draw for the sideways offset of the element given to `ref`. */
-export function useVirtualColumns(widths: readonly number[], pinned = 1): VirtualColumns {
+/**
+ * The columns of `widths` to draw for the sideways offset of the element given to `ref`. `rowsShown` says
+ * whether the table's rows are drawn yet: until they are, only its titles are, and the columns beyond the
+ * view wait to be drawn with the rows.
+ */
+export function useVirtualColumns(widths: readonly number[], pinned = 1, rowsShown = true): VirtualColumns {
   const total = widths.reduce((sum, width) => sum + width, 0);
   // The overscan counts columns of the table's mean width.
   const overscan = widths.length === 0 ? 0 : Math.ceil((COLUMN_OVERSCAN * total) / widths.length);
@@ -181,6 +208,7 @@ export function useVirtualColumns(widths: readonly number[], pinned = 1): Virtua
     () => seenSpan(0, 0, typeof window === 'undefined' ? 1280 : window.innerWidth),
     overscan,
     (window) => indexesIn(widths, window).join(','),
+    rowsShown,
   );
   const follow = useCallback(
     (element: HTMLElement) => {

@@ -188,7 +188,7 @@ export function TimesheetsGrid({ tab, onTab, context }: TimesheetsGridProps) {
   const rowIds = useMemo(() => rows.map((row) => row.id), [rows]);
   const equipment = context.tab === 'equipment';
   const shown = loaded !== undefined && (context.tab === 'employees' || equipment);
-  const virtualColumns = useVirtualColumns(widths);
+  const virtualColumns = useVirtualColumns(widths, 1, shown);
   const virtualRows = useVirtualRows(shown ? rows.length : 0, TIMESHEET_ROW_HEIGHT);
   const drawnColumns = useStableIndexes(virtualColumns.indexes);
   const bodyRef = useJoinedRefs(bodyScroll.ref, virtualColumns.ref, virtualRows.ref);
