@@ -221,9 +221,15 @@ describe('the crew timesheet of a large crew', () => {
 describe('the report of a large crew', () => {
   it('reaches the last member and job, and the cell tapped there opens its records', async () => {
     const page = await signedIn(tablet);
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v1/report') reports.push(request.postData() ?? '');
+    });
     await page.goto(`${server.url}/reports`);
     const table = page.getByRole('table', { name: 'Report' });
     await table.getByRole('row', { name: new RegExp(name(0)) }).waitFor(WAIT);
+    // The report loaded while the page started is the one the screen shows: it is not asked for again.
+    expect(reports).toHaveLength(1);
     const structure = await tableStructure(table);
     expect(structure).toMatchObject({ rowCount: MEMBERS + 2, faults: [] });
     expect(structure.drawnRows).toBeLessThan(MEMBERS / 2);

@@ -11,6 +11,7 @@ import { breakpointsOf } from '../hooks/use_breakpoints';
 import type { Role } from '../models/enums';
 import { Analytics } from '../providers/analytics/analytics';
 import { provider } from '../providers/core/index';
+import type { Store } from '../providers/core/scope';
 import { containerStore } from '../providers/core/state_cell';
 import { fbAuthStateChangesProvider } from '../providers/data/cloud_handles';
 import { kioskModeProvider } from '../providers/device/kiosk_mode';
@@ -68,10 +69,11 @@ export function createAppRouter(
   readSession: SessionReader,
   log: RoutingErrorLog = debugLog,
   readKiosk: KioskReader = () => false,
+  store?: Store,
 ): AnyRouter {
   startAtSignIn(history);
   const router = createRouter({
-    routeTree: buildRouteTree(tree, readSession, readKiosk),
+    routeTree: buildRouteTree(tree, readSession, readKiosk, store),
     history,
     parseSearch: parseQuery,
     stringifySearch: stringifyQuery,
@@ -89,8 +91,12 @@ export function installRoutingConfig(
   config: RoutingConfig,
   readSession: SessionReader,
   readKiosk: KioskReader = () => false,
+  store?: Store,
 ): void {
-  router.update({ ...router.options, routeTree: buildRouteTree(config.layoutTree, readSession, readKiosk) });
+  router.update({
+    ...router.options,
+    routeTree: buildRouteTree(config.layoutTree, readSession, readKiosk, store),
+  });
   void router.invalidate();
 }
 
@@ -115,6 +121,7 @@ export const routerProvider = provider<AnyRouter>(
       readSession,
       debugLog,
       readKiosk,
+      store,
     );
     // The provider cannot be written while this one builds; the router already has the role's tree.
     const configAtCreation = store.get(routingConfigProvider);
@@ -130,7 +137,7 @@ export const routerProvider = provider<AnyRouter>(
         const config = store.get(routingConfigProvider);
         if (config.layoutTree === installed) return;
         installed = config.layoutTree;
-        installRoutingConfig(router, config, readSession, readKiosk);
+        installRoutingConfig(router, config, readSession, readKiosk, store);
       }),
     );
     stops.push(

@@ -1,5 +1,7 @@
 // Screens loaded on first use as chunks of their own, so the sign-in route ships only what it shows.
 import { type ComponentType, createContext, createElement, isValidElement, type ReactNode, use } from 'react';
+import type { Store } from '../providers/core/scope';
+import { boundedFirstData, type FirstData } from './first_data';
 
 /**
  * The page boundary's current attempt at showing its page: a new value for each boundary and each retry. A
@@ -33,7 +35,8 @@ function tracked<T>(promise: Promise<T>): Tracked<T> {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload(): Promise<void> } {
+  firstData?: FirstData,
+): ComponentType<P> & { preload(): Promise<void>; firstData?: FirstData } {
   let pending: Tracked<ComponentType<P>> | null = null;
   let failedAttempt: object | null = null;
   /** Starts a load; `onFailure` runs when it fails while it is still the one pending. */
@@ -60,6 +63,8 @@ export function lazyScreen<P extends object>(
     return createElement(use(loading), props);
   }
   return Object.assign(LazyScreen, {
+    /** The data the screen shows first, loaded beside its chunk on a cold start (see first_data). */
+    ...(firstData === undefined ? {} : { firstData }),
     /**
      * Starts loading the chunk before the screen renders, answering when it has arrived or failed (never
      * rejecting: a failed start is tried again by the render, which shows the failure).
@@ -80,12 +85,16 @@ export function lazyScreen<P extends object>(
 
 /**
  * Starts loading the chunk of the screen `element` shows when it is a lazy screen, so that a route's screen
- * loads together with the frame around it rather than after it; a first load running now waits for it.
+ * loads together with the frame around it rather than after it; a first load running now waits for it, and
+ * for the screen's first data when there is a store to load it in.
  */
-export function preloadScreen(element: ReactNode): void {
+export function preloadScreen(element: ReactNode, store?: Store): void {
   if (!isValidElement(element)) return;
-  const preload: unknown = (element.type as { preload?: unknown }).preload;
+  const { preload, firstData } = element.type as { preload?: unknown; firstData?: unknown };
   if (typeof preload === 'function') routeChunk((preload as () => Promise<void>)());
+  if (typeof firstData === 'function' && store !== undefined && firstLoadChunks !== null) {
+    routeChunk(boundedFirstData(firstData as FirstData, store));
+  }
 }
 
 /** The chunks the routes' loaders start while a first load runs (see `withRouteChunks`). */

@@ -33,8 +33,9 @@ export const SelectTasksScreen = lazyScreen(() =>
   import('../screens/my_time/select_tasks_screen').then((m) => m.SelectTasksScreen),
 );
 export const ShiftForm = lazyScreen(() => import('../screens/my_time/shift_form').then((m) => m.ShiftForm));
-export const ReportScreen = lazyScreen(() =>
-  import('../screens/reports/report_screen').then((m) => m.ReportScreen),
+export const ReportScreen = lazyScreen(
+  () => import('../screens/reports/report_screen').then((m) => m.ReportScreen),
+  (store) => import('../screens/reports/report_screen').then((m) => m.reportFirstData(store)),
 );
 export const CompanySettingsScreen = lazyScreen(() =>
   import('../screens/settings/company_settings_screen').then((m) => m.CompanySettingsScreen),
@@ -60,8 +61,9 @@ export const MemberTimeScreen = lazyScreen(() =>
 export const MultiUserShiftForm = lazyScreen(() =>
   import('../screens/timesheets/multi_user_shift_form').then((m) => m.MultiUserShiftForm),
 );
-export const TimesheetScreen = lazyScreen(() =>
-  import('../screens/timesheets/timesheet_screen').then((m) => m.TimesheetScreen),
+export const TimesheetScreen = lazyScreen(
+  () => import('../screens/timesheets/timesheet_screen').then((m) => m.TimesheetScreen),
+  (store) => import('../screens/timesheets/timesheet_screen').then((m) => m.timesheetFirstData(store)),
 );
 export const UserForm = lazyScreen(() => import('../screens/users/user_form').then((m) => m.UserForm));
 export const UserListScreen = lazyScreen(() =>

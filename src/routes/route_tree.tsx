@@ -1,6 +1,7 @@
 // Turns the route table into the router's route tree: one root, the sign-in routes, and one layout tree
 // whose shell carries the layout redirect.
 import { type AnyRoute, createRootRoute, createRoute, Outlet, redirect } from '@tanstack/react-router';
+import type { Store } from '../providers/core/scope';
 import type { SessionModel } from '../providers/session/session_model';
 import { ArgumentError } from '../utils/errors';
 import { lazyScreen, preloadScreen, routeChunk } from './lazy_screen';
@@ -72,6 +73,7 @@ export function routeOf(
   readSession: SessionReader,
   firstCheck?: RedirectCheck,
   parentPath = '',
+  store?: Store,
 ): AnyRoute {
   const { page, name } = entry;
   const redirecting = redirectingRoutes[entry.id];
@@ -99,6 +101,7 @@ export function routeOf(
       try {
         preloadScreen(
           build({ params, query: location.search as MatchedLocation['query'], extra: undefined }),
+          store,
         );
       } catch {
         // A screen that cannot be built from the bare match loads as it renders, as before.
@@ -116,14 +119,18 @@ export function routeOf(
   const children = entry.children ?? [];
   return children.length === 0
     ? route
-    : route.addChildren(children.map((child) => routeOf(route, child, readSession, undefined, full)));
+    : route.addChildren(children.map((child) => routeOf(route, child, readSession, undefined, full, store)));
 }
 
-/** The route tree of a configuration: the sign-in routes, then the layout tree of `tree`. */
+/**
+ * The route tree of a configuration: the sign-in routes, then the layout tree of `tree`. With `store`, the
+ * container's, a cold start's first screen loads its first data beside its chunk.
+ */
 export function buildRouteTree(
   tree: LayoutTreeKind,
   readSession: SessionReader,
   readKiosk: KioskReader = () => false,
+  store?: Store,
 ): AnyRoute {
   const root = createRootRoute({
     component: () => (
@@ -147,7 +154,11 @@ export function buildRouteTree(
     ),
   });
   return root.addChildren([
-    ...defaultRoutes.map((entry) => routeOf(root, entry, readSession, kioskCheck(readSession, readKiosk))),
-    layout.addChildren(layoutTreeRoutes(tree).map((entry) => routeOf(layout, entry, readSession))),
+    ...defaultRoutes.map((entry) =>
+      routeOf(root, entry, readSession, kioskCheck(readSession, readKiosk), '', store),
+    ),
+    layout.addChildren(
+      layoutTreeRoutes(tree).map((entry) => routeOf(layout, entry, readSession, undefined, '', store)),
+    ),
   ]);
 }

@@ -19,23 +19,21 @@ function Rows({ top }: { top: number }) {
         element.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
       }}
     >
-      <div
+      <ul
         ref={(element) => {
           if (element !== null) element.getBoundingClientRect = () => ({ top }) as DOMRect;
           rows.ref(element);
         }}
       >
         {rows.indexes.map((y) => (
-          <div key={y} role="row">
-            {`row ${y}`}
-          </div>
+          <li key={y}>{`row ${y}`}</li>
         ))}
-      </div>
+      </ul>
     </div>
   );
 }
 
-const drawn = () => screen.queryAllByRole('row').map((row) => row.textContent);
+const drawn = () => screen.queryAllByRole('listitem').map((row) => row.textContent);
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `row ${from + i}`);
 
 afterEach(cleanup);

@@ -17,17 +17,39 @@ import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useValueListenable, useValueNotifier } from '../../hooks/use_value_notifier';
 import { useContainer } from '../../providers/core/index';
+import type { Store } from '../../providers/core/scope';
 import {
   defaultReportRange,
   REPORT_TAB_INFO,
   type ReportDetailsConfig,
+  type ReportRange,
   ReportTabs,
 } from '../../providers/data/reports/report_data';
+import { labourReportProvider } from '../../providers/data/reports/report_providers';
 import { sharePortProvider, XLSX_MIME_TYPE } from '../../providers/device/share';
+import { FIRST_DATA_HOLD_MS, firstValues } from '../../routes/first_data';
 import { assetUrl, Icons } from '../../utils/assets';
 import { dateFormatter } from '../../utils/date_format';
 
 const fileDay = dateFormatter('yyyy-MM-dd');
+
+/** The range a cold start's first load asked the report of, until the screen it was asked for takes it. */
+let firstLoadRange: { readonly range: ReportRange; readonly at: number } | null = null;
+
+/** What the screen shows first, for a cold start to load beside the screen: this week's labour report. */
+export function reportFirstData(store: Store): Promise<void> {
+  const range = defaultReportRange(new Date());
+  firstLoadRange = { range, at: Date.now() };
+  return firstValues(store, [labourReportProvider(range)]);
+}
+
+/** The screen's first range: the one its first data was asked for moments ago, else this week's now. */
+function firstRange(): ReportRange {
+  const kept = firstLoadRange;
+  firstLoadRange = null;
+  if (kept !== null && Date.now() - kept.at < FIRST_DATA_HOLD_MS) return kept.range;
+  return defaultReportRange(new Date());
+}
 
 // Memoised: the screen takes no props, so the frame drawing again around it need not draw it again.
 export const ReportScreen = memo(function ReportScreen() {
@@ -38,7 +60,7 @@ export const ReportScreen = memo(function ReportScreen() {
   const { isPhone, isTablet } = useBreakpoints();
   const [kind, setKind] = useState<ReportTabs>(ReportTabs.labour);
   const [config, setConfig] = useState<ReportDetailsConfig | null>(null);
-  const rangeHolder = useValueNotifier<DateRange>(() => defaultReportRange(new Date()));
+  const rangeHolder = useValueNotifier<DateRange>(firstRange);
   const range = useValueListenable(rangeHolder);
   const styles = frameStyle(spacing.standard);
 

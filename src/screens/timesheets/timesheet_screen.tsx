@@ -16,8 +16,12 @@ import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useValueListenable, useValueNotifier } from '../../hooks/use_value_notifier';
 import { useProviderValue } from '../../providers/core/index';
+import type { Store } from '../../providers/core/scope';
+import { timesheetProvider } from '../../providers/data/timesheets/timesheet_provider';
 import { kioskModeProvider } from '../../providers/device/kiosk_mode';
+import { sessionRoleProvider } from '../../providers/session/session_member';
 import { SESSION_NOT_VALID } from '../../providers/session/session_model';
+import { firstValues } from '../../routes/first_data';
 import { type TimesheetContext, TimesheetTabs } from '../../routes/time_params';
 import { firstDayOfWeek, withoutTime } from '../../utils/date_time_x';
 import { StateError } from '../../utils/errors';
@@ -65,6 +69,17 @@ function screenStyles(standard: number, isPhone: boolean) {
     },
     days: { height: isPhone ? 80 : 100 },
   } satisfies Record<string, CSSProperties>;
+}
+
+/**
+ * What the screen shows first, for a cold start to load beside the screen: today's crew grid (a worker sees
+ * their own weeks instead).
+ */
+export function timesheetFirstData(store: Store): Promise<void> {
+  if (store.get(sessionRoleProvider) === 'worker') return Promise.resolve();
+  return firstValues(store, [
+    timesheetProvider({ date: withoutTime(new Date()), tab: TimesheetTabs.employees }),
+  ]);
 }
 
 /** Without props, and so drawn again only by its own state and what it reads, not by the routes around it. */
