@@ -1,6 +1,7 @@
 // Keeps the session in step with the signed-in member's live documents: a changed profile, team or
 // membership (a new role, for one) reaches the session, and through it the menu and the router.
 import { type ReactNode, useEffect } from 'react';
+import { usePaintedOnce } from '../../hooks/use_painted_once';
 import { type Team, teamEquals } from '../../models/team';
 import type { AsyncValue, Container } from '../../providers/core/index';
 import { useContainer } from '../../providers/core/index';
@@ -42,6 +43,10 @@ export function followSessionDocuments(container: Container): () => void {
 
 export function SessionListener({ children }: { children: ReactNode }) {
   const container = useContainer();
-  useEffect(() => followSessionDocuments(container), [container]);
+  // The session restored at start-up is what the first frame shows: its documents are followed once that
+  // frame is on the screen. A table measuring its box draws again before that paint, which would otherwise
+  // run these listeners' start inside the first frame's work.
+  const painted = usePaintedOnce(true);
+  useEffect(() => (painted ? followSessionDocuments(container) : undefined), [container, painted]);
   return children;
 }
