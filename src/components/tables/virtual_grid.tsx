@@ -151,8 +151,11 @@ function useDrawnWindow(
   const latest = useRef({ overscan, drawnKey });
   latest.current = { overscan, drawnKey };
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const widened = usePaintedOnce(contentShown && drawnKey(windowRef.current) !== drawnKey(NOTHING));
   const widenedRef = useRef(false);
+  // Once widened, nothing more to wait for: the items are not looked at again at every scroll's draw.
+  const widened = usePaintedOnce(
+    !widenedRef.current && contentShown && drawnKey(windowRef.current) !== drawnKey(NOTHING),
+  );
   if (widened && !widenedRef.current) {
     widenedRef.current = true;
     const seen = lastSeen.current ?? windowRef.current;
