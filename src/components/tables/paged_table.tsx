@@ -219,8 +219,9 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
     estimateSize: () => ROW_HEIGHT,
     overscan: 4,
     // The table knows the scroll's size and where it starts: the rows are drawn without reading either.
-    // The virtualizer keeps the first size it is given, so it starts only once the box is measured.
-    enabled: size !== null,
+    // The virtualizer keeps the first size it is given, so it starts only once the box is measured. A
+    // tablet's page draws all its rows itself: following its scroll there would only lay the page out again.
+    enabled: size !== null && formFactor === 'phone',
     initialRect: { width, height: tableHeight },
     initialOffset: 0,
     observeElementRect: observeScrollRect,
