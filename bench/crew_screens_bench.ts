@@ -415,22 +415,28 @@ async function screensFromColdStart(browser: Browser, cloud: LocalCloud): Promis
     await first.goto(await signInLink(cloud, LARGE.owner));
     await first.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
     await first.close();
-    const signInRuns: number[] = [];
-    for (let i = 0; i < SCREEN_RUNS; i++)
-      signInRuns.push(await coldStart(signedOut, `${cloud.url}/login`, SIGN_IN_FIELD));
-    const signInMs = median(signInRuns);
-    console.log(
-      `sign-in screen from a cold start: ${signInMs.toFixed(0)} ms (at ${CPU_SLOWDOWN}× CPU, median of ${SCREEN_RUNS})`,
-    );
+    // Each screen's runs alternate with runs of the sign-in screen, and its ratio is taken against those:
+    // a machine that slows down or speeds up during the bench then moves both sides of a ratio alike.
     // BENCH_SCREENS="jobs,members" measures only those screens (beside sign-in).
     const only = process.env.BENCH_SCREENS?.split(',');
+    const allSignIns: number[] = [];
+    const ratios: { name: string; ms: number; signInMs: number }[] = [];
     for (const screen of SCREENS.filter((s) => only === undefined || only.includes(s.name))) {
       const runs: number[] = [];
-      for (let i = 0; i < SCREEN_RUNS; i++)
+      const signIns: number[] = [];
+      for (let i = 0; i < SCREEN_RUNS; i++) {
+        signIns.push(await coldStart(signedOut, `${cloud.url}/login`, SIGN_IN_FIELD));
         runs.push(await coldStart(signedIn, `${cloud.url}${screen.path}`, screen));
-      const ms = median(runs);
+      }
+      allSignIns.push(...signIns);
+      ratios.push({ name: screen.name, ms: median(runs), signInMs: median(signIns) });
+    }
+    console.log(
+      `sign-in screen from a cold start: ${median(allSignIns).toFixed(0)} ms (at ${CPU_SLOWDOWN}× CPU, median of ${allSignIns.length})`,
+    );
+    for (const { name, ms, signInMs } of ratios) {
       figure(
-        `${screen.name} from a cold start, signed in (${ms.toFixed(0)} ms) against sign-in`,
+        `${name} from a cold start, signed in (${ms.toFixed(0)} ms, sign-in beside it ${signInMs.toFixed(0)} ms)`,
         ms / signInMs,
         '×',
         { at: 'most', value: 1.3 },
