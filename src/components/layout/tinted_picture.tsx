@@ -1,6 +1,8 @@
-// A picture painted in one colour wherever it is opaque (a source-in colour filter). The picture itself,
-// hidden, gives the element its size; a fill of the colour masked by the picture shows in its place.
+// A picture painted in one colour wherever it is opaque. The app's drawn icons are drawn in place in that
+// colour; any other picture (a raster logo) is a fill of the colour masked by the picture, with the picture
+// itself, hidden, giving the element its size.
 import { assetUrl, type ImageAsset } from '../../utils/assets';
+import { drawnIconAt } from './drawn_icons';
 
 export function TintedPicture({
   asset,
@@ -13,8 +15,20 @@ export function TintedPicture({
   height: number;
   alt?: string;
 }) {
-  const url = `url("${assetUrl(asset)}")`;
   const described = alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt };
+  const drawn = asset.kind === 'svg' ? drawnIconAt(asset.path) : undefined;
+  if (drawn !== undefined) {
+    return (
+      <span
+        {...described}
+        style={{ display: 'inline-block', flexShrink: 0, height, width: height * drawn.aspect, color }}
+        // The markup is the app's own icon file, bundled at build time: no outside input reaches it.
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
+        dangerouslySetInnerHTML={{ __html: drawn.markup }}
+      />
+    );
+  }
+  const url = `url("${assetUrl(asset)}")`;
   return (
     <span
       {...described}
