@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appColorsOf, darkTheme, lightTheme } from '../../config/themes';
 import { AsyncValue } from '../../providers/core/index';
@@ -64,10 +64,12 @@ function renderTable({
   selection = new Set<string>(),
   theme = lightTheme,
   onRowTap = vi.fn(),
+  rows = ROWS,
 }: {
   selection?: ReadonlySet<string>;
   theme?: typeof lightTheme;
   onRowTap?: (row: Crew) => void;
+  rows?: readonly Crew[];
 } = {}) {
   const onSelectionChange = vi.fn();
   const nameCell = vi.fn((row: Crew) => row.name);
@@ -78,7 +80,7 @@ function renderTable({
     { header: 'Email', cell: (row) => `${row.id}@example.com` },
     { header: 'Role', cell: () => 'Worker' },
   ];
-  const list = AsyncValue.data<PagedListState<Crew>>({ count: ROWS.length, data: ROWS });
+  const list = AsyncValue.data<PagedListState<Crew>>({ count: rows.length, data: [...rows] });
   const table = (
     <ThemeProvider theme={theme}>
       <PagedTable
@@ -165,6 +167,28 @@ describe.each([
     boxSize = { width: boxSize.width + 40, height: boxSize.height };
     reportSizes();
     expect(nameCell.mock.calls.length).toBeGreaterThan(drawn);
+  });
+});
+
+describe('the paged table on a phone, with more rows than its box holds', () => {
+  beforeEach(() => setWindow(390, 844));
+
+  const crew = Array.from({ length: 40 }, (_, i) => ({ id: `m${i}`, name: `Member ${i}`, status: 'active' }));
+  const drawnRows = () =>
+    dataRows().map((row) => [row.getAttribute('data-id'), (row as HTMLElement).style.transform]);
+
+  it('draws the rows its box shows at first, and the rows just below once that frame is painted', async () => {
+    renderTable({ rows: crew });
+    const first = drawnRows();
+    // The box is 694 high: its rows, one row high each, from the top.
+    expect(first.length).toBeGreaterThanOrEqual(Math.ceil(694 / 53) - 1);
+    expect(first).toEqual(crew.slice(0, first.length).map((row, i) => [row.id, `translateY(${i * 53}px)`]));
+    // Once painted the table follows its scroll, drawing a few rows beyond the box where they were.
+    await waitFor(() => expect(drawnRows().length).toBeGreaterThan(first.length));
+    const later = drawnRows();
+    expect(later.length).toBeLessThan(crew.length);
+    expect(later.slice(0, first.length)).toEqual(first);
+    expect(later).toEqual(crew.slice(0, later.length).map((row, i) => [row.id, `translateY(${i * 53}px)`]));
   });
 });
 

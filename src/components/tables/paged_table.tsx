@@ -27,6 +27,7 @@ import { useSpacingScale } from '../../config/spacing';
 import type { AppColorsV2 } from '../../config/themes';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
+import { usePaintedOnce } from '../../hooks/use_painted_once';
 import type { AsyncValue } from '../../providers/core/index';
 import type { ListRow, PagedListState } from '../../providers/data/paged_list/paged_list_state';
 import { TablePart } from '../reports/table_part';
@@ -213,6 +214,10 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
       ? Math.max(0, height - PAGER_STRIP_HEIGHT - 24)
       : Math.max(0, blockHeight(n, spacing, height) - spacing);
 
+  // The phone's scroll draws its first frame with the rows seen alone and follows the scroll from the
+  // frame after: started in the first, the virtualizer would lay the page out a second time before it
+  // paints, to read a scroll that is still at its top.
+  const following = usePaintedOnce(size !== null && formFactor === 'phone');
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
@@ -221,12 +226,17 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
     // The table knows the scroll's size and where it starts: the rows are drawn without reading either.
     // The virtualizer keeps the first size it is given, so it starts only once the box is measured. A
     // tablet's page draws all its rows itself: following its scroll there would only lay the page out again.
-    enabled: size !== null && formFactor === 'phone',
+    enabled: following && formFactor === 'phone',
     initialRect: { width, height: tableHeight },
     initialOffset: 0,
     observeElementRect: observeScrollRect,
   });
-  const items = virtualizer.getVirtualItems();
+  const items: readonly { index: number; start: number }[] = following
+    ? virtualizer.getVirtualItems()
+    : Array.from({ length: Math.min(rowCount, Math.ceil(tableHeight / ROW_HEIGHT)) }, (_, index) => ({
+        index,
+        start: index * ROW_HEIGHT,
+      }));
   const furthestRow = formFactor === 'phone' ? (items.at(-1)?.index ?? -1) + 1 : perPage;
 
   const { onLoadMore } = props;
@@ -385,7 +395,14 @@ export function PagedTable<Row extends ListRow>(props: PagedTableProps<Row>) {
         >
           {rowBox(0)}
           {formFactor === 'phone' ? (
-            <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: totalWidth }}>
+            <div
+              style={{
+                position: 'relative',
+                // Every row is one row high: until the virtualizer follows, the rows' height is their count's.
+                height: following ? virtualizer.getTotalSize() : rowCount * ROW_HEIGHT,
+                width: totalWidth,
+              }}
+            >
               {items.map((item) =>
                 rowBox(item.index + 1, {
                   position: 'absolute',
