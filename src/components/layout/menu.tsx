@@ -1,8 +1,7 @@
 // The app's menu: logo, the entries the member's role allows, and a footer that leads to the settings.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import { useSpacingScale } from '../../config/spacing';
 import { useAppColors, useIsDarkMode } from '../../hooks/use_app_colors';
 import { fullName } from '../../models/user';
@@ -18,11 +17,42 @@ import { useLayoutDrawer } from './layout_drawer';
 import { isEntrySelected, menuEntriesFor } from './menu_entries';
 import { TintedPicture } from './tinted_picture';
 
-const MENU_PADDING = { px: '12px', py: '24px' } as const;
+/** Around the entries and the footer: 24 above and below, 12 at the sides. */
+const MENU_PADDING = '24px 12px';
+
+// The menu stands beside every signed-in screen of a tablet and is drawn with each cold start there: its
+// layout boxes and texts are plain elements styled once, and only its buttons are the library's, for their
+// ripple and focus ring.
+const NAV: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  height: '100%',
+};
+const ENTRIES: CSSProperties = { flex: 1, overflowY: 'auto', padding: MENU_PADDING };
+const LIST: CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
+const FOOTER: CSSProperties = {
+  padding: MENU_PADDING,
+  width: '100%',
+  justifyContent: 'flex-start',
+  cursor: 'pointer',
+  textAlign: 'start',
+};
+const FOOTER_TEXTS: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  flex: 1,
+  minWidth: 0,
+};
+/** A long name ends in an ellipsis inside the menu's width. */
+const ONE_LINE: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const gap = (width: number): CSSProperties => ({ width, flexShrink: 0 });
 
 export function Menu({ fullPath }: { fullPath: string }) {
   const session = useProviderValue(sessionProvider);
   const valid = session instanceof ValidSession ? session : null;
+  const theme = useTheme();
   const colors = useAppColors();
   const spacing = useSpacingScale();
   const navigator = useNavigator();
@@ -33,18 +63,15 @@ export function Menu({ fullPath }: { fullPath: string }) {
     new SettingsRoute().go(navigator);
   };
   const name = valid === null ? '' : (fullName(valid.user) ?? '');
+  const text = { ...theme.typography.body1, color: theme.palette.text.primary };
   return (
-    <Box
-      component="nav"
-      aria-label="Menu"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}
-    >
-      <Box sx={{ flex: 1, overflowY: 'auto', ...MENU_PADDING }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', pl: `${spacing.small}px` }}>
+    <nav aria-label="Menu" style={NAV}>
+      <div style={ENTRIES}>
+        <div style={{ display: 'flex', alignItems: 'center', paddingLeft: spacing.small }}>
           <TintedPicture asset={Images.logoDark} color={colors.foreground} height={34} alt="Tolvane" />
-        </Box>
-        <Box sx={{ height: spacing.large }} />
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        </div>
+        <div style={{ height: spacing.large }} />
+        <ul style={LIST}>
           {menuEntriesFor(valid?.membership.role ?? null).map((entry) => (
             <MenuItem
               key={entry.label}
@@ -54,36 +81,24 @@ export function Menu({ fullPath }: { fullPath: string }) {
               onTap={() => entry.route.go(navigator)}
             />
           ))}
-        </Box>
-      </Box>
-      <ButtonBase
-        onClick={goToSettings}
-        sx={{
-          ...MENU_PADDING,
-          width: '100%',
-          justifyContent: 'flex-start',
-          cursor: 'pointer',
-          textAlign: 'start',
-        }}
-      >
+        </ul>
+      </div>
+      <ButtonBase onClick={goToSettings} style={FOOTER}>
         <Avatar
           url={valid === null ? null : userAvatarThumb(valid.user, valid.membership, darkMode)}
           size={40}
           name={name}
           ring
         />
-        <Box sx={{ width: spacing.small, flexShrink: 0 }} />
-        {/* A long name ends in an ellipsis inside the menu's width. */}
-        <Box
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: 1, minWidth: 0 }}
-        >
-          <Typography sx={{ fontWeight: 600, maxWidth: '100%' }} noWrap title={name}>
+        <span style={gap(spacing.small)} />
+        <span style={FOOTER_TEXTS}>
+          <span style={{ ...text, ...ONE_LINE, fontWeight: 600, maxWidth: '100%' }} title={name}>
             {name}
-          </Typography>
-          <Typography sx={{ fontSize: 10, textDecoration: 'underline' }}>Go to Settings</Typography>
-        </Box>
+          </span>
+          <span style={{ ...text, fontSize: 10, textDecoration: 'underline' }}>Go to Settings</span>
+        </span>
       </ButtonBase>
-    </Box>
+    </nav>
   );
 }
 
@@ -108,22 +123,29 @@ export function MenuItem({
     onTap();
   };
   return (
-    <Box component="li" sx={{ mb: `${spacing.tiny}px` }}>
+    <li style={{ marginBottom: spacing.tiny }}>
       <ButtonBase
         onClick={tap}
         aria-current={selected ? 'page' : undefined}
-        sx={{
+        style={{
           width: '100%',
           justifyContent: 'flex-start',
-          borderRadius: '8px',
-          p: `${spacing.small}px`,
+          borderRadius: 8,
+          padding: spacing.small,
           backgroundColor: selected ? theme.palette.primary.main : 'transparent',
         }}
       >
         <TintedPicture asset={icon} color={iconColor} height={24} />
-        <Box sx={{ width: spacing.small, flexShrink: 0 }} />
-        <Typography sx={{ color: selected ? colors.menuSelectedText : 'text.primary' }}>{label}</Typography>
+        <span style={gap(spacing.small)} />
+        <span
+          style={{
+            ...theme.typography.body1,
+            color: selected ? colors.menuSelectedText : theme.palette.text.primary,
+          }}
+        >
+          {label}
+        </span>
       </ButtonBase>
-    </Box>
+    </li>
   );
 }
