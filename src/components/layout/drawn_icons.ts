@@ -1,6 +1,6 @@
 // The app's drawn icons (public/assets/icons/*.svg), bundled as markup with the code that shows them. Drawn
 // in place they load nothing: as pictures each would be fetched and parsed as a document of its own on the
-// page's main thread, and a tablet's menu alone holds eight of them, all parsed before its first frame.
+// page's main thread, and a tablet's menu alone holds seven of them, all parsed before its first frame.
 // They are all drawn in `currentColor`, so the colour of the element around them paints them.
 const files = import.meta.glob<string>('/public/assets/icons/*.svg', {
   eager: true,
