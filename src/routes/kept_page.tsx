@@ -10,6 +10,7 @@ import {
   use,
   useCallback,
   useLayoutEffect,
+  useRef,
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -32,20 +33,36 @@ export interface KeptContentOptions {
   readonly contexts: readonly Context<unknown>[];
   /** What Escape within the content does (a modal frame closes), as the frame's own handler does not hear it. */
   readonly onEscape?: () => void;
+  /**
+   * The values of `contexts` that the frame about to be drawn gives, when the caller knows them: the content
+   * is drawn with them from the first, and the frame's report of the same values draws nothing again.
+   */
+  readonly frameValues?: readonly unknown[];
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
 /** `content` kept across changes of frame. */
 export function useKeptContent(content: ReactNode, options: KeptContentOptions): KeptContent {
-  const { contexts, onEscape } = options;
+  const { contexts, onEscape, frameValues } = options;
   const [node] = useState(() => {
     const element = document.createElement('div');
     Object.assign(element.style, NO_BOX);
     return element;
   });
-  // Until the frame's slot reports what it sees, the content sees what lies around the frame.
+  // Until the frame's slot reports what it sees, the content sees what the caller said the frame gives, else
+  // what lies around the frame.
   const around = contexts.map((context) => use(context));
   const [inFrame, setInFrame] = useState<readonly unknown[] | null>(null);
-  const values = inFrame ?? around;
+  const values = inFrame ?? frameValues ?? around;
+  // The frame's first report draws the content again only when the frame gives other values than it was
+  // drawn with: otherwise a cold start would draw its whole first screen a second time before painting it.
+  const firstDrawn = useRef(values);
+  const report = useCallback((reported: readonly unknown[]) => {
+    setInFrame((before) => (before === null && sameValues(reported, firstDrawn.current) ? before : reported));
+  }, []);
   const keyDown = (event: KeyboardEvent) => {
     if (onEscape === undefined || event.key !== 'Escape' || event.defaultPrevented) return;
     event.stopPropagation();
@@ -64,7 +81,7 @@ export function useKeptContent(content: ReactNode, options: KeptContentOptions):
     </div>,
   );
   return {
-    slot: <Slot node={node} contexts={contexts} onValues={setInFrame} />,
+    slot: <Slot node={node} contexts={contexts} onValues={report} />,
     portal: createPortal(provided, node),
   };
 }

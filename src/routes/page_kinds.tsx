@@ -1,8 +1,7 @@
 // The standard pages, stacked in a navigator's area. The pages that open over others (side sheets and
 // dialog pages) are in overlay_pages.tsx.
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { createContext, type ReactNode, use } from 'react';
+import { type CSSProperties, createContext, type ReactNode, use } from 'react';
 
 /**
  * The colour of what a navigator's pages sit on (the layout's panel, a side sheet, the window), so that a
@@ -10,21 +9,20 @@ import { createContext, type ReactNode, use } from 'react';
  */
 export const PageSurfaceContext = createContext<string | null>(null);
 
+// The frames every page sits in are plain elements styled in place: each cold start draws them all, and a
+// styled component would add a pass through the style engine for each.
+const STACK: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  minHeight: 0,
+  overflow: 'hidden',
+};
+const WINDOW_STACK: CSSProperties = { ...STACK, height: '100dvh' };
+
 /** The area of one navigator: its pages are layers over each other, the latest on top. */
 export function PageStack({ children, fillsWindow = false }: { children: ReactNode; fillsWindow?: boolean }) {
-  return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: fillsWindow ? '100dvh' : '100%',
-        minHeight: 0,
-        overflow: 'hidden',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div style={fillsWindow ? WINDOW_STACK : STACK}>{children}</div>;
 }
 
 /**
@@ -35,11 +33,11 @@ export function StandardPage({ children, covered }: { children: ReactNode; cover
   const windowColour = useTheme().palette.background.default;
   const surface = use(PageSurfaceContext) ?? windowColour;
   return (
-    <Box
+    <div
       inert={covered}
       aria-hidden={covered || undefined}
       // Its own stacking context, so that raised parts of a covered page (a table's pinned header) stay beneath.
-      sx={{
+      style={{
         position: 'absolute',
         inset: 0,
         overflow: 'auto',
@@ -48,6 +46,6 @@ export function StandardPage({ children, covered }: { children: ReactNode; cover
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

@@ -3,8 +3,8 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { useProviderValue } from '../../providers/core/index';
 import { connectionStatusProvider } from '../../providers/device/device_values';
@@ -21,8 +21,11 @@ export function connectivityNoticeText(offline: boolean, pending: number): strin
 /** Material red, as the offline badge of the search fields. */
 const OFFLINE_RED = '#F44336';
 
-/** `sx` places the notice while it is shown (its margins in the frame). */
-export function ConnectivityNotice({ sx }: { sx?: SxProps<Theme> }) {
+/** The live region that holds the notice: a plain element, drawn on every signed-in screen. */
+const REGION: CSSProperties = { flexShrink: 0 };
+
+/** `placement` places the notice while it is shown (its margins in the frame). */
+export function ConnectivityNotice({ placement }: { placement?: CSSProperties }) {
   const colors = useAppColors();
   const offline = useProviderValue(connectionStatusProvider).value === false;
   const pending = useProviderValue(pendingChangesProvider).value ?? 0;
@@ -30,7 +33,7 @@ export function ConnectivityNotice({ sx }: { sx?: SxProps<Theme> }) {
   const Icon = offline ? CloudOffOutlined : CloudUploadOutlined;
   // The live region stays in place while empty, so that screen readers announce the notice when it comes.
   return (
-    <Box role="status" aria-live="polite" sx={{ flexShrink: 0 }}>
+    <div role="status" aria-live="polite" style={REGION}>
       {text !== null && (
         <Box
           sx={{
@@ -45,8 +48,8 @@ export function ConnectivityNotice({ sx }: { sx?: SxProps<Theme> }) {
             backgroundColor: offline ? OFFLINE_RED : colors.formSection,
             color: offline ? '#FFFFFF' : colors.text,
             border: offline ? 'none' : `1px solid ${colors.border}`,
-            ...sx,
           }}
+          style={placement}
         >
           <Icon fontSize="small" aria-hidden />
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
@@ -54,6 +57,6 @@ export function ConnectivityNotice({ sx }: { sx?: SxProps<Theme> }) {
           </Typography>
         </Box>
       )}
-    </Box>
+    </div>
   );
 }

@@ -10,15 +10,18 @@ import {
   useMatches,
 } from '@tanstack/react-router';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { use } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lightAppColors } from '../../config/app_colors';
 import { lightTheme } from '../../config/themes';
 import { aMembership, aUser } from '../../models/builders_testkit';
 import { Role } from '../../models/enums';
 import { ContainerProvider } from '../../providers/core/index';
 import { fullPathPattern } from '../../routes/layout_outlet';
+import { PageSurfaceContext } from '../../routes/page_kinds';
 import { ErrorSnackbarHost } from '../shared/error_snackbar';
 import { Layout } from './layout';
-import { MenuButton } from './layout_drawer';
+import { MenuButton, useLayoutDrawer } from './layout_drawer';
 import { layoutTestbed } from './layout_testkit';
 
 const PATHS = [
@@ -60,10 +63,21 @@ function setWindowSize(width: number, height: number) {
   Object.assign(window, { innerWidth: width, innerHeight: height });
 }
 
+/** What the page saw of its frame at each of its draws: the surface it lies on, and whether a drawer holds the menu. */
+let pageDraws: [unknown, boolean][] = [];
+
+function FrameReader() {
+  const surface = use(PageSurfaceContext);
+  const { hasDrawer } = useLayoutDrawer();
+  pageDraws.push([surface, hasDrawer]);
+  return null;
+}
+
 function Frame() {
   const fullPath = useMatches({ select: (matches) => fullPathPattern(matches.at(-1)?.fullPath ?? '/') });
   return (
     <Layout fullPath={fullPath}>
+      <FrameReader />
       <MenuButton />
       <Outlet />
     </Layout>
@@ -110,6 +124,7 @@ function menuLabels(): string[] {
 }
 
 beforeEach(() => {
+  pageDraws = [];
   installMatchMedia();
   // The router restores scroll positions, which jsdom does not implement.
   window.scrollTo = () => undefined;
@@ -134,6 +149,16 @@ describe('Layout', () => {
     await renderLayout('/dashboard');
     expect(screen.getByRole('navigation', { name: 'Menu' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+  });
+
+  it.each([
+    { size: [400, 800], sees: [null, true] },
+    { size: [1280, 800], sees: [lightAppColors.surface, false] },
+  ])('draws the page with what its frame gives from the first draw at $size', async ({ size, sees }) => {
+    setWindowSize(size[0] ?? 0, size[1] ?? 0);
+    await renderLayout('/dashboard');
+    expect(pageDraws.length).toBeGreaterThan(0);
+    expect(pageDraws.every((seen) => seen[0] === sees[0] && seen[1] === sees[1])).toBe(true);
   });
 
   it('closes the drawer before it goes to the tapped entry', async () => {

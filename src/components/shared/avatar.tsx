@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
 import { namePictureUrl } from '../../utils/fallback_picture';
 
@@ -28,7 +27,11 @@ export interface AvatarProps {
   readonly ring?: boolean;
 }
 
-/** A round picture; the browser's image cache keeps what it loaded. */
+/**
+ * A round picture; the browser's image cache keeps what it loaded. Drawn as plain elements styled in place:
+ * a report or a list shows one per row, and a styled component for each would cost every row's first draw
+ * a pass through the style engine.
+ */
 export function Avatar({ url, size, name, ring = false }: AvatarProps) {
   const theme = useTheme();
   const colors = useAppColors();
@@ -41,31 +44,32 @@ export function Avatar({ url, size, name, ring = false }: AvatarProps) {
 
   const picture =
     source === null ? (
-      <Box sx={{ width: diameter, height: diameter, borderRadius: '50%', bgcolor: colors.formSection }} />
+      <div style={{ ...circle(diameter), backgroundColor: colors.formSection }} />
     ) : (
-      <Box
-        component="img"
+      <img
         src={source}
         alt={name ?? ''}
         loading="lazy"
         onError={() => setFailed((before) => new Set(before).add(source))}
-        sx={{ width: diameter, height: diameter, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+        style={{ ...circle(diameter), objectFit: 'cover', display: 'block' }}
       />
     );
   if (!ring) return picture;
   return (
-    <Box
+    <div
       data-testid="avatar-ring"
-      sx={{
-        width: size,
-        height: size,
+      style={{
+        ...circle(size),
         boxSizing: 'border-box',
-        borderRadius: '50%',
         border: `${RING_WIDTH}px solid ${theme.palette.primary.main}`,
         flexShrink: 0,
       }}
     >
       {picture}
-    </Box>
+    </div>
   );
+}
+
+function circle(diameter: number): CSSProperties {
+  return { width: diameter, height: diameter, borderRadius: '50%' };
 }

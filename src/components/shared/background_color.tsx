@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AppColorsV2 } from '../../config/app_colors';
@@ -15,9 +14,11 @@ function ScreenBackground({ children }: { readonly children: ReactNode }) {
   const { isPhone } = useBreakpoints();
   const dark = useTheme().palette.mode === 'dark';
   return (
-    <Box sx={{ bgcolor: screenBackgroundColor(colors, isPhone, dark), width: '100%', height: '100%' }}>
+    <div
+      style={{ backgroundColor: screenBackgroundColor(colors, isPhone, dark), width: '100%', height: '100%' }}
+    >
       {children}
-    </Box>
+    </div>
   );
 }
 
