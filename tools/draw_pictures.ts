@@ -268,6 +268,9 @@ const pictures: Picture[] = [
   { file: join(OUT, 'background_light.webp'), svg: background(false) },
   { file: join(OUT, 'background.webp'), svg: background(true) },
   ...tour.map((svg, i) => ({ file: join(OUT, `app_tour_${i + 1}.png`), svg, transparent: true })),
+  // The tab's icon as a PNG: the browser decodes a picture off the page's thread, while an SVG icon is parsed
+  // as a document of its own on it, in the middle of a cold start.
+  { file: join('public', 'favicon.png'), svg: appIcon(64), transparent: true },
   { file: join('public', 'icon-192.png'), svg: appIcon(192), transparent: true },
   { file: join('public', 'icon-512.png'), svg: appIcon(512), transparent: true },
   ...androidPictures(),
