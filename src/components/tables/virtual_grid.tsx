@@ -11,7 +11,7 @@
 // or columns rather than at each. The first draw holds only what is seen; the rows and columns beyond the
 // view follow once it has been painted, so the table's first frame costs only what it shows.
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
-import { Fragment, type ReactNode, useCallback, useMemo, useReducer, useRef } from 'react';
+import { Fragment, isValidElement, type ReactNode, useCallback, useMemo, useReducer, useRef } from 'react';
 import { usePaintedOnce } from '../../hooks/use_painted_once';
 
 /** Rows and columns drawn beyond each edge of the visible part, so a short scroll shows no blank. */
@@ -71,7 +71,10 @@ function ColumnGap({ width }: { width: number }) {
   return <div aria-hidden style={{ width, minWidth: width, flexShrink: 0 }} />;
 }
 
-/** The drawn cells of one row, with gaps for the columns left out. */
+/**
+ * The drawn cells of one row, with gaps for the columns left out. A cell drawn with its index as its key is
+ * placed as it is; any other is keyed by a fragment around it.
+ */
 export function DrawnColumns({
   indexes,
   widths,
@@ -81,13 +84,15 @@ export function DrawnColumns({
   widths: readonly number[];
   cell: (index: number) => ReactNode;
 }) {
-  return runsOf(indexes, widths).map((run) =>
-    run.kind === 'gap' ? (
-      <ColumnGap key={`gap:${run.from}`} width={run.size} />
+  return runsOf(indexes, widths).map((run) => {
+    if (run.kind === 'gap') return <ColumnGap key={`gap:${run.from}`} width={run.size} />;
+    const drawn = cell(run.index);
+    return isValidElement(drawn) && drawn.key === String(run.index) ? (
+      drawn
     ) : (
-      <Fragment key={run.index}>{cell(run.index)}</Fragment>
-    ),
-  );
+      <Fragment key={run.index}>{drawn}</Fragment>
+    );
+  });
 }
 
 /** A stretch along one axis, in pixels from the start of the rows or the columns. */
