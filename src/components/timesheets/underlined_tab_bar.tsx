@@ -1,6 +1,5 @@
 // A strip of tabs, each a label over a bar as wide as the label: the current tab in its own colour with a
 // thick bar, the others grey with a thin dark bar. The timesheets and the reports use it.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
@@ -22,16 +21,40 @@ export interface UnderlinedTabBarProps<T extends string> {
   readonly label: string;
 }
 
-const TAB_SX = {
+// The strip, the tabs' boxes, the label and the bar are styled in place, one style per colour: the bar is
+// drawn on every cold start of the timesheet and the report, where each `sx` costs. The tabs stay the
+// library's buttons, for their ripple and focus ring.
+const TAB: CSSProperties = {
   display: 'inline-flex',
   flexDirection: 'column',
   alignItems: 'stretch',
-  py: 1,
-  borderRadius: 1,
-} as const;
+  paddingTop: 8,
+  paddingBottom: 8,
+  borderRadius: 4,
+};
 
-// The label and the bar as plain styled spans, one style per colour: the bar is drawn on every cold start of
-// the timesheet and the report, where each `sx` costs.
+const stripStyles = new Map<string, CSSProperties>();
+function stripStyle(height: number, background: string): CSSProperties {
+  const key = `${height}:${background}`;
+  let style = stripStyles.get(key);
+  if (style === undefined) {
+    style = {
+      height,
+      display: 'flex',
+      alignItems: 'center',
+      gap: 24,
+      paddingLeft: 16,
+      paddingRight: 16,
+      overflowX: 'auto',
+      backgroundColor: background,
+      borderRadius: '8px 8px 0 0',
+      flexShrink: 0,
+    };
+    stripStyles.set(key, style);
+  }
+  return style;
+}
+
 const labelStyles = new Map<string, CSSProperties>();
 function labelStyle(color: string): CSSProperties {
   let style = labelStyles.get(color);
@@ -68,22 +91,8 @@ export function UnderlinedTabBar<T extends string>({
 }: UnderlinedTabBarProps<T>) {
   const colors = useAppColors();
   return (
-    <Box
-      role="tablist"
-      aria-label={label}
-      sx={{
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 3,
-        px: 2,
-        overflowX: 'auto',
-        // The bar colour of the app's set (its third colour), dark in both themes.
-        backgroundColor: colors.menuSelectedText,
-        borderRadius: '8px 8px 0 0',
-        flexShrink: 0,
-      }}
-    >
+    // The bar colour of the app's set (its third colour), dark in both themes.
+    <div role="tablist" aria-label={label} style={stripStyle(height, colors.menuSelectedText)}>
       {tabs.map((tab) => {
         const selected = tab.value === current;
         const color = selected ? argbToCss(tab.color) : '#787878';
@@ -93,13 +102,13 @@ export function UnderlinedTabBar<T extends string>({
             role="tab"
             aria-selected={selected}
             onClick={() => onTap(tab.value)}
-            sx={TAB_SX}
+            style={TAB}
           >
             <span style={labelStyle(color)}>{tab.label}</span>
             <span style={barStyle(selected, selected ? argbToCss(tab.color) : '#4B4B4B')} />
           </ButtonBase>
         );
       })}
-    </Box>
+    </div>
   );
 }

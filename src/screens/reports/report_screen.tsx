@@ -2,8 +2,8 @@
 // tapped figure, and on tablets the export of what is shown as a workbook.
 import BarChartIcon from '@mui/icons-material/BarChart';
 import IconButton from '@mui/material/IconButton';
+import { type Theme, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { type CSSProperties, memo, useState } from 'react';
 import { MenuButton } from '../../components/layout/layout_drawer';
 import { type DateRange, DateRangeSelector } from '../../components/my_time/date_range_selector';
@@ -30,6 +30,7 @@ import { sharePortProvider, XLSX_MIME_TYPE } from '../../providers/device/share'
 import { FIRST_DATA_HOLD_MS, firstValues } from '../../routes/first_data';
 import { assetUrl, Icons } from '../../utils/assets';
 import { dateFormatter } from '../../utils/date_format';
+import { memoBy } from '../../utils/memo_by';
 
 const fileDay = dateFormatter('yyyy-MM-dd');
 
@@ -63,6 +64,7 @@ export const ReportScreen = memo(function ReportScreen() {
   const rangeHolder = useValueNotifier<DateRange>(firstRange);
   const range = useValueListenable(rangeHolder);
   const styles = frameStyle(spacing.standard);
+  const titles = titleStyles(useTheme())(`${isPhone}|${colors.foreground}`);
 
   const exportWorkbook = async (button: HTMLElement) => {
     try {
@@ -91,19 +93,7 @@ export const ReportScreen = memo(function ReportScreen() {
       <div style={styles.screen}>
         <div style={styles.bar}>
           <MenuButton />
-          <Typography
-            component="h1"
-            noWrap
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 700,
-              fontSize: isPhone ? 16 : 20,
-              color: colors.foreground,
-            }}
-          >
-            Reports
-          </Typography>
+          <h1 style={titles.heading}>Reports</h1>
           <DateRangeSelector range={rangeHolder} />
           {isTablet && (
             <Tooltip title="Export">
@@ -130,7 +120,7 @@ export const ReportScreen = memo(function ReportScreen() {
             <div style={TITLE_ICON}>
               <BarChartIcon fontSize="small" htmlColor="#000000" />
             </div>
-            <Typography sx={{ fontWeight: 600 }}>Report</Typography>
+            <p style={titles.report}>Report</p>
           </div>
           <MainReportTable kind={kind} range={range} onSelect={setConfig} />
           {config !== null && <ReportDetails config={config} range={range} />}
@@ -155,6 +145,31 @@ const TITLE_ICON: CSSProperties = {
   display: 'flex',
   padding: 2,
 };
+
+/**
+ * The screen's heading and the table's title, drawn as the library's default text (body1) and made once per
+ * theme, form factor and colour: plain styles cost less to draw than a styled text.
+ */
+const titleStyles = memoBy((theme: Theme) =>
+  memoBy((key: string) => {
+    const [phone, foreground] = key.split('|');
+    const body = { ...(theme.typography.body1 as CSSProperties), margin: 0 };
+    return {
+      heading: {
+        ...body,
+        flex: 1,
+        minWidth: 0,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        fontWeight: 700,
+        fontSize: phone === 'true' ? 16 : 20,
+        color: foreground,
+      },
+      report: { ...body, fontWeight: 600 },
+    } satisfies Record<string, CSSProperties>;
+  }),
+);
 
 /** The screen's frame, made once per spacing: plain styles cost less to draw than `sx`. */
 const frameStyles = new Map<number, Readonly<Record<'screen' | 'bar' | 'tabs' | 'scroll', CSSProperties>>>();
