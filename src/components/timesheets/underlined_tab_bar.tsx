@@ -3,6 +3,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
 import { useAppColors } from '../../hooks/use_app_colors';
+import { memoBy } from '../../utils/memo_by';
 import { cssColor as argbToCss } from '../tables/table_cells';
 
 export interface UnderlinedTab<T extends string> {
@@ -33,12 +34,9 @@ const TAB: CSSProperties = {
   borderRadius: 4,
 };
 
-const stripStyles = new Map<string, CSSProperties>();
-function stripStyle(height: number, background: string): CSSProperties {
-  const key = `${height}:${background}`;
-  let style = stripStyles.get(key);
-  if (style === undefined) {
-    style = {
+const stripStyle = memoBy((height: number) =>
+  memoBy(
+    (background: string): CSSProperties => ({
       height,
       display: 'flex',
       alignItems: 'center',
@@ -49,38 +47,31 @@ function stripStyle(height: number, background: string): CSSProperties {
       backgroundColor: background,
       borderRadius: '8px 8px 0 0',
       flexShrink: 0,
-    };
-    stripStyles.set(key, style);
-  }
-  return style;
-}
+    }),
+  ),
+);
 
-const labelStyles = new Map<string, CSSProperties>();
-function labelStyle(color: string): CSSProperties {
-  let style = labelStyles.get(color);
-  if (style === undefined) {
-    style = { fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', color, transition: 'color 300ms' };
-    labelStyles.set(color, style);
-  }
-  return style;
-}
+const labelStyle = memoBy(
+  (color: string): CSSProperties => ({
+    fontSize: 14,
+    fontWeight: 600,
+    whiteSpace: 'nowrap',
+    color,
+    transition: 'color 300ms',
+  }),
+);
 
-const barStyles = new Map<string, CSSProperties>();
-function barStyle(selected: boolean, color: string): CSSProperties {
-  const key = `${selected}:${color}`;
-  let style = barStyles.get(key);
-  if (style === undefined) {
-    style = {
+const barStyle = memoBy((selected: boolean) =>
+  memoBy(
+    (color: string): CSSProperties => ({
       marginTop: 4,
       height: selected ? 5 : 2,
       borderRadius: 4,
       backgroundColor: color,
       transition: 'height 300ms, background-color 300ms',
-    };
-    barStyles.set(key, style);
-  }
-  return style;
-}
+    }),
+  ),
+);
 
 export function UnderlinedTabBar<T extends string>({
   tabs,
@@ -92,7 +83,7 @@ export function UnderlinedTabBar<T extends string>({
   const colors = useAppColors();
   return (
     // The bar colour of the app's set (its third colour), dark in both themes.
-    <div role="tablist" aria-label={label} style={stripStyle(height, colors.menuSelectedText)}>
+    <div role="tablist" aria-label={label} style={stripStyle(height)(colors.menuSelectedText)}>
       {tabs.map((tab) => {
         const selected = tab.value === current;
         const color = selected ? argbToCss(tab.color) : '#787878';
@@ -105,7 +96,7 @@ export function UnderlinedTabBar<T extends string>({
             style={TAB}
           >
             <span style={labelStyle(color)}>{tab.label}</span>
-            <span style={barStyle(selected, selected ? argbToCss(tab.color) : '#4B4B4B')} />
+            <span style={barStyle(selected)(selected ? argbToCss(tab.color) : '#4B4B4B')} />
           </ButtonBase>
         );
       })}

@@ -12,7 +12,7 @@ import { ReportDetails } from '../../components/reports/report_details';
 import { BackgroundColor } from '../../components/shared/background_color';
 import { UnderlinedTabBar } from '../../components/timesheets/underlined_tab_bar';
 import { useSpacingScale } from '../../config/spacing';
-import { useAppColors } from '../../hooks/use_app_colors';
+import { appColorsOf } from '../../config/themes';
 import { useBreakpoints } from '../../hooks/use_breakpoints';
 import { useErrorSnackbar } from '../../hooks/use_error_snackbar';
 import { useValueListenable, useValueNotifier } from '../../hooks/use_value_notifier';
@@ -54,7 +54,6 @@ function firstRange(): ReportRange {
 
 // Memoised: the screen takes no props, so the frame drawing again around it need not draw it again.
 export const ReportScreen = memo(function ReportScreen() {
-  const colors = useAppColors();
   const spacing = useSpacingScale();
   const container = useContainer();
   const showError = useErrorSnackbar();
@@ -64,7 +63,7 @@ export const ReportScreen = memo(function ReportScreen() {
   const rangeHolder = useValueNotifier<DateRange>(firstRange);
   const range = useValueListenable(rangeHolder);
   const styles = frameStyle(spacing.standard);
-  const titles = titleStyles(useTheme())(`${isPhone}|${colors.foreground}`);
+  const titles = titleStyles(useTheme())(isPhone);
 
   const exportWorkbook = async (button: HTMLElement) => {
     try {
@@ -148,11 +147,10 @@ const TITLE_ICON: CSSProperties = {
 
 /**
  * The screen's heading and the table's title, drawn as the library's default text (body1) and made once per
- * theme, form factor and colour: plain styles cost less to draw than a styled text.
+ * theme and form factor: plain styles cost less to draw than a styled text.
  */
 const titleStyles = memoBy((theme: Theme) =>
-  memoBy((key: string) => {
-    const [phone, foreground] = key.split('|');
+  memoBy((isPhone: boolean) => {
     const body = { ...(theme.typography.body1 as CSSProperties), margin: 0 };
     return {
       heading: {
@@ -163,8 +161,8 @@ const titleStyles = memoBy((theme: Theme) =>
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',
         fontWeight: 700,
-        fontSize: phone === 'true' ? 16 : 20,
-        color: foreground,
+        fontSize: isPhone ? 16 : 20,
+        color: appColorsOf(theme).foreground,
       },
       report: { ...body, fontWeight: 600 },
     } satisfies Record<string, CSSProperties>;
